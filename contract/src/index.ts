@@ -1,0 +1,4 @@
+export * from './roles';
+export * from './lists';
+export * from './password';
+export type * from './records';

@@ -1,0 +1,58 @@
+// Settings, read and checked once at start-up. A bad value stops the service with a clear message.
+import { z } from 'zod';
+
+const flag = (fallback: boolean) =>
+  z
+    .enum(['0', '1', 'true', 'false', 'yes', 'no'])
+    .optional()
+    .transform((v) => (v === undefined ? fallback : ['1', 'true', 'yes'].includes(v)));
+
+const list = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    );
+
+const envSchema = z.object({
+  NODE_ENV: z.string().default('development'),
+  HOST: z.string().default('0.0.0.0'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(4000),
+  WEB_PORT: z.coerce.number().int().min(1).max(65535).default(8081),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z.string().url().optional(),
+  CORS_ORIGINS: list(''),
+  ADMIN_PHONE: z.string().trim().min(4).max(32).default('9000000000'),
+  ADMIN_PASSWORD: z.string().min(8).optional(),
+  ADMIN_NAME: z.string().trim().min(1).default('Company Admin'),
+  ADMIN_EMAIL: z.string().email().default('admin@norvale.example'),
+  SEED_DEMO: flag(true),
+  DEMO_PASSWORD: z.string().min(8).default('Demo@2026'),
+  SESSION_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(60),
+  TRUST_PROXY: flag(false),
+});
+
+export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS'> & { CORS_ORIGINS: string[] };
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const cfg = parsed.data;
+  const origins = cfg.CORS_ORIGINS.length
+    ? cfg.CORS_ORIGINS
+    : [`http://localhost:${cfg.WEB_PORT}`, `http://127.0.0.1:${cfg.WEB_PORT}`];
+  return { ...cfg, CORS_ORIGINS: origins };
+}
+
+/** Settings for tests and tools: the defaults with a few values laid over them. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({ LOG_LEVEL: 'silent', NODE_ENV: 'test' }), ...overrides };
+}

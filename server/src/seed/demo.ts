@@ -1,0 +1,170 @@
+// A small demo company, added once: one member of every role in a real sponsor chain,
+// a few products and a couple of orders.
+import type { Role } from '@norvale/contract';
+import { eq } from 'drizzle-orm';
+import type { Db } from '../db/client.js';
+import { appSettings, orderItems, orders, products, users } from '../db/schema.js';
+import { newId } from '../lib/ids.js';
+import { hashPassword } from '../lib/passwords.js';
+
+export interface DemoMember {
+  key: string;
+  name: string;
+  phone: string;
+  role: Role;
+  referralCode: string;
+  sponsor?: string;
+  placementType?: string;
+}
+
+export const demoMembers: DemoMember[] = [
+  { key: 'manager', name: 'Asha Verma', phone: '9000000001', role: 'MANAGER', referralCode: 'NTA3DEMO' },
+  {
+    key: 'beta',
+    name: 'Kiran Rao',
+    phone: '9000000002',
+    role: 'BETA_MANAGER',
+    referralCode: 'NTB3DEMO',
+    sponsor: 'manager',
+    placementType: 'BETA',
+  },
+  { key: 'a2', name: 'Ravi Kumar', phone: '9000000003', role: 'LEVEL_1', referralCode: 'NTA2DEMO', sponsor: 'manager' },
+  { key: 'a1', name: 'Meena Iyer', phone: '9000000004', role: 'LEVEL_2', referralCode: 'NTA1DEMO', sponsor: 'a2' },
+  { key: 'customer', name: 'Sunil Das', phone: '9000000005', role: 'CUSTOMER', referralCode: 'NTCUDEMO', sponsor: 'a1' },
+];
+
+const demoProducts = [
+  {
+    name: 'Slim Balance Herbal Tea',
+    category: 'Weight Management',
+    shortDescription: 'Green tea with garcinia and ginger',
+    description: 'A light evening tea that supports healthy metabolism.',
+    fullDescription: 'Green tea leaves, garcinia, ginger root and lemongrass, blended for a calm evening cup.',
+    usageInstructions: 'Steep one bag in hot water for 4 minutes. Drink once a day after dinner.',
+    benefits: 'Supports metabolism; light and caffeine-low; no added sugar.',
+    size: '30 tea bags',
+    price: '499',
+    discountPrice: '449',
+    stock: 40,
+  },
+  {
+    name: 'Triphala Digest Capsules',
+    category: 'Digestive Care',
+    shortDescription: 'Classic triphala for gentle digestion',
+    description: 'Amla, haritaki and bibhitaki in easy capsules.',
+    fullDescription: 'A traditional blend of three fruits that supports regular, comfortable digestion.',
+    usageInstructions: 'Take two capsules with warm water before bed.',
+    benefits: 'Gentle on the stomach; supports regularity.',
+    size: '60 capsules',
+    price: '349',
+    discountPrice: null,
+    stock: 25,
+  },
+  {
+    name: 'Neem & Turmeric Face Gel',
+    category: 'Skin Care',
+    shortDescription: 'Cooling gel for clear skin',
+    description: 'Neem, turmeric and aloe vera for daily care.',
+    fullDescription: 'A light, non-sticky gel with neem leaf extract, turmeric and aloe vera.',
+    usageInstructions: 'Apply a thin layer on clean skin morning and night.',
+    benefits: 'Soothes; helps keep skin clear; suits oily skin.',
+    size: '100 g',
+    price: '299',
+    discountPrice: '259',
+    stock: 60,
+  },
+  {
+    name: 'Ajwain Jeera Digestive Drops',
+    category: 'Digestive Care',
+    shortDescription: 'Carom and cumin after meals',
+    description: 'A few drops in water after a heavy meal.',
+    fullDescription: 'Carom seed, cumin and fennel extracts in a convenient dropper bottle.',
+    usageInstructions: 'Add 10 drops to half a glass of water after meals.',
+    benefits: 'Eases bloating; fresh taste.',
+    size: '30 ml',
+    price: '199',
+    discountPrice: null,
+    stock: 0,
+    availability: 'OUT_OF_STOCK',
+  },
+  {
+    name: 'Moringa Vital Powder',
+    category: 'Weight Management',
+    shortDescription: 'Leaf powder for daily greens',
+    description: 'Pure moringa leaf powder for smoothies.',
+    fullDescription: 'Shade-dried moringa leaves, finely milled.',
+    usageInstructions: 'Mix one spoon into water or a smoothie each morning.',
+    benefits: 'Rich in greens; easy to add to food.',
+    size: '200 g',
+    price: '399',
+    discountPrice: null,
+    stock: 0,
+    availability: 'COMING_SOON',
+  },
+];
+
+const DEMO_KEY = 'demo_seeded';
+
+/** Seeds the demo company unless it was seeded before. Returns the members when it did. */
+export async function seedDemo(db: Db, password: string): Promise<DemoMember[] | undefined> {
+  const [done] = await db.select().from(appSettings).where(eq(appSettings.key, DEMO_KEY)).limit(1);
+  if (done) return undefined;
+  const taken = await db.select({ phone: users.phone }).from(users);
+  if (demoMembers.some((m) => taken.some((t) => t.phone === m.phone))) return undefined;
+
+  const passwordHash = await hashPassword(password);
+  await db.transaction(async (tx) => {
+    const ids = new Map<string, string>();
+    for (const m of demoMembers) {
+      const id = newId();
+      ids.set(m.key, id);
+      await tx.insert(users).values({
+        id,
+        name: m.name,
+        phone: m.phone,
+        email: `${m.key}@demo.norvale.example`,
+        passwordHash,
+        role: m.role,
+        status: 'ACTIVE',
+        referralCode: m.referralCode,
+        profileUnlocked: true,
+        companyPaymentConfirmedAt: new Date(),
+        placementType: m.placementType ?? 'NORMAL',
+        sponsorId: m.sponsor ? ids.get(m.sponsor)! : null,
+      });
+    }
+    const productIds: string[] = [];
+    for (const p of demoProducts) {
+      const id = newId();
+      productIds.push(id);
+      await tx.insert(products).values({ id, availability: 'AVAILABLE', ...p });
+    }
+    const plan = [
+      { product: 0, quantity: 2, status: 'CREATED', paymentStatus: 'PENDING', unit: '449' },
+      { product: 2, quantity: 1, status: 'MONEY_RECEIVED_BY_COMPANY', paymentStatus: 'RECEIVED_BY_COMPANY', unit: '259' },
+    ];
+    for (const o of plan) {
+      const orderId = newId();
+      const total = (Number(o.unit) * o.quantity).toFixed(2);
+      await tx.insert(orders).values({
+        id: orderId,
+        customerId: ids.get('customer')!,
+        createdById: ids.get('a1')!,
+        totalAmount: total,
+        status: o.status,
+        paymentStatus: o.paymentStatus,
+        notes: 'Delivery address: 12 Lake Road, Pune',
+      });
+      await tx.insert(orderItems).values({
+        id: newId(),
+        orderId,
+        productId: productIds[o.product],
+        quantity: o.quantity,
+        unitPrice: o.unit,
+        lineTotal: total,
+      });
+    }
+    await tx.insert(appSettings).values({ key: DEMO_KEY, value: { at: new Date().toISOString() } });
+  });
+  return demoMembers;
+}
