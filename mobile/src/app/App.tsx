@@ -1,0 +1,159 @@
+// The root of the app: owns the session, the active tab, the cart and the help-topic hand-over.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { apiRequest } from '../api/client';
+import { canAccessTab, safeDefaultTab, type Product, type Session, type TabKey } from '../api/model';
+import { AlertHost } from '../platform/alerts';
+import { onBackPress } from '../platform/backButton';
+import { LoginScreen } from '../screens/onboarding/LoginScreen';
+import { colors } from '../ui/colors';
+import { confirmAction } from '../ui/confirm';
+import { AppMenu } from './AppMenu';
+import { BottomNavigation } from './BottomNavigation';
+import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from './cart';
+import { Header } from './Header';
+import type { NavigateOptions, ShellProps } from './navigation';
+import { renderScreen } from './screens';
+import { SearchLayer } from './SearchLayer';
+import { clearStoredSession, restoreSession, writeStoredSession } from './session';
+import { UpdateNotice } from './UpdateNotice';
+
+export const UPDATE_POLL_MS = 15000;
+
+export default function App() {
+  const [session, setSession] = useState<Session | null>(null);
+  const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
+  const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
+  const [cart, setCart] = useState<CartItem[]>([]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [update, setUpdate] = useState({ shown: false, message: '' });
+
+  const sessionRef = useRef<Session | null>(null);
+  sessionRef.current = session;
+  const role = session?.user.role;
+
+  useEffect(() => {
+    void restoreSession({
+      apply: (s) => {
+        sessionRef.current = s;
+        setSession(s);
+      },
+      currentToken: () => sessionRef.current?.token,
+    });
+  }, []);
+
+  useEffect(() => {
+    const check = async () => {
+      try {
+        const answer = await apiRequest<{ updateAvailable?: boolean; updateMessage?: string }>('/auth/app-update-status');
+        setUpdate({ shown: answer.updateAvailable === true, message: answer.updateMessage ?? '' });
+      } catch {
+        // Silent: the next tick tries again.
+      }
+    };
+    void check();
+    const timer = setInterval(check, UPDATE_POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // A tab the role cannot open never shows, also after a profile refresh changes the role.
+  useEffect(() => {
+    if (role && !canAccessTab(role, activeTab)) setActiveTab('dashboard');
+  }, [role, activeTab]);
+
+  const navigate = useCallback(
+    (tab: TabKey, options?: NavigateOptions) => {
+      setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', tab));
+      setInitialTopicId(options?.helpTopicId ? options.helpTopicId : null);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    return onBackPress(() => {
+      if (!session || activeTab === 'dashboard') return false;
+      navigate('dashboard');
+      return true;
+    });
+  }, [session, activeTab, navigate]);
+
+  const handleSession = useCallback((next: Session) => {
+    sessionRef.current = next;
+    setSession(next);
+    setActiveTab('dashboard');
+    void writeStoredSession(next);
+  }, []);
+
+  const handleLogout = useCallback(() => {
+    setDrawerOpen(false);
+    sessionRef.current = null;
+    setSession(null);
+    void clearStoredSession();
+  }, []);
+
+  const openLogout = useCallback(
+    () => confirmAction('Logout', 'Do you want to logout from this session?', handleLogout),
+    [handleLogout],
+  );
+
+  const shellProps = useMemo<Omit<ShellProps, 'session'>>(
+    () => ({
+      onNavigate: navigate,
+      onSessionUpdate: (s: Session) => {
+        sessionRef.current = s;
+        setSession(s);
+      },
+      onLogout: openLogout,
+      onShowGuide: () => undefined,
+      onOpenSearch: () => setSearchOpen(true),
+      cart,
+      addToCart: (product: Product, quantity = 1) => setCart((c) => addCartLine(c, product, quantity)),
+      updateCartQuantity: (id: string, q: number) => setCart((c) => setCartLineQuantity(c, id, q)),
+      removeFromCart: (id: string) => setCart((c) => removeCartLine(c, id)),
+      clearCart: () => setCart([]),
+      initialTopicId,
+      onClearInitialTopicId: () => setInitialTopicId(null),
+    }),
+    [navigate, openLogout, cart, initialTopicId],
+  );
+
+  return (
+    <SafeAreaProvider>
+      {session ? (
+        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+          <StatusBar style="dark" />
+          <Header
+            onMenuPress={() => setDrawerOpen((o) => !o)}
+            onSearchPress={() => setSearchOpen(true)}
+            onCartPress={() => navigate('cart')}
+            onLogout={openLogout}
+            cartCount={cartCount(cart)}
+          />
+          <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
+          <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
+          <AppMenu
+            activeTab={activeTab}
+            role={session.user.role}
+            visible={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            onChange={navigate}
+          />
+          <SearchLayer visible={searchOpen} query={searchQuery} onChangeQuery={setSearchQuery} onClose={() => setSearchOpen(false)} />
+          <UpdateNotice visible={update.shown} message={update.message} />
+        </SafeAreaView>
+      ) : (
+        <LoginScreen onLogin={handleSession} />
+      )}
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.slate50 },
+  body: { flex: 1 },
+});

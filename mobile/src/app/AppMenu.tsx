@@ -1,0 +1,83 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TabKey } from '../api/model';
+import { colors, pressedOpacity } from '../ui/colors';
+import { logoImage } from './Header';
+import { drawerEntries } from './menuEntries';
+
+export interface AppMenuProps {
+  activeTab: TabKey;
+  role: string;
+  visible: boolean;
+  onClose: () => void;
+  onChange: (tab: TabKey) => void;
+}
+
+export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenuProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <View style={styles.panel} accessibilityRole="menu">
+          <View style={styles.top}>
+            <Image source={logoImage} style={styles.logo} />
+            <View style={styles.titles}>
+              <Text style={styles.title}>Norvale Tamrisha</Text>
+              <Text style={styles.subtitle}>{role === 'CUSTOMER' ? 'Customer menu' : 'Business menu'}</Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText}>X</Text>
+            </Pressable>
+          </View>
+          <ScrollView>
+            {drawerEntries(role).map((entry) => {
+              const active = entry.key === activeTab;
+              return (
+                <Pressable
+                  key={entry.key}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: active }}
+                  onPress={() => {
+                    onChange(entry.key);
+                    onClose();
+                  }}
+                  style={({ pressed }) => [styles.entry, active && styles.entryActive, pressed && { opacity: pressedOpacity }]}
+                >
+                  <View style={[styles.bar, active && styles.barActive]} />
+                  <Text style={[styles.label, active && styles.labelActive]}>{entry.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+        <Pressable accessibilityLabel="Close menu backdrop" style={styles.backdrop} onPress={onClose} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, flexDirection: 'row' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  panel: { width: '78%', maxWidth: 320, backgroundColor: colors.white, paddingTop: 24, paddingBottom: 12 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    gap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.brand100,
+    marginBottom: 8,
+  },
+  logo: { width: 40, height: 40, borderRadius: 20 },
+  titles: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '800', color: colors.brand800 },
+  subtitle: { fontSize: 12, color: colors.slate500, marginTop: 2 },
+  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.slate100, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontWeight: '800', color: colors.slate700 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13, paddingRight: 16 },
+  entryActive: { backgroundColor: colors.brand50 },
+  bar: { width: 4, alignSelf: 'stretch', marginRight: 14, borderRadius: 2 },
+  barActive: { backgroundColor: colors.brand600 },
+  label: { fontSize: 15, color: colors.slate700, fontWeight: '600' },
+  labelActive: { color: colors.brand700, fontWeight: '800' },
+});

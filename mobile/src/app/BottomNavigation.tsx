@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { highlightedPrimaryTab, visiblePrimaryTabs, type TabKey } from '../api/model';
+import { colors, pressedOpacity } from '../ui/colors';
+
+export function BottomNavigation({ role, activeTab, onChange }: { role: string; activeTab: TabKey; onChange: (tab: TabKey) => void }) {
+  const tabs = visiblePrimaryTabs(role);
+  const highlighted = highlightedPrimaryTab(role, activeTab);
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map((tab) => {
+        const active = tab.key === highlighted;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: active }}
+            onPress={() => onChange(tab.key)}
+            style={({ pressed }) => [styles.button, pressed && { opacity: pressedOpacity }]}
+          >
+            <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
+              <Text style={[styles.icon, active && styles.iconActive]}>{tab.icon}</Text>
+            </View>
+            <Text style={[styles.label, active && styles.labelActive]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.brand100,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  iconWrap: { minWidth: 34, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  iconWrapActive: { backgroundColor: colors.brand50 },
+  icon: { fontSize: 15, fontWeight: '800', color: colors.slate500 },
+  iconActive: { color: colors.brand700 },
+  label: { fontSize: 11, color: colors.slate500, marginTop: 2, fontWeight: '600' },
+  labelActive: { color: colors.brand700, fontWeight: '800' },
+});

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import { EmptyState } from '../ui/components';
+import { colors } from '../ui/colors';
+
+/** Placeholder body for a screen that has not been built yet. */
+export function ComingSoon({ title }: { title: string }) {
+  return (
+    <View style={styles.wrap}>
+      <EmptyState title={title} text="This screen is coming soon." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, backgroundColor: colors.slate50, justifyContent: 'center', padding: 24 },
+});

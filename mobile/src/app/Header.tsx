@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, pressedOpacity } from '../ui/colors';
+import { BasketIcon, MenuIcon, PersonIcon, SearchIcon } from './icons';
+
+export const logoImage = require('../content/images/logo.png');
+
+export interface HeaderProps {
+  onMenuPress: () => void;
+  onSearchPress: () => void;
+  onCartPress: () => void;
+  onLogout: () => void;
+  cartCount: number;
+}
+
+function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.round, pressed && { opacity: pressedOpacity }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function Header({ onMenuPress, onSearchPress, onCartPress, onLogout, cartCount }: HeaderProps) {
+  return (
+    <View style={styles.bar}>
+      <RoundButton label="Menu" onPress={onMenuPress}>
+        <MenuIcon />
+      </RoundButton>
+      <View style={styles.brand}>
+        <Image source={logoImage} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View>
+          <Text style={styles.brandTop}>Norvale</Text>
+          <Text style={styles.brandBottom}>Tamrisha</Text>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <RoundButton label="Search" onPress={onSearchPress}>
+          <SearchIcon />
+        </RoundButton>
+        <RoundButton label="Cart" onPress={onCartPress}>
+          <BasketIcon />
+          {cartCount > 0 ? (
+            <View style={styles.badge} testID="cart-badge">
+              <Text style={styles.badgeText}>{cartCount}</Text>
+            </View>
+          ) : null}
+        </RoundButton>
+        <RoundButton label="Logout" onPress={onLogout}>
+          <PersonIcon />
+        </RoundButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.brand100,
+    gap: 8,
+  },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.brand50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  logo: { width: 34, height: 34, borderRadius: 17 },
+  brandTop: { fontSize: 15, fontWeight: '800', color: colors.brand800, lineHeight: 17 },
+  brandBottom: { fontSize: 12, fontWeight: '600', color: colors.brand600, lineHeight: 14, letterSpacing: 1.5 },
+  actions: { flexDirection: 'row', gap: 6 },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+});

@@ -1,0 +1,31 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/colors';
+
+export const DEFAULT_UPDATE_MESSAGE = 'Please download the fresh updated version to continue.';
+
+/** Blocks the app while the backend reports an update; it has no button and ignores back. */
+export function UpdateNotice({ visible, message }: { visible: boolean; message: string }) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.icon}>📢</Text>
+          <Text style={styles.title}>New Update Available!</Text>
+          <Text style={styles.message}>{message || DEFAULT_UPDATE_MESSAGE}</Text>
+          <Text style={styles.small}>
+            Please close the application and download the fresh updated version to get access to all new features and security patches.
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(10, 51, 20, 0.94)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 20, padding: 24, alignItems: 'center', width: '100%', maxWidth: 380 },
+  icon: { fontSize: 40, marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: '800', color: colors.brand800, textAlign: 'center', marginBottom: 10 },
+  message: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 21, marginBottom: 12 },
+  small: { fontSize: 12, color: colors.slate500, textAlign: 'center', lineHeight: 17 },
+});

@@ -1,0 +1,28 @@
+// Which screen each tab shows. Only the active tab's screen exists at a time.
+import type { ReactElement } from 'react';
+import type { TabKey } from '../api/model';
+import { ComingSoon } from './ComingSoon';
+import type { ShellProps } from './navigation';
+
+const titles: Record<TabKey, string> = {
+  dashboard: 'Home',
+  products: 'Products',
+  cart: 'Shopping Cart',
+  'my-orders': 'My Orders',
+  network: 'Network',
+  more: 'More',
+  admin: 'Company Admin',
+  tree: 'Structure',
+  commissions: 'Earnings',
+  payments: 'Payments',
+  profile: 'Profile',
+  security: 'Security',
+  help: 'Help',
+};
+
+export function renderScreen(tab: TabKey, _props: ShellProps): ReactElement {
+  switch (tab) {
+    default:
+      return <ComingSoon key={tab} title={titles[tab]} />;
+  }
+}

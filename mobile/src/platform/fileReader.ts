@@ -1,0 +1,5 @@
+import { File } from 'expo-file-system';
+
+export async function readFileBase64(uri: string): Promise<string> {
+  return new File(uri).base64();
+}

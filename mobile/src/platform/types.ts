@@ -1,0 +1,27 @@
+// What the app asks of the phone. Each service has one module here; where the web
+// differs, a `.web.ts` sibling gives the same interface.
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface PickedDocument {
+  uri: string;
+  name: string;
+  mimeType: string;
+  size: number;
+}
+
+export interface ShareFileOptions {
+  fileName: string;
+  content: string;
+  mimeType: string;
+  title: string;
+  message: string;
+}
+
+export interface UpdateCheck {
+  isAvailable: boolean;
+}

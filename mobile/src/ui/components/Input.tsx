@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { colors } from '../colors';
+
+export interface InputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: 'default' | 'numeric' | 'phone-pad' | 'email-address';
+  placeholder?: string;
+  maxLength?: number;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  secureTextEntry?: boolean;
+}
+
+export function Input({ label, value, onChangeText, keyboardType, placeholder, maxLength, autoCapitalize, secureTextEntry }: InputProps) {
+  const [hidden, setHidden] = useState(true);
+  const secret = secureTextEntry === true;
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.field}>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={(keyboardType ?? 'default') as KeyboardTypeOptions}
+          placeholder={placeholder}
+          placeholderTextColor={colors.slate500}
+          maxLength={maxLength}
+          autoCapitalize={autoCapitalize ?? (secret ? 'none' : undefined)}
+          autoCorrect={secret ? false : undefined}
+          secureTextEntry={secret && hidden}
+          textContentType={secret ? 'password' : undefined}
+          autoComplete={secret ? 'password' : undefined}
+          style={styles.input}
+        />
+        {secret ? (
+          <Pressable accessibilityRole="button" onPress={() => setHidden((h) => !h)} hitSlop={8} style={styles.toggle}>
+            <Text style={styles.toggleText}>{hidden ? 'Show' : 'Hide'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
+  box: {
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: colors.slate900,
+  },
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: fieldStyles.label,
+  field: { ...fieldStyles.box, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 0 },
+  input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900 },
+  toggle: { paddingHorizontal: 12, paddingVertical: 8 },
+  toggleText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
+});

@@ -1,0 +1,40 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { colors, pressedOpacity } from '../colors';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+}
+
+export function PrimaryButton({ label, onPress, loading, disabled }: PrimaryButtonProps) {
+  const blocked = Boolean(loading || disabled);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: blocked, busy: Boolean(loading) }}
+      disabled={blocked}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && !blocked && { opacity: pressedOpacity }]}
+    >
+      {loading ? <ActivityIndicator color={colors.white} testID="primary-button-spinner" /> : <Text style={styles.label}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    minHeight: 48,
+    borderRadius: 14,
+    backgroundColor: colors.brand500,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 6,
+  },
+  disabled: { backgroundColor: colors.slate200 },
+  label: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../colors';
+import { fieldStyles } from './Input';
+
+export function TextArea({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        multiline
+        textAlignVertical="top"
+        placeholderTextColor={colors.slate500}
+        style={[fieldStyles.box, styles.area]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  area: { height: 80, paddingTop: 10 },
+});

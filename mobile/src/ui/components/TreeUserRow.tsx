@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../colors';
+
+export const TREE_INDENT = 14;
+export const TREE_MAX_DEPTH = 4;
+
+export function treeIndent(depth: number): number {
+  return TREE_INDENT * Math.min(Math.max(depth, 0), TREE_MAX_DEPTH);
+}
+
+export function treeUserLine(user: { role: string; phone: string; status: string }): string {
+  return `${user.role.replace('_', ' ')} - ${user.phone} - ${user.status}`;
+}
+
+export function TreeUserRow({ user, depth }: { user: { name: string; role: string; phone: string; status: string }; depth: number }) {
+  return (
+    <View style={[styles.row, { marginLeft: treeIndent(depth) }]} testID="tree-user-row">
+      <View style={styles.dot} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{user.name}</Text>
+        <Text style={styles.meta}>{treeUserLine(user)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand500, marginTop: 6 },
+  texts: { flex: 1 },
+  name: { fontWeight: '700', color: colors.slate900 },
+  meta: { color: colors.slate500, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,9 @@
+export { Input } from './Input';
+export { TextArea } from './TextArea';
+export { OptionList } from './OptionList';
+export { PrimaryButton } from './PrimaryButton';
+export { SectionHeader } from './SectionHeader';
+export { MetricCard } from './MetricCard';
+export { ListItem } from './ListItem';
+export { TreeUserRow } from './TreeUserRow';
+export { EmptyState } from './EmptyState';
