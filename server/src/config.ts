@@ -33,6 +33,7 @@ const envSchema = z.object({
   ADMIN_EMAIL: z.string().email().default('admin@norvale.example'),
   SEED_DEMO: flag(true),
   DEMO_PASSWORD: z.string().min(8).default('Demo@2026'),
+  LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(10),
   SESSION_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(60),
   TRUST_PROXY: flag(false),
 });

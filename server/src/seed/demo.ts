@@ -105,10 +105,10 @@ const demoProducts = [
 
 const DEMO_KEY = 'demo_seeded';
 
-/** Seeds the demo company unless it was seeded before. Returns the members when it did. */
+/** Seeds the demo company once. Returns its members whenever it is in place, so the logins can be shown. */
 export async function seedDemo(db: Db, password: string): Promise<DemoMember[] | undefined> {
   const [done] = await db.select().from(appSettings).where(eq(appSettings.key, DEMO_KEY)).limit(1);
-  if (done) return undefined;
+  if (done) return demoMembers;
   const taken = await db.select({ phone: users.phone }).from(users);
   if (demoMembers.some((m) => taken.some((t) => t.phone === m.phone))) return undefined;
 

@@ -1,0 +1,66 @@
+// Runs every test of every package: contract, backend (embedded database, then a real
+// PostgreSQL server), app unit and shell tests, and the browser test. Ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureInstalled, root } from './lib.mjs';
+import { hasPostgres, startTempPostgres } from './pg.mjs';
+
+ensureInstalled();
+
+const results = path.join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const only = process.argv.slice(2);
+const summary = [];
+
+function runSuite(name, cwd, cmd, args, env = {}) {
+  if (only.length && !only.some((o) => name.startsWith(o))) return;
+  const out = path.join(results, `${name}.json`);
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, [...args(out)], {
+    cwd: path.join(root, cwd),
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed = report.numPassedTests ?? 0;
+    failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  }
+  // A run that failed without counting a failed test (a crash, a broken file) still counts as a failure.
+  if (r.status !== 0 && failed === 0) failed = 1;
+  summary.push({ name, passed, failed, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+const vitest = (out) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
+
+runSuite('contract', 'contract', 'npx', vitest);
+runSuite('server-pglite', 'server', 'npx', vitest);
+
+if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
+  if (hasPostgres()) {
+    const pg = await startTempPostgres();
+    try {
+      runSuite('server-postgres', 'server', 'npx', vitest, { TEST_DATABASE_URL: pg.url });
+    } finally {
+      pg.stop();
+    }
+  } else {
+    console.error('PostgreSQL server binaries not found (initdb); the backend tests on a server were not run.');
+    summary.push({ name: 'server-postgres', passed: 0, failed: 1, seconds: 0 });
+  }
+}
+
+runSuite('mobile', 'mobile', 'npx', (out) => ['jest', '--ci', '--json', `--outputFile=${out}`]);
+runSuite('e2e', 'e2e', 'npx', vitest);
+
+console.log('\n' + summary.map((s) => `${s.name}: ${s.passed} passed, ${s.failed} failed (${s.seconds} s)`).join('\n'));
+const passed = summary.reduce((n, s) => n + s.passed, 0);
+const failed = summary.reduce((n, s) => n + s.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,105 @@
+// Test fixtures: a real database per test file (embedded in memory, or a fresh
+// database on the PostgreSQL server named by TEST_DATABASE_URL) and an app on it.
+import { randomBytes } from 'node:crypto';
+import { sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { testConfig, type Config } from '../src/config.js';
+import { openDatabase, type Database } from '../src/db/client.js';
+import { ensureAdmin } from '../src/seed/admin.js';
+import { seedDemo } from '../src/seed/demo.js';
+
+export const ADMIN = { phone: '9000000000', password: 'Admin@Test1' };
+export const DEMO_PASSWORD = 'Demo@Test1';
+
+async function createServerDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `nt_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: baseUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export async function openTestDatabase(): Promise<Database> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return openDatabase({});
+  const created = await createServerDatabase(base);
+  const database = await openDatabase({ url: created.url });
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await created.drop();
+    },
+  };
+}
+
+/** Empties every table, keeping the schema, so each test starts from the same seed. */
+export async function resetTables(database: Database): Promise<void> {
+  const rows = await database.db.execute<{ tablename: string }>(
+    sql`select tablename from pg_tables where schemaname = 'public' and tablename not like '__drizzle%'`,
+  );
+  const list = ('rows' in rows ? rows.rows : (rows as unknown as { tablename: string }[])) as { tablename: string }[];
+  if (list.length) {
+    await database.db.execute(sql.raw(`TRUNCATE ${list.map((r) => `"${r.tablename}"`).join(', ')} CASCADE`));
+  }
+}
+
+export interface TestContext {
+  app: FastifyInstance;
+  database: Database;
+  now: { value: Date };
+}
+
+export interface SetupOptions {
+  config?: Partial<Config>;
+  demo?: boolean;
+}
+
+/** One database and app for the whole file; call `reset()` in beforeEach to start each test clean. */
+export function setupApp(opts: SetupOptions = {}) {
+  const ctx = {} as TestContext & { reset(): Promise<void> };
+  beforeAll(async () => {
+    ctx.database = await openTestDatabase();
+    ctx.now = { value: new Date() };
+    ctx.app = await buildApp({
+      config: testConfig({ LOGIN_ATTEMPTS_PER_MINUTE: 1000, ...opts.config }),
+      db: ctx.database.db,
+      now: () => ctx.now.value,
+    });
+    await ctx.app.ready();
+    ctx.reset = async () => {
+      ctx.now.value = new Date();
+      await resetTables(ctx.database);
+      await ensureAdmin(ctx.database.db, { ...ADMIN, name: 'Company Admin', email: 'admin@test.example' });
+      if (opts.demo !== false) await seedDemo(ctx.database.db, DEMO_PASSWORD);
+    };
+    await ctx.reset();
+  });
+  afterAll(async () => {
+    await ctx.app?.close();
+    await ctx.database?.close();
+  });
+  return ctx;
+}
+
+export async function login(app: FastifyInstance, phone: string, password: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { phone, password } });
+  if (res.statusCode !== 200) throw new Error(`login ${phone} failed: ${res.statusCode} ${res.body}`);
+  return res.json().token as string;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
