@@ -34,6 +34,7 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
                 <Pressable
                   key={entry.key}
                   accessibilityRole="menuitem"
+                  accessibilityLabel={entry.label}
                   accessibilityState={{ selected: active }}
                   onPress={() => {
                     onChange(entry.key);

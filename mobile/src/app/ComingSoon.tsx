@@ -5,7 +5,7 @@ import { colors } from '../ui/colors';
 /** Placeholder body for a screen that has not been built yet. */
 export function ComingSoon({ title }: { title: string }) {
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} testID="coming-soon" accessibilityLabel={title}>
       <EmptyState title={title} text="This screen is coming soon." />
     </View>
   );

@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
+import { installFetchMock, type FetchMock } from '../test/fetchMock';
+import App, { UPDATE_POLL_MS } from './App';
+import { SESSION_KEY } from './session';
+
+jest.mock('../platform/backButton', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onBackPress: (h: () => boolean) => {
+      handlers.push(h);
+      return () => handlers.splice(handlers.indexOf(h), 1);
+    },
+  };
+});
+jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+
+const backHandlers = (jest.requireMock('../platform/backButton') as { __handlers: (() => boolean)[] }).__handlers;
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = backHandlers[backHandlers.length - 1]?.() ?? false;
+  });
+  return handled;
+}
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+const manager = { id: 'm1', name: 'Asha Verma', phone: '9000000001', role: 'MANAGER', status: 'ACTIVE', referralCode: 'A', profileUnlocked: true };
+const customer = { ...manager, id: 'c1', name: 'Sunil Das', role: 'CUSTOMER' };
+
+let net: FetchMock;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  store.clear();
+  backHandlers.length = 0;
+  net = installFetchMock();
+  net.on('GET /auth/app-update-status', { body: { updateAvailable: false, updateMessage: '' } });
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+/** Presses the alert button with this text in the last alert shown. */
+function pressAlertButton(text: string) {
+  const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((b) => b.text === text)?.onPress?.());
+}
+
+async function signIn(user = manager) {
+  net.on('POST /auth/login', { body: { token: 'tok-1', user } });
+  render(<App />);
+  fireEvent.changeText(screen.getByLabelText('Phone'), user.phone);
+  fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
+  fireEvent.press(screen.getByText('Sign in'));
+  await screen.findByLabelText('Menu');
+}
+
+const shownScreen = () => screen.getByTestId('coming-soon').props.accessibilityLabel;
+const selectedTab = () =>
+  screen.queryAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+
+describe('signing in and out', () => {
+  it('opens the shell on the home screen and stores the session', async () => {
+    await signIn();
+    expect(shownScreen()).toBe('Home');
+    expect(JSON.parse(store.get(SESSION_KEY)!)).toEqual({ token: 'tok-1', user: manager });
+    const login = net.calls.find((c) => c.url.endsWith('/auth/login'))!;
+    expect(login.body).toEqual({ phone: manager.phone, password: 'Secret@123' });
+    expect(login.headers.Authorization).toBeUndefined();
+  });
+
+  it('logs out only after "Confirm", keeping the store on "Cancel"', async () => {
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Logout'));
+    expect(alertSpy).toHaveBeenLastCalledWith('Logout', 'Do you want to logout from this session?', [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Confirm', style: 'destructive' }),
+    ], expect.anything());
+    pressAlertButton('Cancel');
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Logout'));
+    pressAlertButton('Confirm');
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    await waitFor(() => expect(store.has(SESSION_KEY)).toBe(false));
+  });
+});
+
+describe('restoring a session', () => {
+  it('opens a stored session at once and applies the refreshed role, guarding the tab', async () => {
+    store.set(SESSION_KEY, JSON.stringify({ token: 'tok-s', user: manager }));
+    let answer: (v: { body: unknown }) => void = () => undefined;
+    net.on('GET /users/me', () => new Promise((resolve) => (answer = resolve)));
+    render(<App />);
+    fireEvent.press(await screen.findByLabelText('Network'));
+    expect(shownScreen()).toBe('Network');
+    expect(selectedTab()).toEqual(['Network']);
+    // The refreshed profile says the member is now a customer, who may not open the network.
+    await act(async () => answer({ body: { user: customer } }));
+    await waitFor(() => expect(selectedTab()).toEqual(['Home']));
+    expect(screen.queryByLabelText('Network')).toBeNull();
+    expect(JSON.parse(store.get(SESSION_KEY)!).user.role).toBe('CUSTOMER');
+  });
+
+  it('stays on the login screen with an unusable stored value', async () => {
+    store.set(SESSION_KEY, '{"token":');
+    render(<App />);
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    expect(store.get(SESSION_KEY)).toBe('{"token":');
+  });
+});
+
+describe('navigation', () => {
+  it('highlights "More" for a business role on a screen without its own button', async () => {
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Cart'));
+    expect(shownScreen()).toBe('Shopping Cart');
+    expect(selectedTab()).toEqual(['More']);
+  });
+
+  it('highlights nothing for a customer on the cart', async () => {
+    await signIn(customer);
+    fireEvent.press(screen.getByLabelText('Cart'));
+    expect(selectedTab()).toEqual([]);
+  });
+
+  it('lists only the role\'s own entries in the drawer and navigates from it', async () => {
+    await signIn(customer);
+    fireEvent.press(screen.getByLabelText('Menu'));
+    const labels = screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel);
+    expect(labels).toEqual(['Home', 'Products', 'Shopping Cart', 'My Orders', 'Payments', 'Profile', 'Security', 'Help']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Help' }));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByText('This screen is coming soon.')).toBeTruthy();
+  });
+
+  it('goes back to home on the back button, and leaves the app from home', async () => {
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Products'));
+    expect(pressBack()).toBe(true);
+    expect(selectedTab()).toEqual(['Home']);
+    expect(pressBack()).toBe(false);
+  });
+
+  it('leaves the app on back from the login screen', async () => {
+    render(<App />);
+    await screen.findByText('Sign in');
+    expect(pressBack()).toBe(false);
+  });
+
+  it('opens and closes the search layer', async () => {
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByPlaceholderText('Search pages and help')).toBeNull());
+  });
+});
+
+describe('update notice', () => {
+  it('blocks the shell while the backend reports an update and lifts when withdrawn', async () => {
+    jest.useFakeTimers();
+    let available = true;
+    net.on('GET /auth/app-update-status', () => ({ body: { updateAvailable: available } }));
+    await signIn();
+    await screen.findByText('New Update Available!');
+    expect(screen.getByText('Please download the fresh updated version to continue.')).toBeTruthy();
+    available = false;
+    await act(async () => {
+      jest.advanceTimersByTime(UPDATE_POLL_MS);
+    });
+    await waitFor(() => expect(screen.queryByText('New Update Available!')).toBeNull());
+    const polls = net.calls.filter((c) => c.url.endsWith('/auth/app-update-status'));
+    expect(polls.length).toBe(2);
+    expect(polls.every((c) => c.headers.Authorization === undefined)).toBe(true);
+  });
+
+  it('keeps its last state when a check fails', async () => {
+    jest.useFakeTimers();
+    let fail = false;
+    net.on('GET /auth/app-update-status', () => (fail ? 'network-error' : { body: { updateAvailable: true, updateMessage: 'Version 2 is out.' } }));
+    await signIn();
+    await screen.findByText('Version 2 is out.');
+    fail = true;
+    await act(async () => {
+      jest.advanceTimersByTime(UPDATE_POLL_MS);
+    });
+    expect(screen.getByText('Version 2 is out.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { installFetchMock } from '../../test/fetchMock';
+import { LoginScreen } from './LoginScreen';
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+async function signInAnswering(answer: { status: number; body: unknown }) {
+  const net = installFetchMock();
+  net.on('POST /auth/login', answer);
+  const onLogin = jest.fn();
+  render(<LoginScreen onLogin={onLogin} />);
+  fireEvent.changeText(screen.getByLabelText('Phone'), ' 9000000003 ');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  fireEvent.press(screen.getByText('Sign in'));
+  return { net, onLogin };
+}
+
+describe('handleLogin', () => {
+  it('hands the session on, sending the fields as typed and no token', async () => {
+    const session = { token: 't', user: { id: 'u', role: 'LEVEL_1' } };
+    const { net, onLogin } = await signInAnswering({ status: 200, body: session });
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith(session));
+    expect(net.calls[0]!.body).toEqual({ phone: ' 9000000003 ', password: 'pw' });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'Payment under verification',
+      'Payment under verification',
+      'Your ₹299 registration payment is currently under review by our company administrators. This usually takes 1-2 hours. Please check back later.',
+    ],
+    [
+      'Payment rejected: reference not found',
+      'Payment Rejected',
+      "Payment rejected: reference not found\n\nYou can click 'Apply for login' and resubmit your details with a valid transaction reference.",
+    ],
+    ['Invalid phone number or password', 'Login failed', 'Invalid phone number or password'],
+    [undefined, 'Login failed', 'Request failed'],
+  ])('a refusal %j shows "%s"', async (error, title, message) => {
+    const { onLogin } = await signInAnswering({ status: 401, body: error === undefined ? {} : { error } });
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, expect.anything(), expect.anything()));
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+  });
+});

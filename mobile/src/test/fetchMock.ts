@@ -1,0 +1,44 @@
+// A stand-in for the network in unit tests: answers by method and path, records every call.
+export interface FakeAnswer {
+  status?: number;
+  body?: unknown;
+  /** A raw body text, for answers that are not JSON. */
+  text?: string;
+}
+
+export type Route = (call: { url: string; method: string; headers: Record<string, string>; body?: unknown }) =>
+  | FakeAnswer
+  | Promise<FakeAnswer>
+  | 'network-error';
+
+export interface FetchMock {
+  calls: { url: string; method: string; headers: Record<string, string>; body?: unknown }[];
+  routes: Map<string, Route>;
+  on(methodAndPath: string, route: Route | FakeAnswer): void;
+}
+
+export function installFetchMock(): FetchMock {
+  const mock: FetchMock = {
+    calls: [],
+    routes: new Map(),
+    on(key, route) {
+      mock.routes.set(key, typeof route === 'function' ? route : () => route);
+    },
+  };
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    const method = init?.method ?? 'GET';
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    const call = { url, method, headers, body };
+    mock.calls.push(call);
+    const path = new URL(url).pathname;
+    const route = mock.routes.get(`${method} ${path}`);
+    if (!route) throw new TypeError('Network request failed');
+    const answer = await route(call);
+    if (answer === 'network-error') throw new TypeError('Network request failed');
+    const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    return { status: answer.status ?? 200, text: async () => text } as Response;
+  }) as typeof fetch;
+  return mock;
+}

@@ -1,0 +1,118 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { colors } from '../colors';
+import { Input, OptionList, PrimaryButton, SectionHeader, TreeUserRow } from './index';
+import { treeIndent, treeUserLine } from './TreeUserRow';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+
+describe('PrimaryButton', () => {
+  it.each([
+    ['loading', { loading: true }, false, true],
+    ['disabled', { disabled: true }, true, false],
+  ])('when %s ignores presses', (_name, props, showsLabel, spins) => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Save" onPress={onPress} {...props} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByText('Save') !== null).toBe(showsLabel);
+    expect(screen.queryByTestId('primary-button-spinner') !== null).toBe(spins);
+  });
+
+  it('is grey when disabled and green otherwise, and presses when free', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<PrimaryButton label="Save" onPress={onPress} disabled />);
+    const bg = () => flat(screen.getByRole('button').props.style).backgroundColor;
+    expect(bg()).toBe(colors.slate200);
+    rerender(<PrimaryButton label="Save" onPress={onPress} />);
+    expect(bg()).toBe(colors.brand500);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OptionList', () => {
+  const items = [
+    { id: 'a', name: 'Asha' },
+    { id: 'b', name: 'Ravi' },
+  ];
+  const selected = () =>
+    screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.selected).map((b) => (items.find((i) => within(b).queryByText(i.name)) ?? { name: '?' }).name);
+
+  it.each([
+    ['b', ['Ravi']],
+    ['zzz', []],
+    [undefined, []],
+  ])('with selectedId %j highlights %j', (selectedId, expected) => {
+    render(<OptionList items={items} selectedId={selectedId} emptyText="None" onSelect={() => undefined} renderLabel={(i) => i.name} />);
+    expect(selected()).toEqual(expected);
+  });
+
+  it('selects by id, also the chosen chip again, and shows the empty text without items', () => {
+    const onSelect = jest.fn();
+    const { rerender } = render(<OptionList items={items} selectedId="a" emptyText="None" onSelect={onSelect} renderLabel={(i) => i.name} />);
+    fireEvent.press(screen.getByText('Asha'));
+    fireEvent.press(screen.getByText('Ravi'));
+    expect(onSelect.mock.calls).toEqual([['a'], ['b']]);
+    rerender(<OptionList items={[]} emptyText="No members yet" onSelect={onSelect} renderLabel={(i: { id: string }) => i.id} />);
+    expect(screen.getByText('No members yet')).toBeTruthy();
+  });
+});
+
+describe('TreeUserRow', () => {
+  it.each([
+    [0, 0],
+    [2, 28],
+    [4, 56],
+    [7, 56],
+    [-1, 0],
+  ])('depth %i indents %i points', (depth, points) => {
+    expect(treeIndent(depth)).toBe(points);
+  });
+
+  it.each([
+    ['BETA_MANAGER', 'BETA MANAGER - 9000000002 - ACTIVE'],
+    ['LEVEL_1', 'LEVEL 1 - 9000000002 - ACTIVE'],
+    ['CUSTOMER', 'CUSTOMER - 9000000002 - ACTIVE'],
+  ])('role %s reads %s', (role, line) => {
+    expect(treeUserLine({ role, phone: '9000000002', status: 'ACTIVE' })).toBe(line);
+  });
+
+  it('draws the name and the line', () => {
+    render(<TreeUserRow user={{ name: 'Kiran Rao', role: 'LEVEL_2', phone: '1', status: 'ACTIVE' }} depth={1} />);
+    expect(screen.getByText('Kiran Rao')).toBeTruthy();
+    expect(screen.getByText('LEVEL 2 - 1 - ACTIVE')).toBeTruthy();
+  });
+});
+
+describe('Input', () => {
+  it('hides a secret until "Show", then offers "Hide"', () => {
+    render(<Input label="Password" value="Secret@1" onChangeText={() => undefined} secureTextEntry />);
+    const field = () => screen.getByLabelText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(field().props.autoCapitalize).toBe('none');
+    fireEvent.press(screen.getByText('Show'));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByText('Hide'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('has no toggle for a plain field', () => {
+    const onChange = jest.fn();
+    render(<Input label="Phone" value="" onChangeText={onChange} keyboardType="phone-pad" />);
+    fireEvent.changeText(screen.getByLabelText('Phone'), '98');
+    expect(onChange).toHaveBeenCalledWith('98');
+    expect(screen.queryByText('Show')).toBeNull();
+  });
+});
+
+describe('SectionHeader', () => {
+  it.each([
+    [{ action: 'View all', onAction: () => undefined }, true],
+    [{ action: 'View all' }, false],
+    [{ onAction: () => undefined }, false],
+  ])('with %j shows the action: %s', (props, shown) => {
+    render(<SectionHeader title="Orders" {...props} />);
+    expect(screen.queryByText('View all') !== null).toBe(shown);
+  });
+});
