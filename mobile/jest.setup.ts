@@ -9,5 +9,4 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -37,6 +37,18 @@ function runSuite(name, cwd, cmd, args, env = {}) {
   summary.push({ name, passed, failed, seconds: Math.round((Date.now() - started) / 1000) });
 }
 
+/** A check without a count of its own: it passes or it is one failure. */
+function runCheck(name, cmd, args) {
+  if (only.length && !only.some((o) => name.startsWith(o))) return;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  summary.push({ name, passed: 0, failed: r.status === 0 ? 0 : 1, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+runCheck('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+runCheck('lint', 'npm', ['run', '--silent', 'lint']);
+
 const vitest = (out) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
 
 runSuite('contract', 'contract', 'npx', vitest);

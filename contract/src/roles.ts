@@ -126,9 +126,7 @@ interface SponsorCandidate {
 export function maySponsor(role: string, candidate: SponsorCandidate): boolean {
   switch (role) {
     case 'BETA_MANAGER':
-      return (
-        candidate.role === 'MANAGER' && candidate.betaManagerEligibility?.canCreateBetaManager === true
-      );
+      return candidate.role === 'MANAGER' && candidate.betaManagerEligibility?.canCreateBetaManager === true;
     case 'LEVEL_1':
       return candidate.role === 'MANAGER' || candidate.role === 'BETA_MANAGER';
     case 'LEVEL_2':

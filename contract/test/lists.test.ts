@@ -6,7 +6,14 @@ describe('catalogCategories', () => {
   it.each([
     [[], ['All', 'Weight Management', 'Digestive Care', 'Skin Care']],
     [
-      [{ category: 'Skin Care' }, { category: 'Immunity' }, { category: '' }, { category: null }, { category: 'Immunity' }, {}],
+      [
+        { category: 'Skin Care' },
+        { category: 'Immunity' },
+        { category: '' },
+        { category: null },
+        { category: 'Immunity' },
+        {},
+      ],
       ['All', 'Weight Management', 'Digestive Care', 'Skin Care', 'Immunity'],
     ],
     [

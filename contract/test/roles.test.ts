@@ -42,7 +42,13 @@ describe('safeDefaultTab', () => {
 
 describe('bottom bar', () => {
   it('gives customers five buttons and business roles four', () => {
-    expect(visiblePrimaryTabs('CUSTOMER').map((t) => t.key)).toEqual(['dashboard', 'products', 'my-orders', 'payments', 'profile']);
+    expect(visiblePrimaryTabs('CUSTOMER').map((t) => t.key)).toEqual([
+      'dashboard',
+      'products',
+      'my-orders',
+      'payments',
+      'profile',
+    ]);
     for (const role of roles.filter((r) => r !== 'CUSTOMER')) {
       expect(visiblePrimaryTabs(role).map((t) => t.key)).toEqual(['dashboard', 'products', 'network', 'more']);
     }
@@ -75,7 +81,12 @@ describe('createRoleOptions and defaultCreateRole', () => {
 });
 
 describe('getSponsorOptions', () => {
-  const eligible = { canCreateBetaManager: true, hasBetaManager: false, confirmedCustomers: 216, requiredCustomers: 216 };
+  const eligible = {
+    canCreateBetaManager: true,
+    hasBetaManager: false,
+    confirmedCustomers: 216,
+    requiredCustomers: 216,
+  };
   const candidates = [
     { id: 'm-eligible', role: 'MANAGER', betaManagerEligibility: eligible },
     { id: 'm-plain', role: 'MANAGER' },
@@ -99,7 +110,17 @@ describe('getSponsorOptions', () => {
 
 describe('betaEligibilityLabel', () => {
   it.each([
-    [{ betaManagerEligibility: { canCreateBetaManager: false, hasBetaManager: false, confirmedCustomers: 12, requiredCustomers: 216 } }, '12/216 customers'],
+    [
+      {
+        betaManagerEligibility: {
+          canCreateBetaManager: false,
+          hasBetaManager: false,
+          confirmedCustomers: 12,
+          requiredCustomers: 216,
+        },
+      },
+      '12/216 customers',
+    ],
     [{}, '0/216 customers'],
     [{ betaManagerEligibility: null }, '0/216 customers'],
   ])('%j reads %s', (user, label) => {

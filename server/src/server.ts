@@ -51,7 +51,8 @@ async function main() {
   }
   if (demo) {
     lines.push('Demo company seeded. Demo logins (password from DEMO_PASSWORD, demo use only):');
-    for (const m of demo) lines.push(`  ${m.role.padEnd(12)} ${m.name.padEnd(12)} phone ${m.phone}  referral ${m.referralCode}`);
+    for (const m of demo)
+      lines.push(`  ${m.role.padEnd(12)} ${m.name.padEnd(12)} phone ${m.phone}  referral ${m.referralCode}`);
   }
   console.log(lines.join('\n'));
 

@@ -16,7 +16,10 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 
 beforeAll(async () => {
   database = await openTestDatabase();
-  app = await buildApp({ config: testConfig({ CORS_ORIGINS: ['http://localhost:8081'], LOGIN_ATTEMPTS_PER_MINUTE: 3 }), db: database.db });
+  app = await buildApp({
+    config: testConfig({ CORS_ORIGINS: ['http://localhost:8081'], LOGIN_ATTEMPTS_PER_MINUTE: 3 }),
+    db: database.db,
+  });
   app.get('/test/admin-only', { preHandler: app.requireAuth('ADMIN') }, async () => ({ ok: true }));
   app.get('/test/explode', async () => {
     throw new Error('relation "users" does not exist at character 15');
@@ -107,7 +110,12 @@ describe('first-start seeding', () => {
     expect(row!.passwordHash).not.toContain(first.generatedPassword!);
     expect(await verifyPassword(first.generatedPassword!, row!.passwordHash)).toBe(true);
 
-    const again = await ensureAdmin(database.db, { phone: '9222222222', password: 'Other@Pass1', name: 'X', email: 'x@test.example' });
+    const again = await ensureAdmin(database.db, {
+      phone: '9222222222',
+      password: 'Other@Pass1',
+      name: 'X',
+      email: 'x@test.example',
+    });
     expect(again).toEqual({ created: false, phone: '9111111111' });
   });
 

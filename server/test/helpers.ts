@@ -49,10 +49,10 @@ export async function openTestDatabase(): Promise<Database> {
 
 /** Empties every table, keeping the schema, so each test starts from the same seed. */
 export async function resetTables(database: Database): Promise<void> {
-  const rows = await database.db.execute<{ tablename: string }>(
+  const result = await database.db.execute(
     sql`select tablename from pg_tables where schemaname = 'public' and tablename not like '__drizzle%'`,
   );
-  const list = ('rows' in rows ? rows.rows : (rows as unknown as { tablename: string }[])) as { tablename: string }[];
+  const list = (result as unknown as { rows: { tablename: string }[] }).rows;
   if (list.length) {
     await database.db.execute(sql.raw(`TRUNCATE ${list.map((r) => `"${r.tablename}"`).join(', ')} CASCADE`));
   }

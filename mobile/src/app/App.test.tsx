@@ -27,7 +27,15 @@ function pressBack(): boolean {
 }
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-const manager = { id: 'm1', name: 'Asha Verma', phone: '9000000001', role: 'MANAGER', status: 'ACTIVE', referralCode: 'A', profileUnlocked: true };
+const manager = {
+  id: 'm1',
+  name: 'Asha Verma',
+  phone: '9000000001',
+  role: 'MANAGER',
+  status: 'ACTIVE',
+  referralCode: 'A',
+  profileUnlocked: true,
+};
 const customer = { ...manager, id: 'c1', name: 'Sunil Das', role: 'CUSTOMER' };
 
 let net: FetchMock;
@@ -61,8 +69,7 @@ async function signIn(user = manager) {
 }
 
 const shownScreen = () => screen.getByTestId('coming-soon').props.accessibilityLabel;
-const selectedTab = () =>
-  screen.queryAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
 
 describe('signing in and out', () => {
   it('opens the shell on the home screen and stores the session', async () => {
@@ -77,10 +84,15 @@ describe('signing in and out', () => {
   it('logs out only after "Confirm", keeping the store on "Cancel"', async () => {
     await signIn();
     fireEvent.press(screen.getByLabelText('Logout'));
-    expect(alertSpy).toHaveBeenLastCalledWith('Logout', 'Do you want to logout from this session?', [
-      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-      expect.objectContaining({ text: 'Confirm', style: 'destructive' }),
-    ], expect.anything());
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Logout',
+      'Do you want to logout from this session?',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Confirm', style: 'destructive' }),
+      ],
+      expect.anything(),
+    );
     pressAlertButton('Cancel');
     expect(screen.getByLabelText('Menu')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Logout'));
@@ -128,11 +140,20 @@ describe('navigation', () => {
     expect(selectedTab()).toEqual([]);
   });
 
-  it('lists only the role\'s own entries in the drawer and navigates from it', async () => {
+  it("lists only the role's own entries in the drawer and navigates from it", async () => {
     await signIn(customer);
     fireEvent.press(screen.getByLabelText('Menu'));
     const labels = screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel);
-    expect(labels).toEqual(['Home', 'Products', 'Shopping Cart', 'My Orders', 'Payments', 'Profile', 'Security', 'Help']);
+    expect(labels).toEqual([
+      'Home',
+      'Products',
+      'Shopping Cart',
+      'My Orders',
+      'Payments',
+      'Profile',
+      'Security',
+      'Help',
+    ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Help' }));
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(screen.getByText('This screen is coming soon.')).toBeTruthy();
@@ -181,7 +202,9 @@ describe('update notice', () => {
   it('keeps its last state when a check fails', async () => {
     jest.useFakeTimers();
     let fail = false;
-    net.on('GET /auth/app-update-status', () => (fail ? 'network-error' : { body: { updateAvailable: true, updateMessage: 'Version 2 is out.' } }));
+    net.on('GET /auth/app-update-status', () =>
+      fail ? 'network-error' : { body: { updateAvailable: true, updateMessage: 'Version 2 is out.' } },
+    );
     await signIn();
     await screen.findByText('Version 2 is out.');
     fail = true;

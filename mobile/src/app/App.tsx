@@ -49,7 +49,9 @@ export default function App() {
   useEffect(() => {
     const check = async () => {
       try {
-        const answer = await apiRequest<{ updateAvailable?: boolean; updateMessage?: string }>('/auth/app-update-status');
+        const answer = await apiRequest<{ updateAvailable?: boolean; updateMessage?: string }>(
+          '/auth/app-update-status',
+        );
         setUpdate({ shown: answer.updateAvailable === true, message: answer.updateMessage ?? '' });
       } catch {
         // Silent: the next tick tries again.
@@ -65,13 +67,10 @@ export default function App() {
     if (role && !canAccessTab(role, activeTab)) setActiveTab('dashboard');
   }, [role, activeTab]);
 
-  const navigate = useCallback(
-    (tab: TabKey, options?: NavigateOptions) => {
-      setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', tab));
-      setInitialTopicId(options?.helpTopicId ? options.helpTopicId : null);
-    },
-    [],
-  );
+  const navigate = useCallback((tab: TabKey, options?: NavigateOptions) => {
+    setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', tab));
+    setInitialTopicId(options?.helpTopicId ? options.helpTopicId : null);
+  }, []);
 
   useEffect(() => {
     return onBackPress(() => {
@@ -142,7 +141,12 @@ export default function App() {
             onClose={() => setDrawerOpen(false)}
             onChange={navigate}
           />
-          <SearchLayer visible={searchOpen} query={searchQuery} onChangeQuery={setSearchQuery} onClose={() => setSearchOpen(false)} />
+          <SearchLayer
+            visible={searchOpen}
+            query={searchQuery}
+            onChangeQuery={setSearchQuery}
+            onClose={() => setSearchOpen(false)}
+          />
           <UpdateNotice visible={update.shown} message={update.message} />
         </SafeAreaView>
       ) : (

@@ -23,7 +23,12 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
               <Text style={styles.title}>Norvale Tamrisha</Text>
               <Text style={styles.subtitle}>{role === 'CUSTOMER' ? 'Customer menu' : 'Business menu'}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={onClose} style={styles.close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              onPress={onClose}
+              style={styles.close}
+            >
               <Text style={styles.closeText}>X</Text>
             </Pressable>
           </View>
@@ -35,12 +40,16 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
                   key={entry.key}
                   accessibilityRole="menuitem"
                   accessibilityLabel={entry.label}
-                  accessibilityState={{ selected: active }}
+                  aria-selected={active}
                   onPress={() => {
                     onChange(entry.key);
                     onClose();
                   }}
-                  style={({ pressed }) => [styles.entry, active && styles.entryActive, pressed && { opacity: pressedOpacity }]}
+                  style={({ pressed }) => [
+                    styles.entry,
+                    active && styles.entryActive,
+                    pressed && { opacity: pressedOpacity },
+                  ]}
                 >
                   <View style={[styles.bar, active && styles.barActive]} />
                   <Text style={[styles.label, active && styles.labelActive]}>{entry.label}</Text>
@@ -73,7 +82,14 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontSize: 16, fontWeight: '800', color: colors.brand800 },
   subtitle: { fontSize: 12, color: colors.slate500, marginTop: 2 },
-  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.slate100, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.slate100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontWeight: '800', color: colors.slate700 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13, paddingRight: 16 },
   entryActive: { backgroundColor: colors.brand50 },

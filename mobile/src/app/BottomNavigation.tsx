@@ -2,7 +2,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { highlightedPrimaryTab, visiblePrimaryTabs, type TabKey } from '../api/model';
 import { colors, pressedOpacity } from '../ui/colors';
 
-export function BottomNavigation({ role, activeTab, onChange }: { role: string; activeTab: TabKey; onChange: (tab: TabKey) => void }) {
+export function BottomNavigation({
+  role,
+  activeTab,
+  onChange,
+}: {
+  role: string;
+  activeTab: TabKey;
+  onChange: (tab: TabKey) => void;
+}) {
   const tabs = visiblePrimaryTabs(role);
   const highlighted = highlightedPrimaryTab(role, activeTab);
   return (
@@ -14,7 +22,7 @@ export function BottomNavigation({ role, activeTab, onChange }: { role: string; 
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onChange(tab.key)}
             style={({ pressed }) => [styles.button, pressed && { opacity: pressedOpacity }]}
           >
@@ -39,7 +47,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   button: { flex: 1, alignItems: 'center', paddingVertical: 2 },
-  iconWrap: { minWidth: 34, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  iconWrap: {
+    minWidth: 34,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   iconWrapActive: { backgroundColor: colors.brand50 },
   icon: { fontSize: 15, fontWeight: '800', color: colors.slate500 },
   iconActive: { color: colors.brand700 },

@@ -29,7 +29,11 @@ export function SearchLayer({ visible, query, onChangeQuery, onClose }: SearchLa
             style={styles.input}
             returnKeyType="search"
           />
-          <Pressable accessibilityRole="button" onPress={onClose} style={({ pressed }) => pressed && { opacity: pressedOpacity }}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClose}
+            style={({ pressed }) => pressed && { opacity: pressedOpacity }}
+          >
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
         </View>
@@ -41,8 +45,25 @@ export function SearchLayer({ visible, query, onChangeQuery, onClose }: SearchLa
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slate50 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.brand100 },
-  input: { flex: 1, minHeight: 42, borderRadius: 12, borderWidth: 1, borderColor: colors.slate200, paddingHorizontal: 12, color: colors.slate900, fontSize: 15 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.brand100,
+  },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    paddingHorizontal: 12,
+    color: colors.slate900,
+    fontSize: 15,
+  },
   cancel: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   hint: { color: colors.slate500, padding: 20, textAlign: 'center' },
 });

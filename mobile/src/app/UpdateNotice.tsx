@@ -13,7 +13,8 @@ export function UpdateNotice({ visible, message }: { visible: boolean; message: 
           <Text style={styles.title}>New Update Available!</Text>
           <Text style={styles.message}>{message || DEFAULT_UPDATE_MESSAGE}</Text>
           <Text style={styles.small}>
-            Please close the application and download the fresh updated version to get access to all new features and security patches.
+            Please close the application and download the fresh updated version to get access to all new features and
+            security patches.
           </Text>
         </View>
       </View>
@@ -22,8 +23,21 @@ export function UpdateNotice({ visible, message }: { visible: boolean; message: 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(10, 51, 20, 0.94)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.white, borderRadius: 20, padding: 24, alignItems: 'center', width: '100%', maxWidth: 380 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(10, 51, 20, 0.94)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 380,
+  },
   icon: { fontSize: 40, marginBottom: 8 },
   title: { fontSize: 20, fontWeight: '800', color: colors.brand800, textAlign: 'center', marginBottom: 10 },
   message: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 21, marginBottom: 12 },

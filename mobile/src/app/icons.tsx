@@ -45,7 +45,16 @@ const styles = StyleSheet.create({
   menu: { width: 18, height: 14, justifyContent: 'space-between' },
   line: { height: 2, borderRadius: 1, backgroundColor: stroke },
   box: { width: 20, height: 20 },
-  lens: { position: 'absolute', left: 1, top: 1, width: 13, height: 13, borderRadius: 7, borderWidth: 2, borderColor: stroke },
+  lens: {
+    position: 'absolute',
+    left: 1,
+    top: 1,
+    width: 13,
+    height: 13,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: stroke,
+  },
   handle: {
     position: 'absolute',
     left: 12,

@@ -6,10 +6,12 @@ export interface FakeAnswer {
   text?: string;
 }
 
-export type Route = (call: { url: string; method: string; headers: Record<string, string>; body?: unknown }) =>
-  | FakeAnswer
-  | Promise<FakeAnswer>
-  | 'network-error';
+export type Route = (call: {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}) => FakeAnswer | Promise<FakeAnswer> | 'network-error';
 
 export interface FetchMock {
   calls: { url: string; method: string; headers: Record<string, string>; body?: unknown }[];

@@ -389,10 +389,7 @@ export const auditLogs = pgTable(
     metadata: jsonb('metadata'),
     createdAt: createdAt(),
   },
-  (t) => [
-    index('audit_logs_created_idx').on(t.createdAt),
-    index('audit_logs_entity_idx').on(t.entityType, t.entityId),
-  ],
+  (t) => [index('audit_logs_created_idx').on(t.createdAt), index('audit_logs_entity_idx').on(t.entityType, t.entityId)],
 );
 
 export const appSettings = pgTable('app_settings', {

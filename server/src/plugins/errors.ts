@@ -13,7 +13,8 @@ interface Issue {
 
 function describeIssues(issues: Issue[]): string {
   const first = issues[0];
-  const path = first?.params?.issue?.path?.map(String).join('.') || first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+  const path =
+    first?.params?.issue?.path?.map(String).join('.') || first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
   const message = first?.params?.issue?.message ?? first?.message ?? 'Invalid request';
   return path ? `${path}: ${message}` : message;
 }

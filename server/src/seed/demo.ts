@@ -30,7 +30,14 @@ export const demoMembers: DemoMember[] = [
   },
   { key: 'a2', name: 'Ravi Kumar', phone: '9000000003', role: 'LEVEL_1', referralCode: 'NTA2DEMO', sponsor: 'manager' },
   { key: 'a1', name: 'Meena Iyer', phone: '9000000004', role: 'LEVEL_2', referralCode: 'NTA1DEMO', sponsor: 'a2' },
-  { key: 'customer', name: 'Sunil Das', phone: '9000000005', role: 'CUSTOMER', referralCode: 'NTCUDEMO', sponsor: 'a1' },
+  {
+    key: 'customer',
+    name: 'Sunil Das',
+    phone: '9000000005',
+    role: 'CUSTOMER',
+    referralCode: 'NTCUDEMO',
+    sponsor: 'a1',
+  },
 ];
 
 const demoProducts = [
@@ -141,7 +148,13 @@ export async function seedDemo(db: Db, password: string): Promise<DemoMember[] |
     }
     const plan = [
       { product: 0, quantity: 2, status: 'CREATED', paymentStatus: 'PENDING', unit: '449' },
-      { product: 2, quantity: 1, status: 'MONEY_RECEIVED_BY_COMPANY', paymentStatus: 'RECEIVED_BY_COMPANY', unit: '259' },
+      {
+        product: 2,
+        quantity: 1,
+        status: 'MONEY_RECEIVED_BY_COMPANY',
+        paymentStatus: 'RECEIVED_BY_COMPANY',
+        unit: '259',
+      },
     ];
     for (const o of plan) {
       const orderId = newId();

@@ -44,10 +44,16 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
             <Input label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
             <Input label="Password" value={password} onChangeText={setPassword} secureTextEntry />
             <PrimaryButton label="Sign in" onPress={handleLogin} loading={busy} />
-            <Pressable accessibilityRole="button" style={({ pressed }) => [styles.linkWrap, pressed && { opacity: pressedOpacity }]}>
+            <Pressable
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.linkWrap, pressed && { opacity: pressedOpacity }]}
+            >
               <Text style={styles.muted}>Forgot Password?</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" style={({ pressed }) => [styles.linkWrap, pressed && { opacity: pressedOpacity }]}>
+            <Pressable
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.linkWrap, pressed && { opacity: pressedOpacity }]}
+            >
               <Text style={styles.link}>Apply for login</Text>
             </Pressable>
           </View>
@@ -65,7 +71,14 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slate900 },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  panel: { backgroundColor: colors.white, borderRadius: 24, padding: 22, width: '100%', maxWidth: 440, alignSelf: 'center' },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    padding: 22,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
   brand: { alignItems: 'center', marginBottom: 18 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 10 },
   title: { fontSize: 22, fontWeight: '800', color: colors.brand800 },

@@ -13,7 +13,16 @@ export interface InputProps {
   secureTextEntry?: boolean;
 }
 
-export function Input({ label, value, onChangeText, keyboardType, placeholder, maxLength, autoCapitalize, secureTextEntry }: InputProps) {
+export function Input({
+  label,
+  value,
+  onChangeText,
+  keyboardType,
+  placeholder,
+  maxLength,
+  autoCapitalize,
+  secureTextEntry,
+}: InputProps) {
   const [hidden, setHidden] = useState(true);
   const secret = secureTextEntry === true;
   return (

@@ -10,7 +10,13 @@ export interface OptionListProps<T extends { id: string }> {
   renderLabel: (item: T) => ReactNode;
 }
 
-export function OptionList<T extends { id: string }>({ items, selectedId, emptyText, onSelect, renderLabel }: OptionListProps<T>) {
+export function OptionList<T extends { id: string }>({
+  items,
+  selectedId,
+  emptyText,
+  onSelect,
+  renderLabel,
+}: OptionListProps<T>) {
   if (!items.length) return <Text style={styles.empty}>{emptyText}</Text>;
   return (
     <View style={styles.row}>
@@ -20,9 +26,13 @@ export function OptionList<T extends { id: string }>({ items, selectedId, emptyT
           <Pressable
             key={item.id}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(item.id)}
-            style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && { opacity: pressedOpacity }]}
+            style={({ pressed }) => [
+              styles.chip,
+              selected && styles.chipSelected,
+              pressed && { opacity: pressedOpacity },
+            ]}
           >
             <Text style={[styles.label, selected && styles.labelSelected]}>{renderLabel(item)}</Text>
           </Pressable>

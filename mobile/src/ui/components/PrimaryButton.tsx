@@ -14,12 +14,21 @@ export function PrimaryButton({ label, onPress, loading, disabled }: PrimaryButt
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: blocked, busy: Boolean(loading) }}
+      aria-disabled={blocked}
+      aria-busy={Boolean(loading)}
       disabled={blocked}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && !blocked && { opacity: pressedOpacity }]}
+      style={({ pressed }) => [
+        styles.button,
+        disabled && styles.disabled,
+        pressed && !blocked && { opacity: pressedOpacity },
+      ]}
     >
-      {loading ? <ActivityIndicator color={colors.white} testID="primary-button-spinner" /> : <Text style={styles.label}>{label}</Text>}
+      {loading ? (
+        <ActivityIndicator color={colors.white} testID="primary-button-spinner" />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }

@@ -6,7 +6,11 @@ export function SectionHeader({ title, action, onAction }: { title: string; acti
     <View style={styles.row}>
       <Text style={styles.title}>{title}</Text>
       {action && onAction ? (
-        <Pressable accessibilityRole="button" onPress={onAction} style={({ pressed }) => pressed && { opacity: pressedOpacity }}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onAction}
+          style={({ pressed }) => pressed && { opacity: pressedOpacity }}
+        >
           <Text style={styles.action}>{action}</Text>
         </Pressable>
       ) : null}

@@ -2,7 +2,15 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../colors';
 import { fieldStyles } from './Input';
 
-export function TextArea({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
+export function TextArea({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+}) {
   return (
     <View style={styles.wrap}>
       <Text style={fieldStyles.label}>{label}</Text>

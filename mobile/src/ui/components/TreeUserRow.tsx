@@ -12,7 +12,13 @@ export function treeUserLine(user: { role: string; phone: string; status: string
   return `${user.role.replace('_', ' ')} - ${user.phone} - ${user.status}`;
 }
 
-export function TreeUserRow({ user, depth }: { user: { name: string; role: string; phone: string; status: string }; depth: number }) {
+export function TreeUserRow({
+  user,
+  depth,
+}: {
+  user: { name: string; role: string; phone: string; status: string };
+  depth: number;
+}) {
   return (
     <View style={[styles.row, { marginLeft: treeIndent(depth) }]} testID="tree-user-row">
       <View style={styles.dot} />

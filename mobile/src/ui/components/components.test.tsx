@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { colors } from '../colors';
 import { Input, OptionList, PrimaryButton, SectionHeader, TreeUserRow } from './index';
 import { treeIndent, treeUserLine } from './TreeUserRow';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): ViewStyle => StyleSheet.flatten(style as ViewStyle) ?? {};
 
 describe('PrimaryButton', () => {
   it.each([
@@ -37,24 +37,43 @@ describe('OptionList', () => {
     { id: 'b', name: 'Ravi' },
   ];
   const selected = () =>
-    screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.selected).map((b) => (items.find((i) => within(b).queryByText(i.name)) ?? { name: '?' }).name);
+    screen
+      .queryAllByRole('button', { selected: true })
+      .map((b) => (items.find((i) => within(b).queryByText(i.name)) ?? { name: '?' }).name);
 
   it.each([
     ['b', ['Ravi']],
     ['zzz', []],
     [undefined, []],
   ])('with selectedId %j highlights %j', (selectedId, expected) => {
-    render(<OptionList items={items} selectedId={selectedId} emptyText="None" onSelect={() => undefined} renderLabel={(i) => i.name} />);
+    render(
+      <OptionList
+        items={items}
+        selectedId={selectedId}
+        emptyText="None"
+        onSelect={() => undefined}
+        renderLabel={(i) => i.name}
+      />,
+    );
     expect(selected()).toEqual(expected);
   });
 
   it('selects by id, also the chosen chip again, and shows the empty text without items', () => {
     const onSelect = jest.fn();
-    const { rerender } = render(<OptionList items={items} selectedId="a" emptyText="None" onSelect={onSelect} renderLabel={(i) => i.name} />);
+    const { rerender } = render(
+      <OptionList items={items} selectedId="a" emptyText="None" onSelect={onSelect} renderLabel={(i) => i.name} />,
+    );
     fireEvent.press(screen.getByText('Asha'));
     fireEvent.press(screen.getByText('Ravi'));
     expect(onSelect.mock.calls).toEqual([['a'], ['b']]);
-    rerender(<OptionList items={[]} emptyText="No members yet" onSelect={onSelect} renderLabel={(i: { id: string }) => i.id} />);
+    rerender(
+      <OptionList
+        items={[]}
+        emptyText="No members yet"
+        onSelect={onSelect}
+        renderLabel={(i: { id: string }) => i.id}
+      />,
+    );
     expect(screen.getByText('No members yet')).toBeTruthy();
   });
 });
@@ -107,10 +126,11 @@ describe('Input', () => {
 });
 
 describe('SectionHeader', () => {
-  it.each([
-    [{ action: 'View all', onAction: () => undefined }, true],
+  const noop = (): void => undefined;
+  it.each<[{ action?: string; onAction?: () => void }, boolean]>([
+    [{ action: 'View all', onAction: noop }, true],
     [{ action: 'View all' }, false],
-    [{ onAction: () => undefined }, false],
+    [{ onAction: noop }, false],
   ])('with %j shows the action: %s', (props, shown) => {
     render(<SectionHeader title="Orders" {...props} />);
     expect(screen.queryByText('View all') !== null).toBe(shown);

@@ -25,10 +25,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => app.services.auth.login(request.body.phone, request.body.password),
   );
 
-  app.get(
-    '/auth/app-update-status',
-    { schema: { response: { 200: appUpdateStatusSchema } } },
-    async () => app.services.settings.appUpdateStatus(),
+  app.get('/auth/app-update-status', { schema: { response: { 200: appUpdateStatusSchema } } }, async () =>
+    app.services.settings.appUpdateStatus(),
   );
 };
 

@@ -20,7 +20,10 @@ export function createSettingsService({ db }: { db: Db }) {
     await db
       .insert(appSettings)
       .values({ key, value, updatedById: actorId ?? null })
-      .onConflictDoUpdate({ target: appSettings.key, set: { value, updatedById: actorId ?? null, updatedAt: new Date() } });
+      .onConflictDoUpdate({
+        target: appSettings.key,
+        set: { value, updatedById: actorId ?? null, updatedAt: new Date() },
+      });
   }
   return {
     get,

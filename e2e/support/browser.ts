@@ -1,0 +1,41 @@
+// Debian's chromium driven by playwright-core; one browser per test file, a fresh page per test.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, inject } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { findChromium, root } from '../../scripts/lib.mjs';
+
+export const shotsDir = path.join(root as string, '.test-results', 'screenshots');
+
+export function useBrowser() {
+  const ctx = {} as { browser: Browser; page: Page; webUrl: string; apiUrl: string };
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium was not found; install Debian's chromium package.");
+    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    ctx.browser = await chromium.launch({ executablePath, args, headless: true });
+    ctx.webUrl = inject('webUrl');
+    ctx.apiUrl = inject('apiUrl');
+    mkdirSync(shotsDir, { recursive: true });
+  });
+  beforeEach(async () => {
+    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    ctx.page = await context.newPage();
+  });
+  afterEach(async () => {
+    await ctx.page?.context().close();
+  });
+  afterAll(async () => {
+    await ctx.browser?.close();
+  });
+  return ctx;
+}
+
+export async function signIn(page: Page, phone: string, password: string) {
+  await page.getByLabel('Phone').fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+}

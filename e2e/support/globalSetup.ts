@@ -1,0 +1,16 @@
+import type { TestProject } from 'vitest/node';
+import { startSystem } from './system';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    apiUrl: string;
+    webUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const system = await startSystem();
+  project.provide('apiUrl', system.apiUrl);
+  project.provide('webUrl', system.webUrl);
+  return () => system.stop();
+}

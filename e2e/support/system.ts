@@ -1,0 +1,56 @@
+// The whole system for browser tests: the backend on a free port over an in-memory
+// database, and the exported web app pointed at it on another free port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '@norvale/server/src/app.js';
+import { testConfig } from '@norvale/server/src/config.js';
+import { openDatabase } from '@norvale/server/src/db/client.js';
+import { ensureAdmin } from '@norvale/server/src/seed/admin.js';
+import { seedDemo } from '@norvale/server/src/seed/demo.js';
+// @ts-expect-error plain ES module without types
+import { buildWeb } from '../../scripts/lib.mjs';
+// @ts-expect-error plain ES module without types
+import { freePort } from '../../scripts/pg.mjs';
+// @ts-expect-error plain ES module without types
+import { serveWeb } from '../../scripts/serve-web.mjs';
+
+export const ADMIN = { phone: '9000000000', password: 'Admin@E2e2026' };
+export const DEMO_PASSWORD = 'Demo@E2e2026';
+
+export interface RunningSystem {
+  apiUrl: string;
+  webUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startSystem(): Promise<RunningSystem> {
+  const [apiPort, webPort] = [(await freePort()) as number, (await freePort()) as number];
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+
+  const database = await openDatabase({});
+  await ensureAdmin(database.db, { ...ADMIN, name: 'Company Admin', email: 'admin@e2e.example' });
+  await seedDemo(database.db, DEMO_PASSWORD);
+  const app = await buildApp({
+    config: testConfig({ CORS_ORIGINS: [webUrl], LOGIN_ATTEMPTS_PER_MINUTE: 1000 }),
+    db: database.db,
+  });
+  await app.listen({ port: apiPort, host: '127.0.0.1' });
+
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'nt-web-'));
+  buildWeb(apiUrl, outDir);
+  const web = (await serveWeb(outDir, webPort, '127.0.0.1')) as Server;
+
+  return {
+    apiUrl,
+    webUrl,
+    async stop() {
+      await new Promise((resolve) => web.close(resolve));
+      await app.close();
+      await database.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

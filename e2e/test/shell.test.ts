@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { shotsDir, signIn, useBrowser } from '../support/browser';
+import { ADMIN } from '../support/system';
+
+const ctx = useBrowser();
+
+describe('the shell in a real browser', () => {
+  it('signs the admin in, keeps the session over a reload and logs out through the confirmation', async () => {
+    const { page } = ctx;
+    await page.goto(ctx.webUrl);
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await signIn(page, ADMIN.phone, ADMIN.password);
+
+    // The shell: header buttons, the bottom bar, the role's drawer.
+    for (const name of ['Menu', 'Search', 'Cart', 'Logout']) {
+      await expect(page.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
+    }
+    for (const name of ['Home', 'Products', 'Network', 'More']) {
+      await expect(page.getByRole('tab', { name }).isVisible()).resolves.toBe(true);
+    }
+    await page.screenshot({ path: path.join(shotsDir, 'shell-admin.png') });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Company Admin' }).waitFor();
+    await page.waitForTimeout(400); // let the fade finish before the picture
+    await page.screenshot({ path: path.join(shotsDir, 'drawer-admin.png') });
+    await page.getByRole('menuitem', { name: 'Security' }).click();
+    await page.getByText('This screen is coming soon.').waitFor();
+    await expect(page.getByRole('tab', { name: 'More', selected: true }).count()).resolves.toBe(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Sign in' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Do you want to logout from this session?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  });
+
+  it('shows the backend refusal for a wrong password', async () => {
+    const { page } = ctx;
+    await page.goto(ctx.webUrl);
+    await page.getByLabel('Phone').fill(ADMIN.phone);
+    await page.getByLabel('Password', { exact: true }).fill('Wrong@Pass1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Login failed').waitFor();
+    await expect(page.getByText('Invalid phone number or password').isVisible()).resolves.toBe(true);
+  });
+});
