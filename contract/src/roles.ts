@@ -149,3 +149,20 @@ export function betaEligibilityLabel(user: { betaManagerEligibility?: BetaManage
   if (!e) return `0/${BETA_REQUIRED_CUSTOMERS} customers`;
   return `${e.confirmedCustomers}/${e.requiredCustomers} customers`;
 }
+
+/** The role a person joining under a sponsor of `sponsorRole` gets; none when that role cannot sponsor. */
+export function joiningRoleUnder(sponsorRole: string): Role | undefined {
+  switch (sponsorRole) {
+    case 'ADMIN':
+      return 'MANAGER';
+    case 'MANAGER':
+    case 'BETA_MANAGER':
+      return 'LEVEL_1';
+    case 'LEVEL_1':
+      return 'LEVEL_2';
+    case 'LEVEL_2':
+      return 'CUSTOMER';
+    default:
+      return undefined;
+  }
+}

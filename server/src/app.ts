@@ -5,7 +5,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
+import path from 'node:path';
+import { createSecrets, resolveEncryptionKey } from './lib/crypto.js';
+import { createAccountService, type AccountService } from './modules/auth/account.js';
 import authRoutes from './modules/auth/routes.js';
+import filesRoutes from './modules/files/routes.js';
+import { createFilesService, type FilesService } from './modules/files/service.js';
+import { createMailService, type MailService } from './modules/mail/service.js';
+import onboardingRoutes from './modules/onboarding/routes.js';
+import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
+import { createUpgradeService, type UpgradeService } from './modules/users/upgrade.js';
 import { createAuthService, type AuthService } from './modules/auth/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
 import usersRoutes from './modules/users/routes.js';
@@ -21,8 +30,13 @@ export interface AppDeps {
 
 export interface Services {
   auth: AuthService;
+  account: AccountService;
   users: UsersService;
+  upgrades: UpgradeService;
   settings: SettingsService;
+  files: FilesService;
+  mail: MailService;
+  onboarding: OnboardingService;
 }
 
 declare module 'fastify' {
@@ -32,12 +46,30 @@ declare module 'fastify' {
   }
 }
 
-export function createServices(deps: AppDeps): Services {
-  const users = createUsersService({ db: deps.db });
+export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown) => void): Services {
+  const { db, config } = deps;
+  const now = deps.now ?? (() => new Date());
+  const dataDir = path.resolve(config.DATA_DIR);
+  const secrets = createSecrets(resolveEncryptionKey(config.ENCRYPTION_KEY, dataDir));
+  const users = createUsersService({ db });
+  const files = createFilesService({ db, dir: path.join(dataDir, 'files'), secrets, now });
+  const mail = createMailService({ db, config, log });
+  const onboarding = createOnboardingService({ db, users, files, secrets, now });
   return {
     users,
-    auth: createAuthService({ db: deps.db, users, sessionTtlDays: deps.config.SESSION_TTL_DAYS, now: deps.now }),
-    settings: createSettingsService({ db: deps.db }),
+    auth: createAuthService({
+      db,
+      users,
+      sessionTtlDays: config.SESSION_TTL_DAYS,
+      now,
+      applicantBlock: (phone) => onboarding.loginBlockFor(phone),
+    }),
+    account: createAccountService({ db, users, mail, secrets, now, log }),
+    upgrades: createUpgradeService({ db, secrets, now }),
+    settings: createSettingsService({ db }),
+    files,
+    mail,
+    onboarding,
   };
 }
 
@@ -58,7 +90,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('config', config);
-  app.decorate('services', createServices(deps));
+  app.decorate(
+    'services',
+    createServices(deps, (msg, err) => app.log.error({ err }, msg)),
+  );
+  app.addHook('onClose', async () => app.services.mail.close());
 
   await app.register(errorHandling);
   await app.register(cors, {
@@ -81,5 +117,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(authRoutes);
   await app.register(usersRoutes);
+  await app.register(onboardingRoutes);
+  await app.register(filesRoutes);
   return app;
 }

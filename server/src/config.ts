@@ -36,6 +36,20 @@ const envSchema = z.object({
   LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(10),
   SESSION_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(60),
   TRUST_PROXY: flag(false),
+  // 32 bytes as 64 hex characters. Absent: a key is made once and kept in DATA_DIR/secret.key.
+  ENCRYPTION_KEY: z
+    .string()
+    .regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hexadecimal characters (32 bytes)')
+    .optional(),
+  SMTP_HOST: z.string().min(1).optional(),
+  SMTP_PORT: z.coerce.number().int().min(1).max(65535).default(587),
+  SMTP_SECURE: flag(false),
+  SMTP_USER: z.string().optional(),
+  SMTP_PASSWORD: z.string().optional(),
+  MAIL_FROM: z.string().min(3).default('Norvale Tamrisha <no-reply@norvale.example>'),
+  RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
+  SUBMISSIONS_PER_HOUR: z.coerce.number().int().min(1).max(100000).default(20),
+  REFERRAL_LOOKUPS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(60),
 });
 
 export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS'> & { CORS_ORIGINS: string[] };
@@ -55,5 +69,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 /** Settings for tests and tools: the defaults with a few values laid over them. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ LOG_LEVEL: 'silent', NODE_ENV: 'test' }), ...overrides };
+  return {
+    ...loadConfig({ LOG_LEVEL: 'silent', NODE_ENV: 'test', ENCRYPTION_KEY: '0'.repeat(63) + '1' }),
+    ...overrides,
+  };
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, testConfig } from '../src/config.js';
 import type { Database } from '../src/db/client.js';
-import { orders, products, users } from '../src/db/schema.js';
+import { oneTimeCodes, orders, outgoingMail, products, users } from '../src/db/schema.js';
 import { verifyPassword } from '../src/lib/passwords.js';
 import { ensureAdmin } from '../src/seed/admin.js';
 import { demoMembers, seedDemo } from '../src/seed/demo.js';
@@ -70,6 +70,29 @@ describe('login attempts', () => {
     const limited = await attempt('9000000005');
     expect(limited.json().error).toMatch(/^Too many attempts\. Please wait .+ and try again\.$/);
     expect((await attempt('9000000004')).statusCode).toBe(401);
+  });
+});
+
+describe('recovery without a mail server', () => {
+  it('keeps the mail as not sent, without its code, and limits requests per phone', async () => {
+    const ask = () =>
+      app.inject({
+        method: 'POST',
+        url: '/auth/forgot-password',
+        payload: { phone: '9000000002', email: 'beta@demo.norvale.example' },
+      });
+    expect((await ask()).statusCode).toBe(200);
+    let rows: (typeof outgoingMail.$inferSelect)[] = [];
+    for (let i = 0; i < 50 && !rows.length; i++) {
+      rows = await database.db.select().from(outgoingMail);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(rows[0]).toMatchObject({ status: 'NOT_SENT', toAddress: 'beta@demo.norvale.example' });
+    expect(rows[0]!.bodyText).toMatch(/code is \*{6}/);
+    expect(await database.db.select().from(oneTimeCodes)).toHaveLength(1);
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await ask()).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 429]);
   });
 });
 

@@ -1,6 +1,9 @@
 // Test fixtures: a real database per test file (embedded in memory, or a fresh
 // database on the PostgreSQL server named by TEST_DATABASE_URL) and an app on it.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -76,7 +79,14 @@ export function setupApp(opts: SetupOptions = {}) {
     ctx.database = await openTestDatabase();
     ctx.now = { value: new Date() };
     ctx.app = await buildApp({
-      config: testConfig({ LOGIN_ATTEMPTS_PER_MINUTE: 1000, ...opts.config }),
+      config: testConfig({
+        DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'nt-test-')),
+        LOGIN_ATTEMPTS_PER_MINUTE: 1000,
+        RECOVERY_ATTEMPTS_PER_15_MINUTES: 1000,
+        REFERRAL_LOOKUPS_PER_MINUTE: 1000,
+        SUBMISSIONS_PER_HOUR: 1000,
+        ...opts.config,
+      }),
       db: ctx.database.db,
       now: () => ctx.now.value,
     });

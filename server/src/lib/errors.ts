@@ -34,3 +34,9 @@ export class ConflictError extends AppError {
     super(409, message);
   }
 }
+
+/** A PostgreSQL unique-constraint failure, as either driver reports it. */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string; cause?: { code?: string } } | undefined;
+  return e?.code === '23505' || e?.cause?.code === '23505';
+}

@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Requires a valid session; with roles, also one of those roles. */
     requireAuth(...roles: Role[]): preHandlerAsyncHookHandler;
+    /** Reads a session when a token is sent (a bad one is refused); without one the call goes on anonymous. */
+    optionalAuth: preHandlerAsyncHookHandler;
   }
 }
 
@@ -38,5 +40,11 @@ export default fp(async function auth(app: FastifyInstance) {
       if (roles.length && !roles.includes(user.role as Role)) throw new ForbiddenError();
       request.authUser = user;
     };
+  });
+  app.decorate('optionalAuth', async (request: FastifyRequest) => {
+    if (request.headers.authorization === undefined) return;
+    const token = bearer(request);
+    if (!token) throw new UnauthorizedError();
+    request.authUser = await app.services.auth.authenticate(token);
   });
 });

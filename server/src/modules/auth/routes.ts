@@ -1,32 +1,118 @@
-import { appUpdateStatusSchema, errorBody, loginBody, sessionSchema } from '@norvale/contract/schemas';
+import {
+  appUpdateStatusSchema,
+  changeLoginIdBody,
+  changePasswordBody,
+  errorBody,
+  forgotPasswordBody,
+  loginBody,
+  meAnswer,
+  messageAnswer,
+  referralAnswer,
+  resetPasswordBody,
+  sessionSchema,
+} from '@norvale/contract/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { createLimiter } from '../../lib/limiter.js';
+import { cleanPhone } from '../../lib/phone.js';
+import { caller } from '../../plugins/auth.js';
 
-/** Attempts are counted per address and phone, so one guessed account does not lock out a shared network. */
-function addressAndPhone(request: FastifyRequest): string {
+const FIFTEEN_MINUTES = 15 * 60_000;
+
+function bodyPhone(request: FastifyRequest): string {
   const phone = (request.body as { phone?: unknown } | undefined)?.phone;
-  return `${request.ip}|${typeof phone === 'string' ? phone.trim() : ''}`;
+  return typeof phone === 'string' ? cleanPhone(phone) : '';
 }
 
+/** Login attempts count per address and phone, so one guessed account does not lock out a shared network. */
+const addressAndPhone = (request: FastifyRequest) => `${request.ip}|${bodyPhone(request)}`;
+
 const authRoutes: FastifyPluginAsyncZod = async (app) => {
+  const cfg = app.config;
+  // Per account, from any address.
+  const loginPerPhone = createLimiter({ max: cfg.LOGIN_ATTEMPTS_PER_MINUTE * 3, windowMs: FIFTEEN_MINUTES });
+  const forgotPerPhone = createLimiter({ max: cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES, windowMs: FIFTEEN_MINUTES });
+  const resetPerPhone = createLimiter({ max: cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2, windowMs: FIFTEEN_MINUTES });
+  const perAddress = (max: number, timeWindow: number, keyGenerator?: (r: FastifyRequest) => string) => ({
+    rateLimit: { max, timeWindow, hook: 'preHandler' as const, ...(keyGenerator ? { keyGenerator } : {}) },
+  });
+
   app.post(
     '/auth/login',
     {
-      config: {
-        rateLimit: {
-          max: app.config.LOGIN_ATTEMPTS_PER_MINUTE,
-          timeWindow: '1 minute',
-          hook: 'preHandler',
-          keyGenerator: addressAndPhone,
-        },
-      },
+      config: perAddress(cfg.LOGIN_ATTEMPTS_PER_MINUTE, 60_000, addressAndPhone),
       schema: { body: loginBody, response: { 200: sessionSchema, 401: errorBody, 403: errorBody } },
     },
-    async (request) => app.services.auth.login(request.body.phone, request.body.password),
+    async (request) => {
+      loginPerPhone.hit(bodyPhone(request));
+      return app.services.auth.login(request.body.phone, request.body.password);
+    },
   );
 
   app.get('/auth/app-update-status', { schema: { response: { 200: appUpdateStatusSchema } } }, async () =>
     app.services.settings.appUpdateStatus(),
+  );
+
+  app.get(
+    '/auth/resolve-referral/:code',
+    {
+      config: perAddress(cfg.REFERRAL_LOOKUPS_PER_MINUTE, 60_000),
+      schema: {
+        params: z.object({
+          code: z.string().trim().min(1, 'Referral code is required').max(40, 'Referral code is too long'),
+        }),
+        response: { 200: referralAnswer, 404: errorBody },
+      },
+    },
+    async (request) => app.services.onboarding.resolveReferral(request.params.code),
+  );
+
+  app.post(
+    '/auth/forgot-password',
+    {
+      config: perAddress(cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES, FIFTEEN_MINUTES),
+      schema: { body: forgotPasswordBody, response: { 200: messageAnswer } },
+    },
+    async (request) => {
+      forgotPerPhone.hit(bodyPhone(request));
+      const { message } = await app.services.account.forgotPassword(request.body.phone, request.body.email);
+      return { message };
+    },
+  );
+
+  app.post(
+    '/auth/reset-password-otp',
+    {
+      config: perAddress(cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2, FIFTEEN_MINUTES),
+      schema: { body: resetPasswordBody, response: { 200: messageAnswer } },
+    },
+    async (request) => {
+      resetPerPhone.hit(bodyPhone(request));
+      const { phone, otp, newPassword } = request.body;
+      return app.services.account.resetWithCode(phone, otp, newPassword);
+    },
+  );
+
+  app.post(
+    '/auth/change-password',
+    { preHandler: app.requireAuth(), schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
+    async (request) => {
+      const me = caller(request);
+      return app.services.account.changePassword(
+        me.id,
+        me.sessionId,
+        request.body.currentPassword,
+        request.body.newPassword,
+      );
+    },
+  );
+
+  app.patch(
+    '/auth/change-login-id',
+    { preHandler: app.requireAuth('ADMIN'), schema: { body: changeLoginIdBody, response: { 200: meAnswer } } },
+    async (request) =>
+      app.services.account.changeLoginPhone(caller(request).id, request.body.currentPassword, request.body.newPhone),
   );
 };
 

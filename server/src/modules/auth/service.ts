@@ -4,6 +4,7 @@ import { sessions, users } from '../../db/schema.js';
 import { ForbiddenError, UnauthorizedError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { burnPasswordCheck, verifyPassword } from '../../lib/passwords.js';
+import { cleanPhone } from '../../lib/phone.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
 import type { UsersService } from '../users/service.js';
 
@@ -19,7 +20,14 @@ export interface AuthUser {
 
 export type AuthService = ReturnType<typeof createAuthService>;
 
-export function createAuthService(deps: { db: Db; users: UsersService; sessionTtlDays: number; now?: () => Date }) {
+export function createAuthService(deps: {
+  db: Db;
+  users: UsersService;
+  sessionTtlDays: number;
+  now?: () => Date;
+  /** Why a phone without a login cannot sign in yet (its joining fee under review or refused). */
+  applicantBlock?: (phone: string) => Promise<string | undefined>;
+}) {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
 
@@ -31,8 +39,10 @@ export function createAuthService(deps: { db: Db; users: UsersService; sessionTt
 
   return {
     async login(phone: string, password: string) {
-      const user = await deps.users.findByPhone(phone.trim());
+      const user = await deps.users.findByPhone(cleanPhone(phone));
       if (!user) {
+        const block = await deps.applicantBlock?.(cleanPhone(phone));
+        if (block) throw new ForbiddenError(block);
         await burnPasswordCheck(password);
         throw new UnauthorizedError(LOGIN_REFUSED);
       }

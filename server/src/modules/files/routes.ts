@@ -1,0 +1,51 @@
+import { errorBody } from '@norvale/contract/schemas';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ForbiddenError, NotFoundError } from '../../lib/errors.js';
+
+const idParam = z.object({ id: z.string().uuid('Unknown file') });
+
+const filesRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Public files (product images) are open to all; private ones (payment proofs) need a signed address.
+  app.get(
+    '/files/:id/raw',
+    {
+      schema: {
+        params: idParam,
+        querystring: z.object({ expires: z.coerce.number().int().optional(), sig: z.string().max(200).optional() }),
+      },
+    },
+    async (request, reply) => {
+      const row = await app.services.files.find(request.params.id);
+      if (!row) throw new NotFoundError('File not found');
+      if (row.isPrivate) {
+        const { expires, sig } = request.query;
+        if (expires === undefined || !sig || !app.services.files.signatureValid(row.id, expires, sig)) {
+          throw new ForbiddenError('This file link has expired or is not valid');
+        }
+      }
+      const bytes = await app.services.files.read(row);
+      return reply
+        .header('Content-Type', row.mimeType)
+        .header('Cache-Control', row.isPrivate ? 'private, no-store' : 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Disposition', 'inline')
+        .send(bytes);
+    },
+  );
+
+  app.get(
+    '/admin/files/:id/view-url',
+    {
+      preHandler: app.requireAuth('ADMIN'),
+      schema: { params: idParam, response: { 200: z.object({ url: z.string() }), 404: errorBody } },
+    },
+    async (request) => {
+      const row = await app.services.files.find(request.params.id);
+      if (!row) throw new NotFoundError('File not found');
+      return { url: app.services.files.signedPath(row.id) };
+    },
+  );
+};
+
+export default filesRoutes;
