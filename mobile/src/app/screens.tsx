@@ -1,6 +1,8 @@
 // Which screen each tab shows. Only the active tab's screen exists at a time.
 import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { ComingSoon } from './ComingSoon';
 import type { ShellProps } from './navigation';
 
@@ -20,8 +22,12 @@ const titles: Record<TabKey, string> = {
   help: 'Help',
 };
 
-export function renderScreen(tab: TabKey, _props: ShellProps): ReactElement {
+export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
   switch (tab) {
+    case 'profile':
+      return <ProfileScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
+    case 'security':
+      return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     default:
       return <ComingSoon key={tab} title={titles[tab]} />;
   }

@@ -6,5 +6,5 @@ export async function pickDocument(types: string[]): Promise<PickedDocument | nu
   const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true, multiple: false });
   if (result.canceled || !result.assets?.length) return null;
   const a = result.assets[0];
-  return { uri: a.uri, name: a.name ?? '', mimeType: a.mimeType ?? '', size: a.size ?? 0 };
+  return { uri: a.uri, name: a.name ?? '', mimeType: a.mimeType ?? '', size: a.size ?? undefined };
 }

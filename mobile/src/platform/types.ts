@@ -11,7 +11,8 @@ export interface PickedDocument {
   uri: string;
   name: string;
   mimeType: string;
-  size: number;
+  /** Absent when the picker does not report it. */
+  size?: number;
 }
 
 export interface ShareFileOptions {

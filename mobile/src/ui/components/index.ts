@@ -7,3 +7,5 @@ export { MetricCard } from './MetricCard';
 export { ListItem } from './ListItem';
 export { TreeUserRow } from './TreeUserRow';
 export { EmptyState } from './EmptyState';
+export { ConsentRow } from './ConsentRow';
+export { TextButton } from './TextButton';

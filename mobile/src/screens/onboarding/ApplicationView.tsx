@@ -1,0 +1,133 @@
+// The join form with its live sponsor check, and the application status check below it.
+import { StyleSheet, Text, View } from 'react-native';
+import type { Application } from '../../api/model';
+import { colors } from '../../ui/colors';
+import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
+import { formatRole } from '../../ui/format';
+import type { ApplicationFields } from './joinRules';
+import type { ResolvedSponsor } from './useSponsorLookup';
+
+export const JOIN_CONSENT_TEXT =
+  'I consent to Norvale Tamrisha collecting and using Aadhaar number only for identity verification, application review, fraud prevention, and legal compliance.';
+
+export interface ApplicationViewProps {
+  fields: ApplicationFields;
+  onChange: (patch: Partial<ApplicationFields>) => void;
+  onReferralChange: (text: string) => void;
+  sponsor: ResolvedSponsor | null;
+  lookupError: string;
+  lookupPending: boolean;
+  busy: boolean;
+  onSubmit: () => void;
+  checkPhone: string;
+  onCheckPhoneChange: (text: string) => void;
+  status: Application | null;
+  onCheckStatus: () => void;
+  onBack: () => void;
+}
+
+export function ApplicationView(p: ApplicationViewProps) {
+  const { fields } = p;
+  return (
+    <View>
+      <Text style={styles.title}>Apply for login</Text>
+      <Input label="Name" value={fields.name} onChangeText={(name) => p.onChange({ name })} />
+      <Input
+        label="Phone"
+        value={fields.phone}
+        onChangeText={(phone) => p.onChange({ phone })}
+        keyboardType="phone-pad"
+      />
+      <Input
+        label="Email"
+        value={fields.email}
+        onChangeText={(email) => p.onChange({ email })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Input
+        label="Sponsor Referral Code"
+        value={fields.referralCode}
+        onChangeText={p.onReferralChange}
+        autoCapitalize="characters"
+      />
+      {p.lookupPending ? (
+        <Text style={styles.muted}>Checking referral code...</Text>
+      ) : p.lookupError ? (
+        <Text style={styles.error}>{p.lookupError}</Text>
+      ) : p.sponsor ? (
+        <View style={styles.sponsorBox}>
+          <Text style={styles.sponsorLine}>
+            Sponsor: {p.sponsor.name} ({formatRole(p.sponsor.role)})
+          </Text>
+          <Text style={styles.sponsorLine}>
+            You will be registered as: <Text style={styles.registeredAs}>{formatRole(p.sponsor.determinedRole)}</Text>
+          </Text>
+        </View>
+      ) : null}
+      <Input
+        label="Aadhaar number"
+        value={fields.aadhaarNumber}
+        onChangeText={(aadhaarNumber) => p.onChange({ aadhaarNumber })}
+        keyboardType="numeric"
+      />
+      <ConsentRow
+        checked={fields.consent}
+        text={JOIN_CONSENT_TEXT}
+        onToggle={() => p.onChange({ consent: !fields.consent })}
+      />
+      <PrimaryButton label="Submit application" onPress={p.onSubmit} loading={p.busy} disabled={!p.sponsor} />
+
+      <View style={styles.divider} />
+      <Input
+        label="Check status by phone"
+        value={p.checkPhone}
+        onChangeText={p.onCheckPhoneChange}
+        keyboardType="phone-pad"
+      />
+      <PrimaryButton label="Check application status" onPress={p.onCheckStatus} loading={p.busy} />
+      {p.status ? (
+        <View style={styles.statusBox} accessibilityLabel="Application status">
+          <Text style={styles.statusTitle}>
+            {p.status.name} - {p.status.status}
+          </Text>
+          <Text style={styles.statusLine}>
+            {formatRole(p.status.requestedRole)}
+            {p.status.rejectionReason ? ` - ${p.status.rejectionReason}` : ''}
+          </Text>
+        </View>
+      ) : null}
+      <TextButton label="Back to login" onPress={p.onBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: colors.slate900, marginBottom: 14 },
+  muted: { color: colors.slate500, fontSize: 13, marginTop: -4, marginBottom: 10 },
+  error: { color: colors.danger, fontSize: 13, fontWeight: '600', marginTop: -4, marginBottom: 10 },
+  sponsorBox: {
+    backgroundColor: colors.brand50,
+    borderColor: colors.brand200,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    marginTop: -4,
+    marginBottom: 12,
+    gap: 4,
+  },
+  sponsorLine: { fontSize: 13, color: colors.slate700 },
+  registeredAs: { color: colors.brand600, fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 16 },
+  statusBox: {
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    backgroundColor: colors.slate50,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 6,
+    gap: 4,
+  },
+  statusTitle: { fontSize: 15, fontWeight: '800', color: colors.slate900 },
+  statusLine: { fontSize: 13, color: colors.slate700 },
+});

@@ -1,0 +1,73 @@
+// Password recovery: ask for a code by phone and e-mail, then set a new password with it.
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/colors';
+import { Input, PrimaryButton, TextButton } from '../../ui/components';
+
+export interface ResetFields {
+  phone: string;
+  email: string;
+  code: string;
+  newPassword: string;
+}
+
+export function ResetView(p: {
+  fields: ResetFields;
+  onChange: (patch: Partial<ResetFields>) => void;
+  codeSent: boolean;
+  busy: boolean;
+  onRequestCode: () => void;
+  onReset: () => void;
+  onBack: () => void;
+}) {
+  const { fields } = p;
+  return (
+    <View>
+      <Text style={styles.title}>Reset Password</Text>
+      {!p.codeSent ? (
+        <>
+          <Input
+            label="Registered Phone"
+            value={fields.phone}
+            onChangeText={(phone) => p.onChange({ phone })}
+            keyboardType="phone-pad"
+          />
+          <Input
+            label="Registered Email"
+            value={fields.email}
+            onChangeText={(email) => p.onChange({ email })}
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <PrimaryButton label="Send Verification Code" onPress={p.onRequestCode} loading={p.busy} />
+        </>
+      ) : (
+        <>
+          <Text style={styles.sent}>We sent a verification code to {fields.email}</Text>
+          <Input
+            label="Enter 6-digit Code"
+            value={fields.code}
+            onChangeText={(code) => p.onChange({ code })}
+            keyboardType="numeric"
+          />
+          <Input
+            label="New Password"
+            value={fields.newPassword}
+            onChangeText={(newPassword) => p.onChange({ newPassword })}
+            secureTextEntry
+          />
+          <Text style={styles.rule}>
+            Password must be at least 8 characters, with 1 uppercase, 1 lowercase, 1 number, and 1 special character.
+          </Text>
+          <PrimaryButton label="Reset Password" onPress={p.onReset} loading={p.busy} />
+        </>
+      )}
+      <TextButton label="Back to login" onPress={p.onBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: colors.slate900, marginBottom: 14 },
+  sent: { fontSize: 14, color: colors.slate700, marginBottom: 12, lineHeight: 20 },
+  rule: { fontSize: 12, color: colors.slate500, marginBottom: 8, lineHeight: 17 },
+});

@@ -1,0 +1,49 @@
+// The payment gate's rules: the UPI link, the screenshot limit and the submission body.
+import type { PickedDocument } from '../../platform/types';
+
+export const JOINING_FEE = 299;
+export const SCREENSHOT_LIMIT_BYTES = 5242880;
+export const COPIED_MS = 2000;
+
+export function upiPayLink(upiId: string, amount: number | string = JOINING_FEE): string {
+  return `upi://pay?pa=${upiId}&pn=Norvale%20Tamrisha&am=${amount}&cu=INR`;
+}
+
+/** A picked file over the limit; a file whose size is not reported passes. */
+export function screenshotTooLarge(file: Pick<PickedDocument, 'size'>): boolean {
+  return typeof file.size === 'number' && file.size > SCREENSHOT_LIMIT_BYTES;
+}
+
+export interface Screenshot {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
+export function screenshotOf(
+  file: Pick<PickedDocument, 'name' | 'mimeType'>,
+  base64: string,
+  nowMs: number,
+): Screenshot {
+  return {
+    name: file.name || `screenshot-${nowMs}`,
+    mimeType: file.mimeType || 'image/jpeg',
+    base64,
+  };
+}
+
+export function submissionBody(opts: {
+  applicantData: object;
+  role: string;
+  reference: string;
+  screenshot: Screenshot | null;
+  addedByUserId?: string;
+}) {
+  return {
+    applicantData: opts.applicantData,
+    role: opts.role,
+    transactionId: opts.reference.trim() || null,
+    screenshot: opts.screenshot,
+    addedByUserId: opts.addedByUserId ?? null,
+  };
+}
