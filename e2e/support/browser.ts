@@ -9,7 +9,7 @@ import { findChromium, root } from '../../scripts/lib.mjs';
 export const shotsDir = path.join(root as string, '.test-results', 'screenshots');
 
 export function useBrowser() {
-  const ctx = {} as { browser: Browser; page: Page; webUrl: string; apiUrl: string };
+  const ctx = {} as { browser: Browser; page: Page; webUrl: string; apiUrl: string; mailDir: string };
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error("Chromium was not found; install Debian's chromium package.");
@@ -18,6 +18,7 @@ export function useBrowser() {
     ctx.browser = await chromium.launch({ executablePath, args, headless: true });
     ctx.webUrl = inject('webUrl');
     ctx.apiUrl = inject('apiUrl');
+    ctx.mailDir = inject('mailDir');
     mkdirSync(shotsDir, { recursive: true });
   });
   beforeEach(async () => {
@@ -38,4 +39,19 @@ export async function signIn(page: Page, phone: string, password: string) {
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('button', { name: 'Menu' }).waitFor();
+}
+
+/** Presses a button of the dialog that shows this title. */
+export async function answerDialog(page: Page, title: string, button = 'OK') {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens a screen from the drawer. */
+export async function openFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 }

@@ -5,6 +5,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     apiUrl: string;
     webUrl: string;
+    mailDir: string;
   }
 }
 
@@ -12,5 +13,6 @@ export default async function setup(project: TestProject) {
   const system = await startSystem();
   project.provide('apiUrl', system.apiUrl);
   project.provide('webUrl', system.webUrl);
+  project.provide('mailDir', system.mailDir);
   return () => system.stop();
 }

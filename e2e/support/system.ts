@@ -9,6 +9,7 @@ import { testConfig } from '@norvale/server/src/config.js';
 import { openDatabase } from '@norvale/server/src/db/client.js';
 import { ensureAdmin } from '@norvale/server/src/seed/admin.js';
 import { seedDemo } from '@norvale/server/src/seed/demo.js';
+import { startMailbox } from './mailbox';
 // @ts-expect-error plain ES module without types
 import { buildWeb } from '../../scripts/lib.mjs';
 // @ts-expect-error plain ES module without types
@@ -22,6 +23,7 @@ export const DEMO_PASSWORD = 'Demo@E2e2026';
 export interface RunningSystem {
   apiUrl: string;
   webUrl: string;
+  mailDir: string;
   stop(): Promise<void>;
 }
 
@@ -30,11 +32,23 @@ export async function startSystem(): Promise<RunningSystem> {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
 
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'nt-e2e-'));
+  const mailDir = path.join(workDir, 'mail');
+  const mailbox = await startMailbox(mailDir);
   const database = await openDatabase({});
   await ensureAdmin(database.db, { ...ADMIN, name: 'Company Admin', email: 'admin@e2e.example' });
   await seedDemo(database.db, DEMO_PASSWORD);
   const app = await buildApp({
-    config: testConfig({ CORS_ORIGINS: [webUrl], LOGIN_ATTEMPTS_PER_MINUTE: 1000 }),
+    config: testConfig({
+      CORS_ORIGINS: [webUrl],
+      DATA_DIR: path.join(workDir, 'data'),
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: mailbox.port,
+      LOGIN_ATTEMPTS_PER_MINUTE: 1000,
+      RECOVERY_ATTEMPTS_PER_15_MINUTES: 1000,
+      REFERRAL_LOOKUPS_PER_MINUTE: 1000,
+      SUBMISSIONS_PER_HOUR: 1000,
+    }),
     db: database.db,
   });
   await app.listen({ port: apiPort, host: '127.0.0.1' });
@@ -46,11 +60,14 @@ export async function startSystem(): Promise<RunningSystem> {
   return {
     apiUrl,
     webUrl,
+    mailDir,
     async stop() {
       await new Promise((resolve) => web.close(resolve));
       await app.close();
       await database.close();
+      await mailbox.close();
       rmSync(outDir, { recursive: true, force: true });
+      rmSync(workDir, { recursive: true, force: true });
     },
   };
 }

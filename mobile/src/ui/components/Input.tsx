@@ -24,11 +24,12 @@ export function Input({
   secureTextEntry,
 }: InputProps) {
   const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
   const secret = secureTextEntry === true;
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.focused]}>
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -42,6 +43,8 @@ export function Input({
           secureTextEntry={secret && hidden}
           textContentType={secret ? 'password' : undefined}
           autoComplete={secret ? 'password' : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
         {secret ? (
@@ -71,7 +74,9 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   label: fieldStyles.label,
   field: { ...fieldStyles.box, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 0 },
-  input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900 },
+  focused: { borderColor: colors.brand500 },
+  // The field's border shows focus; the browser's own outline would draw a box inside it.
+  input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900, outlineWidth: 0 },
   toggle: { paddingHorizontal: 12, paddingVertical: 8 },
   toggleText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
 });

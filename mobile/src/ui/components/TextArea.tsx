@@ -29,5 +29,5 @@ export function TextArea({
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
-  area: { height: 80, paddingTop: 10 },
+  area: { height: 80, paddingTop: 10, outlineWidth: 0 },
 });
