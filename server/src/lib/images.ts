@@ -29,8 +29,8 @@ export function decodeBase64(text: string): Buffer | undefined {
 /** A file name safe to keep and show: no folders, no control characters, at most 120 characters. */
 export function safeFileName(name: string, fallback: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .trim()
     .slice(0, 120);

@@ -1,0 +1,134 @@
+// The help topic model: the in-app and backend forms, the conversion and the role filter.
+import { canAccessTab, type Role, type TabKey } from '../api/model';
+
+export interface HelpTopic {
+  id: string;
+  title: string;
+  keywords: string[];
+  text: string;
+  steps: string[];
+  category?: string;
+  route?: TabKey;
+  action?: string;
+}
+
+export interface BackendHelpTopic {
+  id: string;
+  title: string;
+  shortDescription?: string | null;
+  content: string;
+  role: string;
+  category: string;
+  steps: unknown;
+  relatedRoute?: string | null;
+  videoUrl?: string | null;
+  isActive?: boolean;
+  sortOrder?: number;
+}
+
+export interface HelpStep {
+  icon: string;
+  title: string;
+  text: string;
+  route: TabKey;
+  action: string;
+}
+
+export interface RoleGuide {
+  role: Role;
+  title: string;
+  message: string;
+  steps: HelpStep[];
+  nextActions: HelpStep[];
+}
+
+export const helpTopicRoleOptions = [
+  'ALL',
+  'CUSTOMER',
+  'LEVEL_2',
+  'LEVEL_1',
+  'BETA_MANAGER',
+  'MANAGER',
+  'ADMIN',
+] as const;
+
+export const helpTopicCategoryOptions = [
+  'MY_WORK',
+  'PRODUCTS',
+  'NETWORK',
+  'PAYMENTS',
+  'EARNINGS',
+  'ADMIN',
+  'SUPPORT',
+  'FAQ',
+] as const;
+
+export const helpRouteOptions: { id: '' | TabKey; label: string }[] = [
+  { id: '', label: 'No related screen' },
+  { id: 'dashboard', label: 'Home' },
+  { id: 'products', label: 'Products' },
+  { id: 'network', label: 'Network' },
+  { id: 'more', label: 'More' },
+  { id: 'admin', label: 'Company Admin' },
+  { id: 'tree', label: 'Structure' },
+  { id: 'commissions', label: 'Earnings' },
+  { id: 'payments', label: 'Payments' },
+  { id: 'profile', label: 'Profile' },
+  { id: 'security', label: 'Security' },
+  { id: 'help', label: 'Help' },
+];
+
+const allowedHelpRoutes: readonly string[] = [
+  'dashboard',
+  'products',
+  'network',
+  'more',
+  'admin',
+  'tree',
+  'commissions',
+  'payments',
+  'profile',
+  'security',
+  'help',
+];
+
+const nonEmptyTexts = (list: unknown[]): string[] => list.map((v) => String(v)).filter((s) => s !== '');
+
+export function parseHelpSteps(value: unknown): string[] {
+  if (Array.isArray(value)) return nonEmptyTexts(value);
+  if (typeof value !== 'string') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return value
+      .split('\n')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  }
+  return Array.isArray(parsed) ? nonEmptyTexts(parsed) : [];
+}
+
+export function routeFromHelpTopic(value: unknown): TabKey | undefined {
+  return typeof value === 'string' && allowedHelpRoutes.includes(value) ? (value as TabKey) : undefined;
+}
+
+export function backendTopicToHelpTopic(topic: BackendHelpTopic): HelpTopic {
+  const route = routeFromHelpTopic(topic.relatedRoute);
+  const shortDescription = topic.shortDescription ?? '';
+  return {
+    id: topic.id,
+    title: topic.title,
+    category: topic.category,
+    keywords: [topic.title, shortDescription, topic.category, topic.role],
+    text: shortDescription ? shortDescription : topic.content,
+    steps: parseHelpSteps(topic.steps),
+    ...(route ? { route, action: `Open ${String(topic.relatedRoute).replace(/_/g, ' ')}` } : {}),
+  };
+}
+
+export function filterHelpTopicsForRole(topics: HelpTopic[], role: string): HelpTopic[] {
+  return topics.filter(
+    (t) => (role === 'ADMIN' || t.category !== 'ADMIN') && (!t.route || canAccessTab(role, t.route)),
+  );
+}
