@@ -24,7 +24,7 @@ describe('the shell in a real browser', () => {
     await page.getByRole('menuitem', { name: 'Company Admin' }).waitFor();
     await page.waitForTimeout(400); // let the fade finish before the picture
     await page.screenshot({ path: path.join(shotsDir, 'drawer-admin.png') });
-    await page.getByRole('menuitem', { name: 'Help' }).click();
+    await page.getByRole('menuitem', { name: 'Payments' }).click();
     await page.getByText('This screen is coming soon.').waitFor();
     await expect(page.getByRole('tab', { name: 'More', selected: true }).count()).resolves.toBe(1);
 

@@ -10,6 +10,8 @@ import { createSecrets, resolveEncryptionKey } from './lib/crypto.js';
 import { createAccountService, type AccountService } from './modules/auth/account.js';
 import authRoutes from './modules/auth/routes.js';
 import filesRoutes from './modules/files/routes.js';
+import helpRoutes from './modules/help/routes.js';
+import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
 import onboardingRoutes from './modules/onboarding/routes.js';
@@ -37,6 +39,7 @@ export interface Services {
   files: FilesService;
   mail: MailService;
   onboarding: OnboardingService;
+  help: HelpService;
 }
 
 declare module 'fastify' {
@@ -70,6 +73,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     files,
     mail,
     onboarding,
+    help: createHelpService({ db }),
   };
 }
 
@@ -119,5 +123,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(usersRoutes);
   await app.register(onboardingRoutes);
   await app.register(filesRoutes);
+  await app.register(helpRoutes);
   return app;
 }

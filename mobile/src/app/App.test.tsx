@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Alert } from 'react-native';
+import { Alert, Modal } from 'react-native';
 import { installFetchMock, type FetchMock } from '../test/fetchMock';
 import App, { UPDATE_POLL_MS } from './App';
 import { SESSION_KEY } from './session';
@@ -24,6 +24,11 @@ function pressBack(): boolean {
     handled = backHandlers[backHandlers.length - 1]?.() ?? false;
   });
   return handled;
+}
+/** A shown layer takes the system back press before the shell does, as Modal's onRequestClose. */
+function pressBackOnLayer() {
+  const open = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+  act(() => open[open.length - 1]!.props.onRequestClose());
 }
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -154,7 +159,7 @@ describe('navigation', () => {
       'Security',
       'Help',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Help' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Payments' }));
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(screen.getByText('This screen is coming soon.')).toBeTruthy();
   });
@@ -173,11 +178,44 @@ describe('navigation', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('opens and closes the search layer', async () => {
+  it('searches pages and topics, keeps the query on back and empties it on "Cancel" or a result', async () => {
     await signIn();
     fireEvent.press(screen.getByLabelText('Search'));
-    fireEvent.press(await screen.findByText('Cancel'));
-    await waitFor(() => expect(screen.queryByPlaceholderText('Search pages and help')).toBeNull());
+    fireEvent.changeText(await screen.findByPlaceholderText('Search for products, help, payments, profile...'), 'pay');
+    expect(screen.getByText('Payments / UPI deep link')).toBeTruthy();
+    // The back button goes to the open layer first; it closes and keeps the query.
+    pressBackOnLayer();
+    await waitFor(() => expect(screen.queryByText('Payments / UPI deep link')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(screen.getByPlaceholderText('Search for products, help, payments, profile...').props.value).toBe('pay');
+    fireEvent.press(screen.getByLabelText('Payments / UPI deep link'));
+    await waitFor(() => expect(shownScreen()).toBe('Payments'));
+    fireEvent.press(screen.getByLabelText('Search'));
+    const field = screen.getByPlaceholderText('Search for products, help, payments, profile...');
+    expect(field.props.value).toBe('');
+    expect(screen.getByText('Type keywords to search throughout the app.')).toBeTruthy();
+    fireEvent.changeText(field, '   ');
+    expect(screen.getByText('No results found.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(screen.getByPlaceholderText('Search for products, help, payments, profile...').props.value).toBe('');
+  });
+
+  it("walks the guide overlay from the Help screen and opens a step's screen", async () => {
+    net.on('GET /help-topics', { body: { topics: [] } });
+    await signIn(customer);
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Help' }));
+    fireEvent.press(await screen.findByText('Show app guide again'));
+    expect(screen.getByText('Step 1 of 6')).toBeTruthy();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Step 3 of 6')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByText('Step 2 of 6')).toBeTruthy();
+    fireEvent.press(within(screen.getByLabelText('App guide')).getByRole('button', { name: 'Select Product' }));
+    await waitFor(() => expect(screen.queryByText(/Step \d of 6/)).toBeNull());
+    expect(shownScreen()).toBe('Products');
   });
 });
 

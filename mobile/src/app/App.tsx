@@ -13,6 +13,7 @@ import { confirmAction } from '../ui/confirm';
 import { AppMenu } from './AppMenu';
 import { BottomNavigation } from './BottomNavigation';
 import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from './cart';
+import { GuideOverlay } from './GuideOverlay';
 import { Header } from './Header';
 import type { NavigateOptions, ShellProps } from './navigation';
 import { renderScreen } from './screens';
@@ -30,6 +31,7 @@ export default function App() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
+  const [guideOpen, setGuideOpen] = useState(false);
   const [update, setUpdate] = useState({ shown: false, message: '' });
 
   const sessionRef = useRef<Session | null>(null);
@@ -89,6 +91,7 @@ export default function App() {
 
   const handleLogout = useCallback(() => {
     setDrawerOpen(false);
+    setGuideOpen(false);
     sessionRef.current = null;
     setSession(null);
     void clearStoredSession();
@@ -107,7 +110,7 @@ export default function App() {
         setSession(s);
       },
       onLogout: openLogout,
-      onShowGuide: () => undefined,
+      onShowGuide: () => setGuideOpen(true),
       onOpenSearch: () => setSearchOpen(true),
       cart,
       addToCart: (product: Product, quantity = 1) => setCart((c) => addCartLine(c, product, quantity)),
@@ -143,9 +146,25 @@ export default function App() {
           />
           <SearchLayer
             visible={searchOpen}
+            role={session.user.role}
             query={searchQuery}
             onChangeQuery={setSearchQuery}
             onClose={() => setSearchOpen(false)}
+            onCancel={() => {
+              setSearchOpen(false);
+              setSearchQuery('');
+            }}
+            onSelect={(tab) => {
+              setSearchOpen(false);
+              setSearchQuery('');
+              navigate(tab);
+            }}
+          />
+          <GuideOverlay
+            visible={guideOpen}
+            role={session.user.role}
+            onClose={() => setGuideOpen(false)}
+            onNavigate={navigate}
           />
           <UpdateNotice visible={update.shown} message={update.message} />
         </SafeAreaView>

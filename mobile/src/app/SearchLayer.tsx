@@ -1,19 +1,30 @@
-import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+// The full-screen search over the app's pages and help topics.
+import { useEffect, useMemo, useRef } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TabKey } from '../api/model';
 import { colors, pressedOpacity } from '../ui/colors';
+import { searchResults } from './search';
 
 export interface SearchLayerProps {
   visible: boolean;
+  role: string;
   query: string;
   onChangeQuery: (q: string) => void;
+  /** The back button: closes and keeps the query. */
   onClose: () => void;
+  /** "Cancel": closes and empties the query. */
+  onCancel: () => void;
+  /** A result: closes, empties the query and opens its screen. */
+  onSelect: (tab: TabKey) => void;
 }
 
-/** The full-screen search over the app's pages and help topics. */
-export function SearchLayer({ visible, query, onChangeQuery, onClose }: SearchLayerProps) {
+export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCancel, onSelect }: SearchLayerProps) {
   const input = useRef<TextInput>(null);
+  const results = useMemo(() => searchResults(query, role), [query, role]);
   useEffect(() => {
-    if (visible) setTimeout(() => input.current?.focus(), 50);
+    if (!visible) return;
+    const timer = setTimeout(() => input.current?.focus(), 50);
+    return () => clearTimeout(timer);
   }, [visible]);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
@@ -24,20 +35,50 @@ export function SearchLayer({ visible, query, onChangeQuery, onClose }: SearchLa
             accessibilityLabel="Search"
             value={query}
             onChangeText={onChangeQuery}
-            placeholder="Search pages and help"
+            placeholder="Search for products, help, payments, profile..."
             placeholderTextColor={colors.slate500}
             style={styles.input}
             returnKeyType="search"
+            autoFocus
           />
           <Pressable
             accessibilityRole="button"
-            onPress={onClose}
+            onPress={onCancel}
+            hitSlop={8}
             style={({ pressed }) => pressed && { opacity: pressedOpacity }}
           >
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
         </View>
-        <Text style={styles.hint}>Search is coming soon.</Text>
+        <FlatList
+          data={results}
+          keyExtractor={(r, i) => `${r.tab}-${r.title}-${i}`}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={results.length ? styles.list : styles.emptyWrap}
+          ListEmptyComponent={
+            <Text style={styles.empty}>
+              {query ? 'No results found.' : 'Type keywords to search throughout the app.'}
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.title}
+              onPress={() => onSelect(item.tab)}
+              style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
+            >
+              <View style={styles.iconBox}>
+                <Text style={styles.icon}>{item.icon || '🧭'}</Text>
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.title}>{item.title}</Text>
+                <Text style={styles.subtitle} numberOfLines={2}>
+                  {item.subtitle}
+                </Text>
+              </View>
+            </Pressable>
+          )}
+        />
       </View>
     </Modal>
   );
@@ -56,14 +97,40 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 42,
+    minHeight: 44,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.slate200,
+    borderColor: colors.brand200,
     paddingHorizontal: 12,
-    color: colors.slate900,
     fontSize: 15,
+    color: colors.slate900,
+    backgroundColor: colors.white,
+    outlineWidth: 0,
   },
   cancel: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
-  hint: { color: colors.slate500, padding: 20, textAlign: 'center' },
+  list: { padding: 12, gap: 8 },
+  emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: colors.slate500, fontSize: 15, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    padding: 12,
+  },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.brand50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 20 },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
+  subtitle: { fontSize: 13, color: colors.slate500, marginTop: 2 },
 });

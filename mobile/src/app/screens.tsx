@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SecurityScreen } from '../screens/account/SecurityScreen';
+import { HelpScreen } from '../screens/help/HelpScreen';
+import { MoreScreen } from '../screens/more/MoreScreen';
 import { ComingSoon } from './ComingSoon';
 import type { ShellProps } from './navigation';
 
@@ -26,6 +28,20 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
   switch (tab) {
     case 'profile':
       return <ProfileScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
+    case 'help':
+      return (
+        <HelpScreen
+          key={tab}
+          session={props.session}
+          onNavigate={props.onNavigate}
+          onShowGuide={props.onShowGuide}
+          onOpenSearch={props.onOpenSearch}
+          initialTopicId={props.initialTopicId}
+          onClearInitialTopicId={props.onClearInitialTopicId}
+        />
+      );
+    case 'more':
+      return <MoreScreen key={tab} session={props.session} onNavigate={props.onNavigate} onLogout={props.onLogout} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     default:

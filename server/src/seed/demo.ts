@@ -3,7 +3,7 @@
 import type { Role } from '@norvale/contract';
 import { eq } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
-import { appSettings, orderItems, orders, products, users } from '../db/schema.js';
+import { appSettings, helpTopics, orderItems, orders, products, users } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 
@@ -112,6 +112,46 @@ const demoProducts = [
 
 const DEMO_KEY = 'demo_seeded';
 
+// A few company help topics, so members see topics kept by the backend.
+export const demoHelpTopics = [
+  {
+    title: 'Paying for your order',
+    shortDescription: 'Pay your A1 member by UPI and keep the reference number.',
+    content: 'Pay your A1 member for your order by UPI. Keep the UTR reference number until the order is delivered.',
+    role: 'ALL',
+    category: 'PAYMENTS',
+    steps: ['Open Payments.', 'Pay your A1 member by UPI.', 'Note the UTR reference number.'],
+    relatedRoute: 'payments',
+  },
+  {
+    title: 'Becoming a partner',
+    shortDescription: '',
+    content: 'Customers can apply to become an A1 partner from their Profile once their profile is unlocked.',
+    role: 'CUSTOMER',
+    category: 'MY_WORK',
+    steps: ['Open Profile.', 'Press "Apply for Partner Status".', 'Fill in the form and submit it.'],
+    relatedRoute: 'profile',
+  },
+  {
+    title: 'Adding your first customer',
+    shortDescription: 'Onboard a customer with their ₹299 joining payment.',
+    content: 'Add customers from the Network screen; the company confirms them once their joining fee is verified.',
+    role: 'LEVEL_2',
+    category: 'NETWORK',
+    steps: ['Open Network.', 'Fill in the new customer.', 'Submit the joining payment.'],
+    relatedRoute: 'network',
+  },
+  {
+    title: 'Reviewing payment verifications',
+    shortDescription: 'Check each joining fee against the bank statement.',
+    content: 'Open the admin console and compare each joining fee with the bank statement before approving it.',
+    role: 'ALL',
+    category: 'ADMIN',
+    steps: ['Open Company Admin.', 'Open Payment Verifications.', 'Approve or reject each one.'],
+    relatedRoute: 'admin',
+  },
+];
+
 /** Seeds the demo company once. Returns its members whenever it is in place, so the logins can be shown. */
 export async function seedDemo(db: Db, password: string): Promise<DemoMember[] | undefined> {
   const [done] = await db.select().from(appSettings).where(eq(appSettings.key, DEMO_KEY)).limit(1);
@@ -177,6 +217,7 @@ export async function seedDemo(db: Db, password: string): Promise<DemoMember[] |
         lineTotal: total,
       });
     }
+    await tx.insert(helpTopics).values(demoHelpTopics.map((t, i) => ({ id: newId(), sortOrder: i + 1, ...t })));
     await tx.insert(appSettings).values({ key: DEMO_KEY, value: { at: new Date().toISOString() } });
   });
   return demoMembers;

@@ -1,0 +1,146 @@
+// "Show app guide again": the role's guide, one step a page. It keeps nothing on the phone.
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Role, TabKey } from '../api/model';
+import { helpGuides } from '../content/helpGuides';
+import { colors, pressedOpacity } from '../ui/colors';
+import { PrimaryButton } from '../ui/components';
+
+export function GuideOverlay({
+  visible,
+  role,
+  onClose,
+  onNavigate,
+}: {
+  visible: boolean;
+  role: string;
+  onClose: () => void;
+  onNavigate: (tab: TabKey) => void;
+}) {
+  const [index, setIndex] = useState(0);
+  const guide = helpGuides[role as Role] ?? helpGuides.CUSTOMER;
+  const steps = guide.steps;
+  const at = Math.min(index, steps.length - 1);
+  const current = steps[at];
+  const close = () => {
+    setIndex(0);
+    onClose();
+  };
+  if (!current) return null;
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="summary" accessibilityLabel="App guide">
+          <View style={styles.top}>
+            <Text style={styles.guideTitle}>{guide.title}</Text>
+            <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>
+              <Text style={styles.close}>Close</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.counter}>
+            Step {at + 1} of {steps.length}
+          </Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{current.icon}</Text>
+          </View>
+          <Text style={styles.stepTitle}>{current.title}</Text>
+          <Text style={styles.stepText}>{current.text}</Text>
+          <PrimaryButton
+            label={current.action}
+            onPress={() => {
+              close();
+              onNavigate(current.route);
+            }}
+          />
+          <View style={styles.dots}>
+            {steps.map((s, i) => (
+              <View key={s.title} style={[styles.dot, i === at && styles.dotActive]} />
+            ))}
+          </View>
+          <View style={styles.nav}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={at === 0}
+              aria-disabled={at === 0}
+              onPress={() => setIndex(at - 1)}
+              style={({ pressed }) => [
+                styles.navButton,
+                at === 0 && styles.navDisabled,
+                pressed && { opacity: pressedOpacity },
+              ]}
+            >
+              <Text style={styles.navText}>Back</Text>
+            </Pressable>
+            {at < steps.length - 1 ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setIndex(at + 1)}
+                style={({ pressed }) => [styles.navButton, styles.navPrimary, pressed && { opacity: pressedOpacity }]}
+              >
+                <Text style={[styles.navText, styles.navPrimaryText]}>Next</Text>
+              </Pressable>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                onPress={close}
+                style={({ pressed }) => [styles.navButton, styles.navPrimary, pressed && { opacity: pressedOpacity }]}
+              >
+                <Text style={[styles.navText, styles.navPrimaryText]}>Done</Text>
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(10, 51, 20, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 22, padding: 20 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  guideTitle: {
+    fontSize: 14,
+    fontWeight: '800',
+    color: colors.brand700,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+  },
+  close: { color: colors.slate500, fontWeight: '700', fontSize: 14 },
+  counter: { color: colors.slate500, fontSize: 12, marginTop: 4, marginBottom: 16 },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.brand500,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 12,
+  },
+  badgeText: { color: colors.white, fontSize: 20, fontWeight: '800' },
+  stepTitle: { fontSize: 20, fontWeight: '800', color: colors.slate900, textAlign: 'center', marginBottom: 8 },
+  stepText: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 21, marginBottom: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginVertical: 10, flexWrap: 'wrap' },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.slate200 },
+  dotActive: { backgroundColor: colors.brand500, width: 18 },
+  nav: { flexDirection: 'row', gap: 10 },
+  navButton: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.brand200,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  navDisabled: { opacity: 0.4 },
+  navPrimary: { backgroundColor: colors.brand50, borderColor: colors.brand500 },
+  navText: { fontSize: 15, fontWeight: '700', color: colors.slate700 },
+  navPrimaryText: { color: colors.brand700 },
+});

@@ -1,0 +1,57 @@
+import { searchResults } from './search';
+
+const titles = (q: string, role: string) => searchResults(q, role).map((r) => r.title);
+
+describe('searchResults', () => {
+  it('lists the payments page first for "pay", then the matching help topics', () => {
+    const results = searchResults('pay', 'LEVEL_2');
+    expect(results[0]).toMatchObject({ title: 'Payments / UPI deep link', tab: 'payments', icon: '💳' });
+    const topics = results.slice(1);
+    expect(topics.length).toBeGreaterThan(0);
+    expect(
+      topics.every(
+        (r) => r.tab === 'help' && r.icon === '💡' && r.subtitle.startsWith('Guide: ') && r.subtitle.endsWith('...'),
+      ),
+    ).toBe(true);
+    expect(topics.map((t) => t.title)).toContain('How payment handover works');
+  });
+
+  it.each([
+    ['', 'ADMIN'],
+    ['   ', 'ADMIN'],
+    ['formulations', 'ADMIN'],
+  ])('finds nothing for %j', (q, role) => {
+    expect(searchResults(q, role)).toEqual([]);
+  });
+
+  it('gives a customer help topics for "tree" but not the tree page', () => {
+    const results = titles('tree', 'CUSTOMER');
+    expect(results).not.toContain('Genealogy Structure Tree');
+    expect(results).toContain('How Structure works');
+    expect(titles('tree', 'MANAGER')[0]).toBe('Genealogy Structure Tree');
+  });
+
+  it.each([
+    ['CUSTOMER', []],
+    ['LEVEL_1', ['Network List', 'Genealogy Structure Tree', 'Commissions & Earnings']],
+    ['ADMIN', ['Network List', 'Genealogy Structure Tree', 'Commissions & Earnings', 'Company Admin Console']],
+  ])('offers %s the role pages %j', (role, pages) => {
+    const roleOnly = ['Network List', 'Genealogy Structure Tree', 'Commissions & Earnings', 'Company Admin Console'];
+    const found = [
+      ...titles('network', role),
+      ...titles('tree', role),
+      ...titles('commission', role),
+      ...titles('admin', role),
+    ];
+    expect(roleOnly.filter((p) => found.includes(p))).toEqual(pages);
+  });
+
+  it('trims and lower-cases the query', () => {
+    expect(titles('  HOME ', 'CUSTOMER')[0]).toBe('Home / Dashboard');
+  });
+
+  it('ends a short topic text with "..." too', () => {
+    const cancelled = searchResults('cancelled', 'CUSTOMER').find((r) => r.title === 'What if order is cancelled')!;
+    expect(cancelled.subtitle).toMatch(/^Guide: .{60}\.\.\.$/);
+  });
+});

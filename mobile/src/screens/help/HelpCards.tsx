@@ -1,0 +1,113 @@
+// The Help screen's cards: step cards, the what-next card and the role guide card in both looks.
+import { StyleSheet, Text, View } from 'react-native';
+import type { TabKey } from '../../api/model';
+import type { HelpStep, RoleGuide } from '../../content/help';
+import { colors } from '../../ui/colors';
+import { PrimaryButton } from '../../ui/components';
+
+export function HelpStepCard({ step, onNavigate }: { step: HelpStep; onNavigate?: (tab: TabKey) => void }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{step.icon}</Text>
+      </View>
+      <View style={styles.stepBody}>
+        <Text style={styles.stepTitle}>{step.title}</Text>
+        <Text style={styles.stepText}>{step.text}</Text>
+        {onNavigate && step.route && step.action ? (
+          <View style={styles.stepButton}>
+            <PrimaryButton label={step.action} onPress={() => onNavigate(step.route)} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function WhatNextCard({ guide }: { guide: RoleGuide }) {
+  return (
+    <View style={[styles.card, styles.whatNext]}>
+      <Text style={styles.cardTitle}>What should I do now?</Text>
+      <Text style={styles.message}>{guide.message}</Text>
+      {guide.nextActions.map((s) => (
+        <HelpStepCard key={`${s.icon}-${s.title}`} step={s} />
+      ))}
+    </View>
+  );
+}
+
+/** The primary look shows every step with its button; the compact look the first three, without buttons. */
+export function RoleGuideCard({
+  guide,
+  look,
+  onNavigate,
+}: {
+  guide: RoleGuide;
+  look: 'primary' | 'compact';
+  onNavigate?: (tab: TabKey) => void;
+}) {
+  const steps = look === 'primary' ? guide.steps : guide.steps.slice(0, 3);
+  return (
+    <View style={[styles.card, look === 'compact' && styles.compact]} accessibilityLabel={`${guide.role} guide`}>
+      <View style={styles.header}>
+        <View style={styles.roleBadge}>
+          <Text style={styles.roleBadgeText}>{guide.role[0]}</Text>
+        </View>
+        <Text style={styles.cardTitle}>{guide.role === 'ADMIN' ? guide.title : 'My Work Guide'}</Text>
+      </View>
+      <Text style={styles.message}>{guide.message}</Text>
+      {steps.map((s) => (
+        <HelpStepCard key={`${s.icon}-${s.title}`} step={s} onNavigate={look === 'primary' ? onNavigate : undefined} />
+      ))}
+    </View>
+  );
+}
+
+export const helpCardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.brand100,
+    padding: 16,
+    marginBottom: 14,
+  },
+});
+
+const styles = StyleSheet.create({
+  card: helpCardStyles.card,
+  compact: { backgroundColor: colors.slate50 },
+  whatNext: { borderColor: colors.brand200, backgroundColor: colors.brand50 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
+  roleBadge: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: colors.brand700,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roleBadgeText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  cardTitle: { fontSize: 17, fontWeight: '800', color: colors.slate900, flexShrink: 1 },
+  message: { fontSize: 14, color: colors.slate700, lineHeight: 20, marginVertical: 6 },
+  step: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.slate200,
+  },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.brand100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.brand700, fontWeight: '800', fontSize: 13 },
+  stepBody: { flex: 1 },
+  stepTitle: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
+  stepText: { fontSize: 13, color: colors.slate700, lineHeight: 19, marginTop: 2 },
+  stepButton: { marginTop: 4 },
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { Session } from '../../api/model';
+import { installFetchMock, type FetchMock } from '../../test/fetchMock';
+import { HelpScreen } from './HelpScreen';
+
+jest.mock('../../platform/linking', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn(async () => undefined) }));
+const linking = jest.requireMock('../../platform/linking') as { openUrl: jest.Mock };
+
+let net: FetchMock;
+beforeEach(() => {
+  jest.clearAllMocks();
+  net = installFetchMock();
+});
+
+const sessionFor = (role: string) =>
+  ({ token: 'tok', user: { id: 'u', name: 'N', role, status: 'ACTIVE' } }) as unknown as Session;
+
+function show(role: string, answer: unknown = { body: { topics: [] } }, initialTopicId: string | null = null) {
+  net.on('GET /help-topics', answer as never);
+  const props = {
+    onNavigate: jest.fn(),
+    onShowGuide: jest.fn(),
+    onOpenSearch: jest.fn(),
+    onClearInitialTopicId: jest.fn(),
+  };
+  render(<HelpScreen session={sessionFor(role)} initialTopicId={initialTopicId} {...props} />);
+  return props;
+}
+
+const topicTitles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter(
+      (l) => l?.startsWith('How') || l?.startsWith('What') || l?.startsWith('Privacy') || l?.startsWith('Paying'),
+    );
+
+describe('HelpScreen', () => {
+  it('shows a customer its links and nine built-in topics when the backend has none', async () => {
+    show('CUSTOMER');
+    await waitFor(() => expect(net.calls).toHaveLength(1));
+    await act(async () => undefined);
+    for (const label of ['My Work', 'Products', 'Payments', 'Support']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Network', 'Earnings', 'Admin Work']) expect(screen.queryByText(label)).toBeNull();
+    expect(topicTitles()).toHaveLength(9);
+    expect(screen.queryByText('All Role Guides')).toBeNull();
+    expect(screen.queryByText('Help Manager')).toBeNull();
+    expect(screen.queryByText(/Using built-in Help/)).toBeNull();
+    expect(net.calls[0]!.headers.Authorization).toBe('Bearer tok');
+  });
+
+  it('shows only the backend topics when there are some, with a lower-case button', async () => {
+    const topic = {
+      id: 'b1',
+      title: 'Paying for your order',
+      shortDescription: '',
+      content: 'Pay by UPI.',
+      role: 'ALL',
+      category: 'PAYMENTS',
+      steps: ['Open Payments.'],
+      relatedRoute: 'payments',
+    };
+    const props = show('LEVEL_1', { body: { topics: [topic] } });
+    await screen.findByText('Paying for your order');
+    expect(screen.queryByText('How to login')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Paying for your order'));
+    expect(screen.getByText('Steps')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open payments'));
+    expect(props.onNavigate).toHaveBeenCalledWith('payments');
+    expect(screen.queryByText('Steps')).toBeNull();
+  });
+
+  it('keeps the built-in list with an inline line when loading fails', async () => {
+    show('LEVEL_2', { status: 500, body: { error: 'Server down' } });
+    await screen.findByText('Using built-in Help. Server down');
+    expect(topicTitles()).toHaveLength(11);
+  });
+
+  it('gives the admin six guides, the own one with buttons and five compact ones titled "My Work Guide"', async () => {
+    const props = show('ADMIN');
+    await act(async () => undefined);
+    expect(screen.getByText('Company Admin Work')).toBeTruthy();
+    expect(screen.getAllByText('My Work Guide')).toHaveLength(5);
+    expect(screen.getByText('You are using this app as: ADMIN')).toBeTruthy();
+    expect(screen.getByText('Help Manager')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open System Monitor'));
+    expect(props.onNavigate).toHaveBeenCalledWith('admin');
+  });
+
+  it.each([
+    ['LEVEL_2', 'tree', true],
+    ['CUSTOMER', 'tree', false],
+    ['CUSTOMER', 'nope', false],
+  ])('for %s opens the initial topic %s: %s, and clears it either way', async (role, id, opens) => {
+    const props = show(role, { body: { topics: [] } }, id);
+    await act(async () => undefined);
+    expect(screen.queryByText('Steps') !== null).toBe(opens);
+    expect(props.onClearInitialTopicId).toHaveBeenCalled();
+  });
+
+  it('opens search, the support e-mail and the guide', async () => {
+    const props = show('CUSTOMER');
+    await act(async () => undefined);
+    fireEvent.press(screen.getByLabelText('Search help'));
+    expect(props.onOpenSearch).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Email'));
+    expect(linking.openUrl).toHaveBeenCalledWith(
+      'mailto:support@norvaletamrisha.in?subject=Norvale%20Tamrisha%20App%20Support',
+    );
+    fireEvent.press(screen.getByText('Show app guide again'));
+    expect(props.onShowGuide).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,84 @@
+// A help topic in a sheet that slides up: its text, numbered steps and a button to its screen.
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TabKey } from '../../api/model';
+import type { HelpTopic } from '../../content/help';
+import { SUPPORT_EMAIL } from '../../config';
+import { colors } from '../../ui/colors';
+import { PrimaryButton } from '../../ui/components';
+
+export function HelpTopicModal({
+  topic,
+  onClose,
+  onNavigate,
+}: {
+  topic: HelpTopic | null;
+  onClose: () => void;
+  onNavigate: (tab: TabKey) => void;
+}) {
+  return (
+    <Modal transparent visible={topic !== null} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable accessibilityLabel="Close topic" style={styles.backdrop} onPress={onClose} />
+        {topic ? (
+          <View style={styles.sheet} accessibilityRole="summary" accessibilityLabel={topic.title}>
+            <ScrollView contentContainerStyle={styles.content}>
+              <View style={styles.top}>
+                <Text style={styles.title}>{topic.title}</Text>
+                <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+                  <Text style={styles.close}>Close</Text>
+                </Pressable>
+              </View>
+              <Text style={styles.text}>{topic.text}</Text>
+              <Text style={styles.heading}>Steps</Text>
+              {topic.steps.map((s, i) => (
+                <View key={`${i}-${s}`} style={styles.step}>
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>{i + 1}</Text>
+                  </View>
+                  <Text style={styles.stepText}>{s}</Text>
+                </View>
+              ))}
+              {topic.route && topic.action ? (
+                <PrimaryButton
+                  label={topic.action}
+                  onPress={() => {
+                    const route = topic.route!;
+                    onClose();
+                    onNavigate(route);
+                  }}
+                />
+              ) : null}
+              <Text style={styles.note}>
+                If you are still confused, email {SUPPORT_EMAIL} with your User ID and screenshots.
+              </Text>
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
+  sheet: { maxHeight: '85%', backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  content: { padding: 20, paddingBottom: 32 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12, marginBottom: 8 },
+  title: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.slate900 },
+  close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
+  text: { fontSize: 15, color: colors.slate700, lineHeight: 22, marginBottom: 14 },
+  heading: { fontSize: 15, fontWeight: '800', color: colors.slate900, marginBottom: 8 },
+  step: { flexDirection: 'row', gap: 10, marginBottom: 10, alignItems: 'flex-start' },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.brand500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontWeight: '800', fontSize: 13 },
+  stepText: { flex: 1, fontSize: 14, color: colors.slate700, lineHeight: 20, paddingTop: 3 },
+  note: { fontSize: 13, color: colors.slate500, lineHeight: 19, marginTop: 10 },
+});

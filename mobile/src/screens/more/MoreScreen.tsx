@@ -1,0 +1,140 @@
+// Every other screen for business roles, the over-the-air update check and logout.
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import type { Session, TabKey } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { checkForUpdate, downloadUpdate, restartApp } from '../../platform/updates';
+import { colors, pressedOpacity } from '../../ui/colors';
+import { formatRole } from '../../ui/format';
+import { moreEntriesFor } from './moreEntries';
+
+const logo = require('../../content/images/logo.png');
+
+export async function checkForAppUpdate(): Promise<void> {
+  try {
+    const check = await checkForUpdate();
+    if (check.isAvailable) {
+      await downloadUpdate();
+      showAlert('App update', 'Update downloaded. Restart now to apply it?', [
+        { text: 'Later', style: 'cancel' },
+        { text: 'Restart', onPress: () => void restartApp() },
+      ]);
+    } else {
+      showAlert('App update', 'You are already using the latest available version.');
+    }
+  } catch (err) {
+    showAlert('App update', errorText(err, 'Could not check for updates.'));
+  }
+}
+
+export function MoreScreen({
+  session,
+  onNavigate,
+  onLogout,
+}: {
+  session: Session;
+  onNavigate: (tab: TabKey) => void;
+  onLogout: () => void;
+}) {
+  const { user } = session;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{(user.name?.[0] ?? '?').toUpperCase()}</Text>
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.meta}>
+            {user.role === 'ADMIN' ? `${formatRole(user.role)} - ${user.status}` : user.status}
+          </Text>
+          <Text style={styles.meta}>Employee ID: {user.referralCode}</Text>
+        </View>
+      </View>
+      <Text style={styles.heading}>Menu</Text>
+      {moreEntriesFor(user.role).map((entry) => {
+        const danger = entry.key === 'logout';
+        return (
+          <Pressable
+            key={entry.key}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={() => {
+              if (entry.key === 'logout') onLogout();
+              else if (entry.key === 'update') void checkForAppUpdate();
+              else onNavigate(entry.key);
+            }}
+            style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
+          >
+            <View style={[styles.iconBox, danger && styles.iconBoxDanger]}>
+              {entry.icon === 'logo' ? (
+                <Image source={logo} style={styles.logo} />
+              ) : (
+                <Text style={[styles.icon, danger && styles.danger]}>{entry.icon}</Text>
+              )}
+            </View>
+            <View style={styles.flex}>
+              <Text style={[styles.title, danger && styles.danger]}>{entry.title}</Text>
+              <Text style={styles.description}>{entry.description}</Text>
+            </View>
+            <Text style={styles.chevron}>{'>'}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.slate50 },
+  content: { padding: 16, paddingBottom: 32 },
+  flex: { flex: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: colors.brand800,
+    borderRadius: 20,
+    padding: 18,
+    marginBottom: 18,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.brand800, fontSize: 24, fontWeight: '800' },
+  name: { color: colors.white, fontSize: 18, fontWeight: '800' },
+  meta: { color: colors.brand100, fontSize: 13, marginTop: 2 },
+  heading: { fontSize: 17, fontWeight: '800', color: colors.slate900, marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    padding: 12,
+    marginBottom: 8,
+  },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.brand50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  iconBoxDanger: { backgroundColor: '#fee4e2' },
+  logo: { width: 32, height: 32, borderRadius: 16 },
+  icon: { fontSize: 17, fontWeight: '800', color: colors.brand700 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
+  description: { fontSize: 12.5, color: colors.slate500, marginTop: 2 },
+  danger: { color: colors.danger },
+  chevron: { color: colors.slate500, fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,41 @@
+// Help topics kept by the company. Members receive the active ones meant for everyone or for their role.
+import { and, asc, eq, inArray, ne } from 'drizzle-orm';
+import type { Db } from '../../db/client.js';
+import { helpTopics } from '../../db/schema.js';
+
+type Row = typeof helpTopics.$inferSelect;
+
+export const toBackendTopic = (t: Row) => ({
+  id: t.id,
+  title: t.title,
+  shortDescription: t.shortDescription,
+  content: t.content,
+  role: t.role,
+  category: t.category,
+  steps: t.steps,
+  relatedRoute: t.relatedRoute,
+  videoUrl: t.videoUrl,
+  isActive: t.isActive,
+  sortOrder: t.sortOrder,
+});
+
+export type HelpService = ReturnType<typeof createHelpService>;
+
+export function createHelpService({ db }: { db: Db }) {
+  return {
+    async forRole(role: string) {
+      const rows = await db
+        .select()
+        .from(helpTopics)
+        .where(
+          and(
+            eq(helpTopics.isActive, true),
+            inArray(helpTopics.role, ['ALL', role]),
+            role === 'ADMIN' ? undefined : ne(helpTopics.category, 'ADMIN'),
+          ),
+        )
+        .orderBy(asc(helpTopics.sortOrder), asc(helpTopics.createdAt), asc(helpTopics.id));
+      return rows.map(toBackendTopic);
+    },
+  };
+}
