@@ -6,6 +6,7 @@ export default defineConfig({
     globalSetup: ['support/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
+    // One running system serves every file; files run one after another and each uses its own demo members.
     fileParallelism: false,
   },
 });

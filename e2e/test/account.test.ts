@@ -45,26 +45,24 @@ describe('joining and the account', () => {
     const { page } = ctx;
     await page.goto(ctx.webUrl);
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Registered Phone').fill('9000000005');
-    await page.getByLabel('Registered Email').fill('customer@demo.norvale.example');
+    await page.getByLabel('Registered Phone').fill('9000000002');
+    await page.getByLabel('Registered Email').fill('beta@demo.norvale.example');
     await page.getByRole('button', { name: 'Send Verification Code' }).click();
     await answerDialog(page, 'Code Sent');
-    const code = await waitForCode(ctx.mailDir, 'customer@demo.norvale.example');
+    const code = await waitForCode(ctx.mailDir, 'beta@demo.norvale.example');
     await page.getByLabel('Enter 6-digit Code').fill(code);
     await page.getByLabel('New Password').fill('Herbal@Reset1');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await answerDialog(page, 'Success');
     await page.getByRole('button', { name: 'Menu' }).waitFor();
     await openFromMenu(page, 'Profile');
-    await page.getByText('Sunil Das').waitFor();
-    await page.getByText('Become a Norvale Tamrisha Partner').waitFor();
-    await page.screenshot({ path: path.join(shotsDir, 'profile-customer.png'), fullPage: true });
+    await page.getByText('Kiran Rao').waitFor();
   });
 
   it('changes the password on the Security screen and signs in with the new one', async () => {
     const { page } = ctx;
     await page.goto(ctx.webUrl);
-    await signIn(page, '9000000003', DEMO_PASSWORD);
+    await signIn(page, '9000000001', DEMO_PASSWORD);
     await openFromMenu(page, 'Security');
     await page.getByLabel('Current password').fill(DEMO_PASSWORD);
     await page.getByLabel('New password').fill('Herbal@Change2');
@@ -75,10 +73,10 @@ describe('joining and the account', () => {
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await answerDialog(page, 'Logout', 'Confirm');
-    await page.getByLabel('Phone', { exact: true }).fill('9000000003');
+    await page.getByLabel('Phone', { exact: true }).fill('9000000001');
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await answerDialog(page, 'Login failed');
-    await signIn(page, '9000000003', 'Herbal@Change2');
+    await signIn(page, '9000000001', 'Herbal@Change2');
   });
 });
