@@ -18,6 +18,7 @@ describe('help and search', () => {
     await page.screenshot({ path: path.join(shotsDir, 'help-customer.png') });
     await page.getByRole('button', { name: 'Becoming a partner' }).click();
     await page.getByText('Steps', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(shotsDir, 'help-topic.png') });
     await page.getByRole('button', { name: 'Open profile' }).click();
     await page.getByText('Become a Norvale Tamrisha Partner').waitFor();
@@ -30,7 +31,10 @@ describe('help and search', () => {
     await signIn(page, '9000000003', DEMO_PASSWORD);
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Help', exact: true }).click();
-    await page.getByText('Bring in new A1 partners, build your own team and keep track of what you earn.').first().waitFor();
+    await page
+      .getByText('Bring in new A1 partners, build your own team and keep track of what you earn.')
+      .first()
+      .waitFor();
     await page.getByRole('button', { name: 'Paying for your order' }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Show app guide again' }).click();
@@ -38,6 +42,7 @@ describe('help and search', () => {
     await guide.getByText('Step 1 of 5').waitFor();
     await guide.getByRole('button', { name: 'Next' }).click();
     await guide.getByText('Check Network').waitFor();
+    await page.waitForTimeout(500); // let the fade finish before the picture
     await page.screenshot({ path: path.join(shotsDir, 'guide-overlay.png') });
     await guide.getByRole('button', { name: 'Back' }).click();
     await guide.getByText('Add Team Member').waitFor();
@@ -54,6 +59,7 @@ describe('help and search', () => {
     const field = page.getByPlaceholder('Search for products, help, payments, profile...');
     await field.fill('pay');
     await page.getByRole('button', { name: 'Payments / UPI deep link' }).waitFor();
+    await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(shotsDir, 'search-pay.png') });
     await page.getByRole('button', { name: 'Payments / UPI deep link' }).click();
     await field.waitFor({ state: 'detached' });

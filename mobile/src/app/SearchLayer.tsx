@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TabKey } from '../api/model';
 import { colors, pressedOpacity } from '../ui/colors';
+import { noFocusRing } from '../ui/focus';
 import { searchResults } from './search';
 
 export interface SearchLayerProps {
@@ -37,7 +38,7 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
             onChangeText={onChangeQuery}
             placeholder="Search for products, help, payments, profile..."
             placeholderTextColor={colors.slate500}
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
             returnKeyType="search"
             autoFocus
           />
@@ -105,7 +106,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.slate900,
     backgroundColor: colors.white,
-    outlineWidth: 0,
   },
   cancel: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   list: { padding: 12, gap: 8 },

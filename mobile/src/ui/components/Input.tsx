@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { colors } from '../colors';
+import { noFocusRing } from '../focus';
 
 export interface InputProps {
   label: string;
@@ -45,7 +46,7 @@ export function Input({
           autoComplete={secret ? 'password' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
         />
         {secret ? (
           <Pressable accessibilityRole="button" onPress={() => setHidden((h) => !h)} hitSlop={8} style={styles.toggle}>
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   field: { ...fieldStyles.box, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 0 },
   focused: { borderColor: colors.brand500 },
   // The field's border shows focus; the browser's own outline would draw a box inside it.
-  input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900, outlineWidth: 0 },
+  input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900 },
   toggle: { paddingHorizontal: 12, paddingVertical: 8 },
   toggleText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
 });

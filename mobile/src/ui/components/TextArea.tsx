@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../colors';
+import { noFocusRing } from '../focus';
 import { fieldStyles } from './Input';
 
 export function TextArea({
@@ -21,7 +22,7 @@ export function TextArea({
         multiline
         textAlignVertical="top"
         placeholderTextColor={colors.slate500}
-        style={[fieldStyles.box, styles.area]}
+        style={[fieldStyles.box, styles.area, noFocusRing]}
       />
     </View>
   );
@@ -29,5 +30,5 @@ export function TextArea({
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
-  area: { height: 80, paddingTop: 10, outlineWidth: 0 },
+  area: { height: 80, paddingTop: 10 },
 });
