@@ -11,6 +11,11 @@ import { createAccountService, type AccountService } from './modules/auth/accoun
 import authRoutes from './modules/auth/routes.js';
 import filesRoutes from './modules/files/routes.js';
 import helpRoutes from './modules/help/routes.js';
+import ordersRoutes from './modules/orders/routes.js';
+import { createOrdersService, type OrdersService } from './modules/orders/service.js';
+import productsRoutes from './modules/products/routes.js';
+import { createProductsService, type ProductsService } from './modules/products/service.js';
+import { createNetworkService, type NetworkService } from './modules/users/network.js';
 import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
@@ -40,6 +45,9 @@ export interface Services {
   mail: MailService;
   onboarding: OnboardingService;
   help: HelpService;
+  products: ProductsService;
+  orders: OrdersService;
+  network: NetworkService;
 }
 
 declare module 'fastify' {
@@ -58,6 +66,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const files = createFilesService({ db, dir: path.join(dataDir, 'files'), secrets, now });
   const mail = createMailService({ db, config, log });
   const onboarding = createOnboardingService({ db, users, files, secrets, now });
+  const orders = createOrdersService({ db, now });
   return {
     users,
     auth: createAuthService({
@@ -74,6 +83,9 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     mail,
     onboarding,
     help: createHelpService({ db }),
+    products: createProductsService({ db, files, now }),
+    orders,
+    network: createNetworkService({ db, users, orders }),
   };
 }
 
@@ -124,5 +136,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(onboardingRoutes);
   await app.register(filesRoutes);
   await app.register(helpRoutes);
+  await app.register(productsRoutes);
+  await app.register(ordersRoutes);
   return app;
 }

@@ -27,7 +27,7 @@ const filesRoutes: FastifyPluginAsyncZod = async (app) => {
       const bytes = await app.services.files.read(row);
       return reply
         .header('Content-Type', row.mimeType)
-        .header('Cache-Control', row.isPrivate ? 'private, no-store' : 'public, max-age=86400')
+        .header('Cache-Control', row.isPrivate ? 'private, no-store' : 'public, max-age=31536000, immutable')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Disposition', 'inline')
         .send(bytes);

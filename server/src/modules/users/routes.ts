@@ -8,6 +8,19 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
     user: await app.services.users.me(caller(request).id),
   }));
 
+  app.get('/users/options', { preHandler: app.requireAuth() }, async (request) => ({
+    users: await app.services.network.options(caller(request)),
+  }));
+  app.get('/users/me/network', { preHandler: app.requireAuth() }, async (request) =>
+    app.services.network.network(caller(request).id),
+  );
+  app.get('/users/me/dashboard', { preHandler: app.requireAuth() }, async (request) => ({
+    dashboard: await app.services.network.dashboard(caller(request)),
+  }));
+  app.get('/matrix', { preHandler: app.requireAuth() }, async (request) => ({
+    matrices: await app.services.network.matrices(caller(request)),
+  }));
+
   const requestAnswer = z.object({ request: upgradeRequestSchema.nullable() });
   app.get(
     '/users/me/upgrade-request',

@@ -1,0 +1,292 @@
+import { eq } from 'drizzle-orm';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { orders, products, stockAdjustments, users } from '../src/db/schema.js';
+import { ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
+
+const ctx = setupApp();
+beforeEach(() => ctx.reset());
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+const idOf = async (phone: string) => (await ctx.database.db.select().from(users).where(eq(users.phone, phone)))[0]!.id;
+const productNamed = async (name: string) =>
+  (await ctx.database.db.select().from(products).where(eq(products.name, name)))[0]!;
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: unknown) =>
+  ctx.app.inject({ method, url, headers: bearer(token), payload: payload as object });
+
+const productBody = (over: Record<string, unknown> = {}) => ({
+  name: 'Tulsi Drops',
+  category: 'Immunity',
+  imageUrl: '',
+  shortDescription: 'Daily drops',
+  description: 'Holy basil extract',
+  fullDescription: '',
+  usageInstructions: '',
+  benefits: '',
+  size: '30 ml',
+  price: '249.50',
+  stock: '12',
+  availability: 'AVAILABLE',
+  ...over,
+});
+
+describe('products', () => {
+  it('lets the admin create, edit, picture and deactivate a product, with numbers sent as texts', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const created = await call('POST', '/products', admin, productBody({ discountPrice: '0' }));
+    expect(created.statusCode).toBe(200);
+    const { product } = created.json();
+    expect(product).toMatchObject({
+      name: 'Tulsi Drops',
+      price: '249.50',
+      discountPrice: '0.00',
+      stock: 12,
+      isActive: true,
+    });
+
+    const upload = await call('POST', `/admin/products/${product.id}/image`, admin, {
+      fileName: 'tulsi.png',
+      mimeType: 'image/png',
+      base64: PNG.toString('base64'),
+    });
+    expect(upload.statusCode).toBe(200);
+    const { imageUrl } = upload.json();
+    expect(imageUrl).toMatch(/^\/files\/[0-9a-f-]{36}\/raw$/);
+    const image = await ctx.app.inject({ method: 'GET', url: imageUrl });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['cache-control']).toContain('immutable');
+
+    const updated = await call(
+      'PUT',
+      `/products/${product.id}`,
+      admin,
+      productBody({ imageUrl, stock: '20', price: 260 }),
+    );
+    expect(updated.json().product).toMatchObject({ stock: 20, price: '260.00', imageUrl });
+    expect((await call('DELETE', `/products/${product.id}`, admin)).statusCode).toBe(200);
+
+    const member = await login(ctx.app, '9000000005', DEMO_PASSWORD);
+    const seen = (await call('GET', '/products', member)).json().products.map((p: { name: string }) => p.name);
+    expect(seen).not.toContain('Tulsi Drops');
+    const all = (await call('GET', '/products', admin)).json().products;
+    expect(all.find((p: { name: string }) => p.name === 'Tulsi Drops')).toMatchObject({ isActive: false });
+  });
+
+  it('shows members availability but not the exact stock', async () => {
+    const member = await login(ctx.app, '9000000004', DEMO_PASSWORD);
+    const list = (await call('GET', '/products', member)).json().products;
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((p: Record<string, unknown>) => !('stock' in p))).toBe(true);
+  });
+
+  it.each([
+    ['a price of words', { price: 'two hundred' }, /Price must be an amount/],
+    ['a negative price', { price: '-5' }, /Price must be an amount/],
+    ['three decimals', { price: '10.005' }, /Price must be an amount/],
+    ['a bad discount', { discountPrice: 'free' }, /Discount price must be/],
+    ['a discount above the price', { discountPrice: '300' }, /cannot be above/],
+    ['a fractional stock', { stock: '2.5' }, /Stock must be a whole number/],
+    ['an unknown availability', { availability: 'SOON' }, /Availability must be/],
+    ['an empty name', { name: '  ' }, /name is required/],
+    ['a foreign image address', { imageUrl: 'https://tracker.example/pixel.png' }, /uploaded product image/],
+  ])('refuses %s and stores nothing', async (_name, over, text) => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const before = (await ctx.database.db.select().from(products)).length;
+    const res = await call('POST', '/products', admin, productBody(over));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(text);
+    expect(await ctx.database.db.select().from(products)).toHaveLength(before);
+  });
+
+  it.each([
+    ['a GIF', Buffer.from('GIF89a' + 'x'.repeat(20)), /JPEG, PNG, or WebP/],
+    ['a text posing as PNG', Buffer.from('hello there, I am not an image'), /JPEG, PNG, or WebP/],
+    ['an image over 3 MB', Buffer.concat([PNG, Buffer.alloc(3_145_728)]), /under 3 MB/],
+  ])('refuses %s as a product image', async (_name, bytes, text) => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const p = await productNamed('Slim Balance Herbal Tea');
+    const res = await call('POST', `/admin/products/${p.id}/image`, admin, {
+      fileName: 'x.png',
+      mimeType: 'image/png',
+      base64: bytes.toString('base64'),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(text);
+  });
+
+  it('keeps product tools for the admin', async () => {
+    const member = await login(ctx.app, '9000000001', DEMO_PASSWORD);
+    expect((await call('POST', '/products', member, productBody())).statusCode).toBe(403);
+    expect((await call('GET', '/admin/stock-adjustments', member)).statusCode).toBe(403);
+  });
+});
+
+describe('stock adjustments', () => {
+  it('adds, removes and corrects, never below 0, recording each change newest first', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const p = await productNamed('Slim Balance Herbal Tea');
+    const adjust = (type: string, quantity: unknown, reason = 'Count') => {
+      ctx.now.value = new Date(ctx.now.value.getTime() + 1000);
+      return call('POST', `/admin/products/${p.id}/stock-adjustments`, admin, { type, quantity, reason });
+    };
+    const start = p.stock;
+    expect((await adjust('ADD', '5')).json()).toEqual({ stock: start + 5 });
+    expect((await adjust('REMOVE', 2)).json()).toEqual({ stock: start + 3 });
+    const tooMany = await adjust('REMOVE', String(start + 4));
+    expect(tooMany.statusCode).toBe(400);
+    expect(tooMany.json().error).toMatch(/only \d+ in stock/);
+    expect((await adjust('CORRECTION', '0')).json()).toEqual({ stock: 0 });
+    for (const [type, q, reason] of [
+      ['ADD', 'five', 'x'],
+      ['ADD', '0', 'x'],
+      ['ADD', '1', '  '],
+      ['SELL', '1', 'x'],
+    ] as const) {
+      expect((await adjust(type, q, reason)).statusCode).toBe(400);
+    }
+    const history = (await call('GET', '/admin/stock-adjustments', admin)).json().adjustments;
+    expect(history.slice(0, 3).map((h: { type: string }) => h.type)).toEqual(['CORRECTION', 'REMOVE', 'ADD']);
+    expect(history[0]).toMatchObject({
+      beforeStock: start + 3,
+      afterStock: 0,
+      quantity: 0,
+      product: { name: 'Slim Balance Herbal Tea' },
+      actor: { name: 'Company Admin' },
+    });
+    expect((await productNamed('Slim Balance Herbal Tea')).stock).toBe(0);
+  });
+});
+
+describe('POST /orders', () => {
+  const orderAs = async (phone: string, password: string, body: unknown) =>
+    call('POST', '/orders', await login(ctx.app, phone, password), body);
+
+  it('prices the order from the list price and takes the stock', async () => {
+    const p = await productNamed('Slim Balance Herbal Tea');
+    const me = await idOf('9000000005');
+    const res = await orderAs('9000000005', DEMO_PASSWORD, {
+      customerId: me,
+      items: [{ productId: p.id, quantity: '2' }],
+      notes: 'Delivery Address: 1 MG Road',
+    });
+    expect(res.statusCode).toBe(200);
+    const { order } = res.json();
+    expect(order).toMatchObject({ status: 'CREATED', paymentStatus: 'PENDING', customer: { name: 'Sunil Das' } });
+    expect(order.totalAmount).toBe((Number(p.price) * 2).toFixed(2));
+    expect(order.items).toEqual([
+      expect.objectContaining({ quantity: 2, product: { id: p.id, name: 'Slim Balance Herbal Tea' } }),
+    ]);
+    expect((await productNamed('Slim Balance Herbal Tea')).stock).toBe(p.stock - 2);
+  });
+
+  it.each([
+    ['a text', 'two'],
+    ['zero', 0],
+    ['a negative', -1],
+    ['a fraction', 2.5],
+    ['a fraction text', '2.5'],
+  ])('refuses a quantity of %s', async (_name, quantity) => {
+    const p = await productNamed('Slim Balance Herbal Tea');
+    const res = await orderAs('9000000005', DEMO_PASSWORD, {
+      customerId: await idOf('9000000005'),
+      items: [{ productId: p.id, quantity }],
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('Quantity must be a whole number of at least 1');
+    expect((await productNamed('Slim Balance Herbal Tea')).stock).toBe(p.stock);
+  });
+
+  it.each([
+    ['a customer for another customer', '9000000005', '9000000004', 403],
+    ['an A1 member for its direct customer', '9000000004', '9000000005', 200],
+    ['an A2 member for a customer two levels down', '9000000003', '9000000005', 403],
+    ['an A2 member for its direct A1', '9000000003', '9000000004', 200],
+    ['the admin for a customer', ADMIN.phone, '9000000005', 200],
+    ['the admin for an A1 member', ADMIN.phone, '9000000004', 403],
+    ['the admin for itself', ADMIN.phone, ADMIN.phone, 200],
+  ])('answers %s with %i', async (_name, by, forPhone, status) => {
+    const p = await productNamed('Slim Balance Herbal Tea');
+    const res = await orderAs(by, by === ADMIN.phone ? ADMIN.password : DEMO_PASSWORD, {
+      customerId: await idOf(forPhone),
+      items: [{ productId: p.id, quantity: 1 }],
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses an unavailable, unknown or empty order and changes no stock', async () => {
+    const coming = (await ctx.database.db.select().from(products).where(eq(products.availability, 'COMING_SOON')))[0]!;
+    const me = await idOf('9000000005');
+    const cases = [
+      [{ customerId: me, items: [{ productId: coming.id, quantity: 1 }] }, /not available/],
+      [{ customerId: me, items: [{ productId: 'nope', quantity: 1 }] }, /no longer offered/],
+      [{ customerId: me, items: [] }, /at least one product/],
+      [{ customerId: '', items: [{ productId: coming.id, quantity: 1 }] }, /choose the customer/],
+    ] as const;
+    for (const [body, text] of cases) {
+      const res = await orderAs('9000000005', DEMO_PASSWORD, body);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.json().error).toMatch(text);
+    }
+  });
+
+  it('never oversells: 100 orders at once for a stock of 10 give exactly 10 orders', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const { product } = (
+      await call('POST', '/products', admin, productBody({ name: 'Rush Item', stock: '10' }))
+    ).json();
+    const customer = await login(ctx.app, '9000000005', DEMO_PASSWORD);
+    const me = await idOf('9000000005');
+    const before = (await ctx.database.db.select().from(orders)).length;
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        call('POST', '/orders', customer, { customerId: me, items: [{ productId: product.id, quantity: 1 }] }),
+      ),
+    );
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(10);
+    expect(answers.filter((a) => a.statusCode === 409)).toHaveLength(90);
+    expect((await productNamed('Rush Item')).stock).toBe(0);
+    expect(await ctx.database.db.select().from(orders)).toHaveLength(before + 10);
+    const adjustments = await ctx.database.db
+      .select()
+      .from(stockAdjustments)
+      .where(eq(stockAdjustments.productId, product.id));
+    expect(adjustments).toHaveLength(1);
+  });
+});
+
+describe('GET /orders', () => {
+  it.each([
+    ['the customer', '9000000005', 2],
+    ['its A1 member', '9000000004', 2],
+    ['the A3 at the top', '9000000001', 2],
+    ['the Beta Manager beside that line', '9000000002', 0],
+  ])('shows %s %i demo orders, newest first', async (_name, phone, n) => {
+    const token = await login(ctx.app, phone, DEMO_PASSWORD);
+    const list = (await call('GET', '/orders', token)).json().orders;
+    expect(list).toHaveLength(n);
+    if (n > 1) expect(list[0].createdAt >= list[1].createdAt).toBe(true);
+  });
+
+  it('shows the admin every order', async () => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    expect((await call('GET', '/orders', token)).json().orders).toHaveLength(2);
+  });
+});
+
+describe('member lists and figures', () => {
+  it('gives an A1 member its direct downline, options, dashboard and no matrices', async () => {
+    const token = await login(ctx.app, '9000000004', DEMO_PASSWORD);
+    const network = (await call('GET', '/users/me/network', token)).json();
+    expect(network.downline.map((u: { name: string }) => u.name)).toEqual(['Sunil Das']);
+    expect(network.user.name).toBe('Meena Iyer');
+    const options = (await call('GET', '/users/options', token)).json().users.map((u: { name: string }) => u.name);
+    expect(options.sort()).toEqual(['Meena Iyer', 'Sunil Das']);
+    const { dashboard } = (await call('GET', '/users/me/dashboard', token)).json();
+    expect(dashboard).toMatchObject({ role: 'LEVEL_2', directDownline: 1, customers: 1, orders: { total: 2 } });
+    expect((await call('GET', '/matrix', token)).json()).toEqual({ matrices: [] });
+  });
+
+  it('gives the admin every user as options', async () => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    expect((await call('GET', '/users/options', token)).json().users).toHaveLength(6);
+  });
+});
