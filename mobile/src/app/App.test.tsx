@@ -51,6 +51,11 @@ beforeEach(() => {
   backHandlers.length = 0;
   net = installFetchMock();
   net.on('GET /auth/app-update-status', { body: { updateAvailable: false, updateMessage: '' } });
+  net.on('GET /products', { body: { products: [] } });
+  net.on('GET /users/me/dashboard', { body: { dashboard: {} } });
+  net.on('GET /users/options', { body: { users: [] } });
+  net.on('GET /orders', { body: { orders: [] } });
+  net.on('GET /users/me/network', { body: { downline: [] } });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -71,9 +76,20 @@ async function signIn(user = manager) {
   fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
   fireEvent.press(screen.getByText('Sign in'));
   await screen.findByLabelText('Menu');
+  await act(async () => undefined);
 }
 
-const shownScreen = () => screen.getByTestId('coming-soon').props.accessibilityLabel;
+/** Which screen shows: a placeholder names itself; built screens are known by a text of their own. */
+const builtScreens: [string, string][] = [
+  ['Authentic Tamrisha Wellness Products', 'Home'],
+  ['Product catalog', 'Products'],
+  ['Your Cart is Empty', 'Shopping Cart'],
+];
+const shownScreen = () => {
+  const placeholder = screen.queryByTestId('coming-soon');
+  if (placeholder) return placeholder.props.accessibilityLabel;
+  return builtScreens.find(([text]) => screen.queryByText(text))?.[1];
+};
 const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
 
 describe('signing in and out', () => {
@@ -135,6 +151,7 @@ describe('navigation', () => {
   it('highlights "More" for a business role on a screen without its own button', async () => {
     await signIn();
     fireEvent.press(screen.getByLabelText('Cart'));
+    await act(async () => undefined);
     expect(shownScreen()).toBe('Shopping Cart');
     expect(selectedTab()).toEqual(['More']);
   });

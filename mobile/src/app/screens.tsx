@@ -2,6 +2,10 @@
 import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { CartScreen } from '../screens/cart/CartScreen';
+import { ProductsScreen } from '../screens/catalog/ProductsScreen';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
 import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { HelpScreen } from '../screens/help/HelpScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
@@ -26,6 +30,26 @@ const titles: Record<TabKey, string> = {
 
 export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
   switch (tab) {
+    case 'dashboard':
+      return <DashboardScreen key={tab} session={props.session} onNavigate={props.onNavigate} />;
+    case 'products':
+      return (
+        <ProductsScreen key={tab} session={props.session} onNavigate={props.onNavigate} addToCart={props.addToCart} />
+      );
+    case 'cart':
+      return (
+        <CartScreen
+          key={tab}
+          session={props.session}
+          cart={props.cart}
+          updateCartQuantity={props.updateCartQuantity}
+          removeFromCart={props.removeFromCart}
+          clearCart={props.clearCart}
+          onNavigate={props.onNavigate}
+        />
+      );
+    case 'my-orders':
+      return <MyOrdersScreen key={tab} session={props.session} />;
     case 'profile':
       return <ProfileScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'help':

@@ -1,0 +1,45 @@
+// The cart's checks, its total and the order's notes.
+import type { User } from '../../api/model';
+import type { CartItem } from '../../app/cart';
+
+export type OrderFor = 'MYSELF' | 'TEAM';
+
+export const isAgent = (role: string) => role !== 'CUSTOMER' && role !== 'ADMIN';
+
+export const subtotal = (cart: CartItem[]) => cart.reduce((sum, l) => sum + Number(l.product.price) * l.quantity, 0);
+
+export function filterDownlines<T extends Pick<User, 'name' | 'phone'>>(downlines: T[], search: string): T[] {
+  const q = search.trim().toLowerCase();
+  if (!q) return downlines;
+  return downlines.filter((m) => m.name.toLowerCase().includes(q) || m.phone.includes(q));
+}
+
+export function checkoutProblem(
+  opts: { role: string; orderFor: OrderFor; selectedCustomerId: string; address: string },
+  stage: 'cart' | 'confirm',
+): string | null {
+  if (isAgent(opts.role) && opts.orderFor === 'TEAM' && !opts.selectedCustomerId) {
+    return stage === 'cart'
+      ? 'Please select a team member first.'
+      : 'Please select a team member before placing the order.';
+  }
+  if (!opts.address.trim()) {
+    return stage === 'cart' ? 'Please enter shipping address first.' : 'Please enter a delivery / shipping address.';
+  }
+  return null;
+}
+
+export function orderNotes(opts: {
+  user: Pick<User, 'name' | 'role'>;
+  orderFor: OrderFor;
+  member?: Pick<User, 'name' | 'phone'>;
+  address: string;
+}): string {
+  const address = `Delivery Address: ${opts.address}`;
+  if (!isAgent(opts.user.role)) return address;
+  const by = `Placed by upline ${opts.user.name} (${opts.user.role})`;
+  if (opts.orderFor === 'TEAM') {
+    return `${by} on behalf of direct downline ${opts.member?.name ?? 'Unknown'} (${opts.member?.phone ?? 'N/A'}).\n${address}`;
+  }
+  return `${by} for themselves.\n${address}`;
+}

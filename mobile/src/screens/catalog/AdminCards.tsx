@@ -1,0 +1,225 @@
+// The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Product, User } from '../../api/model';
+import { availabilityOptions } from '../../api/model';
+import type { PickedDocument } from '../../platform/types';
+import { colors, pressedOpacity } from '../../ui/colors';
+import { Input, OptionList, PrimaryButton, TextButton } from '../../ui/components';
+import { formatDateTime, formatMoney } from '../../ui/format';
+import { adjustmentQuantityLabel, formCategories, type ProductForm } from './adminProductRules';
+
+export interface StockAdjustment {
+  id: string;
+  product?: { name: string } | null;
+  type: string;
+  beforeStock: number;
+  afterStock: number;
+  quantity: number;
+  reason: string;
+  actor?: { name: string } | null;
+  createdAt: string;
+}
+
+const labelOf = (v: string) => v.replace(/_/g, ' ');
+
+export function ProductFormCard(p: {
+  form: ProductForm;
+  onChange: (patch: Partial<ProductForm>) => void;
+  file: PickedDocument | null;
+  onBrowse: () => void;
+  onRemoveFile: () => void;
+  loading: boolean;
+  onSubmit: () => void;
+  onCancelEdit: () => void;
+}) {
+  const { form } = p;
+  const editing = Boolean(form.editingId);
+  const field = (label: string, key: keyof ProductForm, numeric = false) => (
+    <Input
+      label={label}
+      value={form[key]}
+      onChangeText={(v) => p.onChange({ [key]: v })}
+      keyboardType={numeric ? 'numeric' : undefined}
+    />
+  );
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>{editing ? 'Edit product' : 'Add product'}</Text>
+      {field('Product name', 'name')}
+      <Text style={styles.label}>Category</Text>
+      <OptionList
+        items={formCategories.map((c) => ({ id: c }))}
+        selectedId={form.category}
+        emptyText=""
+        onSelect={(category) => p.onChange({ category })}
+        renderLabel={(c) => c.id}
+      />
+      <Text style={[styles.label, styles.gap]}>Upload image</Text>
+      <View style={styles.fileRow}>
+        <Text style={p.file ? styles.fileName : styles.hint} numberOfLines={2}>
+          {p.file ? p.file.name : 'Browse for a JPEG, PNG, or WebP file under 3 MB.'}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={p.onBrowse}
+          style={({ pressed }) => [styles.browse, pressed && { opacity: pressedOpacity }]}
+        >
+          <Text style={styles.browseText}>Browse</Text>
+        </Pressable>
+      </View>
+      {p.file ? <TextButton label="Remove selected image" tone="danger" onPress={p.onRemoveFile} /> : null}
+      {field('Short description', 'shortDescription')}
+      {field('Description', 'description')}
+      {field('Full description', 'fullDescription')}
+      {field('Usage instructions', 'usageInstructions')}
+      {field('Benefits', 'benefits')}
+      {field('Size', 'size')}
+      {field('Price', 'price', true)}
+      {field('Discount Price', 'discountPrice', true)}
+      {field('Stock', 'stock', true)}
+      <Text style={styles.label}>Availability</Text>
+      <OptionList
+        items={availabilityOptions.map((a) => ({ id: a }))}
+        selectedId={form.availability}
+        emptyText=""
+        onSelect={(availability) => p.onChange({ availability })}
+        renderLabel={(a) => labelOf(a.id)}
+      />
+      <PrimaryButton label={editing ? 'Update product' : 'Create product'} onPress={p.onSubmit} loading={p.loading} />
+      {editing ? <TextButton label="Cancel edit" tone="muted" onPress={p.onCancelEdit} /> : null}
+    </View>
+  );
+}
+
+export function StockAdjustmentCard(p: {
+  products: Product[];
+  productId: string;
+  type: string;
+  quantity: string;
+  reason: string;
+  history: StockAdjustment[];
+  loading: boolean;
+  onChange: (patch: { productId?: string; type?: string; quantity?: string; reason?: string }) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>Stock adjustment</Text>
+      <Text style={styles.label}>Product</Text>
+      <OptionList
+        items={p.products}
+        selectedId={p.productId}
+        emptyText="Pull down to load products."
+        onSelect={(productId) => p.onChange({ productId })}
+        renderLabel={(x) => `${x.name} - Stock ${x.stock ?? 0}`}
+      />
+      <Text style={[styles.label, styles.gap]}>Adjustment type</Text>
+      <OptionList
+        items={['ADD', 'REMOVE', 'CORRECTION'].map((t) => ({ id: t }))}
+        selectedId={p.type}
+        emptyText=""
+        onSelect={(type) => p.onChange({ type })}
+        renderLabel={(t) => t.id}
+      />
+      <View style={styles.gap} />
+      <Input
+        label={adjustmentQuantityLabel(p.type)}
+        value={p.quantity}
+        onChangeText={(quantity) => p.onChange({ quantity })}
+        keyboardType="numeric"
+      />
+      <Input label="Reason" value={p.reason} onChangeText={(reason) => p.onChange({ reason })} />
+      <PrimaryButton label="Record stock adjustment" onPress={p.onSubmit} loading={p.loading} />
+      <Text style={[styles.subtitle, styles.gap]}>Recent stock history</Text>
+      {p.history.length === 0 ? (
+        <Text style={styles.hint}>No stock adjustments yet.</Text>
+      ) : (
+        p.history.slice(0, 8).map((a) => (
+          <View key={a.id} style={styles.historyItem}>
+            <Text style={styles.historyTitle}>
+              {a.product?.name ?? 'Product'} - {a.type}
+            </Text>
+            <Text style={styles.historyLine}>
+              {a.beforeStock} to {a.afterStock} - Qty {a.quantity}
+            </Text>
+            <Text style={styles.historyLine}>Reason: {a.reason}</Text>
+            <Text style={styles.historyLine}>
+              By: {a.actor?.name ?? 'Admin'} - {formatDateTime(a.createdAt)}
+            </Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+export function AdminOrderCard(p: {
+  customers: User[];
+  products: Product[];
+  customerId: string;
+  productId: string;
+  quantity: string;
+  loading: boolean;
+  onChange: (patch: { customerId?: string; productId?: string; quantity?: string }) => void;
+  onCreate: () => void;
+}) {
+  const chosen = p.products.find((x) => x.id === p.productId);
+  const amount = chosen ? Number(chosen.price) * Number(p.quantity || 0) : 0;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>Create order</Text>
+      <Text style={styles.hint}>
+        Customer login is required. Level 2 or Admin can also place an order for a customer.
+      </Text>
+      <Text style={[styles.label, styles.gap]}>Customer</Text>
+      <OptionList
+        items={p.customers}
+        selectedId={p.customerId}
+        emptyText="Pull down to load customers."
+        onSelect={(customerId) => p.onChange({ customerId })}
+        renderLabel={(u) => `${u.name} - ${u.phone}`}
+      />
+      <Text style={[styles.label, styles.gap]}>Product</Text>
+      <OptionList
+        items={p.products}
+        selectedId={p.productId}
+        emptyText="Pull down to load products."
+        onSelect={(productId) => p.onChange({ productId })}
+        renderLabel={(x) => `${x.name} - ${formatMoney(x.price)}`}
+      />
+      <View style={styles.gap} />
+      <Input
+        label="Quantity"
+        value={p.quantity}
+        onChangeText={(quantity) => p.onChange({ quantity })}
+        keyboardType="numeric"
+      />
+      <Text style={styles.amount}>Auto amount: {formatMoney(Number.isFinite(amount) ? amount : 0)}</Text>
+      <PrimaryButton label="Create order" onPress={p.onCreate} loading={p.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.brand100,
+    padding: 16,
+    marginBottom: 14,
+  },
+  title: { fontSize: 17, fontWeight: '800', color: colors.slate900, marginBottom: 10 },
+  subtitle: { fontSize: 15, fontWeight: '800', color: colors.slate900, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
+  gap: { marginTop: 10 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  fileName: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.slate900 },
+  hint: { flex: 1, fontSize: 12.5, color: colors.slate500, lineHeight: 18 },
+  browse: { borderWidth: 1, borderColor: colors.brand500, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 14 },
+  browseText: { color: colors.brand600, fontWeight: '700' },
+  historyItem: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.slate200, paddingVertical: 8 },
+  historyTitle: { fontSize: 13.5, fontWeight: '700', color: colors.slate900 },
+  historyLine: { fontSize: 12.5, color: colors.slate700, marginTop: 1 },
+  amount: { fontSize: 15, fontWeight: '800', color: colors.brand700, marginBottom: 6 },
+});

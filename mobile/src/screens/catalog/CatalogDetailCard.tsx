@@ -1,0 +1,134 @@
+// The catalogue's detail card: zoomable picture, facts, and adding to the cart.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Product } from '../../api/model';
+import { colors, pressedOpacity } from '../../ui/colors';
+import { formatMoney } from '../../ui/format';
+import { ProductFacts } from './ProductFacts';
+import {
+  availabilityText,
+  isOrderable,
+  lineTotal,
+  stepDown,
+  stepperCap,
+  stepUp,
+  unavailableText,
+} from './productRules';
+import { QuantityStepper } from './QuantityStepper';
+import { ZoomableImage } from './ZoomableImage';
+
+export function CatalogDetailCard({
+  product,
+  onClose,
+  onAddToCart,
+  onBuyNow,
+}: {
+  product: Product;
+  onClose: () => void;
+  onAddToCart: (quantity: number) => void;
+  onBuyNow: (quantity: number) => void;
+}) {
+  const [quantity, setQuantity] = useState(1);
+  return (
+    <View style={styles.card} accessibilityLabel={`${product.name} details`}>
+      <View style={styles.header}>
+        <Text style={styles.name}>{product.name}</Text>
+        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+          <Text style={styles.close}>Close</Text>
+        </Pressable>
+      </View>
+      <ZoomableImage imageUrl={product.imageUrl} height={180} />
+      <Text style={styles.category}>{product.category}</Text>
+      <View style={styles.priceRow}>
+        <Text style={styles.price}>{formatMoney(product.price)}</Text>
+        <Text style={styles.pill}>{availabilityText(product.availability)}</Text>
+      </View>
+      <ProductFacts product={product} />
+      {isOrderable(product) ? (
+        <View style={styles.checkout}>
+          <QuantityStepper
+            label="Quantity"
+            quantity={quantity}
+            onMinus={() => setQuantity(stepDown)}
+            onPlus={() => setQuantity((q) => stepUp(q, stepperCap(product)))}
+          />
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onAddToCart(quantity)}
+              style={({ pressed }) => [styles.outline, pressed && { opacity: pressedOpacity }]}
+            >
+              <Text style={styles.outlineText}>Add to Cart</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onBuyNow(quantity)}
+              style={({ pressed }) => [styles.filled, pressed && { opacity: pressedOpacity }]}
+            >
+              <Text style={styles.filledText}>Buy Now — {formatMoney(lineTotal(product.price, quantity))}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : (
+        <Text style={styles.unavailable}>{unavailableText(product)}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.brand200,
+    padding: 14,
+    marginBottom: 14,
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 10,
+    marginBottom: 10,
+  },
+  name: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.slate900 },
+  close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
+  category: { marginTop: 10, color: colors.slate500, fontSize: 13, fontWeight: '600' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  price: { fontSize: 20, fontWeight: '800', color: colors.brand700 },
+  pill: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: colors.brand700,
+    backgroundColor: colors.brand100,
+    paddingVertical: 3,
+    paddingHorizontal: 9,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  checkout: { marginTop: 12 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  outline: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: colors.brand500,
+    borderRadius: 14,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  outlineText: { color: colors.brand600, fontWeight: '800', fontSize: 14 },
+  filled: {
+    flex: 1.6,
+    backgroundColor: colors.brand500,
+    borderRadius: 14,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  filledText: { color: colors.white, fontWeight: '800', fontSize: 14, textAlign: 'center' },
+  unavailable: { color: colors.danger, fontWeight: '800', textAlign: 'center', marginTop: 14, fontSize: 15 },
+});

@@ -1,0 +1,55 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors, pressedOpacity } from '../../ui/colors';
+
+export function CategoryRail({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: string[];
+  selected: string;
+  onSelect: (c: string) => void;
+}) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.title}>Categories</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {categories.map((c) => {
+          const active = c === selected;
+          return (
+            <Pressable
+              key={c}
+              accessibilityRole="button"
+              aria-selected={active}
+              onPress={() => onSelect(c)}
+              style={({ pressed }) => [
+                styles.chip,
+                active && styles.chipActive,
+                pressed && { opacity: pressedOpacity },
+              ]}
+            >
+              <Text style={[styles.chipText, active && styles.chipTextActive]}>{c}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 10 },
+  title: { fontSize: 16, fontWeight: '800', color: colors.slate900, marginBottom: 8 },
+  row: { gap: 8, paddingRight: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.brand200,
+    backgroundColor: colors.white,
+    borderRadius: 999,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
+  chipActive: { backgroundColor: colors.brand500, borderColor: colors.brand500 },
+  chipText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
+  chipTextActive: { color: colors.white },
+});

@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Product } from '../../api/model';
+import { colors } from '../../ui/colors';
+
+/** Size, stock and the three text sections both detail cards show. */
+export function ProductFacts({ product }: { product: Product }) {
+  return (
+    <View>
+      <Text style={styles.meta}>Size: {product.size || 'Not added'}</Text>
+      {typeof product.stock === 'number' ? <Text style={styles.meta}>Stock: {product.stock}</Text> : null}
+      <Section title="Description" text={product.fullDescription || product.description} />
+      <Section title="Usage" text={product.usageInstructions || 'Usage instructions will be added by Admin.'} />
+      <Section title="Benefits" text={product.benefits || 'Benefits will be added by Admin.'} />
+    </View>
+  );
+}
+
+function Section({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  meta: { fontSize: 13, color: colors.slate700, marginTop: 4 },
+  section: { marginTop: 10 },
+  sectionTitle: { fontSize: 14, fontWeight: '800', color: colors.slate900, marginBottom: 2 },
+  sectionText: { fontSize: 13.5, color: colors.slate700, lineHeight: 20 },
+});

@@ -1,0 +1,193 @@
+// The member's orders, each a card that opens to its items and the four-step pipeline.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { apiRequest, authHeaders, errorText } from '../../api/client';
+import type { Order, Session } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { colors, pressedOpacity } from '../../ui/colors';
+import { EmptyState, SectionHeader } from '../../ui/components';
+import { formatMoney, orderNumber } from '../../ui/format';
+import { pipelinePosition, pipelineSteps } from './pipeline';
+
+export function OrderPipelineStepper({ status }: { status: string }) {
+  const current = pipelinePosition(status);
+  return (
+    <View style={styles.stepper} accessibilityLabel={`Pipeline step ${current + 1} of 4`}>
+      {pipelineSteps.map((s, i) => {
+        const lit = i <= current;
+        return (
+          <View key={s.key} style={styles.stepWrap}>
+            <View style={styles.stepTop}>
+              <View style={[styles.line, i === 0 && styles.hidden, i - 1 < current && styles.lineLit]} />
+              <View style={[styles.circle, lit && styles.circleLit]} aria-selected={lit}>
+                <Text style={[styles.circleText, lit && styles.circleTextLit]}>{i + 1}</Text>
+              </View>
+              <View
+                style={[styles.line, i === pipelineSteps.length - 1 && styles.hidden, i < current && styles.lineLit]}
+              />
+            </View>
+            <Text style={[styles.stepLabel, lit && styles.stepLabelLit]}>{s.label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export function MyOrdersScreen({ session }: { session: Session }) {
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [expanded, setExpanded] = useState<string | null>(null);
+
+  const loadOrders = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await apiRequest<{ orders?: Order[] }>('/orders', { headers: authHeaders(session.token) });
+      setOrders(answer.orders ?? []);
+    } catch (err) {
+      showAlert('Orders', errorText(err, 'Could not load orders'));
+    } finally {
+      setLoading(false);
+    }
+  }, [session.token]);
+
+  useEffect(() => {
+    void loadOrders();
+  }, [loadOrders]);
+
+  const toggle = (id: string) => setExpanded((e) => (e === id ? null : id));
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={async () => {
+            setRefreshing(true);
+            await loadOrders();
+            setRefreshing(false);
+          }}
+        />
+      }
+    >
+      <SectionHeader title="My Orders" />
+      {loading ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
+      {orders.length || loading ? (
+        orders.map((o) => {
+          const open = expanded === o.id;
+          const received = o.paymentStatus === 'RECEIVED_BY_COMPANY';
+          return (
+            <View key={o.id} style={styles.card} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => toggle(o.id)}
+                style={({ pressed }) => [styles.header, pressed && { opacity: pressedOpacity }]}
+              >
+                <View style={styles.flex}>
+                  <Text style={styles.number}>Order #{orderNumber(o.id)}</Text>
+                  <Text style={styles.customer}>{o.customer ? `Customer: ${o.customer.name}` : ''}</Text>
+                </View>
+                <View style={styles.right}>
+                  <Text style={styles.total}>{formatMoney(o.totalAmount)}</Text>
+                  <Text style={[styles.badge, received && styles.badgeReceived]}>
+                    {o.paymentStatus.replace(/_/g, ' ')}
+                  </Text>
+                </View>
+              </Pressable>
+              <View style={styles.divider} />
+              <View style={styles.stageRow}>
+                <Text style={styles.stage}>
+                  Pipeline Stage: <Text style={styles.stageValue}>{o.status.replace(/_/g, ' ')}</Text>
+                </Text>
+                <Pressable accessibilityRole="button" onPress={() => toggle(o.id)} hitSlop={6}>
+                  <Text style={styles.toggle}>{open ? 'Hide Details ▲' : 'Show Details ▼'}</Text>
+                </Pressable>
+              </View>
+              {open ? (
+                <View style={styles.details}>
+                  <Text style={styles.heading}>Items Ordered</Text>
+                  {(o.items ?? []).map((item, i) => (
+                    <Text key={i} style={styles.item}>
+                      • {item.product?.name ?? 'Ayurvedic Product'} (Qty: {item.quantity})
+                    </Text>
+                  ))}
+                  <Text style={[styles.heading, styles.gap]}>Order Progress Tracker</Text>
+                  <OrderPipelineStepper status={o.status} />
+                </View>
+              ) : null}
+            </View>
+          );
+        })
+      ) : (
+        <EmptyState
+          title="No Orders Found"
+          text="Your natural Ayurvedic product orders will appear here once they are placed."
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.slate50 },
+  content: { padding: 16, paddingBottom: 32 },
+  spinner: { marginVertical: 12 },
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    padding: 14,
+    marginBottom: 12,
+  },
+  header: { flexDirection: 'row', gap: 10 },
+  number: { fontSize: 16, fontWeight: '800', color: colors.slate900 },
+  customer: { fontSize: 13, color: colors.slate500, marginTop: 2 },
+  right: { alignItems: 'flex-end', gap: 4 },
+  total: { fontSize: 16, fontWeight: '800', color: colors.brand700 },
+  badge: {
+    fontSize: 10.5,
+    fontWeight: '800',
+    color: colors.white,
+    backgroundColor: colors.slate500,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  badgeReceived: { backgroundColor: colors.brand500 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 10 },
+  stageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  stage: { flex: 1, fontSize: 13, color: colors.slate700 },
+  stageValue: { fontWeight: '800', color: colors.slate900 },
+  toggle: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
+  details: { marginTop: 10 },
+  heading: { fontSize: 14, fontWeight: '800', color: colors.slate900, marginBottom: 4 },
+  gap: { marginTop: 12 },
+  item: { fontSize: 13.5, color: colors.slate700, marginTop: 2 },
+  stepper: { flexDirection: 'row', marginTop: 8 },
+  stepWrap: { flex: 1, alignItems: 'center' },
+  stepTop: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  line: { flex: 1, height: 2, backgroundColor: colors.slate200 },
+  lineLit: { backgroundColor: colors.brand500 },
+  hidden: { opacity: 0 },
+  circle: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.slate200,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleLit: { backgroundColor: colors.brand500, borderColor: colors.brand500 },
+  circleText: { fontSize: 12, fontWeight: '800', color: colors.slate500 },
+  circleTextLit: { color: colors.white },
+  stepLabel: { fontSize: 11.5, color: colors.slate500, marginTop: 4, fontWeight: '600' },
+  stepLabelLit: { color: colors.brand800 },
+});
