@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import type { Product, Session } from '../../api/model';
+import { installFetchMock, type FetchMock } from '../../test/fetchMock';
+import { CartScreen } from '../cart/CartScreen';
+import { DashboardScreen } from '../home/DashboardScreen';
+import { MyOrdersScreen } from '../orders/MyOrdersScreen';
+import { ProductsScreen } from './ProductsScreen';
+
+let net: FetchMock;
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  net = installFetchMock();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1]?.slice(0, 2);
+const pressAlert = (text: string) => {
+  const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((b) => b.text === text)?.onPress?.());
+};
+const sessionFor = (role: string, id = 'u1', name = 'Meena'): Session =>
+  ({
+    token: 'tok',
+    user: { id, name, phone: '9000000004', role, status: 'ACTIVE', referralCode: 'X', profileUnlocked: true },
+  }) as Session;
+
+const product = (over: Partial<Product>): Product => ({
+  id: 'p1',
+  name: 'Herbal Tea',
+  category: 'Weight Management',
+  shortDescription: 'Calm tea',
+  description: 'Tea',
+  fullDescription: '',
+  usageInstructions: '',
+  benefits: '',
+  price: '449',
+  availability: 'AVAILABLE',
+  isActive: true,
+  ...over,
+});
+const catalogue = [
+  product({ stock: 3 }),
+  product({
+    id: 'p2',
+    name: 'Face Gel',
+    category: 'Skin Care',
+    availability: 'COMING_SOON',
+    price: '299',
+    discountPrice: '259',
+  }),
+];
+
+describe('ProductsScreen', () => {
+  const show = (role = 'LEVEL_2') => {
+    net.on('GET /products', { body: { products: catalogue } });
+    net.on('GET /users/options', {
+      body: { users: [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }] },
+    });
+    net.on('GET /orders', { body: { orders: [] } });
+    net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
+    const props = { onNavigate: jest.fn(), addToCart: jest.fn() };
+    render(<ProductsScreen session={sessionFor(role)} {...props} />);
+    return props;
+  };
+
+  it('adds any product from its card, but offers no buttons for a product coming soon', async () => {
+    const props = show();
+    const gel = await screen.findByLabelText('Face Gel');
+    fireEvent.press(within(gel).getByText('Add to Cart'));
+    expect(props.addToCart).toHaveBeenCalledWith(catalogue[1], 1);
+    expect(lastAlert()).toEqual(['Added to Cart', 'Face Gel has been added to your shopping cart.']);
+    fireEvent.press(within(gel).getByText('View Details'));
+    const card = screen.getByLabelText('Face Gel details');
+    expect(within(card).getByText('Coming Soon / Unavailable')).toBeTruthy();
+    expect(within(card).queryByText('Add to Cart')).toBeNull();
+  });
+
+  it('stops the detail stepper at the stock and sends Buy Now to the cart', async () => {
+    const props = show();
+    fireEvent.press(within(await screen.findByLabelText('Herbal Tea')).getByText('View Details'));
+    const card = screen.getByLabelText('Herbal Tea details');
+    for (let i = 0; i < 5; i++) fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    expect(within(card).getByLabelText('Quantity value').props.children).toBe(3);
+    fireEvent.press(within(card).getByText('Buy Now — Rs 1,347'));
+    expect(props.addToCart).toHaveBeenCalledWith(catalogue[0], 3);
+    expect(props.onNavigate).toHaveBeenCalledWith('cart');
+    expect(screen.queryByLabelText('Herbal Tea details')).toBeNull();
+  });
+
+  it('filters by category and shows nothing for an empty one', async () => {
+    show();
+    await screen.findByLabelText('Herbal Tea');
+    fireEvent.press(screen.getByText('Digestive Care'));
+    expect(screen.queryByLabelText('Herbal Tea')).toBeNull();
+    expect(screen.queryByText('No products yet')).toBeNull();
+  });
+
+  it("sends the admin's order with the quantity as typed and keeps the customer", async () => {
+    show('ADMIN');
+    net.on('POST /orders', { body: { order: {} } });
+    await screen.findByText('Sunil - 9000000005');
+    fireEvent.press(screen.getByText('Sunil - 9000000005'));
+    fireEvent.press(screen.getByText('Herbal Tea - Rs 449'));
+    // The stock card has a quantity field too; the order card's is the last one.
+    const quantity = () => screen.getAllByLabelText('Quantity').at(-1)!;
+    fireEvent.changeText(quantity(), '');
+    expect(screen.getByText('Auto amount: Rs 0')).toBeTruthy();
+    fireEvent.changeText(quantity(), '2');
+    expect(screen.getByText('Auto amount: Rs 898')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Order created'));
+    expect(net.calls.find((c) => c.method === 'POST')!.body).toEqual({
+      customerId: 'c1',
+      items: [{ productId: 'p1', quantity: '2' }],
+    });
+    expect(quantity().props.value).toBe('1');
+  });
+
+  it('asks before a stock adjustment and then wants a product', async () => {
+    show('ADMIN');
+    await screen.findByText('Stock adjustment');
+    fireEvent.press(screen.getByRole('button', { name: 'Record stock adjustment' }));
+    expect(lastAlert()).toEqual(['Adjust stock', 'ADD stock for selected product?']);
+    pressAlert('Confirm');
+    expect(lastAlert()).toEqual(['Stock adjustment', 'Select a product before adjusting stock.']);
+  });
+});
+
+describe('CartScreen', () => {
+  const cart = [{ product: product({}), quantity: 2 }];
+  const show = (role: string) => {
+    net.on('GET /users/me/network', {
+      body: {
+        downline: [
+          { id: 'c1', name: 'Sunil Das', phone: '9000000005' },
+          { id: 'c2', name: 'Priya', phone: '9876543210' },
+        ],
+      },
+    });
+    net.on('POST /orders', { body: { order: {} } });
+    const props = {
+      updateCartQuantity: jest.fn(),
+      removeFromCart: jest.fn(),
+      clearCart: jest.fn(),
+      onNavigate: jest.fn(),
+    };
+    render(<CartScreen session={sessionFor(role)} cart={cart} {...props} />);
+    return props;
+  };
+
+  it("places an agent's order for a direct downline member with the notes it names", async () => {
+    const props = show('LEVEL_2');
+    fireEvent.press(screen.getByText('A team member'));
+    fireEvent.changeText(screen.getByLabelText('Search team member'), 'sun');
+    fireEvent.press(await screen.findByText('Sunil Das - 9000000005'));
+    fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '1 MG Road');
+    fireEvent.press(screen.getByText('Proceed to Order Summary'));
+    expect(screen.getByText('Name: Sunil Das')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirm Order'));
+    await waitFor(() => expect(props.onNavigate).toHaveBeenCalledWith('payments'));
+    expect(props.clearCart).toHaveBeenCalled();
+    const call = net.calls.find((c) => c.method === 'POST')!;
+    expect(call.headers['Content-Type']).toBe('application/json');
+    expect(call.body).toEqual({
+      customerId: 'c1',
+      items: [{ productId: 'p1', quantity: 2 }],
+      notes:
+        'Placed by upline Meena (LEVEL_2) on behalf of direct downline Sunil Das (9000000005).\nDelivery Address: 1 MG Road',
+    });
+  });
+
+  it('wants a team member after switching back and forth, and an address', async () => {
+    show('LEVEL_2');
+    fireEvent.press(screen.getByText('A team member'));
+    fireEvent.press(await screen.findByText('Sunil Das - 9000000005'));
+    fireEvent.press(screen.getByText('Myself'));
+    fireEvent.press(screen.getByText('A team member'));
+    fireEvent.press(screen.getByText('Proceed to Order Summary'));
+    expect(lastAlert()).toEqual(['Error', 'Please select a team member first.']);
+    fireEvent.press(screen.getByText('Myself'));
+    fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '   ');
+    fireEvent.press(screen.getByText('Proceed to Order Summary'));
+    expect(lastAlert()).toEqual(['Error', 'Please enter shipping address first.']);
+  });
+
+  it('lets a customer order for itself without asking whom for', async () => {
+    const props = show('CUSTOMER');
+    expect(screen.queryByText('Who is this order for?')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    expect(props.updateCartQuantity).toHaveBeenCalledWith('p1', 1);
+    fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), ' Flat 2');
+    fireEvent.press(screen.getByText('Proceed to Order Summary'));
+    fireEvent.press(screen.getByText('Confirm Order'));
+    await waitFor(() => expect(props.onNavigate).toHaveBeenCalledWith('payments'));
+    expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/orders']);
+    expect(net.calls[0]!.body).toMatchObject({ customerId: 'u1', notes: 'Delivery Address:  Flat 2' });
+  });
+});
+
+describe('MyOrdersScreen', () => {
+  it('opens one order at a time and badges only company-received payments', async () => {
+    net.on('GET /orders', {
+      body: {
+        orders: [
+          {
+            id: 'ord-abc123',
+            customer: { name: 'Sunil' },
+            totalAmount: '898.00',
+            paymentStatus: 'PARTIALLY_RECEIVED',
+            status: 'MONEY_TRANSFERRED_TO_MANAGER',
+            items: [{ product: { id: 'p', name: 'Tea' }, quantity: 2 }],
+          },
+          {
+            id: 'ord-def456',
+            totalAmount: 259,
+            paymentStatus: 'RECEIVED_BY_COMPANY',
+            status: 'PRODUCT_RECEIVED_BY_LEVEL_2',
+            items: [{ quantity: 1 }],
+          },
+        ],
+      },
+    });
+    render(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    expect(await screen.findByText('Order #ABC123')).toBeTruthy();
+    expect(screen.getByText('PARTIALLY RECEIVED')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Show Details ▼')[0]!);
+    expect(screen.getByText('• Tea (Qty: 2)')).toBeTruthy();
+    expect(screen.getByLabelText('Pipeline step 1 of 4')).toBeTruthy();
+    fireEvent.press(screen.getByText('Order #DEF456'));
+    expect(screen.queryByText('• Tea (Qty: 2)')).toBeNull();
+    expect(screen.getByText('• Ayurvedic Product (Qty: 1)')).toBeTruthy();
+    expect(screen.getByLabelText('Pipeline step 3 of 4')).toBeTruthy();
+    fireEvent.press(screen.getByText('Order #DEF456'));
+    expect(screen.queryByText('Order Progress Tracker')).toBeNull();
+  });
+
+  it('shows the empty state when there are none', async () => {
+    net.on('GET /orders', { body: { orders: [] } });
+    render(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    expect(await screen.findByText('No Orders Found')).toBeTruthy();
+  });
+});
+
+describe('DashboardScreen', () => {
+  const show = (role: string, products: Product[] = catalogue) => {
+    net.on('GET /products', { body: { products } });
+    net.on('GET /users/me/dashboard', { body: { dashboard: {} } });
+    net.on('POST /orders', { body: { order: {} } });
+    const onNavigate = jest.fn();
+    render(<DashboardScreen session={sessionFor(role)} onNavigate={onNavigate} />);
+    return onNavigate;
+  };
+
+  it('orders one product at its list price and goes to payments', async () => {
+    const onNavigate = show('CUSTOMER');
+    fireEvent.press(await screen.findByLabelText('Herbal Tea'));
+    const cards = screen.getAllByLabelText('Herbal Tea details');
+    fireEvent.press(within(cards[0]!).getByLabelText('Increase quantity'));
+    fireEvent.press(within(cards[0]!).getByText('Buy Now — Rs 898'));
+    fireEvent.press(screen.getAllByLabelText('Confirm Order')[0]!);
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('payments'));
+    expect(net.calls.find((c) => c.method === 'POST')!.body).toEqual({
+      customerId: 'u1',
+      items: [{ productId: 'p1', quantity: 2 }],
+    });
+    expect(lastAlert()).toEqual(['Order Placed Successfully', 'Please proceed to make payment for your order.']);
+  });
+
+  it('shows the discount on the grid card', async () => {
+    show('CUSTOMER');
+    const gel = await screen.findByLabelText('Face Gel');
+    expect(within(gel).getByText('Rs 259')).toBeTruthy();
+    expect(within(gel).getByText('Rs 299')).toBeTruthy();
+  });
+
+  it('searches and opens a help topic with its id', async () => {
+    const onNavigate = show('LEVEL_2');
+    await screen.findByLabelText('Herbal Tea');
+    fireEvent.changeText(screen.getByLabelText('Search the shop'), 'support');
+    fireEvent.press(screen.getByLabelText('How to contact support'));
+    expect(onNavigate).toHaveBeenCalledWith('help', { helpTopicId: 'support' });
+    expect(screen.getByLabelText('Search the shop').props.value).toBe('');
+  });
+
+  it('offers the admin "Add Product" with an empty catalogue', async () => {
+    const onNavigate = show('ADMIN', []);
+    fireEvent.press(await screen.findByText('Add Product'));
+    expect(onNavigate).toHaveBeenCalledWith('products');
+  });
+});

@@ -1,0 +1,166 @@
+import type { Product } from '../../api/model';
+import { homeSearch } from '../home/homeSearch';
+import { emptyProductForm, formFromProduct, productBody, productImageProblem } from './adminProductRules';
+import {
+  columnsFor,
+  discountShown,
+  filterGrid,
+  gridRows,
+  isOrderable,
+  stepDown,
+  stepperCap,
+  stepUp,
+  unavailableText,
+} from './productRules';
+
+const product = (over: Partial<Product> = {}): Product => ({
+  id: 'p1',
+  name: 'Slim Balance Herbal Tea',
+  category: 'Weight Management',
+  shortDescription: 'Green tea with garcinia',
+  description: 'A calming blend',
+  fullDescription: '',
+  usageInstructions: '',
+  benefits: '',
+  price: '449',
+  availability: 'AVAILABLE',
+  isActive: true,
+  ...over,
+});
+
+describe('orderable and the stepper', () => {
+  it.each([
+    [{ availability: 'AVAILABLE', stock: 0 }, false, 'Out of Stock'],
+    [{ availability: 'AVAILABLE', stock: undefined }, true, 'Out of Stock'],
+    [{ availability: 'AVAILABLE', stock: 3 }, true, 'Out of Stock'],
+    [{ availability: 'COMING_SOON', stock: 10 }, false, 'Coming Soon / Unavailable'],
+    [{ availability: 'OUT_OF_STOCK' }, false, 'Coming Soon / Unavailable'],
+  ])('%j orderable: %s', (over, orderable, text) => {
+    expect(isOrderable(over)).toBe(orderable);
+    expect(unavailableText(over)).toBe(text);
+  });
+
+  it('caps at the stock, or at 99 without one, and never goes below 1', () => {
+    expect(stepperCap({ stock: 3 })).toBe(3);
+    expect(stepperCap({})).toBe(99);
+    let q = 1;
+    for (let i = 0; i < 5; i++) q = stepUp(q, 3);
+    expect(q).toBe(3);
+    expect(stepDown(stepDown(2))).toBe(1);
+    let free = 98;
+    free = stepUp(stepUp(free, 99), 99);
+    expect(free).toBe(99);
+  });
+});
+
+describe('discountShown', () => {
+  it.each([
+    ['399', true],
+    [399, true],
+    [0, false],
+    ['0', false],
+    ['0.00', false],
+    [null, false],
+    [undefined, false],
+  ])('%j shows a discount: %s', (discountPrice, shown) => {
+    expect(discountShown({ discountPrice })).toBe(shown);
+  });
+});
+
+describe('the home grid', () => {
+  const list = [
+    product(),
+    product({
+      id: 'p2',
+      name: 'Triphala Capsules',
+      category: 'Digestive Care',
+      shortDescription: '',
+      description: 'Three fruits',
+    }),
+    product({ id: 'p3', name: 'Face Gel', category: '', description: 'Neem', shortDescription: 'Cooling gel' }),
+  ];
+  it.each([
+    ['All', '', ['p1', 'p2', 'p3']],
+    ['All', '   ', ['p1', 'p2', 'p3']],
+    ['Digestive Care', '', ['p2']],
+    ['Skin Care', '', []],
+    ['All', 'tea', ['p1']],
+    ['All', 'CARE three', ['p2']],
+    ['All', 'management a', ['p1']],
+    ['All', 'a', ['p1', 'p2', 'p3']],
+    ['Weight Management', 'fruits', []],
+  ])('category %j and search %j show %j', (category, search, ids) => {
+    expect(filterGrid(list, category, search).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    [379, 1],
+    [380, 2],
+  ])('at width %i has %i columns', (width, n) => expect(columnsFor(width)).toBe(n));
+
+  it('cuts an odd count into rows with a short last row', () => {
+    expect(gridRows([1, 2, 3], 2)).toEqual([[1, 2], [3]]);
+    expect(gridRows([1, 2, 3], 1)).toEqual([[1], [2], [3]]);
+  });
+});
+
+describe('homeSearch', () => {
+  const list = [
+    product(),
+    product({ id: 'p3', name: 'Face Gel', category: '', description: 'Neem', shortDescription: '' }),
+  ];
+  const customer = { role: 'CUSTOMER' as const, profileUnlocked: false };
+  const member = { role: 'LEVEL_2' as const, profileUnlocked: false };
+
+  it('finds the three pages for the single letter a, Profile only where allowed', () => {
+    const pages = (u: typeof member | typeof customer) =>
+      homeSearch('a', list, u)
+        .filter((r) => r.type === 'page')
+        .map((r) => r.title);
+    expect(pages(member)).toEqual(['Payments', 'Profile', 'My Orders']);
+    expect(pages(customer)).toEqual(['Payments', 'My Orders']);
+    expect(pages({ role: 'CUSTOMER', profileUnlocked: true } as never)).toEqual(['Payments', 'Profile', 'My Orders']);
+  });
+
+  it('lists products, then help topics, then pages', () => {
+    const types = homeSearch('pay', list, member).map((r) => r.type);
+    expect(types.indexOf('help')).toBeLessThan(types.indexOf('page'));
+    expect(homeSearch('paymentsx', list, member).filter((r) => r.type === 'page')).toEqual([]);
+  });
+
+  it('names a product without category "General" and searches no category', () => {
+    expect(homeSearch('face', list, member)[0]).toMatchObject({ type: 'product', category: 'Product - General' });
+    expect(homeSearch('weight management', list, member).filter((r) => r.type === 'product')).toEqual([]);
+  });
+
+  it('finds nothing for blanks', () => {
+    expect(homeSearch('   ', list, member)).toEqual([]);
+  });
+});
+
+describe('the admin product form', () => {
+  it('sends the texts as typed and leaves out an empty discount', () => {
+    const body = productBody({ ...emptyProductForm, name: ' Tea ', price: '449', discountPrice: '' });
+    expect(body).toMatchObject({ name: ' Tea ', price: '449', stock: '0', availability: 'AVAILABLE' });
+    expect(body).not.toHaveProperty('discountPrice');
+    expect(productBody({ ...emptyProductForm, discountPrice: '0' })).toHaveProperty('discountPrice', '0');
+  });
+
+  it('fills from a product: a zero discount reads empty, a missing stock reads 0', () => {
+    const form = formFromProduct(product({ discountPrice: 0, stock: undefined, imageUrl: null }));
+    expect(form).toMatchObject({ editingId: 'p1', discountPrice: '', stock: '0', imageUrl: '', price: '449' });
+    expect(formFromProduct(product({ discountPrice: '399', stock: 7 }))).toMatchObject({
+      discountPrice: '399',
+      stock: '7',
+    });
+  });
+
+  it.each([
+    [{ mimeType: 'image/png', size: 3145728 }, null],
+    [{ mimeType: 'image/png', size: 3145729 }, 'Product image must be under 3 MB.'],
+    [{ mimeType: 'image/webp' }, null],
+    [{ mimeType: 'image/gif', size: 10 }, 'Choose a JPEG, PNG, or WebP image.'],
+  ])('%j gives %j', (file, problem) => {
+    expect(productImageProblem(file)).toBe(problem);
+  });
+});
