@@ -37,7 +37,6 @@ export async function startSystem(): Promise<RunningSystem> {
   const mailbox = await startMailbox(mailDir);
   const database = await openDatabase({});
   await ensureAdmin(database.db, { ...ADMIN, name: 'Company Admin', email: 'admin@e2e.example' });
-  await seedDemo(database.db, DEMO_PASSWORD);
   const app = await buildApp({
     config: testConfig({
       CORS_ORIGINS: [webUrl],
@@ -51,6 +50,7 @@ export async function startSystem(): Promise<RunningSystem> {
     }),
     db: database.db,
   });
+  await seedDemo(database.db, DEMO_PASSWORD, app.services.files);
   await app.listen({ port: apiPort, host: '127.0.0.1' });
 
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'nt-web-'));

@@ -29,9 +29,8 @@ async function main() {
     name: config.ADMIN_NAME,
     email: config.ADMIN_EMAIL,
   });
-  const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD) : undefined;
-
   const app = await buildApp({ config, db: database.db });
+  const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files) : undefined;
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 20_000;
   const address = await app.listen({ port: config.PORT, host: config.HOST });

@@ -71,6 +71,14 @@ describe('products', () => {
     expect(all.find((p: { name: string }) => p.name === 'Tulsi Drops')).toMatchObject({ isActive: false });
   });
 
+  it('seeds the demo products with pictures that anyone may load', async () => {
+    const member = await login(ctx.app, '9000000004', DEMO_PASSWORD);
+    const list = (await call('GET', '/products', member)).json().products as { imageUrl: string }[];
+    expect(list.every((p) => /^\/files\/[0-9a-f-]{36}\/raw$/.test(p.imageUrl))).toBe(true);
+    const image = await ctx.app.inject({ method: 'GET', url: list[0]!.imageUrl });
+    expect(image.headers['content-type']).toBe('image/jpeg');
+  });
+
   it('shows members availability but not the exact stock', async () => {
     const member = await login(ctx.app, '9000000004', DEMO_PASSWORD);
     const list = (await call('GET', '/products', member)).json().products;

@@ -95,7 +95,7 @@ export function setupApp(opts: SetupOptions = {}) {
       ctx.now.value = new Date();
       await resetTables(ctx.database);
       await ensureAdmin(ctx.database.db, { ...ADMIN, name: 'Company Admin', email: 'admin@test.example' });
-      if (opts.demo !== false) await seedDemo(ctx.database.db, DEMO_PASSWORD);
+      if (opts.demo !== false) await seedDemo(ctx.database.db, DEMO_PASSWORD, ctx.app.services.files);
     };
     await ctx.reset();
   });

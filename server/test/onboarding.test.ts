@@ -30,8 +30,9 @@ const submission = (over: Record<string, unknown> = {}, data: Record<string, unk
 const submit = (payload: unknown, headers: Record<string, string> = {}) =>
   ctx.app.inject({ method: 'POST', url: '/payments/submit', payload: payload as object, headers });
 
+const screenshots = () => ctx.database.db.select().from(storedFiles).where(eq(storedFiles.kind, 'payment-screenshot'));
 const count = async (table: typeof paymentVerifications | typeof storedFiles) =>
-  (await ctx.database.db.select().from(table)).length;
+  table === storedFiles ? (await screenshots()).length : (await ctx.database.db.select().from(table)).length;
 
 describe('GET /auth/resolve-referral/:code', () => {
   it.each([
@@ -75,7 +76,7 @@ describe('POST /payments/submit from the login screen', () => {
       privacyConsentVersion: 'join-v1',
     });
     expect(row!.aadhaarEncrypted).not.toContain('123412341234');
-    const [file] = await ctx.database.db.select().from(storedFiles);
+    const [file] = await screenshots();
     expect(file).toMatchObject({
       id: row!.screenshotFileId,
       isPrivate: true,
@@ -158,7 +159,7 @@ describe('POST /payments/submit from the login screen', () => {
       }),
     );
     expect(res.statusCode).toBe(200);
-    const [file] = await ctx.database.db.select().from(storedFiles);
+    const [file] = await screenshots();
     // The name is kept without its folders and the type comes from the bytes.
     expect(file).toMatchObject({ originalName: 'passwd', mimeType: 'image/png', sizeBytes: 5_242_880 });
   });
@@ -237,7 +238,7 @@ describe('POST /applications/status', () => {
 describe('private files', () => {
   it('are opened by the admin through a short-lived signed address only', async () => {
     await submit(submission());
-    const [file] = await ctx.database.db.select().from(storedFiles);
+    const [file] = await screenshots();
     const member = await login(ctx.app, '9000000003', DEMO_PASSWORD);
     const viewUrl = `/admin/files/${file!.id}/view-url`;
     expect((await ctx.app.inject({ method: 'GET', url: viewUrl, headers: bearer(member) })).statusCode).toBe(403);

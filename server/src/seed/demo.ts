@@ -1,11 +1,13 @@
 // A small demo company, added once: one member of every role in a real sponsor chain,
 // a few products and a couple of orders.
 import type { Role } from '@norvale/contract';
+import { readFile } from 'node:fs/promises';
 import { eq } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
 import { appSettings, helpTopics, orderItems, orders, products, users } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
+import type { FilesService } from '../modules/files/service.js';
 
 export interface DemoMember {
   key: string;
@@ -43,6 +45,7 @@ export const demoMembers: DemoMember[] = [
 const demoProducts = [
   {
     name: 'Slim Balance Herbal Tea',
+    image: 'slim-balance-tea.jpg',
     category: 'Weight Management',
     shortDescription: 'Green tea with garcinia and ginger',
     description: 'A light evening tea that supports healthy metabolism.',
@@ -56,6 +59,7 @@ const demoProducts = [
   },
   {
     name: 'Triphala Digest Capsules',
+    image: 'triphala-capsules.jpg',
     category: 'Digestive Care',
     shortDescription: 'Classic triphala for gentle digestion',
     description: 'Amla, haritaki and bibhitaki in easy capsules.',
@@ -69,6 +73,7 @@ const demoProducts = [
   },
   {
     name: 'Neem & Turmeric Face Gel',
+    image: 'neem-face-gel.jpg',
     category: 'Skin Care',
     shortDescription: 'Cooling gel for clear skin',
     description: 'Neem, turmeric and aloe vera for daily care.',
@@ -82,6 +87,7 @@ const demoProducts = [
   },
   {
     name: 'Ajwain Jeera Digestive Drops',
+    image: 'ajwain-drops.jpg',
     category: 'Digestive Care',
     shortDescription: 'Carom and cumin after meals',
     description: 'A few drops in water after a heavy meal.',
@@ -96,6 +102,7 @@ const demoProducts = [
   },
   {
     name: 'Moringa Vital Powder',
+    image: 'moringa-powder.jpg',
     category: 'Weight Management',
     shortDescription: 'Leaf powder for daily greens',
     description: 'Pure moringa leaf powder for smoothies.',
@@ -153,7 +160,8 @@ export const demoHelpTopics = [
 ];
 
 /** Seeds the demo company once. Returns its members whenever it is in place, so the logins can be shown. */
-export async function seedDemo(db: Db, password: string): Promise<DemoMember[] | undefined> {
+/** With the file store, the demo products get their pictures (original artwork in ./images). */
+export async function seedDemo(db: Db, password: string, files?: FilesService): Promise<DemoMember[] | undefined> {
   const [done] = await db.select().from(appSettings).where(eq(appSettings.key, DEMO_KEY)).limit(1);
   if (done) return demoMembers;
   const taken = await db.select({ phone: users.phone }).from(users);
@@ -181,10 +189,28 @@ export async function seedDemo(db: Db, password: string): Promise<DemoMember[] |
       });
     }
     const productIds: string[] = [];
-    for (const p of demoProducts) {
+    for (const { image, ...p } of demoProducts) {
       const id = newId();
       productIds.push(id);
-      await tx.insert(products).values({ id, availability: 'AVAILABLE', ...p });
+      const picture = files
+        ? await files.save(
+            {
+              bytes: await readFile(new URL(`./images/${image}`, import.meta.url)),
+              mimeType: 'image/jpeg',
+              name: image,
+              kind: 'product-image',
+              isPrivate: false,
+            },
+            tx,
+          )
+        : undefined;
+      await tx.insert(products).values({
+        id,
+        availability: 'AVAILABLE',
+        ...p,
+        imageUrl: picture?.rawPath ?? null,
+        imageFileId: picture?.id ?? null,
+      });
     }
     const plan = [
       { product: 0, quantity: 2, status: 'CREATED', paymentStatus: 'PENDING', unit: '449' },
