@@ -60,7 +60,7 @@ export function JourneyPrinciplesSection() {
       <View style={styles.valueCard}>
         <Image source={groupImage} style={styles.groupImage} resizeMode="cover" />
         <Text style={styles.valueTitle}>I N T E G R I T Y</Text>
-        <Text style={styles.copy}>
+        <Text style={[styles.copy, styles.valueCopy]}>
           We source every herb from growers we know, and we tell you plainly what goes into each pack.
         </Text>
       </View>
@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
   },
   groupImage: { width: '100%', height: 200 },
+  valueCopy: { paddingHorizontal: 14, textAlign: 'center' },
   valueTitle: { fontSize: 16, fontWeight: '800', color: colors.brand700, textAlign: 'center', marginVertical: 10 },
   reviews: { gap: 12, paddingRight: 8 },
   review: {
