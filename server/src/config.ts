@@ -18,6 +18,9 @@ const list = (fallback: string) =>
         .filter(Boolean),
     );
 
+/** Documented as demo-only; the start command may print it. */
+export const DEFAULT_DEMO_PASSWORD = 'Demo@2026';
+
 const envSchema = z.object({
   NODE_ENV: z.string().default('development'),
   HOST: z.string().default('0.0.0.0'),
@@ -32,7 +35,7 @@ const envSchema = z.object({
   ADMIN_NAME: z.string().trim().min(1).default('Company Admin'),
   ADMIN_EMAIL: z.string().email().default('admin@norvale.example'),
   SEED_DEMO: flag(true),
-  DEMO_PASSWORD: z.string().min(8).default('Demo@2026'),
+  DEMO_PASSWORD: z.string().min(8).default(DEFAULT_DEMO_PASSWORD),
   LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(10),
   SESSION_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(60),
   TRUST_PROXY: flag(false),

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { openDatabase } from './db/client.js';
 import { ensureAdmin } from './seed/admin.js';
 import { seedDemo } from './seed/demo.js';
@@ -49,7 +49,10 @@ async function main() {
     lines.push(`Company admin: phone ${admin.phone} (password unchanged since it was set)`);
   }
   if (demo) {
-    lines.push('Demo company seeded. Demo logins (password from DEMO_PASSWORD, demo use only):');
+    // The built-in demo password is documented, so it may be shown; one set by the operator is not.
+    const password =
+      config.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD ? config.DEMO_PASSWORD : 'the value of DEMO_PASSWORD';
+    lines.push(`Demo company in place. Demo logins, password ${password} (for demos only):`);
     for (const m of demo)
       lines.push(`  ${m.role.padEnd(12)} ${m.name.padEnd(12)} phone ${m.phone}  referral ${m.referralCode}`);
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 import type { Product, Session } from '../../api/model';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { CartScreen } from '../cart/CartScreen';
@@ -282,6 +282,19 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByLabelText('How to contact support'));
     expect(onNavigate).toHaveBeenCalledWith('help', { helpTopicId: 'support' });
     expect(screen.getByLabelText('Search the shop').props.value).toBe('');
+  });
+
+  it.each([
+    ['LEVEL_1', false],
+    ['CUSTOMER', false],
+    ['MANAGER', true],
+  ])('on pull-to-refresh by %s loads the matrix: %s', async (role, loadsMatrix) => {
+    show(role);
+    net.on('GET /matrix', { body: { matrices: [] } });
+    await screen.findByLabelText('Herbal Tea');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(net.calls.some((c) => c.url.endsWith('/matrix'))).toBe(loadsMatrix);
+    expect(net.calls.filter((c) => c.url.endsWith('/products'))).toHaveLength(2);
   });
 
   it('offers the admin "Add Product" with an empty catalogue', async () => {
