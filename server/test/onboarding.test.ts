@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { paymentVerifications, storedFiles, users } from '../src/db/schema.js';
@@ -165,10 +167,16 @@ describe('POST /payments/submit from the login screen', () => {
   });
 
   it('refuses a second pending submission for the same phone, also when sent at once', async () => {
+    const filesDir = path.join(ctx.app.config.DATA_DIR, 'files');
+    const before = new Set(readdirSync(filesDir));
     const answers = await Promise.all([submit(submission()), submit(submission()), submit(submission())]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
     expect(answers.find((a) => a.statusCode === 409)!.json().error).toMatch(/already under verification/);
     expect(await count(paymentVerifications)).toBe(1);
+    // A refused submission leaves no screenshot bytes behind either.
+    const [kept] = await screenshots();
+    const onDisk = readdirSync(filesDir).filter((f) => !before.has(f));
+    expect(onDisk).toEqual([kept!.id]);
   });
 });
 

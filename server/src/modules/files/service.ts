@@ -1,6 +1,6 @@
 // Stored files: bytes under the data folder, named by an id the service chooses; a row per file.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/client.js';
@@ -42,6 +42,11 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
         uploadedById: file.uploadedById ?? null,
       });
       return { id, rawPath: `/files/${id}/raw` };
+    },
+
+    /** Removes the bytes of a file whose row never committed. */
+    async discard(id: string) {
+      await rm(path.join(deps.dir, id), { force: true });
     },
 
     async find(id: string) {

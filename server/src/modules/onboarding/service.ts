@@ -125,6 +125,7 @@ export function createOnboardingService(deps: {
       if (pending) throw new ConflictError(PENDING_TEXT);
 
       const id = newId();
+      let savedFileId: string | undefined;
       try {
         await db.transaction(async (tx) => {
           const file = shot
@@ -133,6 +134,7 @@ export function createOnboardingService(deps: {
                 tx,
               )
             : undefined;
+          savedFileId = file?.id;
           await tx.insert(paymentVerifications).values({
             id,
             applicantName: applicant.name,
@@ -154,6 +156,7 @@ export function createOnboardingService(deps: {
           });
         });
       } catch (err) {
+        if (savedFileId) await deps.files.discard(savedFileId);
         // Two submissions racing for one phone: the partial unique index lets one through.
         if (isUniqueViolation(err)) {
           throw new ConflictError(PENDING_TEXT);
