@@ -93,6 +93,11 @@ describe('recovery without a mail server', () => {
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push((await ask()).statusCode);
     expect(codes).toEqual([200, 200, 200, 200, 429]);
+    // The mails go out after the answers; let them finish before the next test empties the tables.
+    for (let i = 0; i < 100 && (await database.db.select().from(outgoingMail)).length < 4; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 50));
   });
 });
 

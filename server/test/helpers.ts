@@ -56,8 +56,18 @@ export async function resetTables(database: Database): Promise<void> {
     sql`select tablename from pg_tables where schemaname = 'public' and tablename not like '__drizzle%'`,
   );
   const list = (result as unknown as { rows: { tablename: string }[] }).rows;
-  if (list.length) {
-    await database.db.execute(sql.raw(`TRUNCATE ${list.map((r) => `"${r.tablename}"`).join(', ')} CASCADE`));
+  if (!list.length) return;
+  const truncate = sql.raw(`TRUNCATE ${list.map((r) => `"${r.tablename}"`).join(', ')} CASCADE`);
+  // Work a test left running in the background (a reset mail) can meet the TRUNCATE in a deadlock; try again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await database.db.execute(truncate);
+      return;
+    } catch (err) {
+      const code = (err as { code?: string; cause?: { code?: string } }).cause?.code ?? (err as { code?: string }).code;
+      if (code !== '40P01' || attempt >= 5) throw err;
+      await new Promise((r) => setTimeout(r, 50 * attempt));
+    }
   }
 }
 
