@@ -1,3 +1,4 @@
+export * from './consent';
 export * from './roles';
 export * from './lists';
 export * from './password';

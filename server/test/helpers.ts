@@ -11,6 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/client.js';
+import { pgErrorCode } from '../src/lib/errors.js';
 import { ensureAdmin } from '../src/seed/admin.js';
 import { seedDemo } from '../src/seed/demo.js';
 
@@ -64,8 +65,7 @@ export async function resetTables(database: Database): Promise<void> {
       await database.db.execute(truncate);
       return;
     } catch (err) {
-      const code = (err as { code?: string; cause?: { code?: string } }).cause?.code ?? (err as { code?: string }).code;
-      if (code !== '40P01' || attempt >= 5) throw err;
+      if (pgErrorCode(err) !== '40P01' || attempt >= 5) throw err;
       await new Promise((r) => setTimeout(r, 50 * attempt));
     }
   }

@@ -1,5 +1,5 @@
 // The help topic model: the in-app and backend forms, the conversion and the role filter.
-import { canAccessTab, type Role, type TabKey } from '../api/model';
+import { canAccessTab, tabKeys, type Role, type TabKey } from '../api/model';
 
 export interface HelpTopic {
   id: string;
@@ -78,19 +78,8 @@ export const helpRouteOptions: { id: '' | TabKey; label: string }[] = [
   { id: 'help', label: 'Help' },
 ];
 
-const allowedHelpRoutes: readonly string[] = [
-  'dashboard',
-  'products',
-  'network',
-  'more',
-  'admin',
-  'tree',
-  'commissions',
-  'payments',
-  'profile',
-  'security',
-  'help',
-];
+// Every screen but the two shopping ones.
+const allowedHelpRoutes: readonly string[] = tabKeys.filter((k) => k !== 'cart' && k !== 'my-orders');
 
 const nonEmptyTexts = (list: unknown[]): string[] => list.map((v) => String(v)).filter((s) => s !== '');
 

@@ -35,8 +35,11 @@ export class ConflictError extends AppError {
   }
 }
 
-/** A PostgreSQL unique-constraint failure, as either driver reports it. */
-export function isUniqueViolation(err: unknown): boolean {
+/** The SQLSTATE of a database failure, as either driver reports it (Drizzle wraps it in `cause`). */
+export function pgErrorCode(err: unknown): string | undefined {
   const e = err as { code?: string; cause?: { code?: string } } | undefined;
-  return e?.code === '23505' || e?.cause?.code === '23505';
+  return e?.cause?.code ?? e?.code;
 }
+
+/** A PostgreSQL unique-constraint failure. */
+export const isUniqueViolation = (err: unknown): boolean => pgErrorCode(err) === '23505';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { apiRequest, authHeaders, errorText } from '../../api/client';
-import type { Session, UpgradeRequest, User } from '../../api/model';
+import { consentTexts, type Session, type UpgradeRequest, type User } from '../../api/model';
 import { SUPPORT_EMAIL } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
@@ -12,8 +12,7 @@ import { ConsentRow, Input, OptionList, PrimaryButton, SectionHeader, TextArea, 
 import { formatRole } from '../../ui/format';
 import { isProfileLocked, partnerCardState, requestAccessMailto, upgradeProblem } from './profileRules';
 
-export const UPGRADE_CONSENT_TEXT =
-  'I consent to Norvale Tamrisha collecting and using my Aadhaar number only for identity verification, application review, fraud prevention, and legal compliance.';
+export const UPGRADE_CONSENT_TEXT = consentTexts['upgrade-v1'];
 
 const targetRoles = [{ id: 'LEVEL_2' }];
 

@@ -9,6 +9,7 @@ import { colors, pressedOpacity } from '../../ui/colors';
 import { EmptyState, Input, OptionList, PrimaryButton, SectionHeader } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
 import { ProductImage } from '../catalog/ProductImage';
+import { lineTotal } from '../catalog/productRules';
 import { QuantityStepper } from '../catalog/QuantityStepper';
 import { checkoutProblem, filterDownlines, isAgent, orderNotes, subtotal, type OrderFor } from './cartRules';
 
@@ -118,7 +119,7 @@ export function CartScreen({
               <Text style={styles.summaryName}>
                 {l.product.name} (x{l.quantity})
               </Text>
-              <Text style={styles.summaryAmount}>{formatMoney(Number(l.product.price) * l.quantity)}</Text>
+              <Text style={styles.summaryAmount}>{formatMoney(lineTotal(l.product.price, l.quantity))}</Text>
             </View>
           ))}
           <View style={styles.divider} />

@@ -1,12 +1,13 @@
 // The cart's checks, its total and the order's notes.
 import type { User } from '../../api/model';
 import type { CartItem } from '../../app/cart';
+import { lineTotal } from '../catalog/productRules';
 
 export type OrderFor = 'MYSELF' | 'TEAM';
 
 export const isAgent = (role: string) => role !== 'CUSTOMER' && role !== 'ADMIN';
 
-export const subtotal = (cart: CartItem[]) => cart.reduce((sum, l) => sum + Number(l.product.price) * l.quantity, 0);
+export const subtotal = (cart: CartItem[]) => cart.reduce((sum, l) => sum + lineTotal(l.product.price, l.quantity), 0);
 
 export function filterDownlines<T extends Pick<User, 'name' | 'phone'>>(downlines: T[], search: string): T[] {
   const q = search.trim().toLowerCase();

@@ -1,14 +1,13 @@
 // The join form with its live sponsor check, and the application status check below it.
 import { StyleSheet, Text, View } from 'react-native';
-import type { Application } from '../../api/model';
+import { consentTexts, type Application } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
 import type { ResolvedSponsor } from './useSponsorLookup';
 
-export const JOIN_CONSENT_TEXT =
-  'I consent to Norvale Tamrisha collecting and using Aadhaar number only for identity verification, application review, fraud prevention, and legal compliance.';
+export const JOIN_CONSENT_TEXT = consentTexts['join-v1'];
 
 export interface ApplicationViewProps {
   fields: ApplicationFields;

@@ -1,5 +1,5 @@
 // Joining: sponsor lookup, the joining-fee submission and the applicant's status.
-import { joiningRoleUnder, maySponsor, type Role } from '@norvale/contract';
+import { joiningRoleUnder, maySponsor, type ConsentVersion, type Role } from '@norvale/contract';
 import type { PaymentSubmitBody } from '@norvale/contract/schemas';
 import { and, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
@@ -11,7 +11,6 @@ import { decodeBase64, safeFileName, sniffImage } from '../../lib/images.js';
 import { isEmail, normalizePhone, PHONE_TEXT } from '../../lib/phone.js';
 import type { FilesService } from '../files/service.js';
 import type { UsersService } from '../users/service.js';
-import { consentTexts } from './consent.js';
 
 export const JOINING_FEE = '299.00';
 export const SCREENSHOT_LIMIT_BYTES = 5_242_880;
@@ -146,7 +145,7 @@ export function createOnboardingService(deps: {
             aadhaarEncrypted: aadhaar ? deps.secrets.encrypt(aadhaar) : null,
             panNumber: applicant.panNumber?.trim().toUpperCase() || null,
             privacyConsentAt: aadhaar ? deps.now() : null,
-            privacyConsentVersion: aadhaar ? ('join-v1' satisfies keyof typeof consentTexts) : null,
+            privacyConsentVersion: aadhaar ? ('join-v1' satisfies ConsentVersion) : null,
             roleApplyingFor: body.role,
             addedByUserId: submitter?.id ?? null,
             transactionId: body.transactionId?.trim() || null,

@@ -86,6 +86,8 @@ export function createOrdersService(deps: { db: Db; now: () => Date }) {
       .from(orderItems)
       .innerJoin(products, eq(products.id, orderItems.productId))
       .where(inArray(orderItems.orderId, ids));
+    const itemsByOrder = new Map<string, typeof items>();
+    for (const i of items) itemsByOrder.set(i.orderId, [...(itemsByOrder.get(i.orderId) ?? []), i]);
     return rows.map(({ order, customerName, customerPhone, customerRole }) => ({
       id: order.id,
       customerId: order.customerId,
@@ -96,16 +98,14 @@ export function createOrdersService(deps: { db: Db; now: () => Date }) {
       paymentStatus: order.paymentStatus,
       notes: order.notes,
       createdAt: order.createdAt.toISOString(),
-      items: items
-        .filter((i) => i.orderId === order.id)
-        .map((i) => ({
-          id: i.item.id,
-          productId: i.item.productId,
-          product: { id: i.item.productId, name: i.productName },
-          quantity: i.item.quantity,
-          unitPrice: i.item.unitPrice,
-          lineTotal: i.item.lineTotal,
-        })),
+      items: (itemsByOrder.get(order.id) ?? []).map((i) => ({
+        id: i.item.id,
+        productId: i.item.productId,
+        product: { id: i.item.productId, name: i.productName },
+        quantity: i.item.quantity,
+        unitPrice: i.item.unitPrice,
+        lineTotal: i.item.lineTotal,
+      })),
     }));
   }
 

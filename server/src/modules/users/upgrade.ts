@@ -1,4 +1,5 @@
 // A customer's request to become a partner (A1); the admin decides it later.
+import type { ConsentVersion } from '@norvale/contract';
 import { and, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { upgradeRequests, users } from '../../db/schema.js';
@@ -81,7 +82,7 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
           // The consent goes with the person: when, and to which text.
           await tx
             .update(users)
-            .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' })
+            .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' satisfies ConsentVersion })
             .where(eq(users.id, userId));
         });
       } catch (err) {

@@ -1,4 +1,5 @@
-// The consent texts people accept before giving an Aadhaar number; the version is kept with each record.
+// The consent texts people accept before giving an Aadhaar number. The app shows them; the backend
+// keeps the version with each record.
 export const consentTexts = {
   'join-v1':
     'I consent to Norvale Tamrisha collecting and using Aadhaar number only for identity verification, application review, fraud prevention, and legal compliance.',
