@@ -21,16 +21,46 @@ export interface Database {
 
 export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
 
+export type DatabaseLog = (fields: { code?: string }, message: string) => void;
+
 export interface DatabaseOptions {
   /** A PostgreSQL server; when absent the embedded engine is used. */
   url?: string;
   /** Folder for the embedded engine's files; absent means in memory. */
   dataDir?: string;
+  poolSize?: number;
+  /** How long a query waits for a connection (a new one, or a free one of a busy pool). */
+  connectTimeoutMs?: number;
+  /** Where dropped connections are reported; never given a query or its parameters. */
+  log?: DatabaseLog;
+}
+
+const stderrLog: DatabaseLog = (fields, message) =>
+  console.error(`database: ${message}${fields.code ? ` (${fields.code})` : ''}`);
+
+/**
+ * A pool that outlives its server: a restart, a failover or a terminated backend drops
+ * connections, and without these listeners node-postgres rethrows that as an uncaught error.
+ */
+function createPool(opts: DatabaseOptions & { url: string }): pg.Pool {
+  const log = opts.log ?? stderrLog;
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolSize ?? 10,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
+    keepAlive: true,
+  });
+  // An idle connection dropped by the server: the pool discards it and opens another when needed.
+  pool.on('error', (err: Error & { code?: string }) => log({ code: err.code }, `idle connection lost: ${err.message}`));
+  // A connection in use that drops between two queries (inside a transaction) fails its next
+  // query, which reports it; this listener only keeps the event from ending the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.url) {
-    const pool = new pg.Pool({ connectionString: opts.url, max: 10 });
+    const pool = createPool({ ...opts, url: opts.url });
     const db = drizzlePg({ client: pool, schema });
     await migratePg(db, { migrationsFolder });
     return { db: db as unknown as Db, kind: 'postgres', close: () => pool.end() };
