@@ -85,10 +85,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return { ...cfg, CORS_ORIGINS: origins };
 }
 
-/** Settings for tests and tools: the defaults with a few values laid over them. */
+/**
+ * Settings for tests and tools: the defaults with a few values laid over them. The overload
+ * guard is off: many servers share one busy test machine, and their lag is not the load a
+ * test is about (the guard's own tests turn it on).
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({ LOG_LEVEL: 'silent', NODE_ENV: 'test', ENCRYPTION_KEY: '0'.repeat(63) + '1' }),
+    PRESSURE_MAX_EVENT_LOOP_DELAY_MS: 0,
+    PRESSURE_MAX_HEAP_USED_MB: 0,
     ...overrides,
   };
 }

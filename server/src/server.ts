@@ -20,14 +20,13 @@ async function main() {
   const dataDir = path.resolve(config.DATA_DIR);
   mkdirSync(dataDir, { recursive: true });
   // Dropped connections go to stderr until the app's logger exists, then to the log.
-  let dbLog: DatabaseLog | undefined;
+  let dbLog: DatabaseLog = (fields, message) => console.error(`database: ${message}`, fields.code ?? '');
   const database = await openDatabase({
     url: config.DATABASE_URL,
     dataDir: config.DATABASE_URL ? undefined : path.join(dataDir, 'pglite'),
     poolSize: config.DATABASE_POOL_SIZE,
     connectTimeoutMs: config.DATABASE_CONNECT_TIMEOUT_MS,
-    log: (fields, message) =>
-      dbLog ? dbLog(fields, message) : console.error(`database: ${message}`, fields.code ?? ''),
+    log: (fields, message) => dbLog(fields, message),
   });
 
   const admin = await ensureAdmin(database.db, {

@@ -42,7 +42,7 @@ const stderrLog: DatabaseLog = (fields, message) =>
  * A pool that outlives its server: a restart, a failover or a terminated backend drops
  * connections, and without these listeners node-postgres rethrows that as an uncaught error.
  */
-function createPool(opts: DatabaseOptions & { url: string }): pg.Pool {
+function createPool(opts: DatabaseOptions & { url: string }): { pool: pg.Pool; end(): Promise<void> } {
   const log = opts.log ?? stderrLog;
   const pool = new pg.Pool({
     connectionString: opts.url,
@@ -52,18 +52,34 @@ function createPool(opts: DatabaseOptions & { url: string }): pg.Pool {
   });
   // An idle connection dropped by the server: the pool discards it and opens another when needed.
   pool.on('error', (err: Error & { code?: string }) => log({ code: err.code }, `idle connection lost: ${err.message}`));
-  // A connection in use that drops between two queries (inside a transaction) fails its next
-  // query, which reports it; this listener only keeps the event from ending the process.
-  pool.on('connect', (client) => client.on('error', () => {}));
-  return pool;
+  const open = new Set<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.on('end', () => open.delete(client));
+    // A connection in use that drops between two queries (inside a transaction) fails its next
+    // query, which reports it; this listener only keeps the event from ending the process.
+    client.on('error', () => {});
+  });
+  return {
+    pool,
+    // pool.end() settles before its connections have closed; wait for them (briefly), so that
+    // after close() the server holds no session of ours.
+    async end() {
+      const closed = [...open].map((c) => new Promise((resolve) => c.once('end', resolve)));
+      await pool.end();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([Promise.all(closed), new Promise((r) => (timer = setTimeout(r, 2000)))]);
+      clearTimeout(timer);
+    },
+  };
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.url) {
-    const pool = createPool({ ...opts, url: opts.url });
+    const { pool, end } = createPool({ ...opts, url: opts.url });
     const db = drizzlePg({ client: pool, schema });
     await migratePg(db, { migrationsFolder });
-    return { db: db as unknown as Db, kind: 'postgres', close: () => pool.end() };
+    return { db: db as unknown as Db, kind: 'postgres', close: end };
   }
   const client = opts.dataDir ? new PGlite(opts.dataDir) : new PGlite();
   await client.waitReady;

@@ -24,7 +24,10 @@ export function connectRedis(url: string, log: RedisLog): Redis {
   redis.on('error', (err: Error & { code?: string }) => {
     if (down) return;
     down = true;
-    log.warn({ code: err.code }, `Redis unavailable, rate limits count in this process until it is back: ${err.message}`);
+    log.warn(
+      { code: err.code },
+      `Redis unavailable, rate limits count in this process until it is back: ${err.message}`,
+    );
   });
   redis.on('ready', () => {
     if (!down) return;

@@ -1,4 +1,4 @@
-// Load and health. An overloaded process (event loop lagging, heap or memory past its limit)
+// Load, health and closing. An overloaded process (event loop lagging, heap or memory past its limit)
 // answers 503 at once instead of queueing work it cannot finish; GET /health tells a load
 // balancer whether this instance can serve; `healthFigures()` gives the numbers the admin's
 // system monitor shows.
@@ -73,6 +73,16 @@ export default fp(async function health(app: FastifyInstance, opts: { db: Db }) 
     retryAfter: 10,
   });
 
+  // While the service closes, each answer ends its connection: a keep-alive connection that was
+  // busy when closing began would otherwise stay open and hold the shutdown up to its timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.decorate('checkDatabase', async (): Promise<DatabaseCheck> => {
     const started = performance.now();
     let timer: NodeJS.Timeout | undefined;
@@ -109,13 +119,15 @@ export default fp(async function health(app: FastifyInstance, opts: { db: Db }) 
   });
 
   // Public and without figures: it says only whether this instance can serve now.
-  app.withTypeProvider<ZodTypeProvider>().get(
-    '/health',
-    { schema: { response: { 200: z.object({ status: z.literal('ok') }), 503: errorBody } } },
-    async (_request, reply) => {
-      const database = await app.checkDatabase();
-      if (database.status === 'healthy') return { status: 'ok' as const };
-      return reply.code(503).header('retry-after', '5').send({ error: DATABASE_UNAVAILABLE });
-    },
-  );
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get(
+      '/health',
+      { schema: { response: { 200: z.object({ status: z.literal('ok') }), 503: errorBody } } },
+      async (_request, reply) => {
+        const database = await app.checkDatabase();
+        if (database.status === 'healthy') return { status: 'ok' as const };
+        return reply.code(503).header('retry-after', '5').send({ error: DATABASE_UNAVAILABLE });
+      },
+    );
 });

@@ -1,14 +1,27 @@
 // Rate limits, counted in Redis when REDIS_URL is set (so every instance sees the same counts)
 // and in this process's memory otherwise. While Redis is away each limit goes on counting in
 // memory: neither open (guessing passwords unchecked) nor closed (nobody can sign in).
+import { createRequire } from 'node:module';
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
-import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
-import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import { AppError } from '../lib/errors.js';
 import { connectRedis } from '../lib/redis.js';
+
+// The plugin's own two stores, which it ships as files but does not export.
+const require = createRequire(import.meta.url);
+const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  cache?: number,
+) => FastifyRateLimitStore;
+const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  redis: Redis,
+  prefix?: string,
+) => FastifyRateLimitStore;
 
 export class TooManyError extends AppError {
   constructor(message: string) {
