@@ -124,10 +124,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(rateLimits);
-  await app.register(health, { db: deps.db });
   // JSON and CSV answers above 1 KiB, when the client asks; request bodies are never inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  // Before any route, so that every route is described.
   await app.register(docs);
+  await app.register(health, { db: deps.db });
   await app.register(authPlugin);
 
   await app.register(authRoutes);

@@ -21,6 +21,12 @@ export default fp(async function docs(app: FastifyInstance) {
     transform: jsonSchemaTransform,
   });
   if (app.config.NODE_ENV !== 'production') {
-    await app.register(swaggerUi, { routePrefix: '/docs', staticCSP: true });
+    await app.register(swaggerUi, {
+      routePrefix: '/docs',
+      staticCSP: true,
+      // The page sets a few inline styles of its own.
+      transformStaticCSP: (header) =>
+        header.replace("style-src 'self' https:", "style-src 'self' https: 'unsafe-inline'"),
+    });
   }
 });
