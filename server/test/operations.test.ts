@@ -1,11 +1,13 @@
 // The service's operational edges: compressed answers, the API description, the overload
-// guard and the health figures.
+// guard, the health figures and what a failed query leaves in the log.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildApp } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
+import { isDatabaseUnavailable, loggableError } from '../src/db/outage.js';
 import { SERVICE_BUSY } from '../src/plugins/health.js';
 import { bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
 
@@ -127,5 +129,20 @@ describe('health', () => {
       expect(res.headers['retry-after']).toBe('10');
       expect((await app.healthFigures()).status).toBe('busy');
     });
+  });
+});
+
+describe('a failed query in the log', () => {
+  it('keeps its SQL and cause but not the values it was given, and is no outage', async () => {
+    const err = await ctx.database.db.execute(sql`select ${'S3cret-Value'}::int`).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(String(err)).toContain('S3cret-Value'); // what would have been logged
+    const logged = JSON.stringify(loggableError(err));
+    expect(logged).not.toContain('S3cret-Value');
+    expect(logged).toContain('select $1::int');
+    expect(logged).toContain('22P02');
+    expect(isDatabaseUnavailable(err)).toBe(false);
   });
 });

@@ -86,7 +86,9 @@ describe.skipIf(!redisThere)('rate limits in Redis', () => {
     const codes = [];
     for (let i = 1; i <= 10; i++) codes.push((await attempt(i % 2 ? a : b, phone, `10.1.0.${i}`)).statusCode);
     expect(codes).toEqual([...Array(9).fill(401), 429]);
-    expect((await attempt(a, phone, '10.1.0.99')).json().error).toMatch(/Please wait 15 minutes/);
+    const refused = await attempt(a, phone, '10.1.0.99');
+    expect(refused.json().error).toMatch(/Please wait 15 minutes/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(14 * 60);
   });
 
   it('keeps limiting in each process while Redis is away, and shares again once it is back', async () => {

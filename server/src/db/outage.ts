@@ -64,17 +64,19 @@ export function isDatabaseUnavailable(err: unknown): boolean {
 
 /**
  * What may be logged of a failure: Drizzle puts the query's parameters (phones, hashes,
- * e-mail addresses) into its message, so a failed query is logged by its text and cause only.
+ * e-mail addresses) into its message, so a failed query is logged by its SQL and cause only.
  */
 export function loggableError(err: unknown): unknown {
   const e = err as { query?: unknown; params?: unknown; cause?: ErrorLike; stack?: string } | undefined;
   if (!e || typeof e !== 'object' || !('params' in e) || typeof e.query !== 'string') return err;
   const cause = e.cause;
+  // A data exception (SQLSTATE class 22) quotes the offending value in its text; its code says enough.
+  const code = typeof cause?.code === 'string' ? cause.code : undefined;
   return {
     type: 'DrizzleQueryError',
     message: 'Failed query',
     query: e.query,
-    cause: cause ? { code: cause.code, message: cause.message } : undefined,
+    cause: cause ? { code, message: code?.startsWith('22') ? undefined : cause.message } : undefined,
     // The stack's first lines repeat the message; keep only the frames.
     stack: e.stack
       ?.split('\n')

@@ -3,7 +3,7 @@
 // memory: neither open (guessing passwords unchecked) nor closed (nobody can sign in).
 import { createRequire } from 'node:module';
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import { AppError } from '../lib/errors.js';
@@ -106,7 +106,7 @@ export interface KeyLimit {
 declare module 'fastify' {
   interface FastifyInstance {
     /** A second limit on a route, by its own key (a phone, say): call the answer in the handler. */
-    limitBy(limit: KeyLimit): (request: FastifyRequest) => Promise<void>;
+    limitBy(limit: KeyLimit): (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** 'memory', 'redis', or 'memory (Redis unavailable)'. */
     rateLimitStore(): string;
   }
@@ -142,9 +142,11 @@ export default fp(async function rateLimits(app: FastifyInstance) {
       timeWindow: limit.timeWindow,
       keyGenerator: (request) => `${limit.name}:${limit.key(request)}`,
     });
-    return async (request: FastifyRequest) => {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
       const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) throw new TooManyError(tooManyText(result.ttl));
+      if (result.isAllowed || !result.isExceeded) return;
+      reply.header('retry-after', String(result.ttlInSeconds));
+      throw new TooManyError(tooManyText(result.ttl));
     };
   });
 });

@@ -45,8 +45,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.LOGIN_ATTEMPTS_PER_MINUTE, 60_000, addressAndPhone),
       schema: { body: loginBody, response: { 200: sessionSchema, 401: errorBody, 403: errorBody } },
     },
-    async (request) => {
-      await loginPerPhone(request);
+    async (request, reply) => {
+      await loginPerPhone(request, reply);
       return app.services.auth.login(request.body.phone, request.body.password);
     },
   );
@@ -75,8 +75,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES, FIFTEEN_MINUTES),
       schema: { body: forgotPasswordBody, response: { 200: messageAnswer } },
     },
-    async (request) => {
-      await forgotPerPhone(request);
+    async (request, reply) => {
+      await forgotPerPhone(request, reply);
       const { message } = await app.services.account.forgotPassword(request.body.phone, request.body.email);
       return { message };
     },
@@ -88,8 +88,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2, FIFTEEN_MINUTES),
       schema: { body: resetPasswordBody, response: { 200: messageAnswer } },
     },
-    async (request) => {
-      await resetPerPhone(request);
+    async (request, reply) => {
+      await resetPerPhone(request, reply);
       const { phone, otp, newPassword } = request.body;
       return app.services.account.resetWithCode(phone, otp, newPassword);
     },
