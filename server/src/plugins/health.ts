@@ -71,6 +71,8 @@ export default fp(async function health(app: FastifyInstance, opts: { db: Db }) 
     maxRssBytes: limits.rssBytes,
     customError: ServiceBusyError,
     retryAfter: 10,
+    // The figures show the last second's share of busy event loop, not the average since start.
+    eventLoopUtilizationMode: 'interval',
   });
 
   // While the service closes, each answer ends its connection: a keep-alive connection that was
