@@ -47,23 +47,35 @@ export async function startTempPostgres() {
     if (r.status !== 0) throw new Error(`${name} failed: ${r.stderr?.toString() || r.stdout?.toString()}`);
   };
   runPg('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
-  runPg('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'server.log'),
-    '-w',
-    '-t',
-    '60',
-    '-o',
-    `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
-    'start',
-  ]);
+  let running = false;
+  const start = () => {
+    runPg('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      '-o',
+      `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+      'start',
+    ]);
+    running = true;
+  };
+  start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** Stops the server as a restart or an outage would (fast: open connections are cut), keeping its data. */
+    halt() {
+      runPg('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      running = false;
+    },
+    /** Starts a halted server again on the same port. */
+    resume: start,
     stop() {
       try {
-        runPg('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        if (running) runPg('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

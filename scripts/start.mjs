@@ -11,9 +11,12 @@ const webPort = Number(process.env.WEB_PORT ?? 8081);
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`;
 
 const dist = buildWeb(apiUrl);
+// Its own process group, so Ctrl-C reaches it once, as the SIGTERM below: a second signal would
+// cut its graceful shutdown short.
 const backend = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
   cwd: root,
   stdio: 'inherit',
+  detached: true,
   env: { ...process.env, PORT: String(port), WEB_PORT: String(webPort) },
 });
 const web = await serveWeb(dist, webPort);

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, root } from './lib.mjs';
 import { hasPostgres, startTempPostgres } from './pg.mjs';
+import { hasRedis, startTempRedis } from './redis.mjs';
 
 ensureInstalled();
 
@@ -57,10 +58,17 @@ runSuite('server-pglite', 'server', 'npx', vitest);
 if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
   if (hasPostgres()) {
     const pg = await startTempPostgres();
+    // The deployment's shape: a database server and rate limits shared through Redis.
+    const redis = hasRedis() ? await startTempRedis() : undefined;
+    if (!redis) console.warn('redis-server not found: rate limits in this run count in memory.');
     try {
-      runSuite('server-postgres', 'server', 'npx', vitest, { TEST_DATABASE_URL: pg.url });
+      runSuite('server-postgres', 'server', 'npx', vitest, {
+        TEST_DATABASE_URL: pg.url,
+        ...(redis ? { TEST_REDIS_URL: redis.url } : {}),
+      });
     } finally {
       pg.stop();
+      await redis?.stop();
     }
   } else {
     console.error('PostgreSQL server binaries not found (initdb); the backend tests on a server were not run.');

@@ -1,10 +1,11 @@
 // The service as a Fastify instance. It never listens: server.ts does, and tests inject.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
+import { loggableError } from './db/outage.js';
 import path from 'node:path';
 import { createSecrets, resolveEncryptionKey } from './lib/crypto.js';
 import { createAccountService, type AccountService } from './modules/auth/account.js';
@@ -27,7 +28,10 @@ import { createSettingsService, type SettingsService } from './modules/settings/
 import usersRoutes from './modules/users/routes.js';
 import { createUsersService, type UsersService } from './modules/users/service.js';
 import authPlugin from './plugins/auth.js';
+import docs from './plugins/docs.js';
 import errorHandling from './plugins/errors.js';
+import health from './plugins/health.js';
+import rateLimits from './plugins/rate-limits.js';
 
 export interface AppDeps {
   config: Config;
@@ -108,7 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate(
     'services',
-    createServices(deps, (msg, err) => app.log.error({ err }, msg)),
+    createServices(deps, (msg, err) => app.log.error({ err: loggableError(err) }, msg)),
   );
   app.addHook('onClose', async () => app.services.mail.close());
 
@@ -119,16 +123,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, ctx) => {
-      const err = new Error(`Too many attempts. Please wait ${ctx.after} and try again.`) as Error & {
-        statusCode: number;
-      };
-      err.statusCode = ctx.statusCode;
-      return err;
-    },
-  });
+  await app.register(rateLimits);
+  // JSON and CSV answers above 1 KiB, when the client asks; request bodies are never inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  // Before any route, so that every route is described.
+  await app.register(docs);
+  await app.register(health, { db: deps.db });
   await app.register(authPlugin);
 
   await app.register(authRoutes);

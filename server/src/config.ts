@@ -53,6 +53,21 @@ const envSchema = z.object({
   RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
   SUBMISSIONS_PER_HOUR: z.coerce.number().int().min(1).max(100000).default(20),
   REFERRAL_LOOKUPS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(60),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
+  // How long a request waits for a database connection before it is answered 503.
+  DATABASE_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(5000),
+  // Rate-limit counters shared by every instance; absent: each process counts in its own memory.
+  REDIS_URL: z
+    .string()
+    .regex(/^rediss?:\/\//, 'must start with redis:// or rediss://')
+    .optional(),
+  REDIS_KEY_PREFIX: z.string().min(1).max(100).default('nt:rl:'),
+  // Overload guard: above these the service answers 503 until it recovers. 0 turns a check off.
+  PRESSURE_MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().min(0).max(60_000).default(1000),
+  // Absent: 90% of the process's heap limit.
+  PRESSURE_MAX_HEAP_USED_MB: z.coerce.number().min(0).max(1_000_000).optional(),
+  PRESSURE_MAX_RSS_MB: z.coerce.number().min(0).max(1_000_000).default(0),
+  SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(10_000),
 });
 
 export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS'> & { CORS_ORIGINS: string[] };
@@ -70,10 +85,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return { ...cfg, CORS_ORIGINS: origins };
 }
 
-/** Settings for tests and tools: the defaults with a few values laid over them. */
+/**
+ * Settings for tests and tools: the defaults with a few values laid over them. The overload
+ * guard is off: many servers share one busy test machine, and their lag is not the load a
+ * test is about (the guard's own tests turn it on).
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({ LOG_LEVEL: 'silent', NODE_ENV: 'test', ENCRYPTION_KEY: '0'.repeat(63) + '1' }),
+    PRESSURE_MAX_EVENT_LOOP_DELAY_MS: 0,
+    PRESSURE_MAX_HEAP_USED_MB: 0,
     ...overrides,
   };
 }

@@ -1,9 +1,10 @@
 // Starts the service: settings, database with migrations, first-start seeding, then listen.
 import { mkdirSync } from 'node:fs';
+import closeWithGrace from 'close-with-grace';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
-import { openDatabase } from './db/client.js';
+import { openDatabase, type DatabaseLog } from './db/client.js';
 import { ensureAdmin } from './seed/admin.js';
 import { seedDemo } from './seed/demo.js';
 
@@ -18,9 +19,14 @@ async function main() {
 
   const dataDir = path.resolve(config.DATA_DIR);
   mkdirSync(dataDir, { recursive: true });
+  // Dropped connections go to stderr until the app's logger exists, then to the log.
+  let dbLog: DatabaseLog = (fields, message) => console.error(`database: ${message}`, fields.code ?? '');
   const database = await openDatabase({
     url: config.DATABASE_URL,
     dataDir: config.DATABASE_URL ? undefined : path.join(dataDir, 'pglite'),
+    poolSize: config.DATABASE_POOL_SIZE,
+    connectTimeoutMs: config.DATABASE_CONNECT_TIMEOUT_MS,
+    log: (fields, message) => dbLog(fields, message),
   });
 
   const admin = await ensureAdmin(database.db, {
@@ -30,6 +36,7 @@ async function main() {
     email: config.ADMIN_EMAIL,
   });
   const app = await buildApp({ config, db: database.db });
+  dbLog = (fields, message) => app.log.warn(fields, message);
   const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files) : undefined;
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 20_000;
@@ -58,24 +65,14 @@ async function main() {
   }
   console.log(lines.join('\n'));
 
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    try {
-      await app.close();
-      await database.close();
-      process.exit(0);
-    } catch (err) {
-      console.error(err);
-      process.exit(1);
-    }
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // SIGINT or SIGTERM: stop taking connections, let requests in flight finish, close the
+  // database. A second signal, or SHUTDOWN_TIMEOUT_MS without finishing, ends the process at once.
+  closeWithGrace({ delay: config.SHUTDOWN_TIMEOUT_MS, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'shutting down after an uncaught error');
+    else app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await database.close();
+  });
 }
 
 main().catch((err) => {

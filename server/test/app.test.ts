@@ -9,7 +9,7 @@ import { verifyPassword } from '../src/lib/passwords.js';
 import { ensureAdmin } from '../src/seed/admin.js';
 import { demoMembers, seedDemo } from '../src/seed/demo.js';
 import { isStrongPassword } from '@norvale/contract';
-import { ADMIN, bearer, DEMO_PASSWORD, login, openTestDatabase, resetTables } from './helpers.js';
+import { ADMIN, bearer, DEMO_PASSWORD, login, openTestDatabase, redisConfig, resetTables } from './helpers.js';
 
 let database: Database;
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -17,7 +17,7 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 beforeAll(async () => {
   database = await openTestDatabase();
   app = await buildApp({
-    config: testConfig({ CORS_ORIGINS: ['http://localhost:8081'], LOGIN_ATTEMPTS_PER_MINUTE: 3 }),
+    config: testConfig({ CORS_ORIGINS: ['http://localhost:8081'], LOGIN_ATTEMPTS_PER_MINUTE: 3, ...redisConfig() }),
     db: database.db,
   });
   app.get('/test/admin-only', { preHandler: app.requireAuth('ADMIN') }, async () => ({ ok: true }));

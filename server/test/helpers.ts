@@ -71,6 +71,16 @@ export async function resetTables(database: Database): Promise<void> {
   }
 }
 
+/**
+ * With TEST_REDIS_URL (the run against a PostgreSQL server sets it) rate limits count in that
+ * Redis, as in a deployment of several instances; each app gets its own key prefix, so test
+ * files running side by side never share a count.
+ */
+export function redisConfig(): Partial<Config> {
+  const url = process.env.TEST_REDIS_URL;
+  return url ? { REDIS_URL: url, REDIS_KEY_PREFIX: `test-${randomBytes(6).toString('hex')}:` } : {};
+}
+
 export interface TestContext {
   app: FastifyInstance;
   database: Database;
@@ -95,6 +105,7 @@ export function setupApp(opts: SetupOptions = {}) {
         RECOVERY_ATTEMPTS_PER_15_MINUTES: 1000,
         REFERRAL_LOOKUPS_PER_MINUTE: 1000,
         SUBMISSIONS_PER_HOUR: 1000,
+        ...redisConfig(),
         ...opts.config,
       }),
       db: ctx.database.db,

@@ -21,19 +21,65 @@ export interface Database {
 
 export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
 
+export type DatabaseLog = (fields: { code?: string }, message: string) => void;
+
 export interface DatabaseOptions {
   /** A PostgreSQL server; when absent the embedded engine is used. */
   url?: string;
   /** Folder for the embedded engine's files; absent means in memory. */
   dataDir?: string;
+  poolSize?: number;
+  /** How long a query waits for a connection (a new one, or a free one of a busy pool). */
+  connectTimeoutMs?: number;
+  /** Where dropped connections are reported; never given a query or its parameters. */
+  log?: DatabaseLog;
+}
+
+const stderrLog: DatabaseLog = (fields, message) =>
+  console.error(`database: ${message}${fields.code ? ` (${fields.code})` : ''}`);
+
+/**
+ * A pool that outlives its server: a restart, a failover or a terminated backend drops
+ * connections, and without these listeners node-postgres rethrows that as an uncaught error.
+ */
+function createPool(opts: DatabaseOptions & { url: string }): { pool: pg.Pool; end(): Promise<void> } {
+  const log = opts.log ?? stderrLog;
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolSize ?? 10,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
+    keepAlive: true,
+  });
+  // An idle connection dropped by the server: the pool discards it and opens another when needed.
+  pool.on('error', (err: Error & { code?: string }) => log({ code: err.code }, `idle connection lost: ${err.message}`));
+  const open = new Set<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.on('end', () => open.delete(client));
+    // A connection in use that drops between two queries (inside a transaction) fails its next
+    // query, which reports it; this listener only keeps the event from ending the process.
+    client.on('error', () => {});
+  });
+  return {
+    pool,
+    // pool.end() settles before its connections have closed; wait for them (briefly), so that
+    // after close() the server holds no session of ours.
+    async end() {
+      const closed = [...open].map((c) => new Promise((resolve) => c.once('end', resolve)));
+      await pool.end();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([Promise.all(closed), new Promise((r) => (timer = setTimeout(r, 2000)))]);
+      clearTimeout(timer);
+    },
+  };
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.url) {
-    const pool = new pg.Pool({ connectionString: opts.url, max: 10 });
+    const { pool, end } = createPool({ ...opts, url: opts.url });
     const db = drizzlePg({ client: pool, schema });
     await migratePg(db, { migrationsFolder });
-    return { db: db as unknown as Db, kind: 'postgres', close: () => pool.end() };
+    return { db: db as unknown as Db, kind: 'postgres', close: end };
   }
   const client = opts.dataDir ? new PGlite(opts.dataDir) : new PGlite();
   await client.waitReady;

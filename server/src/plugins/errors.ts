@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable, loggableError } from '../db/outage.js';
 import { AppError } from '../lib/errors.js';
 
 interface Issue {
@@ -51,7 +52,12 @@ export default fp(async function errorHandling(app: FastifyInstance) {
       const text = (err.code && clientMessages[err.code]) || (status === 429 ? err.message : 'Bad request');
       return reply.code(status).send({ error: text });
     }
-    request.log.error({ err, method: request.method, url: request.url }, 'unexpected failure');
+    if (isDatabaseUnavailable(err)) {
+      // Passes once the database is back; the pool opens fresh connections by itself.
+      request.log.warn({ err: loggableError(err), url: request.url }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ error: DATABASE_UNAVAILABLE });
+    }
+    request.log.error({ err: loggableError(err), method: request.method, url: request.url }, 'unexpected failure');
     return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
   });
 });

@@ -14,7 +14,6 @@ import {
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { createLimiter } from '../../lib/limiter.js';
 import { cleanPhone } from '../../lib/phone.js';
 import { caller } from '../../plugins/auth.js';
 
@@ -30,10 +29,12 @@ const addressAndPhone = (request: FastifyRequest) => `${request.ip}|${bodyPhone(
 
 const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const cfg = app.config;
-  // Per account, from any address.
-  const loginPerPhone = createLimiter({ max: cfg.LOGIN_ATTEMPTS_PER_MINUTE * 3, windowMs: FIFTEEN_MINUTES });
-  const forgotPerPhone = createLimiter({ max: cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES, windowMs: FIFTEEN_MINUTES });
-  const resetPerPhone = createLimiter({ max: cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2, windowMs: FIFTEEN_MINUTES });
+  // Per account, from any address; counted after the per-address limit lets an attempt through.
+  const perPhone = (name: string, max: number) =>
+    app.limitBy({ name, max, timeWindow: FIFTEEN_MINUTES, key: bodyPhone });
+  const loginPerPhone = perPhone('login-phone', cfg.LOGIN_ATTEMPTS_PER_MINUTE * 3);
+  const forgotPerPhone = perPhone('forgot-phone', cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES);
+  const resetPerPhone = perPhone('reset-phone', cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2);
   const perAddress = (max: number, timeWindow: number, keyGenerator?: (r: FastifyRequest) => string) => ({
     rateLimit: { max, timeWindow, hook: 'preHandler' as const, ...(keyGenerator ? { keyGenerator } : {}) },
   });
@@ -44,8 +45,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.LOGIN_ATTEMPTS_PER_MINUTE, 60_000, addressAndPhone),
       schema: { body: loginBody, response: { 200: sessionSchema, 401: errorBody, 403: errorBody } },
     },
-    async (request) => {
-      loginPerPhone.hit(bodyPhone(request));
+    async (request, reply) => {
+      await loginPerPhone(request, reply);
       return app.services.auth.login(request.body.phone, request.body.password);
     },
   );
@@ -74,8 +75,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES, FIFTEEN_MINUTES),
       schema: { body: forgotPasswordBody, response: { 200: messageAnswer } },
     },
-    async (request) => {
-      forgotPerPhone.hit(bodyPhone(request));
+    async (request, reply) => {
+      await forgotPerPhone(request, reply);
       const { message } = await app.services.account.forgotPassword(request.body.phone, request.body.email);
       return { message };
     },
@@ -87,8 +88,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2, FIFTEEN_MINUTES),
       schema: { body: resetPasswordBody, response: { 200: messageAnswer } },
     },
-    async (request) => {
-      resetPerPhone.hit(bodyPhone(request));
+    async (request, reply) => {
+      await resetPerPhone(request, reply);
       const { phone, otp, newPassword } = request.body;
       return app.services.account.resetWithCode(phone, otp, newPassword);
     },
