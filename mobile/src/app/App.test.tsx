@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Alert, Modal } from 'react-native';
 import { installFetchMock, type FetchMock } from '../test/fetchMock';
+import { secureStore } from '../test/secureStore';
 import App, { UPDATE_POLL_MS } from './App';
 import { SESSION_KEY } from './session';
 
@@ -30,7 +30,7 @@ function pressBackOnLayer() {
   const open = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
   act(() => open[open.length - 1]!.props.onRequestClose());
 }
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = secureStore;
 
 const manager = {
   id: 'm1',

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Role, TabKey } from '../api/model';
 import { helpGuides } from '../content/helpGuides';
+import { useBackHandler } from '../platform/useBackHandler';
 import { colors, pressedOpacity } from '../ui/colors';
 import { PrimaryButton } from '../ui/components';
 
@@ -26,6 +27,7 @@ export function GuideOverlay({
     setIndex(0);
     onClose();
   };
+  useBackHandler(visible, close);
   if (!current) return null;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../api/model';
+import { useBackHandler } from '../../platform/useBackHandler';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
@@ -61,6 +62,7 @@ export function HomeDetailCard({
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const total = lineTotal(product.price, quantity);
+  useBackHandler(summaryOpen, () => setSummaryOpen(false));
 
   const confirm = async () => {
     setSubmitting(true);

@@ -1,11 +1,12 @@
 // Every other screen for business roles, the over-the-air update check and logout.
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { Session, TabKey } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { checkForUpdate, downloadUpdate, restartApp } from '../../platform/updates';
+import type { ScreenProps } from '../../state/navigation';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { formatRole } from '../../ui/format';
+import { ScrollScreen } from '../../ui/layout/Screen';
 import { moreEntriesFor } from './moreEntries';
 
 const logo = require('../../content/images/logo.png');
@@ -27,18 +28,10 @@ export async function checkForAppUpdate(): Promise<void> {
   }
 }
 
-export function MoreScreen({
-  session,
-  onNavigate,
-  onLogout,
-}: {
-  session: Session;
-  onNavigate: (tab: TabKey) => void;
-  onLogout: () => void;
-}) {
+export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'>) {
   const { user } = session;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollScreen>
       <View style={styles.card}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{(user.name?.[0] ?? '?').toUpperCase()}</Text>
@@ -81,13 +74,11 @@ export function MoreScreen({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.slate50 },
-  content: { padding: 16, paddingBottom: 32 },
   flex: { flex: 1 },
   card: {
     flexDirection: 'row',

@@ -1,13 +1,14 @@
 // The joining-fee step: pay by UPI, give the reference and a screenshot, submit for verification.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { apiRequest, authHeaders, errorText } from '../../api/client';
+import { errorText } from '../../api/client';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
 import { pickDocument } from '../../platform/documentPicker';
 import { readFileBase64 } from '../../platform/fileReader';
 import { canOpenUrl, openUrl } from '../../platform/linking';
+import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import {
@@ -23,8 +24,8 @@ import {
 export interface PaymentGateProps {
   applicantData: object;
   role: string;
+  /** The member adding someone; the submission then goes as that member (signed in), else anonymously. */
   addedByUserId?: string;
-  sessionToken?: string;
   onSuccess: (verificationId: string) => void;
   onCancel: () => void;
 }
@@ -33,14 +34,14 @@ export function PaymentGateScreen({
   applicantData,
   role,
   addedByUserId,
-  sessionToken,
   onSuccess,
   onCancel,
 }: PaymentGateProps) {
   const [reference, setReference] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
   const [copied, setCopied] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useSubmitJoiningFee();
+  const submitting = submission.isPending;
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
@@ -87,19 +88,14 @@ export function PaymentGateScreen({
   };
 
   const handleSubmit = async () => {
-    setSubmitting(true);
     try {
-      const answer = await apiRequest<{ message?: string; verificationId?: string }>('/payments/submit', {
-        method: 'POST',
-        headers: sessionToken ? authHeaders(sessionToken) : undefined,
-        body: JSON.stringify(submissionBody({ applicantData, role, reference, screenshot, addedByUserId })),
-      });
+      const answer = await submission.mutateAsync(
+        submissionBody({ applicantData, role, reference, screenshot, addedByUserId }),
+      );
       showAlert('Payment intent submitted', answer.message ?? '');
       onSuccess(answer.verificationId ?? '');
     } catch (err) {
       showAlert('Submission Failed', errorText(err, 'Could not submit payment info'));
-    } finally {
-      setSubmitting(false);
     }
   };
 
