@@ -7,9 +7,13 @@ import type { Session } from '../api/model';
 import { createQueryClient } from '../state/queryClient';
 import { SessionProvider, type SessionActions } from '../state/session';
 
+/** `session` defaults to the screen's own `session` prop, as the shell gives both. */
 export function renderWithProviders(
   ui: ReactElement,
-  { session = null, actions }: { session?: Session | null; actions?: Partial<SessionActions> } = {},
+  {
+    session = (ui.props as { session?: Session }).session ?? null,
+    actions,
+  }: { session?: Session | null; actions?: Partial<SessionActions> } = {},
 ) {
   const queryClient = createQueryClient();
   const sessionActions: SessionActions = {

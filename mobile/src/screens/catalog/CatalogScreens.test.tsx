@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 import type { Product, Session } from '../../api/model';
+import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { CartScreen } from '../cart/CartScreen';
 import { DashboardScreen } from '../home/DashboardScreen';
@@ -61,7 +62,7 @@ describe('ProductsScreen', () => {
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
     const props = { onNavigate: jest.fn(), addToCart: jest.fn() };
-    render(<ProductsScreen session={sessionFor(role)} {...props} />);
+    renderWithProviders(<ProductsScreen session={sessionFor(role)} {...props} />);
     return props;
   };
 
@@ -146,7 +147,7 @@ describe('CartScreen', () => {
       clearCart: jest.fn(),
       onNavigate: jest.fn(),
     };
-    render(<CartScreen session={sessionFor(role)} cart={cart} {...props} />);
+    renderWithProviders(<CartScreen session={sessionFor(role)} cart={cart} {...props} />);
     return props;
   };
 
@@ -222,7 +223,7 @@ describe('MyOrdersScreen', () => {
         ],
       },
     });
-    render(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('Order #ABC123')).toBeTruthy();
     expect(screen.getByText('PARTIALLY RECEIVED')).toBeTruthy();
     fireEvent.press(screen.getAllByText('Show Details ▼')[0]!);
@@ -238,7 +239,7 @@ describe('MyOrdersScreen', () => {
 
   it('shows the empty state when there are none', async () => {
     net.on('GET /orders', { body: { orders: [] } });
-    render(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('No Orders Found')).toBeTruthy();
   });
 });
@@ -246,10 +247,9 @@ describe('MyOrdersScreen', () => {
 describe('DashboardScreen', () => {
   const show = (role: string, products: Product[] = catalogue) => {
     net.on('GET /products', { body: { products } });
-    net.on('GET /users/me/dashboard', { body: { dashboard: {} } });
     net.on('POST /orders', { body: { order: {} } });
     const onNavigate = jest.fn();
-    render(<DashboardScreen session={sessionFor(role)} onNavigate={onNavigate} />);
+    renderWithProviders(<DashboardScreen session={sessionFor(role)} onNavigate={onNavigate} />);
     return onNavigate;
   };
 
@@ -284,17 +284,12 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText('Search the shop').props.value).toBe('');
   });
 
-  it.each([
-    ['LEVEL_1', false],
-    ['CUSTOMER', false],
-    ['MANAGER', true],
-  ])('on pull-to-refresh by %s loads the matrix: %s', async (role, loadsMatrix) => {
+  // The home screen draws neither the role's figures nor the matrix, so it loads only the products.
+  it.each(['LEVEL_1', 'CUSTOMER', 'MANAGER'])('on show and on pull-to-refresh by %s loads the products alone', async (role) => {
     show(role);
-    net.on('GET /matrix', { body: { matrices: [] } });
     await screen.findByLabelText('Herbal Tea');
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(net.calls.some((c) => c.url.endsWith('/matrix'))).toBe(loadsMatrix);
-    expect(net.calls.filter((c) => c.url.endsWith('/products'))).toHaveLength(2);
+    expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
   });
 
   it('offers the admin "Add Product" with an empty catalogue', async () => {
