@@ -90,7 +90,7 @@ const shownScreen = () => {
   if (placeholder) return placeholder.props.accessibilityLabel;
   return builtScreens.find(([text]) => screen.queryByText(text))?.[1];
 };
-const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
+const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.testID);
 
 describe('signing in and out', () => {
   it('opens the shell on the home screen and stores the session', async () => {
@@ -129,13 +129,13 @@ describe('restoring a session', () => {
     let answer: (v: { body: unknown }) => void = () => undefined;
     net.on('GET /users/me', () => new Promise((resolve) => (answer = resolve)));
     render(<App />);
-    fireEvent.press(await screen.findByLabelText('Network'));
+    fireEvent.press(await screen.findByRole('tab', { name: /Network/ }));
     expect(shownScreen()).toBe('Network');
     expect(selectedTab()).toEqual(['Network']);
     // The refreshed profile says the member is now a customer, who may not open the network.
     await act(async () => answer({ body: { user: customer } }));
     await waitFor(() => expect(selectedTab()).toEqual(['Home']));
-    expect(screen.queryByLabelText('Network')).toBeNull();
+    expect(screen.queryByRole('tab', { name: /Network/ })).toBeNull();
     expect(JSON.parse(store.get(SESSION_KEY)!).user.role).toBe('CUSTOMER');
   });
 
@@ -183,7 +183,7 @@ describe('navigation', () => {
 
   it('goes back to home on the back button, and leaves the app from home', async () => {
     await signIn();
-    fireEvent.press(screen.getByLabelText('Products'));
+    fireEvent.press(screen.getByRole('tab', { name: /Products/ }));
     expect(pressBack()).toBe(true);
     expect(selectedTab()).toEqual(['Home']);
     expect(pressBack()).toBe(false);

@@ -138,53 +138,53 @@ export default function App() {
     <QueryClientProvider client={queryClient}>
       <SessionProvider session={session} actions={sessionActions}>
         <SafeAreaProvider>
-      {session ? (
-        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
-          <StatusBar style="dark" />
-          <Header
-            onMenuPress={() => setDrawerOpen((o) => !o)}
-            onSearchPress={() => setSearchOpen(true)}
-            onCartPress={() => navigate('cart')}
-            onLogout={openLogout}
-            cartCount={cartCount(cart)}
-          />
-          <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
-          <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
-          <AppMenu
-            activeTab={activeTab}
-            role={session.user.role}
-            visible={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            onChange={navigate}
-          />
-          <SearchLayer
-            visible={searchOpen}
-            role={session.user.role}
-            query={searchQuery}
-            onChangeQuery={setSearchQuery}
-            onClose={() => setSearchOpen(false)}
-            onCancel={() => {
-              setSearchOpen(false);
-              setSearchQuery('');
-            }}
-            onSelect={(tab) => {
-              setSearchOpen(false);
-              setSearchQuery('');
-              navigate(tab);
-            }}
-          />
-          <GuideOverlay
-            visible={guideOpen}
-            role={session.user.role}
-            onClose={() => setGuideOpen(false)}
-            onNavigate={navigate}
-          />
-          <UpdateNotice visible={update.shown} message={update.message} />
-        </SafeAreaView>
-      ) : (
-        <LoginScreen onLogin={handleSession} />
-      )}
-      <AlertHost />
+          {session ? (
+            <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+              <StatusBar style="dark" />
+              <Header
+                onMenuPress={() => setDrawerOpen((o) => !o)}
+                onSearchPress={() => setSearchOpen(true)}
+                onCartPress={() => navigate('cart')}
+                onLogout={openLogout}
+                cartCount={cartCount(cart)}
+              />
+              <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
+              <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
+              <AppMenu
+                activeTab={activeTab}
+                role={session.user.role}
+                visible={drawerOpen}
+                onClose={() => setDrawerOpen(false)}
+                onChange={navigate}
+              />
+              <SearchLayer
+                visible={searchOpen}
+                role={session.user.role}
+                query={searchQuery}
+                onChangeQuery={setSearchQuery}
+                onClose={() => setSearchOpen(false)}
+                onCancel={() => {
+                  setSearchOpen(false);
+                  setSearchQuery('');
+                }}
+                onSelect={(tab) => {
+                  setSearchOpen(false);
+                  setSearchQuery('');
+                  navigate(tab);
+                }}
+              />
+              <GuideOverlay
+                visible={guideOpen}
+                role={session.user.role}
+                onClose={() => setGuideOpen(false)}
+                onNavigate={navigate}
+              />
+              <UpdateNotice visible={update.shown} message={update.message} />
+            </SafeAreaView>
+          ) : (
+            <LoginScreen onLogin={handleSession} />
+          )}
+          <AlertHost />
         </SafeAreaProvider>
       </SessionProvider>
     </QueryClientProvider>

@@ -42,7 +42,7 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
                   key={entry.key}
                   accessibilityRole="menuitem"
                   accessibilityLabel={entry.label}
-                  aria-selected={active}
+                  aria-current={active ? 'page' : undefined}
                   onPress={() => {
                     onChange(entry.key);
                     onClose();

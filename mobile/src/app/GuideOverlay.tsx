@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

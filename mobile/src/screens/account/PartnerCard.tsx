@@ -79,7 +79,11 @@ export function PartnerCard() {
 
       <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={closeSheet}>
         <View style={styles.dim}>
-          <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.sheet}
+            contentContainerStyle={styles.sheetContent}
+            keyboardShouldPersistTaps="handled"
+          >
             <Text style={styles.sheetTitle}>Partner Application</Text>
             <Text style={profileText.label}>Select Target Role</Text>
             <OptionList
@@ -126,7 +130,12 @@ const styles = StyleSheet.create({
   badgeReview: { backgroundColor: '#fef3c7', color: '#b45309' },
   badgeDenied: { backgroundColor: '#fee4e2', color: colors.danger },
   dim: { flex: 1, backgroundColor: scrim, justifyContent: 'flex-end' },
-  sheet: { maxHeight: '88%', backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet },
+  sheet: {
+    maxHeight: '88%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+  },
   sheetContent: { padding: space.xl, paddingBottom: space.pageEnd },
   sheetTitle: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 14 },
   small: { fontSize: fontSize.sm, color: colors.slate500, lineHeight: 17, marginBottom: space.sm },

@@ -68,7 +68,8 @@ export function CartList(p: {
                 <Pressable
                   key={value}
                   accessibilityRole="button"
-                  aria-selected={p.orderFor === value}
+                  aria-pressed={p.orderFor === value}
+                  accessibilityState={{ selected: p.orderFor === value }}
                   onPress={() => p.onOrderFor(value)}
                   style={({ pressed }) => [
                     styles.choiceButton,
@@ -197,11 +198,17 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     alignItems: 'center',
   },
-  choiceActive: { backgroundColor: colors.brand500 },
+  choiceActive: { backgroundColor: colors.brand600, borderColor: colors.brand600 },
   choiceText: { color: colors.brand600, fontWeight: fontWeight.heavy },
   choiceTextActive: { color: colors.white },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 10 },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10, marginVertical: 3 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 10,
+    marginVertical: 3,
+  },
   summaryName: { flex: 1, fontSize: fontSize.body, color: colors.slate700 },
   summaryAmount: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.slate900 },
   totalLabel: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900 },

@@ -285,12 +285,15 @@ describe('DashboardScreen', () => {
   });
 
   // The home screen draws neither the role's figures nor the matrix, so it loads only the products.
-  it.each(['LEVEL_1', 'CUSTOMER', 'MANAGER'])('on show and on pull-to-refresh by %s loads the products alone', async (role) => {
-    show(role);
-    await screen.findByLabelText('Herbal Tea');
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
-  });
+  it.each(['LEVEL_1', 'CUSTOMER', 'MANAGER'])(
+    'on show and on pull-to-refresh by %s loads the products alone',
+    async (role) => {
+      show(role);
+      await screen.findByLabelText('Herbal Tea');
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
+    },
+  );
 
   it('offers the admin "Add Product" with an empty catalogue', async () => {
     const onNavigate = show('ADMIN', []);

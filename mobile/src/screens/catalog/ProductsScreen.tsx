@@ -140,7 +140,10 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
       // A chosen category with no products leaves the area empty; only an empty catalogue says so.
       empty={
         category === 'All' && !products.isFetching ? (
-          <EmptyState title="No products yet" text="Admin can add products from the backend. Catalog will appear here." />
+          <EmptyState
+            title="No products yet"
+            text="Admin can add products from the backend. Catalog will appear here."
+          />
         ) : null
       }
     />

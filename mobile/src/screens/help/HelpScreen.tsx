@@ -34,7 +34,10 @@ export function HelpScreen({
 
   const topics = useMemo(() => {
     const fromBackend = backend.data ?? [];
-    return filterHelpTopicsForRole(fromBackend.length ? fromBackend.map(backendTopicToHelpTopic) : commonHelpTopics, role);
+    return filterHelpTopicsForRole(
+      fromBackend.length ? fromBackend.map(backendTopicToHelpTopic) : commonHelpTopics,
+      role,
+    );
   }, [backend.data, role]);
 
   useEffect(() => {
@@ -159,7 +162,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,

@@ -82,7 +82,9 @@ export function DashboardScreen({ session, onNavigate }: ScreenProps<'dashboard'
           }}
         />
         <SectionHeader title="Featured Products" />
-        {error ? <ErrorPanel message={error} onRetry={() => void products.refetch()} retryLabel="Retry Loading" /> : null}
+        {error ? (
+          <ErrorPanel message={error} onRetry={() => void products.refetch()} retryLabel="Retry Loading" />
+        ) : null}
         <HomeProductArea
           grid={grid}
           columns={columns}

@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.slate700, fontWeight: '700' },
   confirm: {
     flex: 1.3,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     borderRadius: 12,
     minHeight: 46,
     alignItems: 'center',

@@ -51,7 +51,6 @@ export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'
           <Pressable
             key={entry.key}
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
             onPress={() => {
               if (entry.key === 'logout') onLogout();
               else if (entry.key === 'update') void checkForAppUpdate();
@@ -59,7 +58,7 @@ export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'
             }}
             style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
           >
-            <View style={[styles.iconBox, danger && styles.iconBoxDanger]}>
+            <View style={[styles.iconBox, danger && styles.iconBoxDanger]} aria-hidden>
               {entry.icon === 'logo' ? (
                 <Image source={logo} style={styles.logo} />
               ) : (
@@ -70,7 +69,9 @@ export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'
               <Text style={[styles.title, danger && styles.danger]}>{entry.title}</Text>
               <Text style={styles.description}>{entry.description}</Text>
             </View>
-            <Text style={styles.chevron}>{'>'}</Text>
+            <Text style={styles.chevron} aria-hidden>
+              {'>'}
+            </Text>
           </Pressable>
         );
       })}

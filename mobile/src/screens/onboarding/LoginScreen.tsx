@@ -5,12 +5,7 @@ import { errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
-import {
-  useApplicationStatus,
-  useLogin,
-  useRequestResetCode,
-  useResetPassword,
-} from '../../state/queries/account';
+import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
 import { colors } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import { ApplicationView } from './ApplicationView';
@@ -202,7 +197,11 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           <Input label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
           <Input label="Password" value={password} onChangeText={setPassword} secureTextEntry />
           <PrimaryButton label="Sign in" onPress={handleLogin} loading={busy} />
-          <TextButton label="Forgot Password?" tone="muted" onPress={() => setView({ name: 'reset', codeSent: false })} />
+          <TextButton
+            label="Forgot Password?"
+            tone="muted"
+            onPress={() => setView({ name: 'reset', codeSent: false })}
+          />
           <TextButton label="Apply for login" onPress={() => setView({ name: 'join' })} />
         </View>
       );

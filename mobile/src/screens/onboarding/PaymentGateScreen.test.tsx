@@ -105,10 +105,13 @@ describe('attaching a screenshot', () => {
 });
 
 describe('submitting', () => {
-  it("sends as the signed-in member with the adder, and hands the id on", async () => {
+  it('sends as the signed-in member with the adder, and hands the id on', async () => {
     net.on('POST /payments/submit', { body: { message: 'Thanks', verificationId: 'v9' } });
     picker.pickDocument.mockResolvedValue({ uri: 'f', name: '', mimeType: '', size: 10 });
-    const { onSuccess } = gate({ addedByUserId: 'm1', role: 'LEVEL_2' }, { token: 'tok', user: { id: 'm1' } } as Session);
+    const { onSuccess } = gate({ addedByUserId: 'm1', role: 'LEVEL_2' }, {
+      token: 'tok',
+      user: { id: 'm1' },
+    } as Session);
     fireEvent.press(screen.getByText('Attach Screenshot'));
     await screen.findByText('Change Screenshot');
     fireEvent.changeText(screen.getByLabelText('Transaction Reference ID (UTR / Txn ID) - Optional'), ' UTR77 ');

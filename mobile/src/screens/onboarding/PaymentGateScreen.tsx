@@ -30,13 +30,7 @@ export interface PaymentGateProps {
   onCancel: () => void;
 }
 
-export function PaymentGateScreen({
-  applicantData,
-  role,
-  addedByUserId,
-  onSuccess,
-  onCancel,
-}: PaymentGateProps) {
+export function PaymentGateScreen({ applicantData, role, addedByUserId, onSuccess, onCancel }: PaymentGateProps) {
   const [reference, setReference] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
   const [copied, setCopied] = useState(false);

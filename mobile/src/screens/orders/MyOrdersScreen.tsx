@@ -21,7 +21,7 @@ export function OrderPipelineStepper({ status }: { status: string }) {
           <View key={s.key} style={styles.stepWrap}>
             <View style={styles.stepTop}>
               <View style={[styles.line, i === 0 && styles.hidden, i - 1 < current && styles.lineLit]} />
-              <View style={[styles.circle, lit && styles.circleLit]} aria-selected={lit}>
+              <View style={[styles.circle, lit && styles.circleLit]}>
                 <Text style={[styles.circleText, lit && styles.circleTextLit]}>{i + 1}</Text>
               </View>
               <View
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
   },
-  badgeReceived: { backgroundColor: colors.brand500 },
+  badgeReceived: { backgroundColor: colors.brand600 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 10 },
   stageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   stage: { flex: 1, fontSize: 13, color: colors.slate700 },
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleLit: { backgroundColor: colors.brand500, borderColor: colors.brand500 },
+  circleLit: { backgroundColor: colors.brand600, borderColor: colors.brand600 },
   circleText: { fontSize: 12, fontWeight: '800', color: colors.slate500 },
   circleTextLit: { color: colors.white },
   stepLabel: { fontSize: 11.5, color: colors.slate500, marginTop: 4, fontWeight: '600' },

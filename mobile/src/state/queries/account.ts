@@ -40,7 +40,8 @@ export function useApplicationStatus() {
 export function useRequestResetCode() {
   const api = useApi();
   return useMutation({
-    mutationFn: (body: { phone: string; email: string }) => api.post<{ message?: string }>('/auth/forgot-password', body),
+    mutationFn: (body: { phone: string; email: string }) =>
+      api.post<{ message?: string }>('/auth/forgot-password', body),
   });
 }
 

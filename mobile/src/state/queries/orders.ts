@@ -22,8 +22,7 @@ export function usePlaceOrder() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: orderKeys.all,
-    mutationFn: (order: NewOrder) =>
-      api.post('/orders', order, { headers: { 'Content-Type': 'application/json' } }),
+    mutationFn: (order: NewOrder) => api.post('/orders', order, { headers: { 'Content-Type': 'application/json' } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: orderKeys.all });
       void client.invalidateQueries({ queryKey: productKeys.all });

@@ -9,9 +9,7 @@ export const userKeys = { options: ['users', 'options'] as const };
 export function userMatches(u: Pick<User, 'name' | 'phone'> & { referralCode?: string }, q: string): boolean {
   const t = q.trim().toLowerCase();
   if (!t) return true;
-  return (
-    u.name.toLowerCase().includes(t) || u.phone.includes(t) || (u.referralCode ?? '').toLowerCase().includes(t)
-  );
+  return u.name.toLowerCase().includes(t) || u.phone.includes(t) || (u.referralCode ?? '').toLowerCase().includes(t);
 }
 
 /** GET /users/options searched on the backend, first matches only; `role` keeps that role alone. */

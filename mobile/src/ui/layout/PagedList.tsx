@@ -57,9 +57,7 @@ export function PagedList<T>({
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}
       refreshControl={
-        refresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand700} />
-        ) : undefined
+        refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand700} /> : undefined
       }
       ListHeaderComponent={
         <View>

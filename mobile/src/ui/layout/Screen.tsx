@@ -68,9 +68,7 @@ export function ScrollScreen({
       onScroll={onEndReached ? nearEnd : undefined}
       scrollEventThrottle={onEndReached ? 200 : undefined}
       refreshControl={
-        refresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand700} />
-        ) : undefined
+        refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand700} /> : undefined
       }
     >
       <ScreenHeader
