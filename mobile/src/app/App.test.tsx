@@ -123,6 +123,31 @@ describe('signing in and out', () => {
   });
 });
 
+describe('one user after another', () => {
+  it("never shows the last user's orders to the next one", async () => {
+    net.on('GET /orders', {
+      body: { orders: [{ id: 'ord-asha01', totalAmount: 1, paymentStatus: 'PENDING', status: 'CREATED' }] },
+    });
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'My Orders' }));
+    await screen.findByText('Order #ASHA01');
+    fireEvent.press(screen.getByLabelText('Logout'));
+    pressAlertButton('Confirm');
+    await screen.findByText('Sign in');
+
+    net.on('GET /orders', () => new Promise(() => undefined));
+    net.on('POST /auth/login', { body: { token: 'tok-2', user: customer } });
+    fireEvent.changeText(screen.getByLabelText('Phone'), customer.phone);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
+    fireEvent.press(screen.getByText('Sign in'));
+    fireEvent.press(await screen.findByRole('tab', { name: /Orders/ }));
+    await waitFor(() => expect(net.calls.filter((c) => c.url.endsWith('/orders?limit=50'))).toHaveLength(2));
+    expect(net.calls.at(-1)!.headers.Authorization).toBe('Bearer tok-2');
+    expect(screen.queryByText('Order #ASHA01')).toBeNull();
+  });
+});
+
 describe('restoring a session', () => {
   it('opens a stored session at once and applies the refreshed role, guarding the tab', async () => {
     store.set(SESSION_KEY, JSON.stringify({ token: 'tok-s', user: manager }));

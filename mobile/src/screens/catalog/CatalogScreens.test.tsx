@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { Alert, FlatList, RefreshControl } from 'react-native';
 import type { Product, Session } from '../../api/model';
 import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
@@ -54,11 +54,12 @@ const catalogue = [
 ];
 
 describe('ProductsScreen', () => {
-  const show = (role = 'LEVEL_2') => {
+  const show = (
+    role = 'LEVEL_2',
+    users: unknown[] = [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }],
+  ) => {
     net.on('GET /products', { body: { products: catalogue } });
-    net.on('GET /users/options', {
-      body: { users: [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }] },
-    });
+    net.on('GET /users/options', { body: { users } });
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
     const props = { onNavigate: jest.fn(), addToCart: jest.fn() };
@@ -88,6 +89,54 @@ describe('ProductsScreen', () => {
     expect(props.addToCart).toHaveBeenCalledWith(catalogue[0], 3);
     expect(props.onNavigate).toHaveBeenCalledWith('cart');
     expect(screen.queryByLabelText('Herbal Tea details')).toBeNull();
+  });
+
+  // Nothing is loaded that the screen does not draw: the customer's orders and the members' options went.
+  it.each([
+    ['CUSTOMER', ['/products']],
+    ['LEVEL_2', ['/products']],
+    ['ADMIN', ['/admin/stock-adjustments', '/products', '/users/options']],
+  ])('for %s loads %j on show', async (role, paths) => {
+    show(role);
+    await screen.findByLabelText('Herbal Tea');
+    await waitFor(() => expect([...new Set(net.calls.map((c) => new URL(c.url).pathname))].sort()).toEqual(paths));
+  });
+
+  it('asks the backend for a category and keeps offering the chips seen before', async () => {
+    net.on('GET /products', ({ url }) => {
+      const category = new URL(url).searchParams.get('category');
+      return { body: { products: catalogue.filter((p) => !category || p.category === category) } };
+    });
+    renderWithProviders(
+      <ProductsScreen session={sessionFor('CUSTOMER')} onNavigate={jest.fn()} addToCart={jest.fn()} />,
+    );
+    await screen.findByLabelText('Herbal Tea');
+    fireEvent.press(screen.getByRole('button', { name: 'Skin Care' }));
+    await waitFor(() => expect(screen.queryByLabelText('Herbal Tea')).toBeNull());
+    expect(screen.getByLabelText('Face Gel')).toBeTruthy();
+    expect(net.calls.at(-1)!.url).toContain('category=Skin%20Care');
+    fireEvent.press(screen.getByRole('button', { name: 'Weight Management' }));
+    expect(await screen.findByLabelText('Herbal Tea')).toBeTruthy();
+  });
+
+  it("searches the admin's customers on the backend and draws the first 50 only", async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({
+      id: `c${i}`,
+      name: `Customer ${i}`,
+      phone: `90000${String(i).padStart(5, '0')}`,
+      role: 'CUSTOMER',
+    }));
+    // This backend answers everyone, a member among them; the screen keeps customers and the first 50.
+    show('ADMIN', [{ id: 'm', name: 'Ravi', phone: '9', role: 'LEVEL_1' }, ...many]);
+    await screen.findByText('Customer 49 - 9000000049');
+    expect(screen.queryByText('Customer 50 - 9000000050')).toBeNull();
+    expect(screen.queryByText('Ravi - 9')).toBeNull();
+    expect(screen.getByText('Showing the first 50. Type a name or phone to find others.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search customers'), 'Customer 59');
+    await screen.findByText('Customer 59 - 9000000059');
+    expect(screen.queryByText('Customer 1 - 9000000001')).toBeNull();
+    const last = new URL(net.calls.filter((c) => c.url.includes('/users/options')).at(-1)!.url);
+    expect(Object.fromEntries(last.searchParams)).toEqual({ q: 'Customer 59', role: 'CUSTOMER', limit: '50' });
   });
 
   it('filters by category and shows nothing for an empty one', async () => {
@@ -156,6 +205,11 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByText('A team member'));
     fireEvent.changeText(screen.getByLabelText('Search team member'), 'sun');
     fireEvent.press(await screen.findByText('Sunil Das - 9000000005'));
+    await waitFor(() => expect(net.calls.some((c) => c.url.endsWith('/users/me/network?q=sun&limit=50'))).toBe(true));
+    // A search that hides the chosen member keeps the choice.
+    fireEvent.changeText(screen.getByLabelText('Search team member'), 'priya');
+    expect(await screen.findByText('Priya - 9876543210')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Sunil Das - 9000000005')).toBeNull());
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '1 MG Road');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
     expect(screen.getByText('Name: Sunil Das')).toBeTruthy();
@@ -235,6 +289,23 @@ describe('MyOrdersScreen', () => {
     expect(screen.getByLabelText('Pipeline step 3 of 4')).toBeTruthy();
     fireEvent.press(screen.getByText('Order #DEF456'));
     expect(screen.queryByText('Order Progress Tracker')).toBeNull();
+  });
+
+  it('loads the next page as the end comes near, until the backend says there is none', async () => {
+    const order = (id: string) => ({ id, totalAmount: 1, paymentStatus: 'PENDING', status: 'CREATED', items: [] });
+    net.on('GET /orders', ({ url }) =>
+      new URL(url).searchParams.get('cursor') === 'page-2'
+        ? { body: { orders: [order('ord-00second')], nextCursor: null } }
+        : { body: { orders: [order('ord-000first')], nextCursor: 'page-2' } },
+    );
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    await screen.findByText('Order #0FIRST');
+    const endReached = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await endReached();
+    expect(await screen.findByText('Order #SECOND')).toBeTruthy();
+    expect(screen.getByText('Order #0FIRST')).toBeTruthy();
+    await endReached();
+    expect(net.calls.map((c) => new URL(c.url).searchParams.get('cursor'))).toEqual([null, 'page-2']);
   });
 
   it('shows the empty state when there are none', async () => {
