@@ -36,7 +36,8 @@ export function CartScreen({
   // The direct downline is searched on the backend; a failure leaves the list empty.
   const q = useDebounced(search);
   const match = useCallback((m: User) => filterDownlines([m], q).length > 0, [q]);
-  const downline = useDownlineMatches({ q, enabled: agent, match });
+  // Loaded only when a team order is being made: nothing else draws it.
+  const downline = useDownlineMatches({ q, enabled: agent && orderFor === 'TEAM', match });
   // Whether the whole downline is empty is known from an answer to the empty search.
   const [noDownline, setNoDownline] = useState(false);
   const unsearched = !q.trim() && downline.isSuccess && !downline.isPlaceholderData;
