@@ -167,8 +167,32 @@ describe('every screen at phone widths', () => {
     await page.setViewportSize({ width, height: 844 });
     await page.goto(ctx.webUrl);
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    const problems: string[] = (await axeProblems(page)).map((p) => `login: ${p}`);
-    await page.screenshot({ path: path.join(shotsDir, `login-${width}.png`) });
+    const problems: string[] = [];
+    const check = async (name: string) => {
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
+      problems.push(...(await axeProblems(page)).map((p) => `${name}: ${p}`));
+    };
+    await check('login');
+    // The views of the login screen: password reset, the join form and the payment gate.
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await page.getByLabel('Registered Phone').waitFor();
+    await check('reset');
+    await page.getByRole('button', { name: 'Back to login' }).click();
+    await page.getByRole('button', { name: 'Apply for login' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Layout Check');
+    await page.getByLabel('Phone', { exact: true }).fill('9811100000');
+    await page.getByLabel('Email', { exact: true }).fill('layout@example.in');
+    await page.getByLabel('Sponsor Referral Code').fill('NTA1DEMO');
+    await page.getByText('Sponsor: Meena Iyer (A1)').waitFor();
+    await page.getByLabel('Aadhaar number', { exact: true }).fill('123412341234');
+    await page.getByRole('checkbox').click();
+    await check('join');
+    await page.getByRole('button', { name: 'Submit application' }).click();
+    await page.getByText('Pay via UPI', { exact: true }).waitFor();
+    await check('gate');
+    await page.getByRole('button', { name: 'Cancel & Go Back' }).click();
+    await page.getByRole('button', { name: 'Back to login' }).click();
     let signedInAs = '';
     for (const s of screens) {
       if (signedInAs !== s.phone) {
@@ -180,9 +204,7 @@ describe('every screen at phone widths', () => {
         signedInAs = s.phone;
       }
       await s.open(page);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(shotsDir, `${s.name}-${width}.png`) });
-      problems.push(...(await axeProblems(page)).map((p) => `${s.name}: ${p}`));
+      await check(s.name);
       // Each screen starts from home, as a fresh visit.
       await page.getByRole('tab', { name: 'Home' }).click();
     }

@@ -79,3 +79,14 @@ describe('the browser back button', () => {
     expect(browser.depth()).toBe(1);
   });
 });
+
+describe('after a reload', () => {
+  it('passes straight out from an entry of ours left on top', () => {
+    jest.resetModules();
+    const reloaded = fakeBrowser();
+    reloaded.history.pushState({ ntBack: 'guard' });
+    require('./backButton.web');
+    reloaded.history.back();
+    expect(reloaded.left).toHaveBeenCalledTimes(1);
+  });
+});

@@ -42,12 +42,19 @@ function onPopState(event: PopStateEvent) {
   else window.history.back();
 }
 
+function listen() {
+  if (listening) return;
+  listening = true;
+  // After a reload the page may start on one of our entries; with nothing registered it is dead.
+  top = markOf(window.history.state);
+  window.addEventListener('popstate', onPopState);
+  reconcile();
+}
+
+if (typeof window !== 'undefined' && window.history) listen();
+
 export function onBackPress(handler: Handler): () => void {
-  if (!listening) {
-    listening = true;
-    top = markOf(window.history.state);
-    window.addEventListener('popstate', onPopState);
-  }
+  listen();
   handlers.push(handler);
   reconcile();
   return () => {

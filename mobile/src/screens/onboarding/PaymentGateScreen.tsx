@@ -178,8 +178,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     gap: 8,
+    // On a narrow phone "Copy" moves under the address rather than out of the box.
+    flexWrap: 'wrap',
   },
-  upiText: { flex: 1, fontSize: 14, color: colors.slate700 },
+  upiText: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.slate700 },
   upiId: { fontWeight: '800', color: colors.slate900 },
   copy: { backgroundColor: colors.brand100, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 12 },
   copyText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
@@ -194,7 +196,7 @@ const styles = StyleSheet.create({
   payPressed: { transform: [{ scale: 0.98 }], opacity: pressedOpacity },
   payText: { color: colors.white, fontWeight: '800', fontSize: 15, textAlign: 'center' },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
-  attachRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  attachRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 12 },
   attach: {
     borderWidth: 1,
     borderColor: colors.brand500,
@@ -203,7 +205,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   attachText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
-  fileName: { flex: 1, fontSize: 13, color: colors.slate900, fontWeight: '600' },
-  hint: { flex: 1, fontSize: 12, color: colors.slate500 },
+  fileName: { flexGrow: 1, flexBasis: 140, fontSize: 13, color: colors.slate900, fontWeight: '600' },
+  hint: { flexGrow: 1, flexBasis: 140, fontSize: 12, color: colors.slate500 },
   spinner: { marginVertical: 16 },
 });

@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   disabled: { backgroundColor: colors.slate200 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  label: { color: colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });
