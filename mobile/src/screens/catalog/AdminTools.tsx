@@ -19,9 +19,13 @@ import { useUserOptions } from '../../state/queries/users';
 import { TextButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { useDebounced } from '../../ui/useDebounced';
+import { useFailureAlert, type FailureText } from '../../ui/useFailureAlert';
 import { AdminOrderCard, ProductFormCard, StockAdjustmentCard } from './AdminCards';
 import { imageUploadOf, selectProductImageFile } from './adminProductImage';
 import { emptyProductForm, productBody, type ProductForm } from './adminProductRules';
+
+/** The admin's lists load with the catalogue and fail as its options. */
+const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
 
 export interface ProductFormState {
   form: ProductForm;
@@ -103,6 +107,7 @@ export function StockAdjustmentSection({
   onBeforeChange: () => void;
 }) {
   const history = useStockHistory(true);
+  useFailureAlert(history, optionsFailure);
   const adjustStock = useAdjustStock();
   const [adjust, setAdjust] = useState({ productId: '', type: 'ADD', quantity: '1', reason: '' });
   const adjustName = products.find((p) => p.id === adjust.productId)?.name ?? 'selected product';
@@ -142,6 +147,7 @@ export function AdminOrderSection({ products, busy }: { products: Product[]; bus
   const [search, setSearch] = useState('');
   const q = useDebounced(search);
   const customers = useUserOptions({ q, role: 'CUSTOMER' });
+  useFailureAlert(customers, optionsFailure);
   const [customer, setCustomer] = useState<User | null>(null);
   const [order, setOrder] = useState({ productId: '', quantity: '1' });
 

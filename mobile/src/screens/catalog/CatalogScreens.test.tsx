@@ -102,6 +102,17 @@ describe('ProductsScreen', () => {
     await waitFor(() => expect([...new Set(net.calls.map((c) => new URL(c.url).pathname))].sort()).toEqual(paths));
   });
 
+  it.each([
+    ["the admin's stock history", 'GET /admin/stock-adjustments'],
+    ["the admin's customer search", 'GET /users/options'],
+  ])('reports a failure of %s as the options alert', async (_name, route) => {
+    show('ADMIN');
+    net.on(route, { status: 500, body: { error: 'Database unavailable' } });
+    await screen.findByLabelText('Herbal Tea');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(lastAlert()).toEqual(['Options', 'Database unavailable']));
+  });
+
   it('asks the backend for a category and keeps offering the chips seen before', async () => {
     net.on('GET /products', ({ url }) => {
       const category = new URL(url).searchParams.get('category');

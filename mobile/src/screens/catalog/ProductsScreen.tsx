@@ -1,12 +1,13 @@
 // The catalogue: browse by category, read a product, fill the cart; the admin also keeps the catalogue.
-import { useIsMutating } from '@tanstack/react-query';
+import { useIsMutating, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import type { PickedDocument } from '../../platform/types';
 import type { ScreenProps } from '../../state/navigation';
-import { useProductPages } from '../../state/queries/products';
+import { productKeys, useProductPages } from '../../state/queries/products';
+import { userKeys } from '../../state/queries/users';
 import { colors } from '../../ui/colors';
 import { EmptyState } from '../../ui/components';
 import { PagedList } from '../../ui/layout/PagedList';
@@ -23,6 +24,7 @@ import { useSeenCategories } from './useSeenCategories';
 export type ProductsScreenProps = ScreenProps<'products'>;
 
 const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
+// After the admin's own change the catalogue reloads; a failure then is the catalogue's.
 const productsFailure: FailureText = { title: 'Products', fallback: 'Could not load products' };
 
 export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScreenProps) {
@@ -46,9 +48,14 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
   }, []);
   useFailureAlert(products, () => failure.current);
 
+  // Pull to refresh reloads everything the screen shows: the catalogue, the admin's stock history and customers.
+  const client = useQueryClient();
   const refresh = () => {
     failure.current = optionsFailure;
-    return Promise.all([products.refetch(), isAdmin ? allProducts.refetch() : null]);
+    return Promise.all([
+      client.refetchQueries({ queryKey: productKeys.all, type: 'active' }),
+      client.refetchQueries({ queryKey: userKeys.options, type: 'active' }),
+    ]);
   };
 
   const categories = useSeenCategories(products.items);
