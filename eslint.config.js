@@ -3,6 +3,15 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const expoOnlyInPlatform = {
+  group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
+  message: 'Phone services live in mobile/src/platform/; import them from there.',
+};
+const screensNotIntoShell = {
+  group: ['**/app', '**/app/*'],
+  message: 'Screens get what they need from state/, api/ or ui/, never from the shell in app/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -27,6 +36,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  // Layers of the app: the phone's services only behind platform/, and screens never reach into the shell.
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/platform/**', 'mobile/index.ts', 'mobile/jest.setup.ts', 'mobile/src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform] }] },
+  },
+  {
+    files: ['mobile/src/screens/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform, screensNotIntoShell] }] },
   },
   {
     files: ['scripts/**/*.mjs', '**/*.config.{js,ts,mjs}', 'mobile/babel.config.js', 'mobile/metro.config.js'],

@@ -10,3 +10,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Query results reach components at once instead of on the next timer tick, so each update lands
+// inside the act() of the event or answer that caused it.
+require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());

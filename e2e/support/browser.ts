@@ -55,3 +55,6 @@ export async function openFromMenu(page: Page, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
   await page.getByRole('menu').waitFor({ state: 'detached' });
 }
+
+/** The phone widths every screen is checked at. */
+export const phoneWidths = [360, 390, 430];

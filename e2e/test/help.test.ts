@@ -30,7 +30,8 @@ describe('help and search', () => {
     await page.goto(ctx.webUrl);
     await signIn(page, '9000000003', DEMO_PASSWORD);
     await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Help', exact: true }).click();
+    // A More row is named by its title and its description.
+    await page.getByRole('button', { name: /^Help / }).click();
     await page
       .getByText('Bring in new A1 partners, build your own team and keep track of what you earn.')
       .first()

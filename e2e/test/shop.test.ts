@@ -24,7 +24,7 @@ describe('shopping', () => {
       await answerDialog(page, 'Added to Cart');
     }
     await page.screenshot({ path: path.join(shotsDir, 'catalogue-customer.png') });
-    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await page.getByRole('button', { name: /^Cart/ }).click();
     await page.getByLabel('Shipping / Delivery Address').fill('12 Lake Road, Pune 411001');
     await page.screenshot({ path: path.join(shotsDir, 'cart.png') });
     await page.getByRole('button', { name: 'Proceed to Order Summary' }).click();

@@ -64,10 +64,6 @@ export function mediaUrl(path?: string | null, baseUrl = API_URL): string {
   return `${baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-export function authHeaders(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}` };
-}
-
 /** Every failure shown to a user passes through here: its message, or the caller's fallback. */
 export function errorText(err: unknown, fallback: string): string {
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';

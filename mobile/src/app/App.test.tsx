@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Alert, Modal } from 'react-native';
 import { installFetchMock, type FetchMock } from '../test/fetchMock';
+import { secureStore } from '../test/secureStore';
 import App, { UPDATE_POLL_MS } from './App';
 import { SESSION_KEY } from './session';
 
@@ -30,7 +30,7 @@ function pressBackOnLayer() {
   const open = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
   act(() => open[open.length - 1]!.props.onRequestClose());
 }
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = secureStore;
 
 const manager = {
   id: 'm1',
@@ -90,7 +90,7 @@ const shownScreen = () => {
   if (placeholder) return placeholder.props.accessibilityLabel;
   return builtScreens.find(([text]) => screen.queryByText(text))?.[1];
 };
-const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
+const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.testID);
 
 describe('signing in and out', () => {
   it('opens the shell on the home screen and stores the session', async () => {
@@ -123,19 +123,44 @@ describe('signing in and out', () => {
   });
 });
 
+describe('one user after another', () => {
+  it("never shows the last user's orders to the next one", async () => {
+    net.on('GET /orders', {
+      body: { orders: [{ id: 'ord-asha01', totalAmount: 1, paymentStatus: 'PENDING', status: 'CREATED' }] },
+    });
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'My Orders' }));
+    await screen.findByText('Order #ASHA01');
+    fireEvent.press(screen.getByLabelText('Logout'));
+    pressAlertButton('Confirm');
+    await screen.findByText('Sign in');
+
+    net.on('GET /orders', () => new Promise(() => undefined));
+    net.on('POST /auth/login', { body: { token: 'tok-2', user: customer } });
+    fireEvent.changeText(screen.getByLabelText('Phone'), customer.phone);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
+    fireEvent.press(screen.getByText('Sign in'));
+    fireEvent.press(await screen.findByRole('tab', { name: /Orders/ }));
+    await waitFor(() => expect(net.calls.filter((c) => c.url.endsWith('/orders?limit=50'))).toHaveLength(2));
+    expect(net.calls.at(-1)!.headers.Authorization).toBe('Bearer tok-2');
+    expect(screen.queryByText('Order #ASHA01')).toBeNull();
+  });
+});
+
 describe('restoring a session', () => {
   it('opens a stored session at once and applies the refreshed role, guarding the tab', async () => {
     store.set(SESSION_KEY, JSON.stringify({ token: 'tok-s', user: manager }));
     let answer: (v: { body: unknown }) => void = () => undefined;
     net.on('GET /users/me', () => new Promise((resolve) => (answer = resolve)));
     render(<App />);
-    fireEvent.press(await screen.findByLabelText('Network'));
+    fireEvent.press(await screen.findByRole('tab', { name: /Network/ }));
     expect(shownScreen()).toBe('Network');
     expect(selectedTab()).toEqual(['Network']);
     // The refreshed profile says the member is now a customer, who may not open the network.
     await act(async () => answer({ body: { user: customer } }));
     await waitFor(() => expect(selectedTab()).toEqual(['Home']));
-    expect(screen.queryByLabelText('Network')).toBeNull();
+    expect(screen.queryByRole('tab', { name: /Network/ })).toBeNull();
     expect(JSON.parse(store.get(SESSION_KEY)!).user.role).toBe('CUSTOMER');
   });
 
@@ -183,7 +208,7 @@ describe('navigation', () => {
 
   it('goes back to home on the back button, and leaves the app from home', async () => {
     await signIn();
-    fireEvent.press(screen.getByLabelText('Products'));
+    fireEvent.press(screen.getByRole('tab', { name: /Products/ }));
     expect(pressBack()).toBe(true);
     expect(selectedTab()).toEqual(['Home']);
     expect(pressBack()).toBe(false);

@@ -1,21 +1,24 @@
 // The root of the app: owns the session, the active tab, the cart and the help-topic hand-over.
-import { StatusBar } from 'expo-status-bar';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { apiRequest } from '../api/client';
 import { canAccessTab, safeDefaultTab, type Product, type Session, type TabKey } from '../api/model';
 import { AlertHost } from '../platform/alerts';
-import { onBackPress } from '../platform/backButton';
+import { StatusBar } from '../platform/statusBar';
+import { useBackHandler } from '../platform/useBackHandler';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
+import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
+import type { NavigateOptions, ShellProps } from '../state/navigation';
+import { createQueryClient, forgetEverything } from '../state/queryClient';
+import { SessionProvider, type SessionActions } from '../state/session';
 import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
 import { AppMenu } from './AppMenu';
 import { BottomNavigation } from './BottomNavigation';
-import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from './cart';
 import { GuideOverlay } from './GuideOverlay';
 import { Header } from './Header';
-import type { NavigateOptions, ShellProps } from './navigation';
 import { renderScreen } from './screens';
 import { SearchLayer } from './SearchLayer';
 import { clearStoredSession, restoreSession, writeStoredSession } from './session';
@@ -24,6 +27,7 @@ import { UpdateNotice } from './UpdateNotice';
 export const UPDATE_POLL_MS = 15000;
 
 export default function App() {
+  const [queryClient] = useState(createQueryClient);
   const [session, setSession] = useState<Session | null>(null);
   const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
@@ -74,41 +78,48 @@ export default function App() {
     setInitialTopicId(options?.helpTopicId ? options.helpTopicId : null);
   }, []);
 
-  useEffect(() => {
-    return onBackPress(() => {
-      if (!session || activeTab === 'dashboard') return false;
-      navigate('dashboard');
-      return true;
-    });
-  }, [session, activeTab, navigate]);
+  // Away from home the back button goes home; on home and on the login screen the system's default applies.
+  useBackHandler(Boolean(session) && activeTab !== 'dashboard', () => navigate('dashboard'));
 
-  const handleSession = useCallback((next: Session) => {
-    sessionRef.current = next;
-    setSession(next);
-    setActiveTab('dashboard');
-    void writeStoredSession(next);
-  }, []);
+  const handleSession = useCallback(
+    (next: Session) => {
+      void forgetEverything(queryClient);
+      sessionRef.current = next;
+      setSession(next);
+      setActiveTab('dashboard');
+      void writeStoredSession(next);
+    },
+    [queryClient],
+  );
 
   const handleLogout = useCallback(() => {
     setDrawerOpen(false);
     setGuideOpen(false);
     sessionRef.current = null;
     setSession(null);
+    void forgetEverything(queryClient);
     void clearStoredSession();
-  }, []);
+  }, [queryClient]);
 
   const openLogout = useCallback(
     () => confirmAction('Logout', 'Do you want to logout from this session?', handleLogout),
     [handleLogout],
   );
 
+  const updateSession = useCallback((s: Session) => {
+    sessionRef.current = s;
+    setSession(s);
+  }, []);
+
+  const sessionActions = useMemo<SessionActions>(
+    () => ({ updateSession, requestLogout: openLogout }),
+    [updateSession, openLogout],
+  );
+
   const shellProps = useMemo<Omit<ShellProps, 'session'>>(
     () => ({
       onNavigate: navigate,
-      onSessionUpdate: (s: Session) => {
-        sessionRef.current = s;
-        setSession(s);
-      },
+      onSessionUpdate: updateSession,
       onLogout: openLogout,
       onShowGuide: () => setGuideOpen(true),
       onOpenSearch: () => setSearchOpen(true),
@@ -120,59 +131,63 @@ export default function App() {
       initialTopicId,
       onClearInitialTopicId: () => setInitialTopicId(null),
     }),
-    [navigate, openLogout, cart, initialTopicId],
+    [navigate, updateSession, openLogout, cart, initialTopicId],
   );
 
   return (
-    <SafeAreaProvider>
-      {session ? (
-        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
-          <StatusBar style="dark" />
-          <Header
-            onMenuPress={() => setDrawerOpen((o) => !o)}
-            onSearchPress={() => setSearchOpen(true)}
-            onCartPress={() => navigate('cart')}
-            onLogout={openLogout}
-            cartCount={cartCount(cart)}
-          />
-          <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
-          <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
-          <AppMenu
-            activeTab={activeTab}
-            role={session.user.role}
-            visible={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            onChange={navigate}
-          />
-          <SearchLayer
-            visible={searchOpen}
-            role={session.user.role}
-            query={searchQuery}
-            onChangeQuery={setSearchQuery}
-            onClose={() => setSearchOpen(false)}
-            onCancel={() => {
-              setSearchOpen(false);
-              setSearchQuery('');
-            }}
-            onSelect={(tab) => {
-              setSearchOpen(false);
-              setSearchQuery('');
-              navigate(tab);
-            }}
-          />
-          <GuideOverlay
-            visible={guideOpen}
-            role={session.user.role}
-            onClose={() => setGuideOpen(false)}
-            onNavigate={navigate}
-          />
-          <UpdateNotice visible={update.shown} message={update.message} />
-        </SafeAreaView>
-      ) : (
-        <LoginScreen onLogin={handleSession} />
-      )}
-      <AlertHost />
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SessionProvider session={session} actions={sessionActions}>
+        <SafeAreaProvider>
+          {session ? (
+            <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+              <StatusBar style="dark" />
+              <Header
+                onMenuPress={() => setDrawerOpen((o) => !o)}
+                onSearchPress={() => setSearchOpen(true)}
+                onCartPress={() => navigate('cart')}
+                onLogout={openLogout}
+                cartCount={cartCount(cart)}
+              />
+              <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
+              <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
+              <AppMenu
+                activeTab={activeTab}
+                role={session.user.role}
+                visible={drawerOpen}
+                onClose={() => setDrawerOpen(false)}
+                onChange={navigate}
+              />
+              <SearchLayer
+                visible={searchOpen}
+                role={session.user.role}
+                query={searchQuery}
+                onChangeQuery={setSearchQuery}
+                onClose={() => setSearchOpen(false)}
+                onCancel={() => {
+                  setSearchOpen(false);
+                  setSearchQuery('');
+                }}
+                onSelect={(tab) => {
+                  setSearchOpen(false);
+                  setSearchQuery('');
+                  navigate(tab);
+                }}
+              />
+              <GuideOverlay
+                visible={guideOpen}
+                role={session.user.role}
+                onClose={() => setGuideOpen(false)}
+                onNavigate={navigate}
+              />
+              <UpdateNotice visible={update.shown} message={update.message} />
+            </SafeAreaView>
+          ) : (
+            <LoginScreen onLogin={handleSession} />
+          )}
+          <AlertHost />
+        </SafeAreaProvider>
+      </SessionProvider>
+    </QueryClientProvider>
   );
 }
 

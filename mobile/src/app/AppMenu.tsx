@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../api/model';
+import { useBackHandler } from '../platform/useBackHandler';
 import { colors, pressedOpacity } from '../ui/colors';
 import { logoImage } from './Header';
 import { drawerEntries } from './menuEntries';
@@ -13,6 +14,7 @@ export interface AppMenuProps {
 }
 
 export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenuProps) {
+  useBackHandler(visible, onClose);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
@@ -40,7 +42,7 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
                   key={entry.key}
                   accessibilityRole="menuitem"
                   accessibilityLabel={entry.label}
-                  aria-selected={active}
+                  aria-current={active ? 'page' : undefined}
                   onPress={() => {
                     onChange(entry.key);
                     onClose();

@@ -21,13 +21,15 @@ export function BottomNavigation({
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            testID={tab.label}
             aria-selected={active}
             onPress={() => onChange(tab.key)}
             style={({ pressed }) => [styles.button, pressed && { opacity: pressedOpacity }]}
           >
             <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
-              <Text style={[styles.icon, active && styles.iconActive]}>{tab.icon}</Text>
+              <Text style={[styles.icon, active && styles.iconActive]} aria-hidden>
+                {tab.icon}
+              </Text>
             </View>
             <Text style={[styles.label, active && styles.labelActive]}>{tab.label}</Text>
           </Pressable>

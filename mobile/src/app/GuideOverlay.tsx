@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Role, TabKey } from '../api/model';
 import { helpGuides } from '../content/helpGuides';
+import { useBackHandler } from '../platform/useBackHandler';
 import { colors, pressedOpacity } from '../ui/colors';
 import { PrimaryButton } from '../ui/components';
 
@@ -26,6 +27,7 @@ export function GuideOverlay({
     setIndex(0);
     onClose();
   };
+  useBackHandler(visible, close);
   if (!current) return null;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

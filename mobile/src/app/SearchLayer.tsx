@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TabKey } from '../api/model';
+import { useBackHandler } from '../platform/useBackHandler';
 import { colors, pressedOpacity } from '../ui/colors';
 import { noFocusRing } from '../ui/focus';
 import { searchResults } from './search';
@@ -22,6 +23,7 @@ export interface SearchLayerProps {
 export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCancel, onSelect }: SearchLayerProps) {
   const input = useRef<TextInput>(null);
   const results = useMemo(() => searchResults(query, role), [query, role]);
+  useBackHandler(visible, onClose);
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(() => input.current?.focus(), 50);

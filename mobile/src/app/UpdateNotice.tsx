@@ -1,10 +1,13 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useBackHandler } from '../platform/useBackHandler';
 import { colors } from '../ui/colors';
 
 export const DEFAULT_UPDATE_MESSAGE = 'Please download the fresh updated version to continue.';
 
 /** Blocks the app while the backend reports an update; it has no button and ignores back. */
 export function UpdateNotice({ visible, message }: { visible: boolean; message: string }) {
+  // While it shows, the back button is taken and does nothing.
+  useBackHandler(visible, () => true);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>

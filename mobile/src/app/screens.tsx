@@ -10,7 +10,7 @@ import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { HelpScreen } from '../screens/help/HelpScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
 import { ComingSoon } from './ComingSoon';
-import type { ShellProps } from './navigation';
+import type { ShellProps } from '../state/navigation';
 
 const titles: Record<TabKey, string> = {
   dashboard: 'Home',

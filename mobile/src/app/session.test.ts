@@ -1,8 +1,8 @@
-import * as SecureStore from 'expo-secure-store';
 import { installFetchMock } from '../test/fetchMock';
+import { secureStore } from '../test/secureStore';
 import { parseStoredSession, restoreSession, SESSION_KEY } from './session';
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = secureStore;
 const user = { id: 'u1', name: 'Asha', phone: '9000000001', role: 'MANAGER' };
 const stored = { token: 'tok', user };
 

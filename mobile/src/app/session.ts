@@ -1,5 +1,5 @@
 // Keeping the one thing the app stores: the logged-in session.
-import { apiRequest, authHeaders } from '../api/client';
+import { createApi } from '../api/api';
 import type { Session, User } from '../api/model';
 import { debugLog } from '../platform/debugLog';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
@@ -56,7 +56,7 @@ export async function restoreSession(hooks: RestoreHooks): Promise<void> {
   if (!stored) return;
   hooks.apply(stored);
   try {
-    const answer = await apiRequest<{ user?: User }>('/users/me', { headers: authHeaders(stored.token) });
+    const answer = await createApi(stored.token).get<{ user?: User }>('/users/me');
     if (!answer.user) return;
     if (hooks.currentToken() !== stored.token) return;
     const refreshed: Session = { ...stored, user: answer.user };

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../ui/colors';
 import type { AlertButton } from './types';
+import { useBackHandler } from './useBackHandler';
 
 interface PendingAlert {
   id: number;
@@ -35,6 +36,8 @@ export function AlertHost() {
     return () => void listeners.delete(setAlerts);
   }, []);
   const current = alerts[0];
+  // As a phone's alert, an open dialog is answered by its buttons only.
+  useBackHandler(Boolean(current), () => true);
   if (!current) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Session } from '../../api/model';
+import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { ProfileScreen } from './ProfileScreen';
 import { SecurityScreen } from './SecurityScreen';
@@ -44,7 +45,7 @@ describe('ProfileScreen', () => {
     net.on('GET /users/me', { body: { user: session.user } });
     net.on('GET /users/me/upgrade-request', { body: { request } });
     const onSessionUpdate = jest.fn();
-    render(<ProfileScreen session={session} onSessionUpdate={onSessionUpdate} />);
+    renderWithProviders(<ProfileScreen session={session} onSessionUpdate={onSessionUpdate} />);
     return onSessionUpdate;
   };
 
@@ -120,7 +121,7 @@ describe('ProfileScreen', () => {
 
 describe('SecurityScreen', () => {
   it('asks first and checks only after "Confirm"', () => {
-    render(<SecurityScreen session={sessionOf({})} onSessionUpdate={jest.fn()} />);
+    renderWithProviders(<SecurityScreen session={sessionOf({})} onSessionUpdate={jest.fn()} />);
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     expect(lastAlert()).toEqual(['Change password', 'After this, use the new password for future logins.']);
     pressAlert('Cancel');
@@ -132,7 +133,7 @@ describe('SecurityScreen', () => {
 
   it('changes the password and empties both fields', async () => {
     net.on('POST /auth/change-password', { body: { message: 'ok' } });
-    render(<SecurityScreen session={sessionOf({})} onSessionUpdate={jest.fn()} />);
+    renderWithProviders(<SecurityScreen session={sessionOf({})} onSessionUpdate={jest.fn()} />);
     fireEvent.changeText(screen.getByLabelText('Current password'), 'Old@2026x');
     fireEvent.changeText(screen.getByLabelText('New password'), 'Fresh@2027');
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
@@ -143,7 +144,7 @@ describe('SecurityScreen', () => {
   });
 
   it('has no login id card for a member', () => {
-    render(<SecurityScreen session={sessionOf({ role: 'LEVEL_1' })} onSessionUpdate={jest.fn()} />);
+    renderWithProviders(<SecurityScreen session={sessionOf({ role: 'LEVEL_1' })} onSessionUpdate={jest.fn()} />);
     expect(screen.queryByText('Change admin login ID')).toBeNull();
   });
 
@@ -151,7 +152,7 @@ describe('SecurityScreen', () => {
     net.on('PATCH /auth/change-login-id', { body: { user: { phone: '9000011111' } } });
     const update = jest.fn();
     const session = sessionOf({ role: 'ADMIN' });
-    render(<SecurityScreen session={session} onSessionUpdate={update} />);
+    renderWithProviders(<SecurityScreen session={session} onSessionUpdate={update} />);
     const passwords = screen.getAllByLabelText('Current password');
     fireEvent.changeText(passwords[1]!, 'Admin@2026');
     fireEvent.changeText(screen.getByLabelText('New login phone'), ' 90000 11111 ');

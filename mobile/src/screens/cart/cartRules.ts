@@ -1,6 +1,6 @@
 // The cart's checks, its total and the order's notes.
 import type { User } from '../../api/model';
-import type { CartItem } from '../../app/cart';
+import type { CartItem } from '../../state/cart';
 import { lineTotal } from '../catalog/productRules';
 
 export type OrderFor = 'MYSELF' | 'TEAM';

@@ -3,22 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product, User } from '../../api/model';
 import { availabilityOptions } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
+import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { Input, OptionList, PrimaryButton, TextButton } from '../../ui/components';
+import { Card, Input, OptionList, PrimaryButton, SearchPicker, TextButton } from '../../ui/components';
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { adjustmentQuantityLabel, formCategories, type ProductForm } from './adminProductRules';
 
-export interface StockAdjustment {
-  id: string;
-  product?: { name: string } | null;
-  type: string;
-  beforeStock: number;
-  afterStock: number;
-  quantity: number;
-  reason: string;
-  actor?: { name: string } | null;
-  createdAt: string;
-}
+export type { StockAdjustment };
 
 const labelOf = (v: string) => v.replace(/_/g, ' ');
 
@@ -43,7 +34,7 @@ export function ProductFormCard(p: {
     />
   );
   return (
-    <View style={styles.card}>
+    <Card>
       <Text style={styles.title}>{editing ? 'Edit product' : 'Add product'}</Text>
       {field('Product name', 'name')}
       <Text style={styles.label}>Category</Text>
@@ -87,7 +78,7 @@ export function ProductFormCard(p: {
       />
       <PrimaryButton label={editing ? 'Update product' : 'Create product'} onPress={p.onSubmit} loading={p.loading} />
       {editing ? <TextButton label="Cancel edit" tone="muted" onPress={p.onCancelEdit} /> : null}
-    </View>
+    </Card>
   );
 }
 
@@ -103,7 +94,7 @@ export function StockAdjustmentCard(p: {
   onSubmit: () => void;
 }) {
   return (
-    <View style={styles.card}>
+    <Card>
       <Text style={styles.title}>Stock adjustment</Text>
       <Text style={styles.label}>Product</Text>
       <OptionList
@@ -149,35 +140,42 @@ export function StockAdjustmentCard(p: {
           </View>
         ))
       )}
-    </View>
+    </Card>
   );
 }
 
 export function AdminOrderCard(p: {
-  customers: User[];
+  customerSearch: string;
+  onCustomerSearch: (text: string) => void;
+  customers: { items: User[]; isFetching: boolean; hasMore: boolean };
+  customer: User | null;
+  onCustomer: (customer: User) => void;
   products: Product[];
-  customerId: string;
   productId: string;
   quantity: string;
   loading: boolean;
-  onChange: (patch: { customerId?: string; productId?: string; quantity?: string }) => void;
+  onChange: (patch: { productId?: string; quantity?: string }) => void;
   onCreate: () => void;
 }) {
   const chosen = p.products.find((x) => x.id === p.productId);
   const amount = chosen ? Number(chosen.price) * Number(p.quantity || 0) : 0;
   return (
-    <View style={styles.card}>
+    <Card>
       <Text style={styles.title}>Create order</Text>
       <Text style={styles.hint}>
         Customer login is required. Level 2 or Admin can also place an order for a customer.
       </Text>
       <Text style={[styles.label, styles.gap]}>Customer</Text>
-      <OptionList
-        items={p.customers}
-        selectedId={p.customerId}
-        emptyText="Pull down to load customers."
-        onSelect={(customerId) => p.onChange({ customerId })}
+      <SearchPicker
+        label="Search customers"
+        placeholder="Name or phone..."
+        search={p.customerSearch}
+        onSearchChange={p.onCustomerSearch}
+        results={p.customers}
+        selectedId={p.customer?.id ?? ''}
+        onSelect={p.onCustomer}
         renderLabel={(u) => `${u.name} - ${u.phone}`}
+        emptyText={p.customerSearch.trim() ? 'No matching customers.' : 'Pull down to load customers.'}
       />
       <Text style={[styles.label, styles.gap]}>Product</Text>
       <OptionList
@@ -196,19 +194,11 @@ export function AdminOrderCard(p: {
       />
       <Text style={styles.amount}>Auto amount: {formatMoney(Number.isFinite(amount) ? amount : 0)}</Text>
       <PrimaryButton label="Create order" onPress={p.onCreate} loading={p.loading} />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.brand100,
-    padding: 16,
-    marginBottom: 14,
-  },
   title: { fontSize: 17, fontWeight: '800', color: colors.slate900, marginBottom: 10 },
   subtitle: { fontSize: 15, fontWeight: '800', color: colors.slate900, marginBottom: 6 },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   outlineText: { color: colors.brand600, fontWeight: '800', fontSize: 14 },
   filled: {
     flex: 1.6,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     borderRadius: 14,
     minHeight: 48,
     alignItems: 'center',

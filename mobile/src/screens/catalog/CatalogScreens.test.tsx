@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, FlatList, RefreshControl } from 'react-native';
 import type { Product, Session } from '../../api/model';
+import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { CartScreen } from '../cart/CartScreen';
 import { DashboardScreen } from '../home/DashboardScreen';
@@ -53,15 +54,16 @@ const catalogue = [
 ];
 
 describe('ProductsScreen', () => {
-  const show = (role = 'LEVEL_2') => {
+  const show = (
+    role = 'LEVEL_2',
+    users: unknown[] = [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }],
+  ) => {
     net.on('GET /products', { body: { products: catalogue } });
-    net.on('GET /users/options', {
-      body: { users: [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }] },
-    });
+    net.on('GET /users/options', { body: { users } });
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
     const props = { onNavigate: jest.fn(), addToCart: jest.fn() };
-    render(<ProductsScreen session={sessionFor(role)} {...props} />);
+    renderWithProviders(<ProductsScreen session={sessionFor(role)} {...props} />);
     return props;
   };
 
@@ -87,6 +89,65 @@ describe('ProductsScreen', () => {
     expect(props.addToCart).toHaveBeenCalledWith(catalogue[0], 3);
     expect(props.onNavigate).toHaveBeenCalledWith('cart');
     expect(screen.queryByLabelText('Herbal Tea details')).toBeNull();
+  });
+
+  // Nothing is loaded that the screen does not draw: the customer's orders and the members' options went.
+  it.each([
+    ['CUSTOMER', ['/products']],
+    ['LEVEL_2', ['/products']],
+    ['ADMIN', ['/admin/stock-adjustments', '/products', '/users/options']],
+  ])('for %s loads %j on show', async (role, paths) => {
+    show(role);
+    await screen.findByLabelText('Herbal Tea');
+    await waitFor(() => expect([...new Set(net.calls.map((c) => new URL(c.url).pathname))].sort()).toEqual(paths));
+  });
+
+  it.each([
+    ["the admin's stock history", 'GET /admin/stock-adjustments'],
+    ["the admin's customer search", 'GET /users/options'],
+  ])('reports a failure of %s as the options alert', async (_name, route) => {
+    show('ADMIN');
+    net.on(route, { status: 500, body: { error: 'Database unavailable' } });
+    await screen.findByLabelText('Herbal Tea');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(lastAlert()).toEqual(['Options', 'Database unavailable']));
+  });
+
+  it('asks the backend for a category and keeps offering the chips seen before', async () => {
+    net.on('GET /products', ({ url }) => {
+      const category = new URL(url).searchParams.get('category');
+      return { body: { products: catalogue.filter((p) => !category || p.category === category) } };
+    });
+    renderWithProviders(
+      <ProductsScreen session={sessionFor('CUSTOMER')} onNavigate={jest.fn()} addToCart={jest.fn()} />,
+    );
+    await screen.findByLabelText('Herbal Tea');
+    fireEvent.press(screen.getByRole('button', { name: 'Skin Care' }));
+    await waitFor(() => expect(screen.queryByLabelText('Herbal Tea')).toBeNull());
+    expect(screen.getByLabelText('Face Gel')).toBeTruthy();
+    expect(net.calls.at(-1)!.url).toContain('category=Skin%20Care');
+    fireEvent.press(screen.getByRole('button', { name: 'Weight Management' }));
+    expect(await screen.findByLabelText('Herbal Tea')).toBeTruthy();
+  });
+
+  it("searches the admin's customers on the backend and draws the first 50 only", async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({
+      id: `c${i}`,
+      name: `Customer ${i}`,
+      phone: `90000${String(i).padStart(5, '0')}`,
+      role: 'CUSTOMER',
+    }));
+    // This backend answers everyone, a member among them; the screen keeps customers and the first 50.
+    show('ADMIN', [{ id: 'm', name: 'Ravi', phone: '9', role: 'LEVEL_1' }, ...many]);
+    await screen.findByText('Customer 49 - 9000000049');
+    expect(screen.queryByText('Customer 50 - 9000000050')).toBeNull();
+    expect(screen.queryByText('Ravi - 9')).toBeNull();
+    expect(screen.getByText('Showing the first 50. Type a name or phone to find others.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search customers'), 'Customer 59');
+    await screen.findByText('Customer 59 - 9000000059');
+    expect(screen.queryByText('Customer 1 - 9000000001')).toBeNull();
+    const last = new URL(net.calls.filter((c) => c.url.includes('/users/options')).at(-1)!.url);
+    expect(Object.fromEntries(last.searchParams)).toEqual({ q: 'Customer 59', role: 'CUSTOMER', limit: '50' });
   });
 
   it('filters by category and shows nothing for an empty one', async () => {
@@ -146,7 +207,7 @@ describe('CartScreen', () => {
       clearCart: jest.fn(),
       onNavigate: jest.fn(),
     };
-    render(<CartScreen session={sessionFor(role)} cart={cart} {...props} />);
+    renderWithProviders(<CartScreen session={sessionFor(role)} cart={cart} {...props} />);
     return props;
   };
 
@@ -155,6 +216,11 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByText('A team member'));
     fireEvent.changeText(screen.getByLabelText('Search team member'), 'sun');
     fireEvent.press(await screen.findByText('Sunil Das - 9000000005'));
+    await waitFor(() => expect(net.calls.some((c) => c.url.endsWith('/users/me/network?q=sun&limit=50'))).toBe(true));
+    // A search that hides the chosen member keeps the choice.
+    fireEvent.changeText(screen.getByLabelText('Search team member'), 'priya');
+    expect(await screen.findByText('Priya - 9876543210')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Sunil Das - 9000000005')).toBeNull());
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '1 MG Road');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
     expect(screen.getByText('Name: Sunil Das')).toBeTruthy();
@@ -222,7 +288,7 @@ describe('MyOrdersScreen', () => {
         ],
       },
     });
-    render(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('Order #ABC123')).toBeTruthy();
     expect(screen.getByText('PARTIALLY RECEIVED')).toBeTruthy();
     fireEvent.press(screen.getAllByText('Show Details ▼')[0]!);
@@ -236,9 +302,26 @@ describe('MyOrdersScreen', () => {
     expect(screen.queryByText('Order Progress Tracker')).toBeNull();
   });
 
+  it('loads the next page as the end comes near, until the backend says there is none', async () => {
+    const order = (id: string) => ({ id, totalAmount: 1, paymentStatus: 'PENDING', status: 'CREATED', items: [] });
+    net.on('GET /orders', ({ url }) =>
+      new URL(url).searchParams.get('cursor') === 'page-2'
+        ? { body: { orders: [order('ord-00second')], nextCursor: null } }
+        : { body: { orders: [order('ord-000first')], nextCursor: 'page-2' } },
+    );
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    await screen.findByText('Order #0FIRST');
+    const endReached = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await endReached();
+    expect(await screen.findByText('Order #SECOND')).toBeTruthy();
+    expect(screen.getByText('Order #0FIRST')).toBeTruthy();
+    await endReached();
+    expect(net.calls.map((c) => new URL(c.url).searchParams.get('cursor'))).toEqual([null, 'page-2']);
+  });
+
   it('shows the empty state when there are none', async () => {
     net.on('GET /orders', { body: { orders: [] } });
-    render(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('No Orders Found')).toBeTruthy();
   });
 });
@@ -246,10 +329,9 @@ describe('MyOrdersScreen', () => {
 describe('DashboardScreen', () => {
   const show = (role: string, products: Product[] = catalogue) => {
     net.on('GET /products', { body: { products } });
-    net.on('GET /users/me/dashboard', { body: { dashboard: {} } });
     net.on('POST /orders', { body: { order: {} } });
     const onNavigate = jest.fn();
-    render(<DashboardScreen session={sessionFor(role)} onNavigate={onNavigate} />);
+    renderWithProviders(<DashboardScreen session={sessionFor(role)} onNavigate={onNavigate} />);
     return onNavigate;
   };
 
@@ -284,18 +366,16 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText('Search the shop').props.value).toBe('');
   });
 
-  it.each([
-    ['LEVEL_1', false],
-    ['CUSTOMER', false],
-    ['MANAGER', true],
-  ])('on pull-to-refresh by %s loads the matrix: %s', async (role, loadsMatrix) => {
-    show(role);
-    net.on('GET /matrix', { body: { matrices: [] } });
-    await screen.findByLabelText('Herbal Tea');
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(net.calls.some((c) => c.url.endsWith('/matrix'))).toBe(loadsMatrix);
-    expect(net.calls.filter((c) => c.url.endsWith('/products'))).toHaveLength(2);
-  });
+  // The home screen draws neither the role's figures nor the matrix, so it loads only the products.
+  it.each(['LEVEL_1', 'CUSTOMER', 'MANAGER'])(
+    'on show and on pull-to-refresh by %s loads the products alone',
+    async (role) => {
+      show(role);
+      await screen.findByLabelText('Herbal Tea');
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
+    },
+  );
 
   it('offers the admin "Add Product" with an empty catalogue', async () => {
     const onNavigate = show('ADMIN', []);

@@ -13,14 +13,15 @@ export function CategoryRail({
   return (
     <View style={styles.wrap}>
       <Text style={styles.title}>Categories</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView horizontal focusable showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {categories.map((c) => {
           const active = c === selected;
           return (
             <Pressable
               key={c}
               accessibilityRole="button"
-              aria-selected={active}
+              aria-pressed={active}
+              accessibilityState={{ selected: active }}
               onPress={() => onSelect(c)}
               style={({ pressed }) => [
                 styles.chip,
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  chipActive: { backgroundColor: colors.brand500, borderColor: colors.brand500 },
+  chipActive: { backgroundColor: colors.brand600, borderColor: colors.brand600 },
   chipText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
   chipTextActive: { color: colors.white },
 });

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   outlineText: { color: colors.brand600, fontWeight: '800', fontSize: 14 },
   filled: {
     flex: 1,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     borderRadius: 12,
     minHeight: 42,
     alignItems: 'center',

@@ -1,316 +1,83 @@
 // The catalogue: browse by category, read a product, fill the cart; the admin also keeps the catalogue.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { apiRequest, authHeaders, errorText } from '../../api/client';
-import { catalogCategories, type Product, type Session, type TabKey, type User } from '../../api/model';
+import { useIsMutating, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import type { Product } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { pickDocument } from '../../platform/documentPicker';
-import { readFileBase64 } from '../../platform/fileReader';
 import type { PickedDocument } from '../../platform/types';
+import type { ScreenProps } from '../../state/navigation';
+import { productKeys, useProductPages } from '../../state/queries/products';
+import { userKeys } from '../../state/queries/users';
 import { colors } from '../../ui/colors';
-import { EmptyState, SectionHeader, TextButton } from '../../ui/components';
-import { confirmAction } from '../../ui/confirm';
-import { AdminOrderCard, ProductFormCard, StockAdjustmentCard, type StockAdjustment } from './AdminCards';
-import {
-  emptyProductForm,
-  formFromProduct,
-  productBody,
-  productImageProblem,
-  productImageTypes,
-  type ProductForm,
-} from './adminProductRules';
+import { EmptyState } from '../../ui/components';
+import { PagedList } from '../../ui/layout/PagedList';
+import { space } from '../../ui/tokens';
+import { useFailureAlert, type FailureText } from '../../ui/useFailureAlert';
+import { emptyProductForm, formFromProduct, type ProductForm } from './adminProductRules';
+import { AdminOrderSection, AdminProductActions, ProductFormSection, StockAdjustmentSection } from './AdminTools';
 import { CatalogDetailCard } from './CatalogDetailCard';
 import { CategoryRail } from './CategoryRail';
 import { ProductListCard } from './ProductListCard';
 import { filterByCategory } from './productRules';
+import { useSeenCategories } from './useSeenCategories';
 
-export interface ProductsScreenProps {
-  session: Session;
-  onNavigate: (tab: TabKey) => void;
-  addToCart: (product: Product, quantity?: number) => void;
-}
+export type ProductsScreenProps = ScreenProps<'products'>;
 
-async function selectProductImageFile(): Promise<PickedDocument | null> {
-  try {
-    const file = await pickDocument(productImageTypes);
-    if (!file) return null;
-    const problem = productImageProblem(file);
-    if (problem) {
-      showAlert('Product image', problem);
-      return null;
-    }
-    return { ...file, name: file.name || 'product-image' };
-  } catch (err) {
-    showAlert('Product image', errorText(err, 'Could not select image'));
-    return null;
-  }
-}
-
-async function readFileAsBase64(uri: string): Promise<string> {
-  try {
-    const data = await readFileBase64(uri);
-    const comma = data.indexOf(',');
-    return comma >= 0 ? data.slice(comma + 1) : data;
-  } catch {
-    throw new Error('Could not read selected image');
-  }
-}
+const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
+// After the admin's own change the catalogue reloads; a failure then is the catalogue's.
+const productsFailure: FailureText = { title: 'Products', fallback: 'Could not load products' };
 
 export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScreenProps) {
-  const { token, user } = session;
-  const isAdmin = user.role === 'ADMIN';
-  const headers = authHeaders(token);
-  const scroll = useRef<ScrollView>(null);
-
-  const [products, setProducts] = useState<Product[]>([]);
-  const [userOptions, setUserOptions] = useState<User[]>([]);
-  const [history, setHistory] = useState<StockAdjustment[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const isAdmin = session.user.role === 'ADMIN';
+  const listRef = useRef<FlatList<Product>>(null);
   const [category, setCategory] = useState('All');
   const [selected, setSelected] = useState<Product | null>(null);
-  const [order, setOrder] = useState({ customerId: '', productId: '', quantity: '1' });
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [file, setFile] = useState<PickedDocument | null>(null);
-  const [adjust, setAdjust] = useState({ productId: '', type: 'ADD', quantity: '1', reason: '' });
 
-  const loadOrderOptions = useCallback(async () => {
-    setLoading(true);
-    try {
-      const productsCall = apiRequest<{ products?: Product[] }>('/products', { headers });
-      if (user.role === 'CUSTOMER') {
-        const [p] = await Promise.all([productsCall, apiRequest('/orders', { headers })]);
-        setProducts(p.products ?? []);
-      } else {
-        const [p, u, a] = await Promise.all([
-          productsCall,
-          apiRequest<{ users?: User[] }>('/users/options', { headers }),
-          isAdmin
-            ? apiRequest<{ adjustments?: StockAdjustment[] }>('/admin/stock-adjustments', { headers })
-            : Promise.resolve(null),
-        ]);
-        setProducts(p.products ?? []);
-        setUserOptions(u.users ?? []);
-        if (a) setHistory(a.adjustments ?? []);
-      }
-    } catch (err) {
-      showAlert('Options', errorText(err, 'Could not load options'));
-    } finally {
-      setLoading(false);
-    }
-    // The token and role are fixed for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  const products = useProductPages({ category });
+  // The admin's pickers offer the whole catalogue, whatever chip is chosen.
+  const allProducts = useProductPages({ enabled: isAdmin });
+  const mutating = useIsMutating() > 0;
+  const busy = products.isFetching || allProducts.isFetching || mutating;
+
+  // A load after the admin's own change is reported as the catalogue's; any other as the options'.
+  const failure = useRef(optionsFailure);
+  const afterChange = useCallback(() => {
+    failure.current = productsFailure;
   }, []);
+  useFailureAlert(products, () => failure.current);
 
-  const loadProducts = async () => {
-    setLoading(true);
-    try {
-      const answer = await apiRequest<{ products?: Product[] }>('/products', { headers });
-      setProducts(answer.products ?? []);
-      return answer.products ?? [];
-    } catch (err) {
-      showAlert('Products', errorText(err, 'Could not load products'));
-      return null;
-    } finally {
-      setLoading(false);
-    }
+  // Pull to refresh reloads everything the screen shows: the catalogue, the admin's stock history and customers.
+  const client = useQueryClient();
+  const refresh = () => {
+    failure.current = optionsFailure;
+    return Promise.all([
+      client.refetchQueries({ queryKey: productKeys.all, type: 'active' }),
+      client.refetchQueries({ queryKey: userKeys.options, type: 'active' }),
+    ]);
   };
 
-  useEffect(() => {
-    void loadOrderOptions();
-  }, [loadOrderOptions]);
+  const categories = useSeenCategories(products.items);
+  // Repeated here for a backend that does not filter by category.
+  const visible = filterByCategory(products.items, category);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await loadOrderOptions();
-    setRefreshing(false);
-  };
-
-  const resetProductForm = () => {
-    setForm(emptyProductForm);
-    setFile(null);
-  };
-
-  const uploadProductImage = async (productId: string, picked: PickedDocument): Promise<Product> => {
-    const base64 = await readFileAsBase64(picked.uri);
-    const answer = await apiRequest<{ imageUrl: string; product: Product }>(`/admin/products/${productId}/image`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ fileName: picked.name, mimeType: picked.mimeType, base64 }),
-    });
-    setForm((f) => (f.editingId === productId ? { ...f, imageUrl: answer.imageUrl } : f));
-    return answer.product;
-  };
-
-  const createProduct = async () => {
-    setLoading(true);
-    try {
-      const created = await apiRequest<{ product: Product }>('/products', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(productBody(form)),
-      });
-      let product = created.product;
-      if (file) product = await uploadProductImage(product.id, file);
-      resetProductForm();
-      const list = await loadProducts();
-      setSelected(list?.find((p) => p.id === product.id) ?? product);
-      showAlert('Product created', 'The product is now visible in the catalog.');
-    } catch (err) {
-      showAlert('Create product', errorText(err, 'Could not create product'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const updateProduct = async () => {
-    setLoading(true);
-    try {
-      await apiRequest(`/products/${form.editingId}`, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify(productBody(form)),
-      });
-      if (file) await uploadProductImage(form.editingId, file);
-      resetProductForm();
-      await loadProducts();
-      showAlert('Product updated', 'Catalog details are updated.');
-    } catch (err) {
-      showAlert('Update product', errorText(err, 'Could not update product'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const editProduct = (p: Product) => {
-    setForm(formFromProduct(p));
-    setFile(null);
-    scroll.current?.scrollTo({ y: 0, animated: true });
-  };
-
-  const uploadImageForProduct = async (p: Product) => {
-    const picked = await selectProductImageFile();
-    if (!picked) return;
-    setLoading(true);
-    try {
-      await uploadProductImage(p.id, picked);
-      await loadProducts();
-      showAlert('Product image', `${p.name} image updated.`);
-    } catch (err) {
-      showAlert('Product image', errorText(err, 'Could not upload image'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const deactivateProduct = async (p: Product) => {
-    setLoading(true);
-    try {
-      await apiRequest(`/products/${p.id}`, { method: 'DELETE', headers });
-      resetProductForm();
-      await loadProducts();
-      showAlert('Product deactivated', 'The product is hidden from non-admin users.');
-    } catch (err) {
-      showAlert('Deactivate product', errorText(err, 'Could not deactivate product'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const adjustProductStock = async () => {
-    if (!adjust.productId) {
-      showAlert('Stock adjustment', 'Select a product before adjusting stock.');
-      return;
-    }
-    setLoading(true);
-    try {
-      await apiRequest(`/admin/products/${adjust.productId}/stock-adjustments`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ type: adjust.type, quantity: adjust.quantity, reason: adjust.reason }),
-      });
-      setAdjust((a) => ({ ...a, quantity: '1', reason: '' }));
-      await loadOrderOptions();
-      showAlert('Stock updated', 'Stock adjustment was recorded.');
-    } catch (err) {
-      showAlert('Stock adjustment', errorText(err, 'Could not adjust stock'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const createOrder = async () => {
-    setLoading(true);
-    try {
-      await apiRequest('/orders', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          customerId: order.customerId,
-          items: [{ productId: order.productId, quantity: order.quantity }],
-        }),
-      });
-      setOrder((o) => ({ ...o, productId: '', quantity: '1' }));
-      showAlert('Order created', 'Company payment can be confirmed after money reaches company.');
-    } catch (err) {
-      showAlert('Create order', errorText(err, 'Could not create order'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const visible = filterByCategory(products, category);
-  const adjustName = products.find((p) => p.id === adjust.productId)?.name ?? 'selected product';
-
-  return (
-    <ScrollView
-      ref={scroll}
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      keyboardShouldPersistTaps="handled"
-    >
-      <SectionHeader title="Product catalog" />
+  const header = (
+    <>
       {isAdmin ? (
         <>
-          <ProductFormCard
-            form={form}
-            onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
-            file={file}
-            onBrowse={async () => {
-              const picked = await selectProductImageFile();
-              if (picked) {
-                setFile(picked);
-                setForm((f) => ({ ...f, imageUrl: '' }));
-              }
-            }}
-            onRemoveFile={() => setFile(null)}
-            loading={loading}
-            onSubmit={form.editingId ? updateProduct : createProduct}
-            onCancelEdit={resetProductForm}
+          <ProductFormSection
+            state={{ form, setForm, file, setFile }}
+            busy={busy}
+            onBeforeChange={afterChange}
+            onCreated={setSelected}
           />
-          <StockAdjustmentCard
-            products={products}
-            {...adjust}
-            history={history}
-            loading={loading}
-            onChange={(patch) => setAdjust((a) => ({ ...a, ...patch }))}
-            onSubmit={() =>
-              confirmAction('Adjust stock', `${adjust.type} stock for ${adjustName}?`, () => void adjustProductStock())
-            }
-          />
-          <AdminOrderCard
-            customers={userOptions.filter((u) => u.role === 'CUSTOMER')}
-            products={products}
-            {...order}
-            loading={loading}
-            onChange={(patch) => setOrder((o) => ({ ...o, ...patch }))}
-            onCreate={createOrder}
-          />
+          <StockAdjustmentSection products={allProducts.items} busy={busy} onBeforeChange={afterChange} />
+          <AdminOrderSection products={allProducts.items} busy={busy} />
         </>
       ) : null}
       <CategoryRail
-        categories={catalogCategories(products)}
+        categories={categories}
         selected={category}
         onSelect={(c) => {
           setCategory(c);
@@ -334,41 +101,62 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
           }}
         />
       ) : null}
-      {loading ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
-      {products.length || loading ? (
-        visible.map((p) => (
-          <View key={p.id}>
-            <ProductListCard
+      {products.isFetching && !products.isFetchingNextPage ? (
+        <ActivityIndicator color={colors.brand500} style={styles.spinner} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <PagedList
+      listRef={listRef}
+      title="Product catalog"
+      onRefresh={refresh}
+      list={{ ...products, items: visible }}
+      header={header}
+      keyExtractor={(p) => p.id}
+      extraData={isAdmin}
+      renderItem={(p) => (
+        <View>
+          <ProductListCard
+            product={p}
+            onViewDetails={() => setSelected(p)}
+            onAddToCart={() => {
+              addToCart(p, 1);
+              showAlert('Added to Cart', `${p.name} has been added to your shopping cart.`);
+            }}
+          />
+          {isAdmin ? (
+            <AdminProductActions
               product={p}
-              onViewDetails={() => setSelected(p)}
-              onAddToCart={() => {
-                addToCart(p, 1);
-                showAlert('Added to Cart', `${p.name} has been added to your shopping cart.`);
+              onEdit={() => {
+                setForm(formFromProduct(p));
+                setFile(null);
+                listRef.current?.scrollToOffset({ offset: 0, animated: true });
               }}
+              onImageUploaded={(imageUrl) => setForm((f) => (f.editingId === p.id ? { ...f, imageUrl } : f))}
+              onDeactivated={() => {
+                setForm(emptyProductForm);
+                setFile(null);
+              }}
+              onBeforeChange={afterChange}
             />
-            {isAdmin ? (
-              <View style={styles.adminRow}>
-                <TextButton label="Edit" onPress={() => editProduct(p)} />
-                <TextButton label="Upload image" onPress={() => void uploadImageForProduct(p)} />
-                {p.isActive ? (
-                  <TextButton label="Deactivate" tone="danger" onPress={() => void deactivateProduct(p)} />
-                ) : (
-                  <TextButton label="Inactive" tone="muted" onPress={() => undefined} disabled />
-                )}
-              </View>
-            ) : null}
-          </View>
-        ))
-      ) : (
-        <EmptyState title="No products yet" text="Admin can add products from the backend. Catalog will appear here." />
+          ) : null}
+        </View>
       )}
-    </ScrollView>
+      // A chosen category with no products leaves the area empty; only an empty catalogue says so.
+      empty={
+        category === 'All' && !products.isFetching ? (
+          <EmptyState
+            title="No products yet"
+            text="Admin can add products from the backend. Catalog will appear here."
+          />
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.slate50 },
-  content: { padding: 16, paddingBottom: 32 },
-  spinner: { marginVertical: 12 },
-  adminRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: -4, marginBottom: 12 },
+  spinner: { marginVertical: space.md },
 });

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Session } from '../../api/model';
+import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { HelpScreen } from './HelpScreen';
 
@@ -23,7 +24,7 @@ function show(role: string, answer: unknown = { body: { topics: [] } }, initialT
     onOpenSearch: jest.fn(),
     onClearInitialTopicId: jest.fn(),
   };
-  render(<HelpScreen session={sessionFor(role)} initialTopicId={initialTopicId} {...props} />);
+  renderWithProviders(<HelpScreen session={sessionFor(role)} initialTopicId={initialTopicId} {...props} />);
   return props;
 }
 

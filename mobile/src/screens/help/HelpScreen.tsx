@@ -1,32 +1,23 @@
 // What to do next, the role's guide, the help topics, quick links and the support contact.
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { apiRequest, authHeaders, errorText } from '../../api/client';
-import type { Role, Session, TabKey } from '../../api/model';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import type { Role } from '../../api/model';
 import { SUPPORT_EMAIL } from '../../config';
-import {
-  backendTopicToHelpTopic,
-  filterHelpTopicsForRole,
-  type BackendHelpTopic,
-  type HelpTopic,
-} from '../../content/help';
+import { backendTopicToHelpTopic, filterHelpTopicsForRole, type HelpTopic } from '../../content/help';
 import { guideOrder, helpGuides } from '../../content/helpGuides';
 import { commonHelpTopics } from '../../content/helpTopics';
 import { openUrl } from '../../platform/linking';
+import type { ScreenProps } from '../../state/navigation';
+import { useHelpTopics } from '../../state/queries/help';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
+import { ScrollScreen } from '../../ui/layout/Screen';
 import { helpCardStyles, RoleGuideCard, WhatNextCard } from './HelpCards';
 import { HelpTopicModal } from './HelpTopicModal';
 import { quickLinksFor, supportMailto } from './helpLinks';
 
-export interface HelpScreenProps {
-  session: Session;
-  onNavigate: (tab: TabKey) => void;
-  onShowGuide: () => void;
-  onOpenSearch: () => void;
-  initialTopicId: string | null;
-  onClearInitialTopicId: () => void;
-}
+export type HelpScreenProps = ScreenProps<'help'>;
 
 export function HelpScreen({
   session,
@@ -37,34 +28,17 @@ export function HelpScreen({
   onClearInitialTopicId,
 }: HelpScreenProps) {
   const role = session.user.role;
-  const [backendTopics, setBackendTopics] = useState<BackendHelpTopic[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState('');
+  const backend = useHelpTopics();
   const [openTopic, setOpenTopic] = useState<HelpTopic | null>(null);
+  const loadError = backend.error ? errorText(backend.error, 'Could not load help topics') : '';
 
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    setLoadError('');
-    apiRequest<{ topics?: BackendHelpTopic[] }>('/help-topics', { headers: authHeaders(session.token) })
-      .then((answer) => live && setBackendTopics(Array.isArray(answer.topics) ? answer.topics : []))
-      .catch((err) => live && setLoadError(errorText(err, 'Could not load help topics')))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-    // Loaded once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const topics = useMemo(
-    () =>
-      filterHelpTopicsForRole(
-        backendTopics.length ? backendTopics.map(backendTopicToHelpTopic) : commonHelpTopics,
-        role,
-      ),
-    [backendTopics, role],
-  );
+  const topics = useMemo(() => {
+    const fromBackend = backend.data ?? [];
+    return filterHelpTopicsForRole(
+      fromBackend.length ? fromBackend.map(backendTopicToHelpTopic) : commonHelpTopics,
+      role,
+    );
+  }, [backend.data, role]);
 
   useEffect(() => {
     if (!initialTopicId || topics.length === 0) return;
@@ -77,7 +51,7 @@ export function HelpScreen({
   const isAdmin = role === 'ADMIN';
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollScreen>
       <View style={styles.hero}>
         <View style={styles.heroBadge}>
           <Text style={styles.heroBadgeText}>?</Text>
@@ -126,7 +100,7 @@ export function HelpScreen({
       ) : null}
 
       <Text style={styles.heading}>Common Questions</Text>
-      {loading ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
+      {backend.isFetching ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
       {loadError ? <Text style={styles.loadError}>Using built-in Help. {loadError}</Text> : null}
       {topics.length === 0 ? (
         <View style={helpCardStyles.card}>
@@ -178,19 +152,17 @@ export function HelpScreen({
       </View>
 
       <HelpTopicModal topic={openTopic} onClose={() => setOpenTopic(null)} onNavigate={onNavigate} />
-    </ScrollView>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.slate50 },
-  content: { padding: 16, paddingBottom: 32 },
   hero: { backgroundColor: colors.brand900, borderRadius: 20, padding: 20, marginBottom: 14 },
   heroBadge: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,

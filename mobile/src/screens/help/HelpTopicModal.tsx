@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { TabKey } from '../../api/model';
 import type { HelpTopic } from '../../content/help';
 import { SUPPORT_EMAIL } from '../../config';
+import { useBackHandler } from '../../platform/useBackHandler';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 
@@ -15,6 +16,7 @@ export function HelpTopicModal({
   onClose: () => void;
   onNavigate: (tab: TabKey) => void;
 }) {
+  useBackHandler(topic !== null, onClose);
   return (
     <Modal transparent visible={topic !== null} animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../api/model';
+import { useBackHandler } from '../../platform/useBackHandler';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
@@ -61,6 +62,7 @@ export function HomeDetailCard({
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const total = lineTotal(product.price, quantity);
+  useBackHandler(summaryOpen, () => setSummaryOpen(false));
 
   const confirm = async () => {
     setSubmitting(true);
@@ -202,7 +204,7 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.slate700, fontWeight: '700' },
   confirm: {
     flex: 1.3,
-    backgroundColor: colors.brand500,
+    backgroundColor: colors.brand600,
     borderRadius: 12,
     minHeight: 46,
     alignItems: 'center',

@@ -14,7 +14,11 @@ export function PromoSlideshow() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <View style={styles.banner} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
+    <View
+      style={styles.banner}
+      accessibilityRole="image"
+      accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
+    >
       <Image source={banners[index]} style={styles.bannerImage} resizeMode="cover" />
       <View style={styles.dots}>
         {banners.map((_, i) => (
@@ -72,7 +76,13 @@ export function CustomerReviews() {
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>Distributor & Customer Stories</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.reviews}>
+      <ScrollView
+        horizontal
+        focusable
+        accessibilityLabel="Distributor and customer stories"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.reviews}
+      >
         {customerReviews.map((r) => (
           <View key={r.name} style={styles.review}>
             <Text style={styles.quote}>“</Text>

@@ -59,13 +59,13 @@ describe('MoreScreen', () => {
     render(<MoreScreen session={session} onNavigate={onNavigate} onLogout={onLogout} />);
     expect(screen.getByText('A')).toBeTruthy();
     expect(screen.getByText('Employee ID: NTA3')).toBeTruthy();
-    expect(screen.queryByLabelText('Company Admin')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Structure'));
+    expect(screen.queryByText('Company Admin')).toBeNull();
+    fireEvent.press(screen.getByText('Structure'));
     expect(onNavigate).toHaveBeenCalledWith('tree');
-    fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(screen.getByText('Logout'));
     expect(onLogout).toHaveBeenCalled();
     updates.checkForUpdate.mockResolvedValue({ isAvailable: false });
-    fireEvent.press(screen.getByLabelText('Check for app update'));
+    fireEvent.press(screen.getByText('Check for app update'));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
   });
 });

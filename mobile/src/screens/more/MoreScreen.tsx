@@ -1,11 +1,12 @@
 // Every other screen for business roles, the over-the-air update check and logout.
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { Session, TabKey } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { checkForUpdate, downloadUpdate, restartApp } from '../../platform/updates';
+import type { ScreenProps } from '../../state/navigation';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { formatRole } from '../../ui/format';
+import { ScrollScreen } from '../../ui/layout/Screen';
 import { moreEntriesFor } from './moreEntries';
 
 const logo = require('../../content/images/logo.png');
@@ -27,18 +28,10 @@ export async function checkForAppUpdate(): Promise<void> {
   }
 }
 
-export function MoreScreen({
-  session,
-  onNavigate,
-  onLogout,
-}: {
-  session: Session;
-  onNavigate: (tab: TabKey) => void;
-  onLogout: () => void;
-}) {
+export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'>) {
   const { user } = session;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollScreen>
       <View style={styles.card}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{(user.name?.[0] ?? '?').toUpperCase()}</Text>
@@ -58,7 +51,6 @@ export function MoreScreen({
           <Pressable
             key={entry.key}
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
             onPress={() => {
               if (entry.key === 'logout') onLogout();
               else if (entry.key === 'update') void checkForAppUpdate();
@@ -66,7 +58,7 @@ export function MoreScreen({
             }}
             style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
           >
-            <View style={[styles.iconBox, danger && styles.iconBoxDanger]}>
+            <View style={[styles.iconBox, danger && styles.iconBoxDanger]} aria-hidden>
               {entry.icon === 'logo' ? (
                 <Image source={logo} style={styles.logo} />
               ) : (
@@ -77,17 +69,17 @@ export function MoreScreen({
               <Text style={[styles.title, danger && styles.danger]}>{entry.title}</Text>
               <Text style={styles.description}>{entry.description}</Text>
             </View>
-            <Text style={styles.chevron}>{'>'}</Text>
+            <Text style={styles.chevron} aria-hidden>
+              {'>'}
+            </Text>
           </Pressable>
         );
       })}
-    </ScrollView>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.slate50 },
-  content: { padding: 16, paddingBottom: 32 },
   flex: { flex: 1 },
   card: {
     flexDirection: 'row',

@@ -5,14 +5,13 @@ import { colors } from '../../ui/colors';
 import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
-import type { ResolvedSponsor } from './useSponsorLookup';
+import type { ResolvedSponsor } from '../../state/queries/account';
 
 export const JOIN_CONSENT_TEXT = consentTexts['join-v1'];
 
 export interface ApplicationViewProps {
   fields: ApplicationFields;
   onChange: (patch: Partial<ApplicationFields>) => void;
-  onReferralChange: (text: string) => void;
   sponsor: ResolvedSponsor | null;
   lookupError: string;
   lookupPending: boolean;
@@ -47,7 +46,7 @@ export function ApplicationView(p: ApplicationViewProps) {
       <Input
         label="Sponsor Referral Code"
         value={fields.referralCode}
-        onChangeText={p.onReferralChange}
+        onChangeText={(referralCode) => p.onChange({ referralCode })}
         autoCapitalize="characters"
       />
       {p.lookupPending ? (

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { LoginScreen } from './LoginScreen';
 
@@ -30,7 +31,7 @@ describe('the sponsor lookup', () => {
     const answers: Record<string, (a: { status?: number; body: unknown }) => void> = {};
     net.on('GET /auth/resolve-referral/NTA', () => new Promise((r) => (answers.NTA = r)));
     net.on('GET /auth/resolve-referral/NTA1', () => new Promise((r) => (answers.NTA1 = r)));
-    render(<LoginScreen onLogin={jest.fn()} />);
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     fireEvent.press(screen.getByText('Apply for login'));
     type('Sponsor Referral Code', 'nt');
     expect(net.calls).toHaveLength(0);
@@ -49,7 +50,7 @@ describe('the sponsor lookup', () => {
 
   it('shows a failed lookup in red and keeps "Submit application" grey', async () => {
     net.on('GET /auth/resolve-referral/BAD1', { status: 404, body: { error: 'Referral code not found.' } });
-    render(<LoginScreen onLogin={jest.fn()} />);
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     fireEvent.press(screen.getByText('Apply for login'));
     type('Sponsor Referral Code', 'bad1');
     await screen.findByText('Referral code not found.');
@@ -61,7 +62,7 @@ describe('the sponsor lookup', () => {
 describe('joining through the gate', () => {
   async function openGate() {
     net.on('GET /auth/resolve-referral/NTA1DEMO', { body: sponsor });
-    render(<LoginScreen onLogin={jest.fn()} />);
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     fireEvent.press(screen.getByText('Apply for login'));
     fillApplication();
     type('Sponsor Referral Code', 'nta1demo');
@@ -129,7 +130,7 @@ describe('the status check', () => {
     ['the login phone when the others are empty', { check: '', login: '9222222222' }, '9222222222'],
   ])('sends %s', async (_name, phones, sent) => {
     net.on('POST /applications/status', { status: 404, body: { error: 'No application found for this phone number' } });
-    render(<LoginScreen onLogin={jest.fn()} />);
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     type('Phone', phones.login);
     fireEvent.press(screen.getByText('Apply for login'));
     type('Check status by phone', phones.check);
@@ -146,7 +147,7 @@ describe('password reset', () => {
     net.on('POST /auth/reset-password-otp', { body: { message: 'ok' } });
     net.on('POST /auth/login', loginAnswer);
     const onLogin = jest.fn();
-    render(<LoginScreen onLogin={onLogin} />);
+    renderWithProviders(<LoginScreen onLogin={onLogin} />);
     fireEvent.press(screen.getByText('Forgot Password?'));
     fireEvent.press(screen.getByText('Send Verification Code'));
     expect(lastAlert()).toEqual([

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { renderWithProviders } from '../../test/render';
 import { installFetchMock } from '../../test/fetchMock';
 import { LoginScreen } from './LoginScreen';
 
@@ -13,7 +14,7 @@ async function signInAnswering(answer: { status: number; body: unknown }) {
   const net = installFetchMock();
   net.on('POST /auth/login', answer);
   const onLogin = jest.fn();
-  render(<LoginScreen onLogin={onLogin} />);
+  renderWithProviders(<LoginScreen onLogin={onLogin} />);
   fireEvent.changeText(screen.getByLabelText('Phone'), ' 9000000003 ');
   fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
   fireEvent.press(screen.getByText('Sign in'));

@@ -1,10 +1,11 @@
 // The whole app while nobody is signed in: sign in, apply to join, check an application, reset a password.
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
-import { apiRequest, errorText } from '../../api/client';
+import { errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
+import { StatusBar } from '../../platform/statusBar';
+import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
 import { colors } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import { ApplicationView } from './ApplicationView';
@@ -34,37 +35,35 @@ const emptyApplication: ApplicationFields = {
 };
 const emptyReset: ResetFields = { phone: '', email: '', code: '', newPassword: '' };
 
-export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }) {
-  const [resetMode, setResetMode] = useState(false);
-  const [applicationMode, setApplicationMode] = useState(false);
-  const [gateOpen, setGateOpen] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
+/** What the panel shows; each view carries what only it needs, so no two can show at once. */
+export type LoginView =
+  | { name: 'sign-in' }
+  | { name: 'join' }
+  | { name: 'gate'; applicant: ApplicantData; role: string }
+  | { name: 'reset'; codeSent: boolean };
 
+export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }) {
+  const [view, setView] = useState<LoginView>({ name: 'sign-in' });
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [application, setApplication] = useState<ApplicationFields>(emptyApplication);
-  const [applicantData, setApplicantData] = useState<ApplicantData | null>(null);
   const [checkPhone, setCheckPhone] = useState('');
   const [status, setStatus] = useState<Application | null>(null);
   const [reset, setReset] = useState<ResetFields>(emptyReset);
-  const [busy, setBusy] = useState(false);
-  const sponsorLookup = useSponsorLookup();
+  const sponsorLookup = useSponsorLookup(application.referralCode);
 
-  const signIn = (loginPhone: string, loginPassword: string) =>
-    apiRequest<Session>('/auth/login', {
-      method: 'POST',
-      body: JSON.stringify({ phone: loginPhone, password: loginPassword }),
-    });
+  const login = useLogin();
+  const statusCheck = useApplicationStatus();
+  const resetCode = useRequestResetCode();
+  const passwordReset = useResetPassword();
+  const busy = login.isPending || statusCheck.isPending || resetCode.isPending || passwordReset.isPending;
 
   const handleLogin = async () => {
-    setBusy(true);
     try {
-      onLogin(await signIn(phone, password));
+      onLogin(await login.mutateAsync({ phone, password }));
     } catch (err) {
       const alert = loginFailureAlert(errorText(err, ''));
       showAlert(alert.title, alert.message);
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -74,40 +73,31 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
       showAlert(problem.title, problem.message);
       return;
     }
-    setApplicantData(buildApplicantData(application));
-    setGateOpen(true);
+    setView({
+      name: 'gate',
+      applicant: buildApplicantData(application),
+      role: sponsorLookup.sponsor?.determinedRole || 'CUSTOMER',
+    });
   };
 
-  const fetchStatus = (forPhone: string) =>
-    apiRequest<{ application?: Application }>('/applications/status', {
-      method: 'POST',
-      body: JSON.stringify({ phone: forPhone }),
-    });
-
   const checkApplicationStatus = async () => {
-    setBusy(true);
     try {
-      const answer = await fetchStatus(statusPhone(checkPhone, application.phone, phone));
+      const answer = await statusCheck.mutateAsync(statusPhone(checkPhone, application.phone, phone));
       setStatus(answer.application ?? null);
     } catch (err) {
       showAlert('Application status', errorText(err, 'Could not check application'));
-    } finally {
-      setBusy(false);
     }
   };
 
   const onGateSuccess = () => {
     const applicantPhone = application.phone;
-    setGateOpen(false);
-    setApplicationMode(false);
+    setView({ name: 'sign-in' });
     setApplication(emptyApplication);
-    sponsorLookup.clear();
     setCheckPhone(applicantPhone);
-    setBusy(true);
-    fetchStatus(applicantPhone)
+    statusCheck
+      .mutateAsync(applicantPhone)
       .then((answer) => setStatus(answer.application ?? null))
-      .catch(() => undefined)
-      .finally(() => setBusy(false));
+      .catch(() => undefined);
   };
 
   const handleRequestOtp = async () => {
@@ -116,30 +106,23 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
       showAlert(problem.title, problem.message);
       return;
     }
-    setBusy(true);
     try {
-      const answer = await apiRequest<{ message?: string }>('/auth/forgot-password', {
-        method: 'POST',
-        body: JSON.stringify({ phone: reset.phone, email: reset.email }),
-      });
-      setCodeSent(true);
+      const answer = await resetCode.mutateAsync({ phone: reset.phone, email: reset.email });
+      setView({ name: 'reset', codeSent: true });
       showAlert('Code Sent', answer.message ?? '');
     } catch (err) {
       showAlert('Reset Request Failed', errorText(err, 'Request failed'));
-    } finally {
-      setBusy(false);
     }
   };
 
   const leaveReset = () => {
-    setResetMode(false);
-    setCodeSent(false);
+    setView({ name: 'sign-in' });
     setReset((r) => ({ ...r, code: '', newPassword: '' }));
   };
 
   const loginAfterReset = async (resetPhone: string, newPassword: string) => {
     try {
-      onLogin(await signIn(resetPhone, newPassword));
+      onLogin(await login.mutateAsync({ phone: resetPhone, password: newPassword }));
     } catch {
       // No alert: the sign-in form comes back filled, ready for "Sign in".
       setPhone(resetPhone);
@@ -154,76 +137,74 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
       showAlert(problem.title, problem.message);
       return;
     }
-    setBusy(true);
     try {
-      await apiRequest('/auth/reset-password-otp', {
-        method: 'POST',
-        body: JSON.stringify({ phone: reset.phone, otp: reset.code, newPassword: reset.newPassword }),
-      });
+      await passwordReset.mutateAsync({ phone: reset.phone, otp: reset.code, newPassword: reset.newPassword });
       const { phone: resetPhone, newPassword } = reset;
       showAlert('Success', 'Password reset successfully. Logging you in...', [
         { text: 'OK', onPress: () => void loginAfterReset(resetPhone, newPassword) },
       ]);
     } catch (err) {
       showAlert('Reset Failed', errorText(err, 'Reset failed'));
-    } finally {
-      setBusy(false);
     }
   };
 
-  let view;
-  if (resetMode) {
-    view = (
-      <ResetView
-        fields={reset}
-        onChange={(patch) => setReset((r) => ({ ...r, ...patch }))}
-        codeSent={codeSent}
-        busy={busy}
-        onRequestCode={handleRequestOtp}
-        onReset={handleVerifyAndReset}
-        onBack={leaveReset}
-      />
-    );
-  } else if (gateOpen && applicantData) {
-    view = (
-      <PaymentGateScreen
-        applicantData={applicantData}
-        role={sponsorLookup.sponsor?.determinedRole || 'CUSTOMER'}
-        onSuccess={onGateSuccess}
-        onCancel={() => setGateOpen(false)}
-      />
-    );
-  } else if (applicationMode) {
-    view = (
-      <ApplicationView
-        fields={application}
-        onChange={(patch) => setApplication((a) => ({ ...a, ...patch }))}
-        onReferralChange={(referralCode) => {
-          setApplication((a) => ({ ...a, referralCode }));
-          void sponsorLookup.lookup(referralCode);
-        }}
-        sponsor={sponsorLookup.sponsor}
-        lookupError={sponsorLookup.error}
-        lookupPending={sponsorLookup.pending}
-        busy={busy}
-        onSubmit={submitApplication}
-        checkPhone={checkPhone}
-        onCheckPhoneChange={setCheckPhone}
-        status={status}
-        onCheckStatus={checkApplicationStatus}
-        onBack={() => setApplicationMode(false)}
-      />
-    );
-  } else {
-    view = (
-      <View>
-        <Input label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-        <Input label="Password" value={password} onChangeText={setPassword} secureTextEntry />
-        <PrimaryButton label="Sign in" onPress={handleLogin} loading={busy} />
-        <TextButton label="Forgot Password?" tone="muted" onPress={() => setResetMode(true)} />
-        <TextButton label="Apply for login" onPress={() => setApplicationMode(true)} />
-      </View>
-    );
+  let panel;
+  switch (view.name) {
+    case 'reset':
+      panel = (
+        <ResetView
+          fields={reset}
+          onChange={(patch) => setReset((r) => ({ ...r, ...patch }))}
+          codeSent={view.codeSent}
+          busy={busy}
+          onRequestCode={handleRequestOtp}
+          onReset={handleVerifyAndReset}
+          onBack={leaveReset}
+        />
+      );
+      break;
+    case 'gate':
+      panel = (
+        <PaymentGateScreen
+          applicantData={view.applicant}
+          role={view.role}
+          onSuccess={onGateSuccess}
+          onCancel={() => setView({ name: 'join' })}
+        />
+      );
+      break;
+    case 'join':
+      panel = (
+        <ApplicationView
+          fields={application}
+          onChange={(patch) => setApplication((a) => ({ ...a, ...patch }))}
+          sponsor={sponsorLookup.sponsor}
+          lookupError={sponsorLookup.error}
+          lookupPending={sponsorLookup.pending}
+          busy={busy}
+          onSubmit={submitApplication}
+          checkPhone={checkPhone}
+          onCheckPhoneChange={setCheckPhone}
+          status={status}
+          onCheckStatus={checkApplicationStatus}
+          onBack={() => setView({ name: 'sign-in' })}
+        />
+      );
+      break;
+    default:
+      panel = (
+        <View>
+          <Input label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+          <Input label="Password" value={password} onChangeText={setPassword} secureTextEntry />
+          <PrimaryButton label="Sign in" onPress={handleLogin} loading={busy} />
+          <TextButton
+            label="Forgot Password?"
+            tone="muted"
+            onPress={() => setView({ name: 'reset', codeSent: false })}
+          />
+          <TextButton label="Apply for login" onPress={() => setView({ name: 'join' })} />
+        </View>
+      );
   }
 
   return (
@@ -236,7 +217,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
               <Image source={logo} style={styles.logo} />
               <Text style={styles.title}>Norvale Tamrisha</Text>
             </View>
-            {view}
+            {panel}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { Session } from '../../api/model';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
+import { renderWithProviders } from '../../test/render';
 import { PaymentGateScreen } from './PaymentGateScreen';
 
 jest.mock('../../platform/linking', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
@@ -25,10 +27,10 @@ afterEach(() => {
 });
 
 const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1]?.slice(0, 2);
-const gate = (props: Partial<Parameters<typeof PaymentGateScreen>[0]> = {}) => {
+const gate = (props: Partial<Parameters<typeof PaymentGateScreen>[0]> = {}, session: Session | null = null) => {
   const onSuccess = jest.fn();
   const onCancel = jest.fn();
-  render(
+  renderWithProviders(
     <PaymentGateScreen
       applicantData={{ name: 'Priya' }}
       role="CUSTOMER"
@@ -36,6 +38,7 @@ const gate = (props: Partial<Parameters<typeof PaymentGateScreen>[0]> = {}) => {
       onCancel={onCancel}
       {...props}
     />,
+    { session },
   );
   return { onSuccess, onCancel };
 };
@@ -102,10 +105,13 @@ describe('attaching a screenshot', () => {
 });
 
 describe('submitting', () => {
-  it('sends the member token and adder when given, and hands the id on', async () => {
+  it('sends as the signed-in member with the adder, and hands the id on', async () => {
     net.on('POST /payments/submit', { body: { message: 'Thanks', verificationId: 'v9' } });
     picker.pickDocument.mockResolvedValue({ uri: 'f', name: '', mimeType: '', size: 10 });
-    const { onSuccess } = gate({ sessionToken: 'tok', addedByUserId: 'm1', role: 'LEVEL_2' });
+    const { onSuccess } = gate({ addedByUserId: 'm1', role: 'LEVEL_2' }, {
+      token: 'tok',
+      user: { id: 'm1' },
+    } as Session);
     fireEvent.press(screen.getByText('Attach Screenshot'));
     await screen.findByText('Change Screenshot');
     fireEvent.changeText(screen.getByLabelText('Transaction Reference ID (UTR / Txn ID) - Optional'), ' UTR77 ');
@@ -129,5 +135,7 @@ describe('submitting', () => {
     await waitFor(() => expect(lastAlert()).toEqual(['Submission Failed', 'Already under verification']));
     expect(onSuccess).not.toHaveBeenCalled();
     expect(screen.getByText('Submit for Verification')).toBeTruthy();
+    // Nobody is signed in on the login screen, so the submission carries no token.
+    expect(net.calls[0]!.headers.Authorization).toBeUndefined();
   });
 });

@@ -1,13 +1,14 @@
 // The joining-fee step: pay by UPI, give the reference and a screenshot, submit for verification.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { apiRequest, authHeaders, errorText } from '../../api/client';
+import { errorText } from '../../api/client';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
 import { pickDocument } from '../../platform/documentPicker';
 import { readFileBase64 } from '../../platform/fileReader';
 import { canOpenUrl, openUrl } from '../../platform/linking';
+import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import {
@@ -23,24 +24,18 @@ import {
 export interface PaymentGateProps {
   applicantData: object;
   role: string;
+  /** The member adding someone; the submission then goes as that member (signed in), else anonymously. */
   addedByUserId?: string;
-  sessionToken?: string;
   onSuccess: (verificationId: string) => void;
   onCancel: () => void;
 }
 
-export function PaymentGateScreen({
-  applicantData,
-  role,
-  addedByUserId,
-  sessionToken,
-  onSuccess,
-  onCancel,
-}: PaymentGateProps) {
+export function PaymentGateScreen({ applicantData, role, addedByUserId, onSuccess, onCancel }: PaymentGateProps) {
   const [reference, setReference] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
   const [copied, setCopied] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useSubmitJoiningFee();
+  const submitting = submission.isPending;
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
@@ -87,19 +82,14 @@ export function PaymentGateScreen({
   };
 
   const handleSubmit = async () => {
-    setSubmitting(true);
     try {
-      const answer = await apiRequest<{ message?: string; verificationId?: string }>('/payments/submit', {
-        method: 'POST',
-        headers: sessionToken ? authHeaders(sessionToken) : undefined,
-        body: JSON.stringify(submissionBody({ applicantData, role, reference, screenshot, addedByUserId })),
-      });
+      const answer = await submission.mutateAsync(
+        submissionBody({ applicantData, role, reference, screenshot, addedByUserId }),
+      );
       showAlert('Payment intent submitted', answer.message ?? '');
       onSuccess(answer.verificationId ?? '');
     } catch (err) {
       showAlert('Submission Failed', errorText(err, 'Could not submit payment info'));
-    } finally {
-      setSubmitting(false);
     }
   };
 
@@ -188,8 +178,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     gap: 8,
+    // On a narrow phone "Copy" moves under the address rather than out of the box.
+    flexWrap: 'wrap',
   },
-  upiText: { flex: 1, fontSize: 14, color: colors.slate700 },
+  upiText: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.slate700 },
   upiId: { fontWeight: '800', color: colors.slate900 },
   copy: { backgroundColor: colors.brand100, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 12 },
   copyText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
@@ -204,7 +196,7 @@ const styles = StyleSheet.create({
   payPressed: { transform: [{ scale: 0.98 }], opacity: pressedOpacity },
   payText: { color: colors.white, fontWeight: '800', fontSize: 15, textAlign: 'center' },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
-  attachRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  attachRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 12 },
   attach: {
     borderWidth: 1,
     borderColor: colors.brand500,
@@ -213,7 +205,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   attachText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
-  fileName: { flex: 1, fontSize: 13, color: colors.slate900, fontWeight: '600' },
-  hint: { flex: 1, fontSize: 12, color: colors.slate500 },
+  fileName: { flexGrow: 1, flexBasis: 140, fontSize: 13, color: colors.slate900, fontWeight: '600' },
+  hint: { flexGrow: 1, flexBasis: 140, fontSize: 12, color: colors.slate500 },
   spinner: { marginVertical: 16 },
 });

@@ -1,50 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
-import { apiRequest, errorText } from '../../api/client';
-import type { Role } from '../../api/model';
+import { errorText } from '../../api/client';
+import { useReferralLookup, type ResolvedSponsor } from '../../state/queries/account';
 import { lookupCode } from './joinRules';
 
-export interface ResolvedSponsor {
-  name: string;
-  role: Role;
-  determinedRole: Role;
-}
+export type { ResolvedSponsor };
 
-/** The live sponsor lookup: only the answer for the code in the field when it arrives is applied. */
-export function useSponsorLookup() {
-  const [sponsor, setSponsor] = useState<ResolvedSponsor | null>(null);
-  const [error, setError] = useState('');
-  const [pending, setPending] = useState(false);
-  const current = useRef<string | null>(null);
-
-  const lookup = useCallback(async (text: string) => {
-    const code = lookupCode(text);
-    current.current = code;
-    if (!code) {
-      setSponsor(null);
-      setError('');
-      setPending(false);
-      return;
-    }
-    setPending(true);
-    try {
-      const answer = await apiRequest<ResolvedSponsor>(`/auth/resolve-referral/${encodeURIComponent(code)}`);
-      if (current.current !== code) return;
-      setSponsor(answer);
-      setError('');
-    } catch (err) {
-      if (current.current !== code) return;
-      setSponsor(null);
-      setError(errorText(err, 'Sponsor lookup failed'));
-    }
-    setPending(false);
-  }, []);
-
-  const clear = useCallback(() => {
-    current.current = null;
-    setSponsor(null);
-    setError('');
-    setPending(false);
-  }, []);
-
-  return { sponsor, error, pending, lookup, clear };
+/** The sponsor behind the referral field as it reads now; an answer for an earlier text never shows. */
+export function useSponsorLookup(referralText: string) {
+  const lookup = useReferralLookup(lookupCode(referralText));
+  return {
+    sponsor: lookup.data ?? null,
+    error: lookup.error ? errorText(lookup.error, 'Sponsor lookup failed') : '',
+    pending: lookup.isFetching,
+  };
 }

@@ -1,12 +1,14 @@
 // The member's orders, each a card that opens to its items and the four-step pipeline.
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { apiRequest, authHeaders, errorText } from '../../api/client';
-import type { Order, Session } from '../../api/model';
-import { showAlert } from '../../platform/alerts';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Order } from '../../api/model';
+import type { ScreenProps } from '../../state/navigation';
+import { useOrderPages } from '../../state/queries/orders';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { EmptyState, SectionHeader } from '../../ui/components';
+import { Card, EmptyState } from '../../ui/components';
 import { formatMoney, orderNumber } from '../../ui/format';
+import { PagedList } from '../../ui/layout/PagedList';
+import { useFailureAlert } from '../../ui/useFailureAlert';
 import { pipelinePosition, pipelineSteps } from './pipeline';
 
 export function OrderPipelineStepper({ status }: { status: string }) {
@@ -19,7 +21,7 @@ export function OrderPipelineStepper({ status }: { status: string }) {
           <View key={s.key} style={styles.stepWrap}>
             <View style={styles.stepTop}>
               <View style={[styles.line, i === 0 && styles.hidden, i - 1 < current && styles.lineLit]} />
-              <View style={[styles.circle, lit && styles.circleLit]} aria-selected={lit}>
+              <View style={[styles.circle, lit && styles.circleLit]}>
                 <Text style={[styles.circleText, lit && styles.circleTextLit]}>{i + 1}</Text>
               </View>
               <View
@@ -34,116 +36,78 @@ export function OrderPipelineStepper({ status }: { status: string }) {
   );
 }
 
-export function MyOrdersScreen({ session }: { session: Session }) {
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+function OrderCard({ order: o, open, onToggle }: { order: Order; open: boolean; onToggle: () => void }) {
+  const received = o.paymentStatus === 'RECEIVED_BY_COMPANY';
+  return (
+    <Card tone="neutral" style={styles.card} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onToggle}
+        style={({ pressed }) => [styles.header, pressed && { opacity: pressedOpacity }]}
+      >
+        <View style={styles.flex}>
+          <Text style={styles.number}>Order #{orderNumber(o.id)}</Text>
+          <Text style={styles.customer}>{o.customer ? `Customer: ${o.customer.name}` : ''}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.total}>{formatMoney(o.totalAmount)}</Text>
+          <Text style={[styles.badge, received && styles.badgeReceived]}>{o.paymentStatus.replace(/_/g, ' ')}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+      <View style={styles.stageRow}>
+        <Text style={styles.stage}>
+          Pipeline Stage: <Text style={styles.stageValue}>{o.status.replace(/_/g, ' ')}</Text>
+        </Text>
+        <Pressable accessibilityRole="button" onPress={onToggle} hitSlop={6}>
+          <Text style={styles.toggle}>{open ? 'Hide Details ▲' : 'Show Details ▼'}</Text>
+        </Pressable>
+      </View>
+      {open ? (
+        <View style={styles.details}>
+          <Text style={styles.heading}>Items Ordered</Text>
+          {(o.items ?? []).map((item, i) => (
+            <Text key={i} style={styles.item}>
+              • {item.product?.name ?? 'Ayurvedic Product'} (Qty: {item.quantity})
+            </Text>
+          ))}
+          <Text style={[styles.heading, styles.gap]}>Order Progress Tracker</Text>
+          <OrderPipelineStepper status={o.status} />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+export function MyOrdersScreen(_props: ScreenProps<'my-orders'>) {
+  const orders = useOrderPages();
   const [expanded, setExpanded] = useState<string | null>(null);
-
-  const loadOrders = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await apiRequest<{ orders?: Order[] }>('/orders', { headers: authHeaders(session.token) });
-      setOrders(answer.orders ?? []);
-    } catch (err) {
-      showAlert('Orders', errorText(err, 'Could not load orders'));
-    } finally {
-      setLoading(false);
-    }
-  }, [session.token]);
-
-  useEffect(() => {
-    void loadOrders();
-  }, [loadOrders]);
-
-  const toggle = (id: string) => setExpanded((e) => (e === id ? null : id));
+  useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={async () => {
-            setRefreshing(true);
-            await loadOrders();
-            setRefreshing(false);
-          }}
-        />
-      }
-    >
-      <SectionHeader title="My Orders" />
-      {loading ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
-      {orders.length || loading ? (
-        orders.map((o) => {
-          const open = expanded === o.id;
-          const received = o.paymentStatus === 'RECEIVED_BY_COMPANY';
-          return (
-            <View key={o.id} style={styles.card} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => toggle(o.id)}
-                style={({ pressed }) => [styles.header, pressed && { opacity: pressedOpacity }]}
-              >
-                <View style={styles.flex}>
-                  <Text style={styles.number}>Order #{orderNumber(o.id)}</Text>
-                  <Text style={styles.customer}>{o.customer ? `Customer: ${o.customer.name}` : ''}</Text>
-                </View>
-                <View style={styles.right}>
-                  <Text style={styles.total}>{formatMoney(o.totalAmount)}</Text>
-                  <Text style={[styles.badge, received && styles.badgeReceived]}>
-                    {o.paymentStatus.replace(/_/g, ' ')}
-                  </Text>
-                </View>
-              </Pressable>
-              <View style={styles.divider} />
-              <View style={styles.stageRow}>
-                <Text style={styles.stage}>
-                  Pipeline Stage: <Text style={styles.stageValue}>{o.status.replace(/_/g, ' ')}</Text>
-                </Text>
-                <Pressable accessibilityRole="button" onPress={() => toggle(o.id)} hitSlop={6}>
-                  <Text style={styles.toggle}>{open ? 'Hide Details ▲' : 'Show Details ▼'}</Text>
-                </Pressable>
-              </View>
-              {open ? (
-                <View style={styles.details}>
-                  <Text style={styles.heading}>Items Ordered</Text>
-                  {(o.items ?? []).map((item, i) => (
-                    <Text key={i} style={styles.item}>
-                      • {item.product?.name ?? 'Ayurvedic Product'} (Qty: {item.quantity})
-                    </Text>
-                  ))}
-                  <Text style={[styles.heading, styles.gap]}>Order Progress Tracker</Text>
-                  <OrderPipelineStepper status={o.status} />
-                </View>
-              ) : null}
-            </View>
-          );
-        })
-      ) : (
+    <PagedList
+      title="My Orders"
+      list={orders}
+      loading={orders.isFetching && !orders.isFetchingNextPage}
+      onRefresh={() => orders.refetch()}
+      keyExtractor={(o) => o.id}
+      extraData={expanded}
+      renderItem={(o) => (
+        <OrderCard order={o} open={expanded === o.id} onToggle={() => setExpanded((e) => (e === o.id ? null : o.id))} />
+      )}
+      empty={
         <EmptyState
           title="No Orders Found"
           text="Your natural Ayurvedic product orders will appear here once they are placed."
         />
-      )}
-    </ScrollView>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.slate50 },
-  content: { padding: 16, paddingBottom: 32 },
-  spinner: { marginVertical: 12 },
   flex: { flex: 1 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.slate200,
-    padding: 14,
-    marginBottom: 12,
-  },
+  card: { padding: 14, marginBottom: 12 },
   header: { flexDirection: 'row', gap: 10 },
   number: { fontSize: 16, fontWeight: '800', color: colors.slate900 },
   customer: { fontSize: 13, color: colors.slate500, marginTop: 2 },
@@ -159,7 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
   },
-  badgeReceived: { backgroundColor: colors.brand500 },
+  badgeReceived: { backgroundColor: colors.brand600 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 10 },
   stageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   stage: { flex: 1, fontSize: 13, color: colors.slate700 },
@@ -185,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleLit: { backgroundColor: colors.brand500, borderColor: colors.brand500 },
+  circleLit: { backgroundColor: colors.brand600, borderColor: colors.brand600 },
   circleText: { fontSize: 12, fontWeight: '800', color: colors.slate500 },
   circleTextLit: { color: colors.white },
   stepLabel: { fontSize: 11.5, color: colors.slate500, marginTop: 4, fontWeight: '600' },

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 1,
   },
-  boxChecked: { backgroundColor: colors.brand500 },
+  boxChecked: { backgroundColor: colors.brand600 },
   tick: { color: colors.white, fontSize: 14, fontWeight: '800', lineHeight: 16 },
   text: { flex: 1, fontSize: 12.5, color: colors.slate700, lineHeight: 18 },
 });

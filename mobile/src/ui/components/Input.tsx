@@ -43,7 +43,7 @@ export function Input({
           autoCorrect={secret ? false : undefined}
           secureTextEntry={secret && hidden}
           textContentType={secret ? 'password' : undefined}
-          autoComplete={secret ? 'password' : undefined}
+          autoComplete={secret ? 'current-password' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, noFocusRing]}

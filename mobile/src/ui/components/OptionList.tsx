@@ -26,7 +26,8 @@ export function OptionList<T extends { id: string }>({
           <Pressable
             key={item.id}
             accessibilityRole="button"
-            aria-selected={selected}
+            aria-pressed={selected}
+            accessibilityState={{ selected }}
             onPress={() => onSelect(item.id)}
             style={({ pressed }) => [
               styles.chip,

@@ -25,7 +25,7 @@ describe('PrimaryButton', () => {
     const bg = () => flat(screen.getByRole('button').props.style).backgroundColor;
     expect(bg()).toBe(colors.slate200);
     rerender(<PrimaryButton label="Save" onPress={onPress} />);
-    expect(bg()).toBe(colors.brand500);
+    expect(bg()).toBe(colors.brand600);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -9,3 +9,6 @@ export { TreeUserRow } from './TreeUserRow';
 export { EmptyState } from './EmptyState';
 export { ConsentRow } from './ConsentRow';
 export { TextButton } from './TextButton';
+export { Card, cardStyle } from './Card';
+export { ErrorPanel } from './ErrorPanel';
+export { SearchPicker } from './SearchPicker';

@@ -1,0 +1,2 @@
+// The status bar's content colour.
+export { StatusBar } from 'expo-status-bar';

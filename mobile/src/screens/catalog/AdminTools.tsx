@@ -1,0 +1,241 @@
+// The admin's tools on the catalogue. Each card owns its calls, confirmations and alerts; the catalogue
+// reloads after every change (the mutations wait for it).
+import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { errorText } from '../../api/client';
+import type { Product, User } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import type { PickedDocument } from '../../platform/types';
+import { usePlaceOrder } from '../../state/queries/orders';
+import {
+  useAdjustStock,
+  useCreateProduct,
+  useDeactivateProduct,
+  useStockHistory,
+  useUpdateProduct,
+  useUploadProductImage,
+} from '../../state/queries/products';
+import { useUserOptions } from '../../state/queries/users';
+import { TextButton } from '../../ui/components';
+import { confirmAction } from '../../ui/confirm';
+import { useDebounced } from '../../ui/useDebounced';
+import { useFailureAlert, type FailureText } from '../../ui/useFailureAlert';
+import { AdminOrderCard, ProductFormCard, StockAdjustmentCard } from './AdminCards';
+import { imageUploadOf, selectProductImageFile } from './adminProductImage';
+import { emptyProductForm, productBody, type ProductForm } from './adminProductRules';
+
+/** The admin's lists load with the catalogue and fail as its options. */
+const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
+
+export interface ProductFormState {
+  form: ProductForm;
+  setForm: Dispatch<SetStateAction<ProductForm>>;
+  file: PickedDocument | null;
+  setFile: (file: PickedDocument | null) => void;
+}
+
+/** The product form; a new product is opened in the detail card once saved. */
+export function ProductFormSection({
+  state: { form, setForm, file, setFile },
+  busy,
+  onBeforeChange,
+  onCreated,
+}: {
+  state: ProductFormState;
+  busy: boolean;
+  onBeforeChange: () => void;
+  onCreated: (product: Product) => void;
+}) {
+  const create = useCreateProduct();
+  const update = useUpdateProduct();
+  const reset = () => {
+    setForm(emptyProductForm);
+    setFile(null);
+  };
+  const image = file ? () => imageUploadOf(file) : undefined;
+
+  const createProduct = async () => {
+    onBeforeChange();
+    try {
+      const product = await create.mutateAsync({ body: productBody(form), image });
+      reset();
+      onCreated(product);
+      showAlert('Product created', 'The product is now visible in the catalog.');
+    } catch (err) {
+      showAlert('Create product', errorText(err, 'Could not create product'));
+    }
+  };
+
+  const updateProduct = async () => {
+    onBeforeChange();
+    try {
+      await update.mutateAsync({ id: form.editingId, body: productBody(form), image });
+      reset();
+      showAlert('Product updated', 'Catalog details are updated.');
+    } catch (err) {
+      showAlert('Update product', errorText(err, 'Could not update product'));
+    }
+  };
+
+  return (
+    <ProductFormCard
+      form={form}
+      onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+      file={file}
+      onBrowse={async () => {
+        const picked = await selectProductImageFile();
+        if (picked) {
+          setFile(picked);
+          setForm((f) => ({ ...f, imageUrl: '' }));
+        }
+      }}
+      onRemoveFile={() => setFile(null)}
+      loading={busy}
+      onSubmit={form.editingId ? updateProduct : createProduct}
+      onCancelEdit={reset}
+    />
+  );
+}
+
+export function StockAdjustmentSection({
+  products,
+  busy,
+  onBeforeChange,
+}: {
+  products: Product[];
+  busy: boolean;
+  onBeforeChange: () => void;
+}) {
+  const history = useStockHistory(true);
+  useFailureAlert(history, optionsFailure);
+  const adjustStock = useAdjustStock();
+  const [adjust, setAdjust] = useState({ productId: '', type: 'ADD', quantity: '1', reason: '' });
+  const adjustName = products.find((p) => p.id === adjust.productId)?.name ?? 'selected product';
+
+  const adjustProductStock = async () => {
+    if (!adjust.productId) {
+      showAlert('Stock adjustment', 'Select a product before adjusting stock.');
+      return;
+    }
+    onBeforeChange();
+    try {
+      await adjustStock.mutateAsync(adjust);
+      setAdjust((a) => ({ ...a, quantity: '1', reason: '' }));
+      showAlert('Stock updated', 'Stock adjustment was recorded.');
+    } catch (err) {
+      showAlert('Stock adjustment', errorText(err, 'Could not adjust stock'));
+    }
+  };
+
+  return (
+    <StockAdjustmentCard
+      products={products}
+      {...adjust}
+      history={history.data ?? []}
+      loading={busy}
+      onChange={(patch) => setAdjust((a) => ({ ...a, ...patch }))}
+      onSubmit={() =>
+        confirmAction('Adjust stock', `${adjust.type} stock for ${adjustName}?`, () => void adjustProductStock())
+      }
+    />
+  );
+}
+
+/** "Create order": the admin orders for any customer, found by a search on the backend. */
+export function AdminOrderSection({ products, busy }: { products: Product[]; busy: boolean }) {
+  const placeOrder = usePlaceOrder();
+  const [search, setSearch] = useState('');
+  const q = useDebounced(search);
+  const customers = useUserOptions({ q, role: 'CUSTOMER' });
+  useFailureAlert(customers, optionsFailure);
+  const [customer, setCustomer] = useState<User | null>(null);
+  const [order, setOrder] = useState({ productId: '', quantity: '1' });
+
+  const createOrder = async () => {
+    try {
+      // Sent as typed; the backend checks it.
+      await placeOrder.mutateAsync({
+        customerId: customer?.id ?? '',
+        items: [{ productId: order.productId, quantity: order.quantity }],
+      });
+      setOrder({ productId: '', quantity: '1' });
+      showAlert('Order created', 'Company payment can be confirmed after money reaches company.');
+    } catch (err) {
+      showAlert('Create order', errorText(err, 'Could not create order'));
+    }
+  };
+
+  return (
+    <AdminOrderCard
+      customerSearch={search}
+      onCustomerSearch={setSearch}
+      customers={customers}
+      customer={customer}
+      onCustomer={setCustomer}
+      products={products}
+      {...order}
+      loading={busy}
+      onChange={(patch) => setOrder((o) => ({ ...o, ...patch }))}
+      onCreate={createOrder}
+    />
+  );
+}
+
+/** The row under each product in the admin's list. */
+export function AdminProductActions({
+  product,
+  onEdit,
+  onImageUploaded,
+  onDeactivated,
+  onBeforeChange,
+}: {
+  product: Product;
+  onEdit: () => void;
+  /** The form must send the new picture if this product is being edited. */
+  onImageUploaded: (imageUrl: string) => void;
+  onDeactivated: () => void;
+  onBeforeChange: () => void;
+}) {
+  const upload = useUploadProductImage();
+  const deactivate = useDeactivateProduct();
+
+  const uploadImage = useCallback(async () => {
+    const picked = await selectProductImageFile();
+    if (!picked) return;
+    onBeforeChange();
+    try {
+      const answer = await upload.mutateAsync({ id: product.id, image: await imageUploadOf(picked) });
+      onImageUploaded(answer.imageUrl);
+      showAlert('Product image', `${product.name} image updated.`);
+    } catch (err) {
+      showAlert('Product image', errorText(err, 'Could not upload image'));
+    }
+  }, [onBeforeChange, onImageUploaded, product, upload]);
+
+  const deactivateProduct = async () => {
+    onBeforeChange();
+    try {
+      await deactivate.mutateAsync(product.id);
+      onDeactivated();
+      showAlert('Product deactivated', 'The product is hidden from non-admin users.');
+    } catch (err) {
+      showAlert('Deactivate product', errorText(err, 'Could not deactivate product'));
+    }
+  };
+
+  return (
+    <View style={styles.adminRow}>
+      <TextButton label="Edit" onPress={onEdit} />
+      <TextButton label="Upload image" onPress={() => void uploadImage()} />
+      {product.isActive ? (
+        <TextButton label="Deactivate" tone="danger" onPress={() => void deactivateProduct()} />
+      ) : (
+        <TextButton label="Inactive" tone="muted" onPress={() => undefined} disabled />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  adminRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: -4, marginBottom: 12 },
+});

@@ -1,0 +1,45 @@
+import type { Product, Session, TabKey } from '../api/model';
+import type { CartItem } from './cart';
+
+export interface NavigateOptions {
+  helpTopicId?: string;
+}
+export type Navigate = (tab: TabKey, options?: NavigateOptions) => void;
+
+/** Everything the shell can hand a screen; each screen takes the props it needs. */
+export interface ShellProps {
+  session: Session;
+  onNavigate: Navigate;
+  onSessionUpdate: (session: Session) => void;
+  onLogout: () => void;
+  onShowGuide: () => void;
+  onOpenSearch: () => void;
+  cart: CartItem[];
+  addToCart: (product: Product, quantity?: number) => void;
+  updateCartQuantity: (productId: string, quantity: number) => void;
+  removeFromCart: (productId: string) => void;
+  clearCart: () => void;
+  initialTopicId: string | null;
+  onClearInitialTopicId: () => void;
+}
+
+/** The props the shell hands each tab's screen; the screen reads the token from nowhere but `useApi()`. */
+export interface ScreenPropsByTab {
+  dashboard: Pick<ShellProps, 'session' | 'onNavigate'>;
+  products: Pick<ShellProps, 'session' | 'onNavigate' | 'addToCart'>;
+  cart: Pick<ShellProps, 'session' | 'cart' | 'updateCartQuantity' | 'removeFromCart' | 'clearCart' | 'onNavigate'>;
+  'my-orders': Pick<ShellProps, 'session'>;
+  network: Pick<ShellProps, 'session'>;
+  more: Pick<ShellProps, 'session' | 'onNavigate' | 'onLogout'>;
+  admin: Pick<ShellProps, 'session' | 'onSessionUpdate'>;
+  tree: Pick<ShellProps, 'session'>;
+  commissions: Pick<ShellProps, 'session'>;
+  payments: Pick<ShellProps, 'session'>;
+  profile: Pick<ShellProps, 'session' | 'onSessionUpdate'>;
+  security: Pick<ShellProps, 'session' | 'onSessionUpdate'>;
+  help: Pick<
+    ShellProps,
+    'session' | 'onNavigate' | 'onShowGuide' | 'onOpenSearch' | 'initialTopicId' | 'onClearInitialTopicId'
+  >;
+}
+export type ScreenProps<K extends keyof ScreenPropsByTab> = ScreenPropsByTab[K];

@@ -1,0 +1,69 @@
+// Signing in, joining and recovering a password (no token: nobody is signed in yet), and the
+// signed-in member's own password and login phone.
+import { useMutation, useQuery } from '@tanstack/react-query';
+import type { Application, Role, Session, User } from '../../api/model';
+import { useApi } from '../session';
+
+export const accountKeys = { referral: ['referral'] as const };
+
+export interface ResolvedSponsor {
+  name: string;
+  role: Role;
+  determinedRole: Role;
+}
+
+export function useLogin() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: ({ phone, password }: { phone: string; password: string }) =>
+      api.post<Session>('/auth/login', { phone, password }),
+  });
+}
+
+/** The sponsor behind a referral code; `code` null looks nothing up. Only the current code's answer shows. */
+export function useReferralLookup(code: string | null) {
+  const api = useApi();
+  return useQuery({
+    queryKey: [...accountKeys.referral, code],
+    enabled: code !== null,
+    queryFn: () => api.get<ResolvedSponsor>(`/auth/resolve-referral/${encodeURIComponent(code ?? '')}`),
+  });
+}
+
+export function useApplicationStatus() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (phone: string) => api.post<{ application?: Application }>('/applications/status', { phone }),
+  });
+}
+
+export function useRequestResetCode() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (body: { phone: string; email: string }) =>
+      api.post<{ message?: string }>('/auth/forgot-password', body),
+  });
+}
+
+export function useResetPassword() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (body: { phone: string; otp: string; newPassword: string }) =>
+      api.post('/auth/reset-password-otp', body),
+  });
+}
+
+export function useChangePassword() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (body: { currentPassword: string; newPassword: string }) => api.post('/auth/change-password', body),
+  });
+}
+
+export function useChangeLoginId() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (body: { currentPassword: string; newPhone: string }) =>
+      api.patch<{ user?: Partial<User> }>('/auth/change-login-id', body),
+  });
+}

@@ -1,0 +1,31 @@
+// Orders: the member's pages of orders, and placing an order (which changes orders and stock).
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import type { Order } from '../../api/model';
+import { useApi } from '../session';
+import { usePagedList } from './paging';
+import { productKeys } from './products';
+
+export const orderKeys = { all: ['orders'] as const, pages: ['orders', 'pages'] as const };
+
+export function useOrderPages() {
+  return usePagedList<Order>({ queryKey: orderKeys.pages, path: '/orders', field: 'orders' });
+}
+
+export interface NewOrder {
+  customerId: string;
+  items: { productId: string; quantity: number | string }[];
+  notes?: string;
+}
+
+export function usePlaceOrder() {
+  const api = useApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: orderKeys.all,
+    mutationFn: (order: NewOrder) => api.post('/orders', order, { headers: { 'Content-Type': 'application/json' } }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: orderKeys.all });
+      void client.invalidateQueries({ queryKey: productKeys.all });
+    },
+  });
+}

@@ -1,0 +1,33 @@
+// The signed-in member's own record and partner (upgrade) request.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { UpgradeRequest, User } from '../../api/model';
+import { useApi } from '../session';
+
+export const profileKeys = { me: ['me'] as const, upgradeRequest: ['me', 'upgrade-request'] as const };
+
+/** GET /users/me; the caller applies the user it brings. */
+export function useMe() {
+  const api = useApi();
+  return useQuery({ queryKey: profileKeys.me, queryFn: () => api.get<{ user?: User }>('/users/me') });
+}
+
+export function useUpgradeRequest(enabled: boolean) {
+  const api = useApi();
+  return useQuery({
+    queryKey: profileKeys.upgradeRequest,
+    enabled,
+    queryFn: () => api.get<{ request?: UpgradeRequest | null }>('/users/me/upgrade-request'),
+    select: (answer) => answer.request ?? null,
+  });
+}
+
+export function useSubmitUpgradeRequest() {
+  const api = useApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: { toRole: string; aadhaarNumber: string; reason: string; privacyConsentAccepted: true }) =>
+      api.post<{ request?: UpgradeRequest }>('/users/me/upgrade-request', body),
+    // The answer is the request as stored: show it without another load.
+    onSuccess: (answer) => client.setQueryData(profileKeys.upgradeRequest, { request: answer.request ?? null }),
+  });
+}

@@ -1,0 +1,28 @@
+// Member pickers: the first matches of a search over the users the caller may choose from.
+import { useCallback } from 'react';
+import type { User } from '../../api/model';
+import { searchText, useFirstPage } from './paging';
+
+export const userKeys = { options: ['users', 'options'] as const };
+
+/** Name or phone containing the text (case ignored for names), as the backend's search. */
+export function userMatches(u: Pick<User, 'name' | 'phone'> & { referralCode?: string }, q: string): boolean {
+  const t = q.trim().toLowerCase();
+  if (!t) return true;
+  return u.name.toLowerCase().includes(t) || u.phone.includes(t) || (u.referralCode ?? '').toLowerCase().includes(t);
+}
+
+/** GET /users/options searched on the backend, first matches only; `role` keeps that role alone. */
+export function useUserOptions({ q = '', role, enabled = true }: { q?: string; role?: string; enabled?: boolean }) {
+  const text = searchText(q);
+  // The search and the role filter are repeated here for a backend that answers everyone.
+  const match = useCallback((u: User) => (!role || u.role === role) && userMatches(u, text), [role, text]);
+  return useFirstPage<User>({
+    queryKey: userKeys.options,
+    path: '/users/options',
+    field: 'users',
+    filters: { q: text || undefined, role },
+    enabled,
+    match,
+  });
+}
