@@ -16,10 +16,7 @@ export const TreeConnector = memo(function TreeConnector({ parent, child }: Tree
   return (
     <View
       testID="tree-connector"
-      style={[
-        styles.box,
-        { left: box.left, top: box.top, width: box.right - box.left, height: box.bottom - box.top },
-      ]}
+      style={[styles.box, { left: box.left, top: box.top, width: box.right - box.left, height: box.bottom - box.top }]}
     >
       {connectorBars(parent, child).map((bar, i) => (
         <View

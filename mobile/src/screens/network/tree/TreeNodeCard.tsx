@@ -47,7 +47,7 @@ export const TreeNodeCard = memo(function TreeNodeCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${person.name}, ${roleText}, ${person.status}`}
+        accessibilityLabel={`${person.name.trim() || 'Unnamed member'}, ${roleText}, ${person.status}`}
         onPress={() => onSelect(person)}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       />

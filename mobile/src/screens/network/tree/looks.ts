@@ -31,7 +31,12 @@ export interface StatusLook {
 const statusLooks: Record<string, StatusLook> = {
   SUSPENDED: { borderColor: '#f59e0b', badgeText: '#92400e', badgeBackground: '#fef3c7' },
   TERMINATED: { borderColor: colors.danger, opacity: 0.72, badgeText: colors.danger, badgeBackground: '#fee4e2' },
-  INACTIVE: { borderColor: colors.slate200, opacity: 0.82, badgeText: colors.slate700, badgeBackground: colors.slate200 },
+  INACTIVE: {
+    borderColor: colors.slate200,
+    opacity: 0.82,
+    badgeText: colors.slate700,
+    badgeBackground: colors.slate200,
+  },
 };
 const activeLook: StatusLook = { badgeText: colors.brand800, badgeBackground: colors.brand100 };
 

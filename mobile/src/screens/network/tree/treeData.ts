@@ -77,8 +77,7 @@ export function buildTreeData(
   const childrenMap = new Map<string, TreeMember[]>();
   for (let i = 0; i < users.length; i++) {
     const user = users[i];
-    const sponsorName =
-      user.sponsorId != null ? names.get(user.sponsorId) : underCompany ? COMPANY_NAME : undefined;
+    const sponsorName = user.sponsorId != null ? names.get(user.sponsorId) : underCompany ? COMPANY_NAME : undefined;
     const member: TreeMember = { ...user, sponsorName, childrenCount: groupSizes.get(user.id) ?? 0 };
     members[i] = member;
     const key = sponsorKey(user);
