@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { buildTreeLayout } from './layout';
+import { buildTreeLayout, layoutNodes } from './layout';
 import { TreeCanvas, type TreeCanvasProps } from './TreeCanvas';
 import { TreeLegend } from './TreeLegend';
 import { childrenOf, member } from './testTrees';
@@ -107,7 +107,7 @@ describe('TreeCanvas windowing', () => {
   for (const id of ids) pairs[id] = [`${id}c`];
   const map = childrenOf(pairs, (id) => (id.endsWith('c') ? 'CUSTOMER' : 'MANAGER'));
   const layout = buildTreeLayout(company, map);
-  const node = (id: string) => layout.nodes.find((n) => n.person.id === id)!;
+  const node = (id: string) => layoutNodes(layout).find((n) => n.person.id === id)!;
   const frame = { width: 358, height: 560, zoom: 0.65 };
   const at = (id: string) => ({ ...frame, scrollX: node(id).x * frame.zoom, scrollY: 0 });
 

@@ -54,7 +54,7 @@ export function viewportRect(viewport: TreeViewport, overscan: number = DEFAULT_
 }
 
 function everything(layout: TreeLayout): TreeWindow {
-  const cards = layout.nodes.map((_, i) => i);
+  const cards = Array.from({ length: layout.count }, (_, pos) => pos);
   return { cards, connectors: cards.slice(1) };
 }
 
@@ -87,20 +87,20 @@ export function TreeCanvas({
     [layout, windowed, scrollX, scrollY, width, height, zoom, overscan],
   );
 
-  const { nodes } = layout;
   const { parents } = layout.index;
+  const node = (pos: number) => layout.nodeAt(pos);
   return (
     <View style={styles.fill}>
       {shown.connectors.map((pos) => (
-        <TreeConnector key={`c:${nodes[pos].person.id}`} parent={nodes[parents[pos]]} child={nodes[pos]} />
+        <TreeConnector key={`c:${node(pos).person.id}`} parent={node(parents[pos])} child={node(pos)} />
       ))}
       {shown.cards.map((pos) => {
-        const node = nodes[pos];
-        const person = node.person;
+        const shownNode = node(pos);
+        const person = shownNode.person;
         return (
           <TreeNodeCard
             key={`n:${person.id}`}
-            node={node}
+            node={shownNode}
             dimmed={!treeNodeMatchesFilter(person, roleFilter)}
             highlighted={treeNodeHighlighted(person, searchTerm, activeMatchId)}
             collapsed={collapsedIds.has(person.id)}

@@ -1,5 +1,5 @@
 import { connectorBars } from './looks';
-import { buildTreeLayout } from './layout';
+import { buildTreeLayout, layoutNodes } from './layout';
 import { childrenOf, member, randomTree, seeded } from './testTrees';
 import { connectorBox, queryTreeWindow, type TreeRect } from './treeWindow';
 import type { TreeLayout, TreeNode } from './types';
@@ -7,7 +7,7 @@ import type { TreeLayout, TreeNode } from './types';
 const root = member('root', 'MANAGER');
 
 function byId(layout: TreeLayout): Record<string, Pick<TreeNode, 'x' | 'y' | 'width'>> {
-  return Object.fromEntries(layout.nodes.map((n) => [n.person.id, { x: n.x, y: n.y, width: n.width }]));
+  return Object.fromEntries(layoutNodes(layout).map((n) => [n.person.id, { x: n.x, y: n.y, width: n.width }]));
 }
 
 describe('buildTreeLayout geometry', () => {
@@ -79,7 +79,7 @@ describe('buildTreeLayout geometry', () => {
     expect(byId(layout).b).toEqual({ x: 254, y: 242, width: 176 });
     expect([layout.canvasWidth, layout.canvasHeight]).toEqual([474, 528]);
     // A collapsed root is a tree of one card.
-    expect(buildTreeLayout(root, childrenOf(pairs), new Set(['root'])).nodes).toHaveLength(1);
+    expect(buildTreeLayout(root, childrenOf(pairs), new Set(['root'])).count).toBe(1);
   });
 });
 
@@ -91,12 +91,12 @@ describe('buildTreeLayout on bad or huge data', () => {
     ['an id under two sponsors', { root: ['a', 'x'], a: ['x'] }, ['root', 'a', 'x']],
   ])('lays %s out once per member', (_name, pairs, order) => {
     const layout = buildTreeLayout(root, childrenOf(pairs));
-    expect(layout.nodes.map((n) => n.person.id)).toEqual(order);
+    expect(layoutNodes(layout).map((n) => n.person.id)).toEqual(order);
   });
 
   it('keeps the first visit of a member met twice', () => {
     const layout = buildTreeLayout(root, childrenOf({ root: ['a', 'x'], a: ['x'] }));
-    const x = layout.nodes.find((n) => n.person.id === 'x')!;
+    const x = layoutNodes(layout).find((n) => n.person.id === 'x')!;
     expect([x.depth, layout.root.children.map((c) => c.person.id)]).toEqual([2, ['a']]);
   });
 
@@ -110,16 +110,17 @@ describe('buildTreeLayout on bad or huge data', () => {
     }
     map.set(parent, [root]); // and a cycle back to the top
     const layout = buildTreeLayout(root, map);
-    expect(layout.nodes).toHaveLength(100_001);
-    expect(new Set(layout.nodes.map((n) => n.person.id)).size).toBe(100_001);
+    expect(layoutNodes(layout)).toHaveLength(100_001);
+    expect(new Set(layoutNodes(layout).map((n) => n.person.id)).size).toBe(100_001);
     expect(layout.canvasHeight).toBe(100_001 * 242 + 44);
-    expect(layout.nodes[100_000].x).toBe(44);
+    expect(layout.nodeAt(100_000).x).toBe(44);
   });
 });
 
 describe('the layout index', () => {
   const layout = buildTreeLayout(member('root', 'MANAGER'), randomTree(400, 7), new Set(['m5', 'm40']));
-  const all = layout.nodes.map((_, i) => i);
+  const nodes = layoutNodes(layout);
+  const all = nodes.map((_, i) => i);
   const meets = (a: TreeRect, b: TreeRect) =>
     a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
   const cardBox = (n: TreeNode): TreeRect => ({
@@ -129,7 +130,7 @@ describe('the layout index', () => {
     bottom: n.y + (n.person.role === 'CUSTOMER' ? 86 : 124),
   });
   const barsOf = (pos: number) =>
-    connectorBars(layout.nodes[layout.index.parents[pos]], layout.nodes[pos]).map((b) => ({
+    connectorBars(nodes[layout.index.parents[pos]], nodes[pos]).map((b) => ({
       left: b.left,
       top: b.top,
       right: b.left + b.width,
@@ -137,13 +138,13 @@ describe('the layout index', () => {
     }));
 
   it('keeps each depth row sorted by x, with every node in its own row', () => {
-    expect(layout.index.rows.reduce((n, row) => n + row.length, 0)).toBe(layout.nodes.length);
-    layout.index.rows.forEach((row, depth) => {
-      for (let k = 0; k < row.length; k++) {
-        expect(layout.nodes[row[k]].depth).toBe(depth);
-        if (k > 0) expect(layout.nodes[row[k]].x).toBeGreaterThan(layout.nodes[row[k - 1]].x);
-      }
-    });
+    const { rowOrder, rowStart } = layout.index;
+    expect([...rowOrder].sort((a, b) => a - b)).toEqual(all);
+    for (let depth = 0; depth + 1 < rowStart.length; depth++) {
+      const row = [...rowOrder.subarray(rowStart[depth], rowStart[depth + 1])].map((pos) => layout.nodeAt(pos));
+      expect(row.every((n) => n.depth === depth)).toBe(true);
+      row.forEach((n, k) => k > 0 && expect(n.x).toBeGreaterThan(row[k - 1].x));
+    }
   });
 
   const random = seeded(11);
@@ -155,7 +156,7 @@ describe('the layout index', () => {
 
   it('finds exactly the cards meeting a window, in pre-order', () => {
     for (const rect of rects) {
-      const expected = all.filter((i) => meets(cardBox(layout.nodes[i]), rect));
+      const expected = all.filter((i) => meets(cardBox(nodes[i]), rect));
       expect({ rect, cards: queryTreeWindow(layout, rect).cards }).toEqual({ rect, cards: expected });
     }
   });
@@ -182,7 +183,7 @@ describe('the layout index', () => {
         }
       }
       for (const pos of connectors) {
-        expect(meets(connectorBox(layout.nodes[layout.index.parents[pos]], layout.nodes[pos]), rect)).toBe(true);
+        expect(meets(connectorBox(nodes[layout.index.parents[pos]], nodes[pos]), rect)).toBe(true);
       }
     }
   });

@@ -1,6 +1,7 @@
 // Turns one answer of the tree endpoint into what the tree screen draws and counts, in two linear passes
 // over the member list (maps, never a search per member). Build it once per load and keep it memoised.
-import { COMPANY_ID, type TreeMember } from './types';
+import { markUniqueIds } from './layout';
+import { COMPANY_ID, type ChildrenMap, type TreeMember } from './types';
 
 /** The session user's fields that stand in for the root when the backend sends none. */
 export interface TreeViewer {
@@ -26,10 +27,10 @@ export interface TreeStats {
 export interface TreeData {
   /** The drawn root: the backend's root, or the viewer, with its `childrenCount`. */
   root: TreeMember;
-  /** Every member in list order, with `sponsorName` and `childrenCount` filled in. */
+  /** Every member in list order (a repeated id only once), with `sponsorName` and `childrenCount`. */
   members: TreeMember[];
-  /** Sponsor id (or "COMPANY") → enriched children in list order. */
-  childrenMap: Map<string, TreeMember[]>;
+  /** Sponsor id (or "COMPANY") → enriched children in list order; every id appears once. */
+  childrenMap: ChildrenMap;
   /** Over the member list, the root left out. */
   stats: TreeStats;
 }
@@ -49,6 +50,26 @@ export function effectiveTreeRoot(root: TreeMember | null | undefined, viewer: T
   return { id, name, phone, role, status, referralCode };
 }
 
+/**
+ * A member record with exactly the fields the tree reads, always in this order. One object shape for
+ * every member keeps property reads fast; copies made by spreading were ten times slower to read here.
+ */
+function treeMember(user: TreeMember, sponsorName: string | null | undefined, childrenCount: number): TreeMember {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    role: user.role,
+    status: user.status,
+    referralCode: user.referralCode,
+    sponsorId: user.sponsorId,
+    placementType: user.placementType,
+    companyPaymentConfirmedAt: user.companyPaymentConfirmedAt,
+    sponsorName,
+    childrenCount,
+  };
+}
+
 export function buildTreeData(
   backendRoot: TreeMember | null | undefined,
   users: readonly TreeMember[],
@@ -57,14 +78,18 @@ export function buildTreeData(
   const effectiveRoot = effectiveTreeRoot(backendRoot, viewer);
   const underCompany = effectiveRoot.id === COMPANY_ID;
 
-  // Pass 1: names by id (the first record of an id wins), group sizes, stats.
+  // Pass 1: names by id, stats. A repeated id is a fault in the data: the first record
+  // of an id is kept and later ones are left out everywhere, so every id is counted and drawn once.
   const names = new Map<string, string>();
-  const groupSizes = new Map<string, number>();
+  const repeated = new Uint8Array(users.length);
   const stats: TreeStats = { total: 0, managers: 0, customers: 0, active: 0 };
-  for (const user of users) {
-    if (!names.has(user.id)) names.set(user.id, user.name);
-    const key = sponsorKey(user);
-    groupSizes.set(key, (groupSizes.get(key) ?? 0) + 1);
+  for (let i = 0; i < users.length; i++) {
+    const user = users[i];
+    if (names.has(user.id)) {
+      repeated[i] = 1;
+      continue;
+    }
+    names.set(user.id, user.name);
     if (user.id === effectiveRoot.id) continue;
     stats.total++;
     if (user.role === 'MANAGER' || user.role === 'BETA_MANAGER') stats.managers++;
@@ -72,21 +97,25 @@ export function buildTreeData(
     if (user.status === 'ACTIVE') stats.active++;
   }
 
-  // Pass 2: enriched members, grouped in list order.
-  const members: TreeMember[] = new Array(users.length);
+  // Pass 2: enriched members, grouped in list order; each member's count is its group's final size.
+  const members: TreeMember[] = [];
   const childrenMap = new Map<string, TreeMember[]>();
   for (let i = 0; i < users.length; i++) {
+    if (repeated[i]) continue;
     const user = users[i];
     const sponsorName = user.sponsorId != null ? names.get(user.sponsorId) : underCompany ? COMPANY_NAME : undefined;
-    const member: TreeMember = { ...user, sponsorName, childrenCount: groupSizes.get(user.id) ?? 0 };
-    members[i] = member;
+    const member = treeMember(user, sponsorName, 0);
+    members.push(member);
     const key = sponsorKey(user);
     const group = childrenMap.get(key);
     if (group) group.push(member);
     else childrenMap.set(key, [member]);
   }
+  for (const member of members) member.childrenCount = childrenMap.get(member.id)?.length ?? 0;
+  markUniqueIds(childrenMap);
 
-  const root: TreeMember = { ...effectiveRoot, childrenCount: childrenMap.get(effectiveRoot.id)?.length ?? 0 };
+  const rootChildren = childrenMap.get(effectiveRoot.id)?.length ?? 0;
+  const root = treeMember(effectiveRoot, effectiveRoot.sponsorName, rootChildren);
   return { root, members, childrenMap, stats };
 }
 

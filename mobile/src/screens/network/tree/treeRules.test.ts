@@ -1,6 +1,6 @@
-import { buildTreeLayout } from './layout';
+import { buildTreeLayout, layoutNodes } from './layout';
 import { childrenBadgeText, legendItems, roleNodeStyle, treeCardLook, treeInitials } from './looks';
-import { member } from './testTrees';
+import { member, randomTree } from './testTrees';
 import { buildTreeData, collapseAllIds, toggleCollapsed } from './treeData';
 import {
   activeTreeMatch,
@@ -195,10 +195,43 @@ describe('buildTreeData', () => {
     expect(data.stats).toEqual({ total: 7, managers: 3, customers: 2, active: 6 });
   });
 
+  it("keeps a repeated id's first record and never lays the root out twice", () => {
+    const looped = [
+      member('a', 'LEVEL_1', { sponsorId: 'v' }),
+      member('v', 'MANAGER', { sponsorId: 'a' }), // the viewer's own record, closing a loop
+      member('a', 'LEVEL_2', { sponsorId: 'v', name: 'Second a' }),
+      member('k', 'CUSTOMER', { sponsorId: 'a' }),
+    ];
+    const data = buildTreeData(null, looped, { ...viewer, role: 'MANAGER' });
+    expect(data.members.map((m) => [m.id, m.role, m.childrenCount])).toEqual([
+      ['a', 'LEVEL_1', 2],
+      ['v', 'MANAGER', 1],
+      ['k', 'CUSTOMER', 0],
+    ]);
+    const drawn = layoutNodes(buildTreeLayout(data.root, data.childrenMap)).map((n) => n.person.id);
+    expect(drawn).toEqual(['v', 'a', 'k']);
+    expect(data.stats.total).toBe(2);
+  });
+
+  it('lays a built map out as the same map checked member by member', () => {
+    const users = [...randomTree(300, 3).entries()].flatMap(([sponsorId, kids]) =>
+      kids.map((k) => ({ ...k, sponsorId: sponsorId === 'root' ? 'v' : sponsorId })),
+    );
+    const data = buildTreeData(null, users, viewer);
+    const fast = buildTreeLayout(data.root, data.childrenMap, new Set(['m7']));
+    const checked = buildTreeLayout(data.root, new Map(data.childrenMap), new Set(['m7']));
+    expect(fast.count).toBeGreaterThan(250);
+    expect([fast.index.x, fast.index.width, fast.index.persons]).toEqual([
+      checked.index.x,
+      checked.index.width,
+      checked.index.persons,
+    ]);
+  });
+
   it('collapses to the root and its children, and expands back to the full tree', () => {
     const data = buildTreeData(company, users, viewer);
     const ids = (collapsed: Set<string>) =>
-      buildTreeLayout(data.root, data.childrenMap, collapsed).nodes.map((n) => n.person.id);
+      layoutNodes(buildTreeLayout(data.root, data.childrenMap, collapsed)).map((n) => n.person.id);
     const collapsed = collapseAllIds(data.members);
     expect([...collapsed]).toEqual(['m1', 'a2']);
     expect(ids(collapsed)).toEqual(['COMPANY', 'm1', 'm2']);

@@ -37,21 +37,36 @@ export interface TreeNode {
 }
 
 /**
- * The spatial index built with the layout. `rows[d]` holds the pre-order positions of the nodes at depth d;
- * a row is sorted by `x` because pre-order meets the nodes of one depth from left to right.
+ * The layout in flat arrays, indexed by pre-order position (a node, then each child's subtree in order;
+ * the root is 0). The positions at depth d are `rowOrder[rowStart[d]]` up to `rowOrder[rowStart[d + 1]]`;
+ * a row is sorted by x, because pre-order meets the nodes of one depth from left to right. Windows are
+ * found here without making any TreeNode.
  */
 export interface TreeIndex {
-  rows: readonly Int32Array[];
-  /** Pre-order position of each node's parent; -1 for the root. */
+  persons: readonly TreeMember[];
+  x: Float64Array;
+  width: Float64Array;
+  depth: Int32Array;
+  /** Position of the parent; -1 for the root. */
   parents: Int32Array;
+  /** Number of nodes in each node's subtree, itself included. */
+  sizes: Int32Array;
+  childCounts: Int32Array;
+  /** Every position, row after row. */
+  rowOrder: Int32Array;
+  /** Where each row starts in `rowOrder`; one entry more than there are rows. */
+  rowStart: Int32Array;
 }
 
 export interface TreeLayout {
-  root: TreeNode;
+  /** The laid-out tree; its nodes are made when first read. */
+  readonly root: TreeNode;
   canvasWidth: number;
   canvasHeight: number;
-  /** Every laid-out node, in pre-order (a node, then each child's subtree in order). */
-  nodes: readonly TreeNode[];
+  /** Number of laid-out nodes. */
+  count: number;
+  /** The node at a pre-order position, made once per layout and then kept (stable for memoised views). */
+  nodeAt(pos: number): TreeNode;
   index: TreeIndex;
 }
 
