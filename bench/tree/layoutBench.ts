@@ -6,49 +6,9 @@ import { performance } from 'node:perf_hooks';
 import { buildTreeLayout } from '../../mobile/src/screens/network/tree/layout';
 import { buildTreeData } from '../../mobile/src/screens/network/tree/treeData';
 import type { ChildrenMap, TreeMember } from '../../mobile/src/screens/network/tree/types';
+import { chain, company, flat, shaped } from './members';
 
 const GOAL = 3;
-const company: TreeMember = { id: 'COMPANY', name: 'Norvale Tamrisha', role: 'COMPANY', status: 'ACTIVE' };
-
-function person(id: string, role: string, sponsorId: string | null): TreeMember {
-  return {
-    id,
-    name: `Member ${id}`,
-    phone: `9${id.padStart(9, '0')}`,
-    role,
-    status: 'ACTIVE',
-    sponsorId,
-    referralCode: `NT${id}`,
-  };
-}
-
-/** Members in the backend's order: 50 A3 → 10 A2 each → 10 A1 each → 20 customers each. */
-function shaped(): TreeMember[] {
-  const users: TreeMember[] = [];
-  let n = 0;
-  for (let a = 0; a < 50; a++) {
-    const a3 = person(String(n++), 'MANAGER', null);
-    users.push(a3);
-    for (let b = 0; b < 10; b++) {
-      const a2 = person(String(n++), 'LEVEL_1', a3.id);
-      users.push(a2);
-      for (let c = 0; c < 10; c++) {
-        const a1 = person(String(n++), 'LEVEL_2', a2.id);
-        users.push(a1);
-        for (let d = 0; d < 20; d++) users.push(person(String(n++), 'CUSTOMER', a1.id));
-      }
-    }
-  }
-  return users;
-}
-
-function flat(): TreeMember[] {
-  return Array.from({ length: 100_000 }, (_, i) => person(String(i), 'CUSTOMER', null));
-}
-
-function chain(): TreeMember[] {
-  return Array.from({ length: 100_000 }, (_, i) => person(String(i), 'LEVEL_2', i === 0 ? null : String(i - 1)));
-}
 
 /** The baseline: visit every member once, depth first, reading its children from the map. */
 function bareWalk(root: TreeMember, children: ChildrenMap): number {
@@ -78,9 +38,9 @@ function median(run: () => unknown, rounds: number): number {
 const viewer = { id: 'v', name: 'Viewer', role: 'ADMIN', status: 'ACTIVE' };
 let failed = false;
 for (const [name, make] of [
-  ['shaped 50 A3 > 10 A2 > 10 A1 > 20 customers', shaped],
-  ['flat 100,000 under the company', flat],
-  ['chain of 100,000', chain],
+  ['shaped 50 A3 > 10 A2 > 10 A1 > 20 customers', () => shaped()],
+  ['flat 100,000 under the company', () => flat()],
+  ['chain of 100,000', () => chain()],
 ] as const) {
   const users = make();
   const data = buildTreeData(company, users, viewer);

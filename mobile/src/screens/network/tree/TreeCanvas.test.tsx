@@ -39,7 +39,7 @@ describe('TreeNodeCard in the canvas', () => {
     companyPaymentConfirmedAt: '2026-01-05T10:00:00Z',
     status: 'SUSPENDED',
   });
-  const sunil = member('c1', 'CUSTOMER', { name: '  ', sponsorId: 'm1', childrenCount: 0 });
+  const sunil = member('c1', 'CUSTOMER', { name: '  ', sponsorId: 'm1', childrenCount: 0, status: 'TERMINATED' });
   const ravi = member('r1', 'LEVEL_1', { name: 'Ravi Kumar', sponsorId: 'm1' });
   const layout = buildTreeLayout(
     { ...company, childrenCount: 1 },
@@ -63,6 +63,9 @@ describe('TreeNodeCard in the canvas', () => {
     ]);
     expect(within(card('Norvale Tamrisha')).getByText('Company')).toBeTruthy();
     expect(flat(card('Unnamed member').props.style)).toMatchObject({ left: 44, top: 484, width: 176, height: 86 });
+    // A status fades the face only, so that the texts stay readable.
+    expect(flat(card('Unnamed member').props.style).opacity).toBe(1);
+    expect(flat(within(card('Unnamed member')).getByTestId('tree-card-face').props.style).opacity).toBe(0.72);
   });
 
   it('toggles from the badge without selecting, and selects from the rest of the card', () => {
@@ -92,7 +95,11 @@ describe('TreeNodeCard in the canvas', () => {
 
   it('dims members failing the filter but never the company, and highlights every match', () => {
     draw({ layout, roleFilter: 'ACTIVE_ONLY', searchTerm: 'kumar', activeMatchId: 'c1' });
-    const look = (name: string) => flat(card(name).props.style);
+    // What the card shows: its face's colours, faded by the face's and the whole card's opacity.
+    const look = (name: string) => {
+      const face = flat(within(card(name)).getByTestId('tree-card-face').props.style);
+      return { ...face, opacity: (face.opacity as number) * (flat(card(name).props.style).opacity as number) };
+    };
     expect(look('Asha Verma')).toMatchObject({ opacity: 0.25, borderColor: '#f59e0b' });
     expect(look('Norvale Tamrisha')).toMatchObject({ opacity: 1, borderColor: '#1a4725' });
     expect(look('Ravi Kumar')).toMatchObject({ opacity: 1, borderColor: '#d79c21', borderWidth: 2.5 });

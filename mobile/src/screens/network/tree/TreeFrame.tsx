@@ -55,7 +55,7 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
     setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
   }, []);
   const onScrollX = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setScrollX(quantise(e.nativeEvent.contentOffset.x, size.width));
+    setScrollX(quantise(e.nativeEvent.contentOffset.x, Math.min(size.width, window.width)));
   const onScrollY = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrollY(quantise(e.nativeEvent.contentOffset.y, size.height));
 
@@ -74,6 +74,10 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
   };
 
   const scaled = scaledCanvasSize(window.width, layout.canvasWidth, layout.canvasHeight, zoom);
+  // No more of the frame than the window can be seen, even where a parent lets the frame grow with
+  // its content: windowing by the frame's own size would then mount the whole tree.
+  const visibleWidth = Math.min(size.width, window.width);
+  const visibleHeight = Math.min(size.height, window.height || size.height);
   return (
     <View
       testID="tree-frame"
@@ -102,7 +106,7 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
             >
               <TreeCanvas
                 layout={layout}
-                viewport={{ scrollX, scrollY, width: size.width, height: size.height, zoom }}
+                viewport={{ scrollX, scrollY, width: visibleWidth, height: visibleHeight, zoom }}
                 {...canvas}
               />
             </View>

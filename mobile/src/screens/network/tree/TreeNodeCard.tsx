@@ -1,4 +1,4 @@
-// One member's card at its canvas position. The whole card selects the member; the children badge
+// One member's card at its canvas position, 176 wide and 124 high (86 for a customer). The whole card selects the member; the children badge
 // ("+ n" / "- n") is a separate button beside it, so that it collapses or expands without selecting and
 // no button sits inside another (screen readers and the web forbid nested buttons).
 import { memo } from 'react';
@@ -40,11 +40,24 @@ export const TreeNodeCard = memo(function TreeNodeCard({
     </Text>
   ) : null;
 
+  // A status fades the card's face, not its texts, so that they stay readable; the filter's dimming
+  // fades the whole card.
+  const { opacity, ...face } = look;
   return (
     <View
       testID="tree-card"
-      style={[styles.card, look, { left: node.x, top: node.y, height: cardHeight(person.role) }]}
+      style={[
+        styles.card,
+        {
+          left: node.x,
+          top: node.y,
+          height: cardHeight(person.role),
+          padding: 11 + face.borderWidth,
+          opacity: dimmed ? opacity : 1,
+        },
+      ]}
     >
+      <View testID="tree-card-face" style={[styles.face, face, { opacity: dimmed ? 1 : opacity }]} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${person.name.trim() || 'Unnamed member'}, ${roleText}, ${person.status}`}
@@ -81,9 +94,16 @@ export const TreeNodeCard = memo(function TreeNodeCard({
             } of ${person.name}`}
             aria-expanded={!collapsed}
             onPress={() => onToggleCollapse(person.id)}
-            style={({ pressed }) => [styles.badge, styles.toggle, pressed && styles.togglePressed]}
+            style={({ pressed }) => [
+              styles.badge,
+              styles.toggle,
+              company && styles.toggleOnDark,
+              pressed && styles.togglePressed,
+            ]}
           >
-            <Text style={[styles.badgeText, styles.toggleText]}>{childrenBadgeText(childrenCount, collapsed)}</Text>
+            <Text style={[styles.badgeText, styles.toggleText, company && styles.toggleTextOnDark]}>
+              {childrenBadgeText(childrenCount, collapsed)}
+            </Text>
           </Pressable>
         ) : null}
         {compact ? paymentLine : null}
@@ -103,10 +123,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: CARD_WIDTH,
     borderRadius: 20,
-    padding: 11,
     overflow: 'hidden',
     boxShadow: '0px 4px 12px rgba(15, 23, 42, 0.08)',
   },
+  face: { ...StyleSheet.absoluteFill, borderRadius: 20, pointerEvents: 'none' },
   // The card's own button lies under the texts, which let touches through to it.
   press: { ...StyleSheet.absoluteFill, borderRadius: 18 },
   pressed: { backgroundColor: 'rgba(15, 23, 42, 0.06)' },
@@ -139,9 +159,11 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 10, lineHeight: 13, fontWeight: '800' },
   beta: { backgroundColor: '#ccfbf1' },
   betaText: { color: '#0f766e' },
-  toggle: { backgroundColor: colors.brand700 },
+  toggle: { backgroundColor: colors.brand800 },
   togglePressed: { opacity: 0.8 },
   toggleText: { color: colors.white },
+  toggleOnDark: { backgroundColor: colors.white },
+  toggleTextOnDark: { color: colors.brand800 },
   line: { color: colors.slate700, fontSize: 11, lineHeight: 13, marginTop: 4, pointerEvents: 'none' },
   payment: { color: colors.brand700, fontSize: 11, lineHeight: 13, fontWeight: '700', pointerEvents: 'none' },
 });
