@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { buildTreeLayout, layoutNodes } from './layout';
 import { TreeCanvas, type TreeCanvasProps } from './TreeCanvas';
+import { TreeFrame } from './TreeFrame';
 import { TreeLegend } from './TreeLegend';
 import { childrenOf, member } from './testTrees';
 import type { TreeMember } from './types';
@@ -166,5 +167,51 @@ describe('TreeLegend', () => {
   it('draws nothing for a customer', () => {
     render(<TreeLegend userRole="CUSTOMER" />);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('TreeFrame', () => {
+  const ids = Array.from({ length: 60 }, (_, i) => `m${i}`);
+  const layout = buildTreeLayout(company, childrenOf({ COMPANY: ids }));
+  const frame = (onPinchZoom = jest.fn()) => {
+    render(
+      <TreeFrame
+        layout={layout}
+        zoom={0.65}
+        onPinchZoom={onPinchZoom}
+        roleFilter="ALL"
+        searchTerm=""
+        collapsedIds={new Set()}
+        onToggleCollapse={jest.fn()}
+        onSelect={jest.fn()}
+      />,
+    );
+    return onPinchZoom;
+  };
+  const touches = (...xs: number[]) => ({ nativeEvent: { touches: xs.map((x) => ({ pageX: x, pageY: 100 })) } });
+
+  it('mounts only the cards near the start of a wide canvas', () => {
+    frame();
+    const names = cardNames();
+    expect(names).toContain('Member m0');
+    expect(names).not.toContain('Member m59');
+    expect(names.length).toBeLessThan(15);
+  });
+
+  it('zooms by the spread of two fingers from where the pinch began, and ignores one finger', () => {
+    const onPinchZoom = frame();
+    const area = screen.getByTestId('tree-frame');
+    expect([
+      area.props.onStartShouldSetResponderCapture(touches(1)),
+      area.props.onStartShouldSetResponderCapture(touches(1, 2)),
+    ]).toEqual([false, true]);
+    fireEvent(area, 'responderMove', touches(100, 200)); // the pinch starts 100 apart
+    fireEvent(area, 'responderMove', touches(50)); // one finger: nothing
+    fireEvent(area, 'responderMove', touches(100, 300));
+    expect(onPinchZoom.mock.calls).toEqual([[1.3]]);
+    fireEvent(area, 'responderRelease', touches());
+    fireEvent(area, 'responderMove', touches(0, 300)); // a new pinch starts here
+    fireEvent(area, 'responderMove', touches(0, 150));
+    expect(onPinchZoom.mock.calls[1][0]).toBeCloseTo(0.325);
   });
 });

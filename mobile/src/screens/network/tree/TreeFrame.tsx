@@ -106,7 +106,14 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
             >
               <TreeCanvas
                 layout={layout}
-                viewport={{ scrollX, scrollY, width: visibleWidth, height: visibleHeight, zoom }}
+                viewport={{
+                  // A canvas that shrank (a collapse, a zoom out) may leave an old offset past its end.
+                  scrollX: Math.min(scrollX, Math.max(0, scaled.width - visibleWidth)),
+                  scrollY: Math.min(scrollY, Math.max(0, scaled.height - visibleHeight)),
+                  width: visibleWidth,
+                  height: visibleHeight,
+                  zoom,
+                }}
                 {...canvas}
               />
             </View>

@@ -1,6 +1,7 @@
-// One member's card at its canvas position, 176 wide and 124 high (86 for a customer). The whole card selects the member; the children badge
-// ("+ n" / "- n") is a separate button beside it, so that it collapses or expands without selecting and
-// no button sits inside another (screen readers and the web forbid nested buttons).
+// One member's card at its canvas position, 176 wide and 124 high (86 for a customer). The whole card
+// selects the member; the children badge ("+ n" / "- n") is a separate button beside the card's own, so
+// that it collapses or expands without selecting, and no button sits inside another (screen readers and
+// the web forbid nested buttons). Memoised: a card re-renders only when its node or state changes.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../ui/colors';
@@ -60,7 +61,7 @@ export const TreeNodeCard = memo(function TreeNodeCard({
       <View testID="tree-card-face" style={[styles.face, face, { opacity: dimmed ? 1 : opacity }]} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${person.name.trim() || 'Unnamed member'}, ${roleText}, ${person.status}`}
+        accessibilityLabel={`${(person.name ?? '').trim() || 'Unnamed member'}, ${roleText}, ${person.status}`}
         onPress={() => onSelect(person)}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       />

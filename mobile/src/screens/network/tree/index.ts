@@ -1,6 +1,6 @@
 // The genealogy tree's layout, drawing and screen helpers.
 export * from './types';
-export { buildTreeLayout } from './layout';
+export { buildTreeLayout, layoutNodes, markUniqueIds } from './layout';
 export { queryTreeWindow, connectorBox, type TreeRect, type TreeWindow } from './treeWindow';
 export * from './looks';
 export * from './treeSearch';
