@@ -174,7 +174,7 @@ export function createOrderAudienceService({ db, tree }: { db: Db; tree: TreeSer
       const stats = rowsOf<Record<string, unknown>>(
         await tx.execute(sql`select * from ${orderStats} where total <> 0 order by member_id`),
       );
-      return { audience, stats };
+      return { audience, orderStats: stats };
     },
   };
 }

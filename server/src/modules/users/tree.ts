@@ -237,7 +237,7 @@ export function createTreeService({ db }: { db: Db }) {
       const stats = rowsOf<Record<string, unknown>>(
         await tx.execute(sql`select * from ${memberStats} order by member_id`),
       );
-      return { paths, stats };
+      return { paths, memberStats: stats };
     },
   };
 }
