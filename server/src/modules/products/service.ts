@@ -28,7 +28,6 @@ import type { FilesService } from '../files/service.js';
 import type { UsersService } from '../users/service.js';
 import { products, stockAdjustments } from './tables.js';
 
-export { PRODUCT_IMAGE_LIMIT_BYTES };
 const filePath = /^\/files\/([0-9a-f-]{36})\/raw$/;
 
 export type ProductRow = typeof products.$inferSelect;

@@ -1,5 +1,11 @@
 // The members, their sponsor tree and what is derived from it, and their requests.
-import type { PlacementType, Role, UpgradeRequestStatus, UserStatus } from '@norvale/contract';
+import {
+  BETA_REQUIRED_CUSTOMERS,
+  type PlacementType,
+  type Role,
+  type UpgradeRequestStatus,
+  type UserStatus,
+} from '@norvale/contract';
 import { sql } from 'drizzle-orm';
 import { type AnyPgColumn, boolean, index, integer, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { at, createdAt, id, money, updatedAt } from '../../db/columns.js';
@@ -80,7 +86,7 @@ export const matrices = pgTable(
       .references(() => users.id),
     betaManagerId: text('beta_manager_id').references(() => users.id),
     confirmedCustomers: integer('confirmed_customers').notNull().default(0),
-    requiredCustomers: integer('required_customers').notNull().default(216),
+    requiredCustomers: integer('required_customers').notNull().default(BETA_REQUIRED_CUSTOMERS),
     pendingAmount: money('pending_amount').notNull().default('0'),
     completionAmount: money('completion_amount').notNull().default('0'),
     status: text('status').notNull().default('ACTIVE'),
