@@ -1,4 +1,5 @@
 // Work over the sponsor tree that reaches other modules: moving a member, and the home figures.
+import { sql } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
 import { createTreeService } from '../modules/users/tree.js';
@@ -79,4 +80,6 @@ export async function rebuildNetworkIndex(db: Db): Promise<void> {
     await tree.rebuild(tx);
     await audience.rebuild(tx);
   });
+  // After a bulk load the planner knows nothing of these tables yet; without figures it picks scans.
+  await db.execute(sql`analyze users, orders, network_paths, member_stats, order_audience, order_stats`);
 }
