@@ -30,6 +30,7 @@ CREATE TABLE "order_stats" (
 	"value" numeric(16, 2) DEFAULT '0' NOT NULL
 );
 --> statement-breakpoint
+DROP INDEX "users_sponsor_idx";--> statement-breakpoint
 DROP INDEX "orders_created_idx";--> statement-breakpoint
 DROP INDEX "stock_adjustments_product_idx";--> statement-breakpoint
 DROP INDEX "stock_adjustments_created_idx";--> statement-breakpoint

@@ -36,9 +36,8 @@ export const users = pgTable(
   (t) => [
     uniqueIndex('users_phone_key').on(t.phone),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
-    index('users_sponsor_idx').on(t.sponsorId),
     index('users_role_status_idx').on(t.role, t.status),
-    // Member lists page by name.
+    // Member lists page by name; the direct downline is one sponsor's range of it.
     index('users_name_idx').on(t.name, t.id),
     index('users_sponsor_name_idx').on(t.sponsorId, t.name, t.id),
   ],
