@@ -192,6 +192,29 @@ describe('members', () => {
   });
 });
 
+describe('a sponsor move', () => {
+  it('records the sponsor before and after, and nothing when the move is refused', async () => {
+    const adminId = await idOfPhone(ctx.app, ADMIN.phone);
+    const [a1, a2, manager] = await Promise.all(
+      ['9000000004', '9000000003', '9000000001'].map((p) => idOfPhone(ctx.app, p)),
+    );
+    const by = { id: adminId, role: 'ADMIN' as const, requestId: 'req-7' };
+    await expect(ctx.app.services.flows.moveSponsor(by, a2, a1)).rejects.toMatchObject({ statusCode: 400 });
+    expect(await entries()).toHaveLength(0);
+    await ctx.app.services.flows.moveSponsor(by, a1, manager);
+    expect(await entries()).toEqual([
+      expect.objectContaining({
+        action: 'SPONSOR_CHANGED',
+        entityId: a1,
+        actorId: adminId,
+        requestId: 'req-7',
+        before: { sponsorId: a2 },
+        after: { sponsorId: manager },
+      }),
+    ]);
+  });
+});
+
 describe('the log itself', () => {
   it.each([
     ['an update', sql`update audit_logs set action = 'NOTHING'`],

@@ -16,9 +16,9 @@ export function createNetworkFlows({ db, services }: FlowDeps) {
      */
     moveSponsor: (by: Actor, memberId: string, newSponsorId: string | null) =>
       db.transaction(async (tx) => {
-        const before = await services.users.findById(memberId, tx);
-        const { formerAncestors, newAncestors } = await tree.moveMember(memberId, newSponsorId, tx);
-        if (before?.sponsorId === newSponsorId) return;
+        const move = await tree.moveMember(memberId, newSponsorId, tx);
+        if (!move.moved) return;
+        const { formerAncestors, newAncestors } = move;
         await orderAudience.reindexAfterMove(memberId, [...new Set([...formerAncestors, ...newAncestors])], tx);
         await audit.record(tx, {
           action: 'SPONSOR_CHANGED',
@@ -26,7 +26,7 @@ export function createNetworkFlows({ db, services }: FlowDeps) {
           entityId: memberId,
           actorId: by.id,
           requestId: by.requestId,
-          before: { sponsorId: before?.sponsorId ?? null },
+          before: { sponsorId: move.formerSponsorId },
           after: { sponsorId: newSponsorId },
         });
       }),

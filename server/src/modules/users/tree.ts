@@ -128,8 +128,8 @@ export function createTreeService({ db }: { db: Db }) {
 
     /**
      * Puts `memberId`, with everyone below it, under `newSponsorId` (none: at the top). Refused when the
-     * new sponsor is the member or anywhere below it, which would close a loop. Answers the ancestors
-     * before and after, the members whose order figures the move changes.
+     * new sponsor is the member or anywhere below it, which would close a loop. Answers the former
+     * sponsor and the ancestors before and after, the members whose order figures the move changes.
      */
     async moveMember(memberId: string, newSponsorId: string | null, tx?: DbOrTx) {
       return inTx(db, tx, async (t) => {
@@ -146,7 +146,10 @@ export function createTreeService({ db }: { db: Db }) {
           if (loop) throw new BadRequestError('A member cannot be placed under itself or its own downline');
         }
         const formerAncestors = await ancestorIds(memberId, t);
-        if (member.sponsorId === newSponsorId) return { formerAncestors, newAncestors: formerAncestors };
+        const formerSponsorId = member.sponsorId;
+        if (formerSponsorId === newSponsorId) {
+          return { moved: false, formerSponsorId, formerAncestors, newAncestors: formerAncestors };
+        }
 
         const [own] = await t.select().from(memberStats).where(eq(memberStats.memberId, memberId));
         const self = contributionOf(member);
@@ -176,7 +179,7 @@ export function createTreeService({ db }: { db: Db }) {
         }
         await t.update(users).set({ sponsorId: newSponsorId, updatedAt: new Date() }).where(eq(users.id, memberId));
         await addToAncestors(t, memberId, subtree, direct);
-        return { formerAncestors, newAncestors: await ancestorIds(memberId, t) };
+        return { moved: true, formerSponsorId, formerAncestors, newAncestors: await ancestorIds(memberId, t) };
       });
     },
 
