@@ -75,7 +75,10 @@ export function createOrderAudienceService({ db, tree }: { db: Db; tree: TreeSer
 
   /** Recounts the figures of `members` (a subquery or a list of ids) from the orders they see. */
   async function recount(tx: DbOrTx, members: SQL) {
-    await tx.execute(sql`delete from ${orderStats} where member_id in (${members})`);
+    // Rows in id order, as order writes take them, so a recount and an order never wait on each other.
+    await tx.execute(sql`
+      delete from ${orderStats} where member_id in (
+        select member_id from ${orderStats} where member_id in (${members}) order by member_id for update)`);
     await tx.execute(sql`
       insert into ${orderStats} (member_id, total, open, awaiting_payment, delivered, value)
       select a.member_id, count(*)::int,
