@@ -47,6 +47,40 @@ export default tseslint.config(
     files: ['mobile/src/screens/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform, screensNotIntoShell] }] },
   },
+  // Module boundaries on the backend: a module queries only its own tables and reaches another module
+  // through that module's service; work across modules is a flow (server/src/flows). db/schema.ts only
+  // gathers the tables for Drizzle and drizzle-kit.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/modules/*/tables.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/schema', '**/db/schema.js'],
+              message: 'Only src/db reads db/schema.ts; import your own module tables from ./tables.js.',
+            },
+            {
+              group: ['../*/tables', '../*/tables.js', '**/modules/*/tables', '**/modules/*/tables.js'],
+              message: "Another module's tables are its own: call its service, or write a flow in src/flows.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A table file may name another module's table in a foreign key; it never queries it.
+    files: ['server/src/modules/*/tables.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/schema', '**/db/schema.js'], message: 'Only src/db reads db/schema.ts.' }] },
+      ],
+    },
+  },
   {
     files: ['scripts/**/*.mjs', '**/*.config.{js,ts,mjs}', 'mobile/babel.config.js', 'mobile/metro.config.js'],
     languageOptions: {

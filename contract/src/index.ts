@@ -1,5 +1,9 @@
 export * from './consent';
 export * from './roles';
 export * from './lists';
+export * from './limits';
 export * from './password';
-export type * from './records';
+export * from './records';
+export * from './requests';
+export * from './answers';
+export * from './paging';

@@ -1,12 +1,19 @@
-// Fixed lists shared by the app and the backend, in their order of display.
+// Fixed lists shared by the app and the backend, in their order of display, each with its zod enum
+// so that a record or a request can only carry one of its values.
+import { z } from 'zod';
 
+/** "All" is the catalogue filter that shows every category; it is never a product's category. */
 export const defaultCategories = ['All', 'Weight Management', 'Digestive Care', 'Skin Care'] as const;
+/** The categories the admin's product form offers; a product may also hold any other text. */
+export const productCategoryOptions = defaultCategories.filter((c) => c !== 'All');
 
 export const availabilityOptions = ['AVAILABLE', 'COMING_SOON', 'OUT_OF_STOCK'] as const;
-export type Availability = (typeof availabilityOptions)[number];
+export const availabilitySchema = z.enum(availabilityOptions);
+export type Availability = z.infer<typeof availabilitySchema>;
 
 export const userStatusOptions = ['ACTIVE', 'INACTIVE', 'SUSPENDED', 'TERMINATED'] as const;
-export type UserStatus = (typeof userStatusOptions)[number];
+export const userStatusSchema = z.enum(userStatusOptions);
+export type UserStatus = z.infer<typeof userStatusSchema>;
 
 export const orderStatusOptions = [
   'CREATED',
@@ -21,7 +28,8 @@ export const orderStatusOptions = [
   'DELIVERED_TO_CUSTOMER',
   'CANCELLED',
 ] as const;
-export type OrderStatus = (typeof orderStatusOptions)[number];
+export const orderStatusSchema = z.enum(orderStatusOptions);
+export type OrderStatus = z.infer<typeof orderStatusSchema>;
 
 export const paymentStatusOptions = [
   'PENDING',
@@ -30,23 +38,30 @@ export const paymentStatusOptions = [
   'DISPUTED',
   'CANCELLED',
 ] as const;
-export type PaymentStatus = (typeof paymentStatusOptions)[number];
+export const paymentStatusSchema = z.enum(paymentStatusOptions);
+export type PaymentStatus = z.infer<typeof paymentStatusSchema>;
 
 export const commissionStatusOptions = ['PENDING', 'APPROVED', 'PAID', 'CANCELLED', 'ADJUSTED'] as const;
-export type CommissionStatus = (typeof commissionStatusOptions)[number];
+export const commissionStatusSchema = z.enum(commissionStatusOptions);
+export type CommissionStatus = z.infer<typeof commissionStatusSchema>;
 
 export const handoverStatuses = ['PENDING', 'HANDED_OVER', 'RECEIVED', 'DISPUTED', 'CANCELLED'] as const;
-export type HandoverStatus = (typeof handoverStatuses)[number];
+export const handoverStatusSchema = z.enum(handoverStatuses);
+export type HandoverStatus = z.infer<typeof handoverStatusSchema>;
 
 export const applicationStatuses = ['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const;
-export type ApplicationStatus = (typeof applicationStatuses)[number];
+export const applicationStatusSchema = z.enum(applicationStatuses);
+export type ApplicationStatus = z.infer<typeof applicationStatusSchema>;
 
 export const verificationStatuses = ['PENDING_VERIFICATION', 'APPROVED', 'REJECTED'] as const;
-export type VerificationStatus = (typeof verificationStatuses)[number];
+export const verificationStatusSchema = z.enum(verificationStatuses);
+export type VerificationStatus = z.infer<typeof verificationStatusSchema>;
 
 export const upgradeRequestStatuses = ['PENDING', 'APPROVED', 'REJECTED'] as const;
-export type UpgradeRequestStatus = (typeof upgradeRequestStatuses)[number];
+export const upgradeRequestStatusSchema = z.enum(upgradeRequestStatuses);
+export type UpgradeRequestStatus = z.infer<typeof upgradeRequestStatusSchema>;
 
+/** The kinds of commission the backend credits today; it may send others, so records keep `type` as text. */
 export const commissionTypes = [
   'DIRECT_LEVEL_1_JOIN',
   'DIRECT_LEVEL_2_JOIN',
@@ -55,9 +70,12 @@ export const commissionTypes = [
 ] as const;
 
 export const stockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION'] as const;
-export type StockAdjustmentType = (typeof stockAdjustmentTypes)[number];
+export const stockAdjustmentTypeSchema = z.enum(stockAdjustmentTypes);
+export type StockAdjustmentType = z.infer<typeof stockAdjustmentTypeSchema>;
 
 export const placementTypes = ['NORMAL', 'BETA'] as const;
+export const placementTypeSchema = z.enum(placementTypes);
+export type PlacementType = z.infer<typeof placementTypeSchema>;
 
 /** The categories offered as catalogue filters: the defaults first, then each product's own, once. */
 export function catalogCategories(products: { category?: string | null }[]): string[] {

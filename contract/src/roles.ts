@@ -1,7 +1,10 @@
 // Roles of the network and the rules that follow from a role.
+import { z } from 'zod';
+import type { BetaManagerEligibility } from './records';
 
 export const roles = ['ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
-export type Role = (typeof roles)[number];
+export const roleSchema = z.enum(roles);
+export type Role = z.infer<typeof roleSchema>;
 
 export const roleLabels: Record<Role, string> = {
   ADMIN: 'Admin',
@@ -110,32 +113,32 @@ export function defaultCreateRole(role: string): Role {
   return 'CUSTOMER';
 }
 
-export interface BetaManagerEligibility {
-  canCreateBetaManager: boolean;
-  hasBetaManager: boolean;
-  confirmedCustomers: number;
-  requiredCustomers: number;
-}
+export type { BetaManagerEligibility };
 
 interface SponsorCandidate {
   role: string;
   betaManagerEligibility?: BetaManagerEligibility | null;
 }
 
-/** Whether a user of `sponsorRole` may sponsor a new user of `role`. */
+const sponsorRoles: Partial<Record<Role, Role[]>> = {
+  BETA_MANAGER: ['MANAGER'],
+  LEVEL_1: ['MANAGER', 'BETA_MANAGER'],
+  LEVEL_2: ['LEVEL_1'],
+  CUSTOMER: ['LEVEL_2', 'LEVEL_1', 'MANAGER', 'BETA_MANAGER'],
+};
+
+/**
+ * The roles whose members may sponsor a new user of `role` (none for a manager, who has no sponsor).
+ * A Beta Manager's sponsor must also be able to create one (`canCreateBetaManager`).
+ */
+export function sponsorRolesFor(role: string): Role[] {
+  return isRole(role) ? [...(sponsorRoles[role] ?? [])] : [];
+}
+
+/** Whether `candidate` may sponsor a new user of `role`. */
 export function maySponsor(role: string, candidate: SponsorCandidate): boolean {
-  switch (role) {
-    case 'BETA_MANAGER':
-      return candidate.role === 'MANAGER' && candidate.betaManagerEligibility?.canCreateBetaManager === true;
-    case 'LEVEL_1':
-      return candidate.role === 'MANAGER' || candidate.role === 'BETA_MANAGER';
-    case 'LEVEL_2':
-      return candidate.role === 'LEVEL_1';
-    case 'CUSTOMER':
-      return ['LEVEL_2', 'LEVEL_1', 'MANAGER', 'BETA_MANAGER'].includes(candidate.role);
-    default:
-      return false;
-  }
+  if (!sponsorRolesFor(role).includes(candidate.role as Role)) return false;
+  return role !== 'BETA_MANAGER' || candidate.betaManagerEligibility?.canCreateBetaManager === true;
 }
 
 export function getSponsorOptions<T extends SponsorCandidate>(role: string, candidates: T[]): T[] {

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { oneTimeCodes, outgoingMail, sessions, upgradeRequests, users } from '../src/db/schema.js';
-import { BAD_CODE, FORGOT_ANSWER } from '../src/modules/auth/account.js';
+import { BAD_CODE, FORGOT_ANSWER } from '../src/flows/account.js';
 import { ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
 import { startSmtp } from './smtp.js';
 

@@ -1,6 +1,7 @@
 // The service's edges: unknown routes, unexpected failures, CORS, the role guard, settings and seeding.
 import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { buildApp } from '../src/app.js';
 import { loadConfig, testConfig } from '../src/config.js';
 import type { Database } from '../src/db/client.js';
@@ -20,8 +21,9 @@ beforeAll(async () => {
     config: testConfig({ CORS_ORIGINS: ['http://localhost:8081'], LOGIN_ATTEMPTS_PER_MINUTE: 3, ...redisConfig() }),
     db: database.db,
   });
-  app.get('/test/admin-only', { preHandler: app.requireAuth('ADMIN') }, async () => ({ ok: true }));
-  app.get('/test/explode', async () => {
+  const ok = { response: { 200: z.object({ ok: z.boolean() }) } };
+  app.get('/test/admin-only', { onRequest: app.requireAuth('ADMIN'), schema: ok }, async () => ({ ok: true }));
+  app.get('/test/explode', { schema: ok }, async () => {
     throw new Error('relation "users" does not exist at character 15');
   });
   await app.ready();

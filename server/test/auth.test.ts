@@ -1,3 +1,4 @@
+import type { UserStatus } from '@norvale/contract';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sessions, users } from '../src/db/schema.js';
@@ -10,7 +11,7 @@ beforeEach(() => ctx.reset());
 const post = (payload: unknown, headers: Record<string, string> = {}) =>
   ctx.app.inject({ method: 'POST', url: '/auth/login', payload: payload as object, headers });
 
-async function setStatus(phone: string, status: string) {
+async function setStatus(phone: string, status: UserStatus) {
   await ctx.database.db.update(users).set({ status }).where(eq(users.phone, phone));
 }
 
@@ -43,8 +44,8 @@ describe('POST /auth/login', () => {
   });
 
   it.each([
-    ['SUSPENDED', /suspended/],
-    ['TERMINATED', /closed/],
+    ['SUSPENDED' as const, /suspended/],
+    ['TERMINATED' as const, /closed/],
   ])('refuses a %s member only after a correct password', async (status, text) => {
     await setStatus('9000000003', status);
     const right = await post({ phone: '9000000003', password: DEMO_PASSWORD });

@@ -290,7 +290,7 @@ describe('member lists and figures', () => {
     expect(options.sort()).toEqual(['Meena Iyer', 'Sunil Das']);
     const { dashboard } = (await call('GET', '/users/me/dashboard', token)).json();
     expect(dashboard).toMatchObject({ role: 'LEVEL_2', directDownline: 1, customers: 1, orders: { total: 2 } });
-    expect((await call('GET', '/matrix', token)).json()).toEqual({ matrices: [] });
+    expect((await call('GET', '/matrix', token)).json()).toEqual({ matrices: [], nextCursor: null });
   });
 
   it('gives the admin every user as options', async () => {

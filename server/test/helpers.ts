@@ -1,6 +1,7 @@
 // Test fixtures: a real database per test file (embedded in memory, or a fresh
 // database on the PostgreSQL server named by TEST_DATABASE_URL) and an app on it.
-import { randomBytes } from 'node:crypto';
+import type { Role } from '@norvale/contract';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { buildApp } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/client.js';
 import { pgErrorCode } from '../src/lib/errors.js';
+import { hashPassword } from '../src/lib/passwords.js';
 import { ensureAdmin } from '../src/seed/admin.js';
 import { seedDemo } from '../src/seed/demo.js';
 
@@ -31,6 +33,13 @@ async function createServerDatabase(baseUrl: string): Promise<{ url: string; dro
     async drop() {
       const c = new pg.Client({ connectionString: baseUrl });
       await c.connect();
+      // A closed pool resolves before its sockets are gone; a connection cut by the drop would then
+      // raise an error on a client the pool no longer watches. Wait for them to leave first.
+      for (let i = 0; i < 100; i++) {
+        const { rows } = await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name]);
+        if (rows[0].n === 0) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await c.end();
     },
@@ -134,3 +143,51 @@ export async function login(app: FastifyInstance, phone: string, password: strin
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface MemberSpec {
+  name: string;
+  phone: string;
+  role: Role;
+  sponsorId?: string | null;
+  confirmed?: boolean;
+  referralCode?: string;
+}
+
+let demoHash: Promise<string> | undefined;
+
+/**
+ * Adds members through the users service (so the tree and its counters follow), in one transaction.
+ * They sign in with DEMO_PASSWORD.
+ */
+export async function addMembers(app: FastifyInstance, database: Database, specs: MemberSpec[]): Promise<string[]> {
+  demoHash ??= hashPassword(DEMO_PASSWORD);
+  const passwordHash = await demoHash;
+  return database.db.transaction(async (tx) => {
+    const ids: string[] = [];
+    for (const m of specs) {
+      const row = await app.services.users.create(
+        {
+          id: randomUUID(),
+          name: m.name,
+          phone: m.phone,
+          passwordHash,
+          role: m.role,
+          status: 'ACTIVE',
+          referralCode: m.referralCode ?? `T${randomBytes(5).toString('hex').toUpperCase()}`,
+          companyPaymentConfirmedAt: m.confirmed === false ? null : new Date(),
+          sponsorId: m.sponsorId ?? null,
+        },
+        tx,
+      );
+      ids.push(row.id);
+    }
+    return ids;
+  });
+}
+
+/** The id of the user with this phone. */
+export async function idOfPhone(app: FastifyInstance, phone: string): Promise<string> {
+  const row = await app.services.users.findByPhone(phone);
+  if (!row) throw new Error(`no user ${phone}`);
+  return row.id;
+}

@@ -1,8 +1,8 @@
-import { eq } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
-import { users } from '../db/schema.js';
 import { newId, newReferralCode } from '../lib/ids.js';
 import { generateStrongPassword, hashPassword } from '../lib/passwords.js';
+import { createUsersService } from '../modules/users/service.js';
+import { createTreeService } from '../modules/users/tree.js';
 
 export interface AdminSeedResult {
   created: boolean;
@@ -16,19 +16,26 @@ export async function ensureAdmin(
   db: Db,
   opts: { phone: string; password?: string; name: string; email: string },
 ): Promise<AdminSeedResult> {
-  const [existing] = await db.select({ phone: users.phone }).from(users).where(eq(users.role, 'ADMIN')).limit(1);
-  if (existing) return { created: false, phone: existing.phone };
+  const users = createUsersService({ db, tree: createTreeService({ db }) });
+  const existing = await users.adminPhone();
+  if (existing) return { created: false, phone: existing };
   const generatedPassword = opts.password ? undefined : generateStrongPassword();
-  await db.insert(users).values({
-    id: newId(),
-    name: opts.name,
-    phone: opts.phone,
-    email: opts.email,
-    passwordHash: await hashPassword(opts.password ?? generatedPassword!),
-    role: 'ADMIN',
-    status: 'ACTIVE',
-    referralCode: newReferralCode(),
-    companyPaymentConfirmedAt: new Date(),
-  });
+  const passwordHash = await hashPassword(opts.password ?? generatedPassword!);
+  await db.transaction((tx) =>
+    users.create(
+      {
+        id: newId(),
+        name: opts.name,
+        phone: opts.phone,
+        email: opts.email,
+        passwordHash,
+        role: 'ADMIN',
+        status: 'ACTIVE',
+        referralCode: newReferralCode(),
+        companyPaymentConfirmedAt: new Date(),
+      },
+      tx,
+    ),
+  );
   return { created: true, phone: opts.phone, generatedPassword };
 }

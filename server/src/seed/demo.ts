@@ -1,13 +1,17 @@
 // A small demo company, added once: one member of every role in a real sponsor chain,
 // a few products and a couple of orders.
-import type { Role } from '@norvale/contract';
+import type { Availability, OrderStatus, PaymentStatus, PlacementType, Role } from '@norvale/contract';
 import { readFile } from 'node:fs/promises';
-import { eq } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
-import { appSettings, helpTopics, orderItems, orders, products, users } from '../db/schema.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 import type { FilesService } from '../modules/files/service.js';
+import { createHelpService } from '../modules/help/service.js';
+import { createOrderAudienceService } from '../modules/orders/audience.js';
+import { createProductsService } from '../modules/products/service.js';
+import { createSettingsService } from '../modules/settings/service.js';
+import { createUsersService } from '../modules/users/service.js';
+import { createTreeService } from '../modules/users/tree.js';
 
 export interface DemoMember {
   key: string;
@@ -16,7 +20,7 @@ export interface DemoMember {
   role: Role;
   referralCode: string;
   sponsor?: string;
-  placementType?: string;
+  placementType?: PlacementType;
 }
 
 export const demoMembers: DemoMember[] = [
@@ -42,7 +46,21 @@ export const demoMembers: DemoMember[] = [
   },
 ];
 
-const demoProducts = [
+const demoProducts: {
+  name: string;
+  image: string;
+  category: string;
+  shortDescription: string;
+  description: string;
+  fullDescription: string;
+  usageInstructions: string;
+  benefits: string;
+  size: string;
+  price: string;
+  discountPrice: string | null;
+  stock: number;
+  availability?: Availability;
+}[] = [
   {
     name: 'Slim Balance Herbal Tea',
     image: 'slim-balance-tea.jpg',
@@ -159,13 +177,19 @@ export const demoHelpTopics = [
   },
 ];
 
-/** Seeds the demo company once. Returns its members whenever it is in place, so the logins can be shown. */
-/** With the file store, the demo products get their pictures (original artwork in ./images). */
+/**
+ * Seeds the demo company once. Returns its members whenever it is in place, so the logins can be shown.
+ * With the file store, the demo products get their pictures (original artwork in ./images).
+ */
 export async function seedDemo(db: Db, password: string, files?: FilesService): Promise<DemoMember[] | undefined> {
-  const [done] = await db.select().from(appSettings).where(eq(appSettings.key, DEMO_KEY)).limit(1);
-  if (done) return demoMembers;
-  const taken = await db.select({ phone: users.phone }).from(users);
-  if (demoMembers.some((m) => taken.some((t) => t.phone === m.phone))) return undefined;
+  const settings = createSettingsService({ db });
+  const tree = createTreeService({ db });
+  const users = createUsersService({ db, tree });
+  const noFiles: Pick<FilesService, 'find'> = { find: async () => undefined };
+  const products = createProductsService({ db, files: files ?? noFiles, users });
+  const audience = createOrderAudienceService({ db, tree });
+  if (await settings.get(DEMO_KEY)) return demoMembers;
+  if ((await users.phonesTaken(demoMembers.map((m) => m.phone))).length) return undefined;
 
   const passwordHash = await hashPassword(password);
   await db.transaction(async (tx) => {
@@ -173,20 +197,23 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
     for (const m of demoMembers) {
       const id = newId();
       ids.set(m.key, id);
-      await tx.insert(users).values({
-        id,
-        name: m.name,
-        phone: m.phone,
-        email: `${m.key}@demo.norvale.example`,
-        passwordHash,
-        role: m.role,
-        status: 'ACTIVE',
-        referralCode: m.referralCode,
-        profileUnlocked: true,
-        companyPaymentConfirmedAt: new Date(),
-        placementType: m.placementType ?? 'NORMAL',
-        sponsorId: m.sponsor ? ids.get(m.sponsor)! : null,
-      });
+      await users.create(
+        {
+          id,
+          name: m.name,
+          phone: m.phone,
+          email: `${m.key}@demo.norvale.example`,
+          passwordHash,
+          role: m.role,
+          status: 'ACTIVE',
+          referralCode: m.referralCode,
+          profileUnlocked: true,
+          companyPaymentConfirmedAt: new Date(),
+          placementType: m.placementType ?? 'NORMAL',
+          sponsorId: m.sponsor ? ids.get(m.sponsor)! : null,
+        },
+        tx,
+      );
     }
     const productIds: string[] = [];
     for (const { image, ...p } of demoProducts) {
@@ -204,15 +231,18 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
             tx,
           )
         : undefined;
-      await tx.insert(products).values({
-        id,
-        availability: 'AVAILABLE',
-        ...p,
-        imageUrl: picture?.rawPath ?? null,
-        imageFileId: picture?.id ?? null,
-      });
+      await products.insert(
+        [{ id, availability: 'AVAILABLE', ...p, imageUrl: picture?.rawPath ?? null, imageFileId: picture?.id ?? null }],
+        tx,
+      );
     }
-    const plan = [
+    const plan: {
+      product: number;
+      quantity: number;
+      status: OrderStatus;
+      paymentStatus: PaymentStatus;
+      unit: string;
+    }[] = [
       { product: 0, quantity: 2, status: 'CREATED', paymentStatus: 'PENDING', unit: '449' },
       {
         product: 2,
@@ -222,29 +252,29 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
         unit: '259',
       },
     ];
+    const at = new Date();
     for (const o of plan) {
-      const orderId = newId();
       const total = (Number(o.unit) * o.quantity).toFixed(2);
-      await tx.insert(orders).values({
-        id: orderId,
-        customerId: ids.get('customer')!,
-        createdById: ids.get('a1')!,
-        totalAmount: total,
-        status: o.status,
-        paymentStatus: o.paymentStatus,
-        notes: 'Delivery address: 12 Lake Road, Pune',
-      });
-      await tx.insert(orderItems).values({
-        id: newId(),
-        orderId,
-        productId: productIds[o.product],
-        quantity: o.quantity,
-        unitPrice: o.unit,
-        lineTotal: total,
-      });
+      await audience.record(
+        {
+          id: newId(),
+          customerId: ids.get('customer')!,
+          createdById: ids.get('a1')!,
+          totalAmount: total,
+          status: o.status,
+          paymentStatus: o.paymentStatus,
+          notes: 'Delivery address: 12 Lake Road, Pune',
+          createdAt: at,
+        },
+        [{ id: newId(), productId: productIds[o.product]!, quantity: o.quantity, unitPrice: o.unit, lineTotal: total }],
+        tx,
+      );
     }
-    await tx.insert(helpTopics).values(demoHelpTopics.map((t, i) => ({ id: newId(), sortOrder: i + 1, ...t })));
-    await tx.insert(appSettings).values({ key: DEMO_KEY, value: { at: new Date().toISOString() } });
+    await createHelpService({ db }).insert(
+      demoHelpTopics.map((t, i) => ({ id: newId(), sortOrder: i + 1, ...t })),
+      tx,
+    );
+    await settings.set(DEMO_KEY, { at: new Date().toISOString() }, undefined, tx);
   });
   return demoMembers;
 }

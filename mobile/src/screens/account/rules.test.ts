@@ -19,9 +19,9 @@ describe('profile rules', () => {
 
   it.each([
     [true, null, 'loading'],
-    [false, { status: 'PENDING' }, 'pending'],
-    [false, { status: 'REJECTED' }, 'denied'],
-    [false, { status: 'APPROVED' }, 'apply'],
+    [false, { status: 'PENDING' } as const, 'pending'],
+    [false, { status: 'REJECTED' } as const, 'denied'],
+    [false, { status: 'APPROVED' } as const, 'apply'],
     [false, null, 'apply'],
   ])('loading %s with %j shows %s', (loading, request, state) => {
     expect(partnerCardState(loading, request)).toBe(state);

@@ -1,10 +1,15 @@
 // The admin's product form: its empty state, filling it from a product, and the body it sends.
-import type { Product } from '../../api/model';
+import {
+  PRODUCT_IMAGE_LIMIT_BYTES,
+  productCategoryOptions,
+  productImageTypes as imageTypes,
+  type Product,
+} from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 
-export const PRODUCT_IMAGE_LIMIT_BYTES = 3145728;
-export const productImageTypes = ['image/jpeg', 'image/png', 'image/webp'];
-export const formCategories = ['Weight Management', 'Digestive Care', 'Skin Care'];
+export { PRODUCT_IMAGE_LIMIT_BYTES };
+export const productImageTypes: string[] = [...imageTypes];
+export const formCategories: string[] = productCategoryOptions;
 
 export interface ProductForm {
   editingId: string;

@@ -30,11 +30,11 @@ const product = (over: Partial<Product> = {}): Product => ({
 
 describe('orderable and the stepper', () => {
   it.each([
-    [{ availability: 'AVAILABLE', stock: 0 }, false, 'Out of Stock'],
-    [{ availability: 'AVAILABLE', stock: undefined }, true, 'Out of Stock'],
-    [{ availability: 'AVAILABLE', stock: 3 }, true, 'Out of Stock'],
-    [{ availability: 'COMING_SOON', stock: 10 }, false, 'Coming Soon / Unavailable'],
-    [{ availability: 'OUT_OF_STOCK' }, false, 'Coming Soon / Unavailable'],
+    [{ availability: 'AVAILABLE', stock: 0 } as const, false, 'Out of Stock'],
+    [{ availability: 'AVAILABLE', stock: undefined } as const, true, 'Out of Stock'],
+    [{ availability: 'AVAILABLE', stock: 3 } as const, true, 'Out of Stock'],
+    [{ availability: 'COMING_SOON', stock: 10 } as const, false, 'Coming Soon / Unavailable'],
+    [{ availability: 'OUT_OF_STOCK' } as const, false, 'Coming Soon / Unavailable'],
   ])('%j orderable: %s', (over, orderable, text) => {
     expect(isOrderable(over)).toBe(orderable);
     expect(unavailableText(over)).toBe(text);

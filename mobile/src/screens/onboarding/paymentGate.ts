@@ -1,8 +1,8 @@
 // The payment gate's rules: the UPI link, the screenshot limit and the submission body.
+import { JOINING_FEE, SCREENSHOT_LIMIT_BYTES } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 
-export const JOINING_FEE = 299;
-export const SCREENSHOT_LIMIT_BYTES = 5242880;
+export { JOINING_FEE, SCREENSHOT_LIMIT_BYTES };
 export const COPIED_MS = 2000;
 
 export function upiPayLink(upiId: string, amount: number | string = JOINING_FEE): string {

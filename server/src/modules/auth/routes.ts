@@ -14,8 +14,9 @@ import {
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { loggableError } from '../../db/outage.js';
 import { cleanPhone } from '../../lib/phone.js';
-import { caller } from '../../plugins/auth.js';
+import { actor } from '../../plugins/auth.js';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
 
@@ -77,7 +78,11 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       await forgotPerPhone(request, reply);
-      const { message } = await app.services.account.forgotPassword(request.body.phone, request.body.email);
+      const { message } = await app.services.flows.requestPasswordReset(
+        request.body.phone,
+        request.body.email,
+        (msg, err) => request.log.error({ err: loggableError(err) }, msg),
+      );
       return { message };
     },
   );
@@ -91,29 +96,22 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       await resetPerPhone(request, reply);
       const { phone, otp, newPassword } = request.body;
-      return app.services.account.resetWithCode(phone, otp, newPassword);
+      return app.services.flows.resetPassword(phone, otp, newPassword, String(request.id));
     },
   );
 
   app.post(
     '/auth/change-password',
-    { preHandler: app.requireAuth(), schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
-    async (request) => {
-      const me = caller(request);
-      return app.services.account.changePassword(
-        me.id,
-        me.sessionId,
-        request.body.currentPassword,
-        request.body.newPassword,
-      );
-    },
+    { onRequest: app.requireAuth(), schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
+    async (request) =>
+      app.services.flows.changePassword(actor(request), request.body.currentPassword, request.body.newPassword),
   );
 
   app.patch(
     '/auth/change-login-id',
-    { preHandler: app.requireAuth('ADMIN'), schema: { body: changeLoginIdBody, response: { 200: meAnswer } } },
+    { onRequest: app.requireAuth('ADMIN'), schema: { body: changeLoginIdBody, response: { 200: meAnswer } } },
     async (request) =>
-      app.services.account.changeLoginPhone(caller(request).id, request.body.currentPassword, request.body.newPhone),
+      app.services.flows.changeLoginPhone(actor(request), request.body.currentPassword, request.body.newPhone),
   );
 };
 

@@ -1,21 +1,27 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
+// Sign-in and sessions: the bearer token's hash is all that is stored.
+import type { Role } from '@norvale/contract';
+import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { sessions, users } from '../../db/schema.js';
 import { ForbiddenError, UnauthorizedError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { burnPasswordCheck, verifyPassword } from '../../lib/passwords.js';
 import { cleanPhone } from '../../lib/phone.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
-import type { UsersService } from '../users/service.js';
+import type { DbOrTx } from '../../lib/tx.js';
+import type { UsersService, UserView } from '../users/service.js';
+import { sessions } from './tables.js';
 
 export const LOGIN_REFUSED = 'Invalid phone number or password';
+const SESSION_ENDED = 'Your session has ended. Please log out and sign in again.';
 const blockedStatuses = new Set(['SUSPENDED', 'TERMINATED']);
 
 export interface AuthUser {
   id: string;
-  role: string;
+  role: Role;
   phone: string;
   sessionId: string;
+  /** The caller's own record as answered, read with the session. */
+  me: UserView;
 }
 
 export type AuthService = ReturnType<typeof createAuthService>;
@@ -30,6 +36,20 @@ export function createAuthService(deps: {
 }) {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
+
+  // Every signed-in call starts here.
+  const liveSession = db
+    .select({ id: sessions.id, userId: sessions.userId })
+    .from(sessions)
+    .where(
+      and(
+        eq(sessions.tokenHash, sql.placeholder('hash')),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, sql.placeholder('now')),
+      ),
+    )
+    .limit(1)
+    .prepare('sessions_live_by_hash');
 
   function blockedText(status: string): string {
     return status === 'SUSPENDED'
@@ -64,15 +84,20 @@ export function createAuthService(deps: {
 
     /** The user behind a bearer token, or a refusal. */
     async authenticate(token: string): Promise<AuthUser> {
-      const [row] = await db
-        .select({ sessionId: sessions.id, id: users.id, role: users.role, phone: users.phone, status: users.status })
-        .from(sessions)
-        .innerJoin(users, eq(users.id, sessions.userId))
-        .where(and(eq(sessions.tokenHash, hashToken(token)), isNull(sessions.revokedAt), gt(sessions.expiresAt, now())))
-        .limit(1);
-      if (!row) throw new UnauthorizedError('Your session has ended. Please log out and sign in again.');
-      if (blockedStatuses.has(row.status)) throw new ForbiddenError(blockedText(row.status));
-      return { id: row.id, role: row.role, phone: row.phone, sessionId: row.sessionId };
+      const [session] = await liveSession.execute({ hash: hashToken(token), now: now() });
+      if (!session) throw new UnauthorizedError(SESSION_ENDED);
+      const me = await deps.users.me(session.userId).catch(() => undefined);
+      if (!me) throw new UnauthorizedError(SESSION_ENDED);
+      if (blockedStatuses.has(me.status)) throw new ForbiddenError(blockedText(me.status));
+      return { id: me.id, role: me.role, phone: me.phone, sessionId: session.id, me };
+    },
+
+    /** Ends every session of a user but `keep` (the one in use, when given). */
+    async revokeSessions(userId: string, keep: string | undefined, tx: DbOrTx) {
+      await tx
+        .update(sessions)
+        .set({ revokedAt: now() })
+        .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt), keep ? ne(sessions.id, keep) : undefined));
     },
   };
 }

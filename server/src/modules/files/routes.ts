@@ -1,17 +1,17 @@
-import { errorBody } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ForbiddenError, NotFoundError } from '../../lib/errors.js';
 
-const idParam = z.object({ id: z.string().uuid('Unknown file') });
+export const fileIdParam = z.object({ id: z.string().uuid('Unknown file') });
 
 const filesRoutes: FastifyPluginAsyncZod = async (app) => {
   // Public files (product images) are open to all; private ones (payment proofs) need a signed address.
   app.get(
     '/files/:id/raw',
     {
+      config: { rawReply: true },
       schema: {
-        params: idParam,
+        params: fileIdParam,
         querystring: z.object({ expires: z.coerce.number().int().optional(), sig: z.string().max(200).optional() }),
       },
     },
@@ -31,19 +31,6 @@ const filesRoutes: FastifyPluginAsyncZod = async (app) => {
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Disposition', 'inline')
         .send(bytes);
-    },
-  );
-
-  app.get(
-    '/admin/files/:id/view-url',
-    {
-      preHandler: app.requireAuth('ADMIN'),
-      schema: { params: idParam, response: { 200: z.object({ url: z.string() }), 404: errorBody } },
-    },
-    async (request) => {
-      const row = await app.services.files.find(request.params.id);
-      if (!row) throw new NotFoundError('File not found');
-      return { url: app.services.files.signedPath(row.id) };
     },
   );
 };

@@ -3,8 +3,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { eq } from 'drizzle-orm';
-import type { Db, Tx } from '../../db/client.js';
-import { storedFiles } from '../../db/schema.js';
+import type { Db } from '../../db/client.js';
+import type { DbOrTx } from '../../lib/tx.js';
+import { storedFiles } from './tables.js';
 import type { Secrets } from '../../lib/crypto.js';
 import { newId } from '../../lib/ids.js';
 
@@ -25,7 +26,7 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
         isPrivate: boolean;
         uploadedById?: string | null;
       },
-      tx?: Tx,
+      tx?: DbOrTx,
     ) {
       const id = newId();
       await mkdir(deps.dir, { recursive: true });
@@ -49,8 +50,8 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
       await rm(path.join(deps.dir, id), { force: true });
     },
 
-    async find(id: string) {
-      const [row] = await deps.db.select().from(storedFiles).where(eq(storedFiles.id, id)).limit(1);
+    async find(id: string, tx: DbOrTx = deps.db): Promise<typeof storedFiles.$inferSelect | undefined> {
+      const [row] = await tx.select().from(storedFiles).where(eq(storedFiles.id, id)).limit(1);
       return row;
     },
 

@@ -1,7 +1,8 @@
 // Help topics kept by the company. Members receive the active ones meant for everyone or for their role.
 import { and, asc, eq, inArray, ne } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { helpTopics } from '../../db/schema.js';
+import type { DbOrTx } from '../../lib/tx.js';
+import { helpTopics } from './tables.js';
 
 type Row = typeof helpTopics.$inferSelect;
 
@@ -36,6 +37,10 @@ export function createHelpService({ db }: { db: Db }) {
         )
         .orderBy(asc(helpTopics.sortOrder), asc(helpTopics.createdAt), asc(helpTopics.id));
       return rows.map(toBackendTopic);
+    },
+
+    async insert(topics: Omit<typeof helpTopics.$inferInsert, 'createdAt' | 'updatedAt'>[], tx: DbOrTx = db) {
+      if (topics.length) await tx.insert(helpTopics).values(topics);
     },
   };
 }

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/client.js';
-import { outgoingMail } from '../../db/schema.js';
+import { outgoingMail } from './tables.js';
 import { newId } from '../../lib/ids.js';
 
 export interface MailMessage {

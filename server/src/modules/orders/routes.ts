@@ -1,23 +1,19 @@
+import { orderAnswer, orderBody, ordersPage, ordersQuery } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import { caller } from '../../plugins/auth.js';
-
-const orderBody = z.object({
-  customerId: z.string().max(64),
-  items: z
-    .array(z.object({ productId: z.string().max(64), quantity: z.union([z.number(), z.string().max(12)]) }))
-    .max(50, 'An order can hold at most 50 products'),
-  notes: z.string().max(2000, 'Notes are too long').optional().nullable(),
-});
+import { actor, caller } from '../../plugins/auth.js';
 
 const ordersRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/orders', { preHandler: app.requireAuth(), schema: { body: orderBody } }, async (request) => ({
-    order: await app.services.orders.create(caller(request), request.body),
-  }));
+  app.post(
+    '/orders',
+    { onRequest: app.requireAuth(), schema: { body: orderBody, response: { 200: orderAnswer } } },
+    async (request) => ({ order: await app.services.flows.placeOrder(actor(request), request.body) }),
+  );
 
-  app.get('/orders', { preHandler: app.requireAuth() }, async (request) => ({
-    orders: await app.services.orders.visibleTo(caller(request)),
-  }));
+  app.get(
+    '/orders',
+    { onRequest: app.requireAuth(), schema: { querystring: ordersQuery, response: { 200: ordersPage } } },
+    async (request) => app.services.orders.list(caller(request), request.query),
+  );
 };
 
 export default ordersRoutes;

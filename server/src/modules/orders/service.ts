@@ -1,191 +1,161 @@
-// Orders: who may order for whom, totals from list prices, and stock taken in the same transaction.
-import { and, desc, eq, gte, inArray, or, sql } from 'drizzle-orm';
+// Orders: the paged list and the order as answered. Who sees an order and the figures: audience.ts.
+import type { PageQuery } from '@norvale/contract';
+import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { orderItems, orders, products, users } from '../../db/schema.js';
-import { AppError, BadRequestError, ForbiddenError, NotFoundError } from '../../lib/errors.js';
-import { newId } from '../../lib/ids.js';
-import { moneyOf, paiseOf, parseCount } from '../../lib/money.js';
+import {
+  afterCursor,
+  containsPattern,
+  cursorColumns,
+  decodeCursor,
+  type Keyset,
+  keysetOrder,
+  pageOf,
+} from '../../lib/paging.js';
+import type { DbOrTx } from '../../lib/tx.js';
+import type { ProductsService } from '../products/service.js';
+import type { UsersService } from '../users/service.js';
+import type { OrderAudienceService, OrderRow } from './audience.js';
+import { orderAudience, orderItems, orders } from './tables.js';
 
-const agentRoles = new Set(['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2']);
-const MAX_QUANTITY = 1000;
-const QUANTITY_TEXT = 'Quantity must be a whole number of at least 1';
+export type { NewOrder, NewOrderItem, OrderRow } from './audience.js';
 
-export class StockError extends AppError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
-
-export interface OrderInput {
-  customerId: string;
-  items: { productId: string; quantity: unknown }[];
-  notes?: string | null;
-}
-
-export interface Caller {
+export interface Viewer {
   id: string;
   role: string;
 }
 
+const newestFirst: Keyset = {
+  parts: [
+    { column: orders.createdAt, kind: 'time' },
+    { column: orders.id, kind: 'text' },
+  ],
+  direction: 'desc',
+};
+const audienceNewestFirst: Keyset = {
+  parts: [
+    { column: orderAudience.createdAt, kind: 'time' },
+    { column: orderAudience.orderId, kind: 'text' },
+  ],
+  direction: 'desc',
+};
+
 export type OrdersService = ReturnType<typeof createOrdersService>;
 
-export function createOrdersService(deps: { db: Db; now: () => Date }) {
+export function createOrdersService(deps: {
+  db: Db;
+  audience: OrderAudienceService;
+  users: Pick<UsersService, 'summaries' | 'idsMatching'>;
+  products: Pick<ProductsService, 'namesOf'>;
+}) {
   const { db } = deps;
 
-  /** Everyone below a member, at any depth. */
-  async function downlineIds(userId: string): Promise<string[]> {
-    const result = await db.execute(sql`
-      with recursive tree as (
-        select id from users where sponsor_id = ${userId}
-        union
-        select u.id from users u join tree t on u.sponsor_id = t.id
-      )
-      select id from tree`);
-    return (result as unknown as { rows: { id: string }[] }).rows.map((r) => r.id);
-  }
-
-  async function checkCustomer(by: Caller, customerId: string) {
-    const [customer] = await db.select().from(users).where(eq(users.id, customerId)).limit(1);
-    if (!customer) throw new BadRequestError('Please choose the customer for this order');
-    if (customer.status === 'SUSPENDED' || customer.status === 'TERMINATED') {
-      throw new BadRequestError('This account cannot place orders');
-    }
-    if (customer.id === by.id) return customer;
-    if (by.role === 'ADMIN') {
-      if (customer.role !== 'CUSTOMER') throw new ForbiddenError('The company can order only for customers');
-      return customer;
-    }
-    if (agentRoles.has(by.role) && customer.sponsorId === by.id) return customer;
-    throw new ForbiddenError('You can order only for yourself or a member of your direct downline');
-  }
-
-  function checkLines(items: OrderInput['items']) {
-    if (!items.length) throw new BadRequestError('Add at least one product to the order');
-    const merged = new Map<string, number>();
-    for (const item of items) {
-      if (!item.productId) throw new BadRequestError('Please choose a product');
-      const q = parseCount(item.quantity);
-      if (q === undefined || q < 1 || q > MAX_QUANTITY) throw new BadRequestError(QUANTITY_TEXT);
-      merged.set(item.productId, (merged.get(item.productId) ?? 0) + q);
-    }
-    for (const q of merged.values()) if (q > MAX_QUANTITY) throw new BadRequestError(QUANTITY_TEXT);
-    // A fixed order of rows keeps two orders from waiting on each other's locks.
-    return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
-  }
-
-  async function view(ids: string[]) {
-    if (!ids.length) return [];
-    const rows = await db
-      .select({ order: orders, customerName: users.name, customerPhone: users.phone, customerRole: users.role })
-      .from(orders)
-      .innerJoin(users, eq(users.id, orders.customerId))
-      .where(inArray(orders.id, ids))
-      .orderBy(desc(orders.createdAt), desc(orders.id));
-    const items = await db
-      .select({ orderId: orderItems.orderId, item: orderItems, productName: products.name })
-      .from(orderItems)
-      .innerJoin(products, eq(products.id, orderItems.productId))
-      .where(inArray(orderItems.orderId, ids));
+  async function view(rows: OrderRow[], tx: DbOrTx = db) {
+    if (!rows.length) return [];
+    const ids = rows.map((r) => r.id);
+    const items = await tx.select().from(orderItems).where(inArray(orderItems.orderId, ids));
+    const [customers, names] = await Promise.all([
+      deps.users.summaries(
+        rows.map((r) => r.customerId),
+        tx,
+      ),
+      deps.products.namesOf(
+        items.map((i) => i.productId),
+        tx,
+      ),
+    ]);
     const itemsByOrder = new Map<string, typeof items>();
     for (const i of items) itemsByOrder.set(i.orderId, [...(itemsByOrder.get(i.orderId) ?? []), i]);
-    return rows.map(({ order, customerName, customerPhone, customerRole }) => ({
-      id: order.id,
-      customerId: order.customerId,
-      customer: { id: order.customerId, name: customerName, phone: customerPhone, role: customerRole },
-      createdById: order.createdById,
-      totalAmount: order.totalAmount,
-      status: order.status,
-      paymentStatus: order.paymentStatus,
-      notes: order.notes,
-      createdAt: order.createdAt.toISOString(),
-      items: (itemsByOrder.get(order.id) ?? []).map((i) => ({
-        id: i.item.id,
-        productId: i.item.productId,
-        product: { id: i.item.productId, name: i.productName },
-        quantity: i.item.quantity,
-        unitPrice: i.item.unitPrice,
-        lineTotal: i.item.lineTotal,
-      })),
-    }));
+    return rows.map((order) => {
+      const c = customers.get(order.customerId);
+      return {
+        id: order.id,
+        customerId: order.customerId,
+        customer: c ? { id: c.id, name: c.name, phone: c.phone, role: c.role } : null,
+        createdById: order.createdById,
+        totalAmount: order.totalAmount,
+        status: order.status,
+        paymentStatus: order.paymentStatus,
+        notes: order.notes,
+        createdAt: order.createdAt.toISOString(),
+        items: (itemsByOrder.get(order.id) ?? []).map((i) => ({
+          id: i.id,
+          productId: i.productId,
+          product: { id: i.productId, name: names.get(i.productId) ?? '' },
+          quantity: i.quantity,
+          unitPrice: i.unitPrice,
+          lineTotal: i.lineTotal,
+        })),
+      };
+    });
+  }
+
+  function search(q: string | undefined): SQL | undefined {
+    if (!q) return undefined;
+    return or(ilike(orders.id, containsPattern(q)), inArray(orders.customerId, deps.users.idsMatching(q)));
   }
 
   return {
-    downlineIds,
+    record: deps.audience.record,
+    setStatus: deps.audience.setStatus,
+    figuresFor: deps.audience.figuresFor,
 
-    async create(by: Caller, input: OrderInput) {
-      const lines = checkLines(input.items);
-      const customer = await checkCustomer(by, input.customerId);
-      const id = newId();
-      await db.transaction(async (tx) => {
-        let total = 0;
-        const rows: (typeof orderItems.$inferInsert)[] = [];
-        for (const [productId, quantity] of lines) {
-          // Taking the stock and checking it is one statement, so concurrent orders can never oversell.
-          const [taken] = await tx
-            .update(products)
-            .set({ stock: sql`${products.stock} - ${quantity}`, updatedAt: deps.now() })
-            .where(
-              and(
-                eq(products.id, productId),
-                eq(products.isActive, true),
-                eq(products.availability, 'AVAILABLE'),
-                gte(products.stock, quantity),
-              ),
-            )
-            .returning({ price: products.price });
-          if (!taken) {
-            const [p] = await tx.select().from(products).where(eq(products.id, productId)).limit(1);
-            if (!p || !p.isActive) throw new BadRequestError('A product in this order is no longer offered');
-            if (p.availability !== 'AVAILABLE') throw new BadRequestError(`${p.name} is not available to order`);
-            throw new StockError(p.stock > 0 ? `Only ${p.stock} left of ${p.name}` : `${p.name} is out of stock`);
-          }
-          const unit = paiseOf(taken.price);
-          total += unit * quantity;
-          rows.push({
-            id: newId(),
-            orderId: id,
-            productId,
-            quantity,
-            unitPrice: moneyOf(unit),
-            lineTotal: moneyOf(unit * quantity),
-          });
-        }
-        await tx.insert(orders).values({
-          id,
-          customerId: customer.id,
-          createdById: by.id,
-          totalAmount: moneyOf(total),
-          status: 'CREATED',
-          paymentStatus: 'PENDING',
-          notes: input.notes?.trim() ? input.notes : null,
-          createdAt: deps.now(),
-          updatedAt: deps.now(),
-        });
-        await tx.insert(orderItems).values(rows);
-      });
-      const [order] = await view([id]);
-      if (!order) throw new NotFoundError('Order not found');
-      return order;
+    async byIds(ids: string[], tx: DbOrTx = db) {
+      if (!ids.length) return [];
+      const rows = await tx.select().from(orders).where(inArray(orders.id, ids)).orderBy(desc(orders.createdAt));
+      return view(rows, tx);
     },
 
-    /** The caller's own orders; an agent's also those of its downline; the admin's all, newest first. */
-    async visibleTo(by: Caller, limit = 500) {
-      let where;
+    /**
+     * A page of the orders `by` sees, newest first: the admin all; a member its own, its team's and
+     * those it placed. `q` finds an order number or a customer's name or phone.
+     */
+    async list(by: Viewer, query: PageQuery) {
       if (by.role === 'ADMIN') {
-        where = undefined;
-      } else if (agentRoles.has(by.role)) {
-        const below = await downlineIds(by.id);
-        where = or(inArray(orders.customerId, [by.id, ...below]), eq(orders.createdById, by.id));
-      } else {
-        where = eq(orders.customerId, by.id);
+        const cursor = decodeCursor(newestFirst, query.cursor);
+        const rows = await db
+          .select({ order: orders, ...cursorColumns(newestFirst) })
+          .from(orders)
+          .where(and(search(query.q), afterCursor(newestFirst, cursor)))
+          .orderBy(...keysetOrder(newestFirst))
+          .limit(query.limit + 1);
+        const page = pageOf(rows, query.limit, newestFirst);
+        return { orders: await view(page.rows.map((r) => r.order)), nextCursor: page.nextCursor };
       }
-      const ids = await db
-        .select({ id: orders.id })
-        .from(orders)
-        .where(where)
-        .orderBy(desc(orders.createdAt), desc(orders.id))
-        .limit(limit);
-      return view(ids.map((r) => r.id));
+      const cursor = decodeCursor(audienceNewestFirst, query.cursor);
+      const rows = await db
+        .select({ order: orders, ...cursorColumns(audienceNewestFirst) })
+        .from(orderAudience)
+        .innerJoin(orders, eq(orders.id, orderAudience.orderId))
+        .where(and(eq(orderAudience.memberId, by.id), search(query.q), afterCursor(audienceNewestFirst, cursor)))
+        .orderBy(...keysetOrder(audienceNewestFirst))
+        .limit(query.limit + 1);
+      const page = pageOf(rows, query.limit, audienceNewestFirst);
+      const total = query.q ? undefined : (await deps.audience.figuresFor(by.id)).total;
+      return {
+        orders: await view(page.rows.map((r) => r.order)),
+        nextCursor: page.nextCursor,
+        ...(total === undefined ? {} : { total }),
+      };
+    },
+
+    /** The company's order figures, over every order. */
+    async companyFigures() {
+      const [row] = await db
+        .select({
+          total: sql<number>`count(*)::int`,
+          open: sql<number>`count(*) filter (where ${orders.status} not in ('DELIVERED_TO_CUSTOMER', 'CANCELLED'))::int`,
+          awaitingPayment: sql<number>`count(*) filter (where ${orders.paymentStatus} = 'PENDING' and ${orders.status} <> 'CANCELLED')::int`,
+          delivered: sql<number>`count(*) filter (where ${orders.status} = 'DELIVERED_TO_CUSTOMER')::int`,
+          value: sql<string>`coalesce(sum(${orders.totalAmount}) filter (where ${orders.status} <> 'CANCELLED'), 0)::text`,
+        })
+        .from(orders);
+      return {
+        total: Number(row?.total ?? 0),
+        open: Number(row?.open ?? 0),
+        awaitingPayment: Number(row?.awaitingPayment ?? 0),
+        delivered: Number(row?.delivered ?? 0),
+        value: row?.value ?? '0',
+      };
     },
   };
 }

@@ -1,62 +1,112 @@
 // The catalogue: products, their images and their stock, with a record of every stock change.
-import { desc, eq, sql } from 'drizzle-orm';
-import type { Db, Tx } from '../../db/client.js';
-import { products, stockAdjustments, storedFiles, users } from '../../db/schema.js';
-import { BadRequestError, NotFoundError } from '../../lib/errors.js';
+import {
+  MAX_STOCK,
+  PRODUCT_IMAGE_LIMIT_BYTES,
+  availabilityOptions,
+  type PageQuery,
+  type ProductBody,
+  type StockAdjustmentBody,
+  productImageTypes,
+} from '@norvale/contract';
+import { and, eq, gte, ilike, inArray, or, sql } from 'drizzle-orm';
+import type { Db } from '../../db/client.js';
+import { AppError, BadRequestError, NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
-import { decodeBase64, safeFileName, sniffImage } from '../../lib/images.js';
-import { moneyOf, parseCount, parseMoney } from '../../lib/money.js';
+import { decodeBase64, sniffImage } from '../../lib/images.js';
+import { moneyOf, paiseOf, parseCount, parseMoney } from '../../lib/money.js';
+import {
+  afterCursor,
+  containsPattern,
+  cursorColumns,
+  decodeCursor,
+  type Keyset,
+  keysetOrder,
+  pageOf,
+} from '../../lib/paging.js';
+import { type DbOrTx, inTx } from '../../lib/tx.js';
 import type { FilesService } from '../files/service.js';
+import type { UsersService } from '../users/service.js';
+import { products, stockAdjustments } from './tables.js';
 
-export const PRODUCT_IMAGE_LIMIT_BYTES = 3_145_728;
-const MAX_STOCK = 1_000_000;
-const availabilities = ['AVAILABLE', 'COMING_SOON', 'OUT_OF_STOCK'] as const;
 const filePath = /^\/files\/([0-9a-f-]{36})\/raw$/;
 
-type Row = typeof products.$inferSelect;
+export type ProductRow = typeof products.$inferSelect;
+type Values = Omit<typeof products.$inferInsert, 'id' | 'createdAt' | 'updatedAt'>;
 
-export interface ProductInput {
-  name: string;
-  category: string;
-  imageUrl?: string | null;
-  shortDescription?: string | null;
-  description?: string | null;
-  fullDescription?: string | null;
-  usageInstructions?: string | null;
-  benefits?: string | null;
-  size?: string | null;
-  price: unknown;
-  discountPrice?: unknown;
-  stock?: unknown;
-  availability: string;
+export class StockError extends AppError {
+  constructor(message: string) {
+    super(409, message);
+  }
 }
 
-/** What members see: availability that follows the stock, never the exact count. */
-export function memberView(row: Row) {
-  const { stock: _stock, imageFileId: _file, createdAt: _c, updatedAt: _u, ...rest } = row;
+/** The fields both views share, picked one by one so a new column never reaches an answer. */
+function shared(row: ProductRow) {
   return {
-    ...rest,
-    availability: row.availability === 'AVAILABLE' && row.stock <= 0 ? 'OUT_OF_STOCK' : row.availability,
+    id: row.id,
+    name: row.name,
+    category: row.category,
+    imageUrl: row.imageUrl,
+    shortDescription: row.shortDescription,
+    description: row.description,
+    fullDescription: row.fullDescription,
+    usageInstructions: row.usageInstructions,
+    benefits: row.benefits,
+    size: row.size,
+    price: row.price,
+    discountPrice: row.discountPrice,
+    isActive: row.isActive,
   };
 }
 
-export function adminView(row: Row) {
-  const { imageFileId: _file, createdAt: _c, updatedAt: _u, ...rest } = row;
-  return rest;
+/** What members see: availability that follows the stock, never the exact count. */
+export function memberView(row: ProductRow) {
+  return {
+    ...shared(row),
+    availability: row.availability === 'AVAILABLE' && row.stock <= 0 ? ('OUT_OF_STOCK' as const) : row.availability,
+  };
+}
+
+export function adminView(row: ProductRow) {
+  return { ...shared(row), stock: row.stock, availability: row.availability };
+}
+
+const byName: Keyset = {
+  parts: [
+    { column: products.name, kind: 'text' },
+    { column: products.id, kind: 'text' },
+  ],
+  direction: 'asc',
+};
+const newestFirst: Keyset = {
+  parts: [
+    { column: stockAdjustments.createdAt, kind: 'time' },
+    { column: stockAdjustments.id, kind: 'text' },
+  ],
+  direction: 'desc',
+};
+
+export interface Change {
+  actorId: string;
+  at: Date;
 }
 
 export type ProductsService = ReturnType<typeof createProductsService>;
 
-export function createProductsService(deps: { db: Db; files: FilesService; now: () => Date }) {
+export function createProductsService(deps: {
+  db: Db;
+  files: Pick<FilesService, 'find'>;
+  users: Pick<UsersService, 'summaries'>;
+}) {
   const { db } = deps;
 
-  async function find(id: string, tx: Db | Tx = db) {
-    const [row] = await tx.select().from(products).where(eq(products.id, id)).limit(1);
+  async function find(id: string, tx: DbOrTx = db, lock = false) {
+    const query = tx.select().from(products).where(eq(products.id, id));
+    const [row] = lock ? await query.for('update') : await query.limit(1);
     if (!row) throw new NotFoundError('Product not found');
     return row;
   }
 
-  async function checked(input: ProductInput) {
+  async function checked(input: ProductBody, tx: DbOrTx): Promise<Values> {
     const name = input.name.trim();
     if (!name) throw new BadRequestError('Product name is required');
     const category = input.category.trim();
@@ -76,16 +126,15 @@ export function createProductsService(deps: { db: Db; files: FilesService; now: 
     if (stock === undefined || stock < 0 || stock > MAX_STOCK) {
       throw new BadRequestError('Stock must be a whole number of 0 or more');
     }
-    if (!(availabilities as readonly string[]).includes(input.availability)) {
-      throw new BadRequestError('Availability must be AVAILABLE, COMING_SOON or OUT_OF_STOCK');
-    }
+    const availability = availabilityOptions.find((a) => a === input.availability);
+    if (!availability) throw new BadRequestError('Availability must be AVAILABLE, COMING_SOON or OUT_OF_STOCK');
     // Only the service's own public files may be shown as product images.
     let imageUrl: string | null = null;
     let imageFileId: string | null = null;
     const given = input.imageUrl?.trim() ?? '';
     if (given) {
       const match = filePath.exec(given);
-      const [file] = match ? await db.select().from(storedFiles).where(eq(storedFiles.id, match[1]!)).limit(1) : [];
+      const file = match ? await deps.files.find(match[1]!, tx) : undefined;
       if (!file || file.isPrivate) throw new BadRequestError('Image address must be an uploaded product image');
       imageUrl = given;
       imageFileId = file.id;
@@ -105,21 +154,21 @@ export function createProductsService(deps: { db: Db; files: FilesService; now: 
       price: moneyOf(price),
       discountPrice: discount === undefined ? null : moneyOf(discount),
       stock,
-      availability: input.availability,
+      availability,
     };
   }
 
-  async function record(
-    tx: Tx,
+  async function recordAdjustment(
     p: {
       productId: string;
-      type: string;
+      type: 'ADD' | 'REMOVE' | 'CORRECTION';
       quantity: number;
       before: number;
       after: number;
       reason: string;
-      actorId: string;
     },
+    change: Change,
+    tx: DbOrTx,
   ) {
     await tx.insert(stockAdjustments).values({
       id: newId(),
@@ -129,138 +178,228 @@ export function createProductsService(deps: { db: Db; files: FilesService; now: 
       stockBefore: p.before,
       stockAfter: p.after,
       reason: p.reason,
-      actorId: p.actorId,
-      createdAt: deps.now(),
+      actorId: change.actorId,
+      createdAt: change.at,
     });
   }
 
+  // The catalogue's first page is read on every visit of the shop.
+  const firstActivePage = db
+    .select({ product: products, ...cursorColumns(byName) })
+    .from(products)
+    .where(eq(products.isActive, true))
+    .orderBy(...keysetOrder(byName))
+    .limit(sql.placeholder('limit'))
+    .prepare('products_first_active_page');
+
   return {
-    find,
+    find: (id: string, tx?: DbOrTx) => find(id, tx),
 
-    async list(includeInactive: boolean) {
-      const rows = await db
-        .select()
+    /** Names of a bounded set of products (one page's lines), by id. */
+    async namesOf(ids: string[], tx: DbOrTx = db): Promise<Map<string, string>> {
+      const unique = [...new Set(ids)];
+      if (!unique.length) return new Map();
+      const rows = await tx
+        .select({ id: products.id, name: products.name })
         .from(products)
-        .where(includeInactive ? undefined : eq(products.isActive, true))
-        .orderBy(products.name, products.id);
-      return rows;
+        .where(inArray(products.id, unique));
+      return new Map(rows.map((r) => [r.id, r.name]));
     },
 
-    async create(input: ProductInput, actorId: string) {
-      const values = await checked(input);
+    /**
+     * A page by name: active products for members, all for the admin; `category` ("All" for every one)
+     * and `q` over the name and descriptions. The catalogue is the company's own, so its total is counted.
+     */
+    async list(opts: { includeInactive: boolean; category?: string } & PageQuery) {
+      const category = opts.category && opts.category !== 'All' ? opts.category : undefined;
+      const cursor = decodeCursor(byName, opts.cursor);
+      const p = opts.q ? containsPattern(opts.q) : undefined;
+      const filter = and(
+        opts.includeInactive ? undefined : eq(products.isActive, true),
+        category ? eq(products.category, category) : undefined,
+        p
+          ? or(
+              ilike(products.name, p),
+              ilike(products.shortDescription, p),
+              ilike(products.description, p),
+              ilike(products.fullDescription, p),
+            )
+          : undefined,
+      );
+      const plain = !opts.includeInactive && !category && !p;
+      const [rows, [counted]] = await Promise.all([
+        plain && !cursor
+          ? firstActivePage.execute({ limit: opts.limit + 1 })
+          : db
+              .select({ product: products, ...cursorColumns(byName) })
+              .from(products)
+              .where(and(filter, afterCursor(byName, cursor)))
+              .orderBy(...keysetOrder(byName))
+              .limit(opts.limit + 1),
+        db
+          .select({ n: sql<number>`count(*)::int` })
+          .from(products)
+          .where(filter),
+      ]);
+      const page = pageOf(rows, opts.limit, byName);
+      return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
+    },
+
+    async create(input: ProductBody, change: Change, tx: DbOrTx) {
+      const values = await checked(input, tx);
       const id = newId();
-      await db.transaction(async (tx) => {
-        await tx.insert(products).values({ id, ...values, createdAt: deps.now(), updatedAt: deps.now() });
-        if (values.stock > 0) {
-          await record(tx, {
+      await tx.insert(products).values({ id, ...values, createdAt: change.at, updatedAt: change.at });
+      if (values.stock! > 0) {
+        await recordAdjustment(
+          {
             productId: id,
             type: 'CORRECTION',
-            quantity: values.stock,
+            quantity: values.stock!,
             before: 0,
-            after: values.stock,
+            after: values.stock!,
             reason: 'Opening stock',
-            actorId,
-          });
-        }
-      });
-      return find(id);
+          },
+          change,
+          tx,
+        );
+      }
+      return find(id, tx);
     },
 
-    async update(id: string, input: ProductInput, actorId: string) {
-      const values = await checked(input);
-      await db.transaction(async (tx) => {
-        const [current] = await tx.select().from(products).where(eq(products.id, id)).for('update');
-        if (!current) throw new NotFoundError('Product not found');
-        await tx
-          .update(products)
-          .set({ ...values, updatedAt: deps.now() })
-          .where(eq(products.id, id));
-        if (current.stock !== values.stock) {
-          await record(tx, {
+    /** Answers the product before and after. */
+    async update(id: string, input: ProductBody, change: Change, tx: DbOrTx) {
+      const values = await checked(input, tx);
+      const before = await find(id, tx, true);
+      await tx
+        .update(products)
+        .set({ ...values, updatedAt: change.at })
+        .where(eq(products.id, id));
+      if (before.stock !== values.stock) {
+        await recordAdjustment(
+          {
             productId: id,
             type: 'CORRECTION',
-            quantity: values.stock,
-            before: current.stock,
-            after: values.stock,
+            quantity: values.stock!,
+            before: before.stock,
+            after: values.stock!,
             reason: 'Changed in the product form',
-            actorId,
-          });
-        }
-      });
-      return find(id);
+          },
+          change,
+          tx,
+        );
+      }
+      return { before, after: await find(id, tx) };
     },
 
-    async deactivate(id: string) {
-      const done = await db
-        .update(products)
-        .set({ isActive: false, updatedAt: deps.now() })
-        .where(eq(products.id, id))
-        .returning({ id: products.id });
-      if (!done.length) throw new NotFoundError('Product not found');
+    async deactivate(id: string, change: Change, tx: DbOrTx) {
+      const before = await find(id, tx, true);
+      await tx.update(products).set({ isActive: false, updatedAt: change.at }).where(eq(products.id, id));
+      return { before, after: await find(id, tx) };
     },
 
-    async uploadImage(id: string, body: { fileName: string; mimeType: string; base64: string }, actorId: string) {
-      await find(id);
-      const bytes = decodeBase64(body.base64);
+    /** The bytes of a product image, checked: type from the first bytes, at most 3 MB. */
+    checkImage(base64: string) {
+      const bytes = decodeBase64(base64);
       if (!bytes) throw new BadRequestError('The image is not valid base64 data');
       if (bytes.length > PRODUCT_IMAGE_LIMIT_BYTES) throw new BadRequestError('Product image must be under 3 MB.');
       const mimeType = sniffImage(bytes);
-      if (mimeType !== 'image/jpeg' && mimeType !== 'image/png' && mimeType !== 'image/webp') {
+      if (!mimeType || !(productImageTypes as readonly string[]).includes(mimeType)) {
         throw new BadRequestError('Choose a JPEG, PNG, or WebP image.');
       }
-      const file = await deps.files.save({
-        bytes,
-        mimeType,
-        name: safeFileName(body.fileName, 'product-image'),
-        kind: 'product-image',
-        isPrivate: false,
-        uploadedById: actorId,
-      });
-      await db
-        .update(products)
-        .set({ imageUrl: file.rawPath, imageFileId: file.id, updatedAt: deps.now() })
-        .where(eq(products.id, id));
-      return { imageUrl: file.rawPath, product: await find(id) };
+      return { bytes, mimeType };
     },
 
-    async adjustStock(id: string, body: { type: string; quantity: unknown; reason: string }, actorId: string) {
+    async setImage(id: string, file: { id: string; rawPath: string }, change: Change, tx: DbOrTx) {
+      const before = await find(id, tx, true);
+      await tx
+        .update(products)
+        .set({ imageUrl: file.rawPath, imageFileId: file.id, updatedAt: change.at })
+        .where(eq(products.id, id));
+      return { before, after: await find(id, tx) };
+    },
+
+    async adjustStock(id: string, body: StockAdjustmentBody, change: Change, tx?: DbOrTx) {
       const quantity = parseCount(body.quantity);
       if (quantity === undefined || quantity > MAX_STOCK) throw new BadRequestError('Quantity must be a whole number');
       if (body.type !== 'CORRECTION' && quantity < 1) throw new BadRequestError('Quantity must be at least 1');
       const reason = body.reason.trim();
       if (!reason) throw new BadRequestError('Please give a reason for the stock adjustment');
-      return db.transaction(async (tx) => {
-        const [current] = await tx.select().from(products).where(eq(products.id, id)).for('update');
-        if (!current) throw new NotFoundError('Product not found');
+      return inTx(db, tx, async (t) => {
+        const current = await find(id, t, true);
         const before = current.stock;
         const after = body.type === 'ADD' ? before + quantity : body.type === 'REMOVE' ? before - quantity : quantity;
         if (after < 0) throw new BadRequestError(`Cannot remove ${quantity}: only ${before} in stock`);
         if (after > MAX_STOCK) throw new BadRequestError('Stock would be too large');
-        await tx.update(products).set({ stock: after, updatedAt: deps.now() }).where(eq(products.id, id));
-        await record(tx, { productId: id, type: body.type, quantity, before, after, reason, actorId });
-        return { stock: after };
+        await t.update(products).set({ stock: after, updatedAt: change.at }).where(eq(products.id, id));
+        await recordAdjustment({ productId: id, type: body.type, quantity, before, after, reason }, change, t);
+        return { before, after };
       });
     },
 
-    async adjustments(limit = 100) {
-      return db
-        .select({
-          id: stockAdjustments.id,
-          type: stockAdjustments.type,
-          quantity: stockAdjustments.quantity,
-          beforeStock: stockAdjustments.stockBefore,
-          afterStock: stockAdjustments.stockAfter,
-          reason: stockAdjustments.reason,
-          createdAt: stockAdjustments.createdAt,
-          productId: products.id,
-          productName: products.name,
-          actorName: users.name,
-        })
+    /**
+     * Takes `quantity` of a product for an order in one conditional statement, so concurrent orders
+     * never oversell; answers the list price in paise, or refuses the order.
+     */
+    async takeStock(productId: string, quantity: number, at: Date, tx: DbOrTx): Promise<number> {
+      const [taken] = await tx
+        .update(products)
+        .set({ stock: sql`${products.stock} - ${quantity}`, updatedAt: at })
+        .where(
+          and(
+            eq(products.id, productId),
+            eq(products.isActive, true),
+            eq(products.availability, 'AVAILABLE'),
+            gte(products.stock, quantity),
+          ),
+        )
+        .returning({ price: products.price });
+      if (taken) return paiseOf(taken.price);
+      const [p] = await tx.select().from(products).where(eq(products.id, productId)).limit(1);
+      if (!p || !p.isActive) throw new BadRequestError('A product in this order is no longer offered');
+      if (p.availability !== 'AVAILABLE') throw new BadRequestError(`${p.name} is not available to order`);
+      throw new StockError(p.stock > 0 ? `Only ${p.stock} left of ${p.name}` : `${p.name} is out of stock`);
+    },
+
+    /** A page of the stock history, newest first, for all products or one. */
+    async history(query: PageQuery & { productId?: string }) {
+      const cursor = decodeCursor(newestFirst, query.cursor);
+      const rows = await db
+        .select({ adjustment: stockAdjustments, productName: products.name, ...cursorColumns(newestFirst) })
         .from(stockAdjustments)
         .innerJoin(products, eq(products.id, stockAdjustments.productId))
-        .leftJoin(users, eq(users.id, stockAdjustments.actorId))
-        .orderBy(desc(stockAdjustments.createdAt), desc(sql`${stockAdjustments.id}`))
-        .limit(limit);
+        .where(
+          and(
+            query.productId ? eq(stockAdjustments.productId, query.productId) : undefined,
+            query.q ? ilike(products.name, containsPattern(query.q)) : undefined,
+            afterCursor(newestFirst, cursor),
+          ),
+        )
+        .orderBy(...keysetOrder(newestFirst))
+        .limit(query.limit + 1);
+      const page = pageOf(rows, query.limit, newestFirst);
+      const actors = await deps.users.summaries(page.rows.flatMap((r) => r.adjustment.actorId ?? []));
+      return {
+        adjustments: page.rows.map(({ adjustment: a, productName }) => {
+          const actor = a.actorId ? actors.get(a.actorId) : undefined;
+          return {
+            id: a.id,
+            type: a.type,
+            quantity: a.quantity,
+            beforeStock: a.stockBefore,
+            afterStock: a.stockAfter,
+            reason: a.reason,
+            createdAt: a.createdAt.toISOString(),
+            product: { id: a.productId, name: productName },
+            actor: actor ? { name: actor.name } : null,
+          };
+        }),
+        nextCursor: page.nextCursor,
+      };
+    },
+
+    /** Adds products as they stand (the demo catalogue). */
+    async insert(values: (Values & { id: string })[], tx: DbOrTx) {
+      if (values.length) await tx.insert(products).values(values);
     },
   };
 }

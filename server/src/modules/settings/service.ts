@@ -1,23 +1,30 @@
-import { eq } from 'drizzle-orm';
+import type { AppUpdateStatus } from '@norvale/contract';
+import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { appSettings } from '../../db/schema.js';
-
-export interface AppUpdateStatus {
-  updateAvailable: boolean;
-  updateMessage: string;
-}
+import type { DbOrTx } from '../../lib/tx.js';
+import { appSettings } from './tables.js';
 
 const APP_UPDATE_KEY = 'app_update';
 
 export type SettingsService = ReturnType<typeof createSettingsService>;
 
 export function createSettingsService({ db }: { db: Db }) {
-  async function get<T>(key: string): Promise<T | undefined> {
-    const [row] = await db.select().from(appSettings).where(eq(appSettings.key, key)).limit(1);
+  // Every running app asks for the update notice every 15 seconds.
+  const byKey = db
+    .select({ value: appSettings.value })
+    .from(appSettings)
+    .where(eq(appSettings.key, sql.placeholder('key')))
+    .limit(1)
+    .prepare('settings_by_key');
+
+  async function get<T>(key: string, tx?: DbOrTx): Promise<T | undefined> {
+    const [row] = tx
+      ? await tx.select({ value: appSettings.value }).from(appSettings).where(eq(appSettings.key, key)).limit(1)
+      : await byKey.execute({ key });
     return row?.value as T | undefined;
   }
-  async function set(key: string, value: unknown, actorId?: string) {
-    await db
+  async function set(key: string, value: unknown, actorId?: string, tx: DbOrTx = db) {
+    await tx
       .insert(appSettings)
       .values({ key, value, updatedById: actorId ?? null })
       .onConflictDoUpdate({

@@ -1,35 +1,61 @@
-import { meAnswer, upgradeRequestBody, upgradeRequestSchema } from '@norvale/contract/schemas';
+import {
+  dashboardAnswer,
+  matricesPage,
+  matricesQuery,
+  meAnswer,
+  networkAnswer,
+  networkQuery,
+  optionsPage,
+  optionsQuery,
+  upgradeRequestAnswer,
+  upgradeRequestBody,
+} from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import { caller } from '../../plugins/auth.js';
+import { actor, caller } from '../../plugins/auth.js';
 
 const usersRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/users/me', { preHandler: app.requireAuth(), schema: { response: { 200: meAnswer } } }, async (request) => ({
-    user: await app.services.users.me(caller(request).id),
+  const signedIn = app.requireAuth();
+
+  // The guard has just read the caller's record with its counters.
+  app.get('/users/me', { onRequest: signedIn, schema: { response: { 200: meAnswer } } }, async (request) => ({
+    user: caller(request).me,
   }));
 
-  app.get('/users/options', { preHandler: app.requireAuth() }, async (request) => ({
-    users: await app.services.network.options(caller(request)),
-  }));
-  app.get('/users/me/network', { preHandler: app.requireAuth() }, async (request) =>
-    app.services.network.network(caller(request).id),
+  app.get(
+    '/users/options',
+    { onRequest: signedIn, schema: { querystring: optionsQuery, response: { 200: optionsPage } } },
+    async (request) => app.services.lists.options(caller(request), request.query),
   );
-  app.get('/users/me/dashboard', { preHandler: app.requireAuth() }, async (request) => ({
-    dashboard: await app.services.network.dashboard(caller(request)),
-  }));
-  app.get('/matrix', { preHandler: app.requireAuth() }, async (request) => ({
-    matrices: await app.services.network.matrices(caller(request)),
-  }));
 
-  const requestAnswer = z.object({ request: upgradeRequestSchema.nullable() });
+  app.get(
+    '/users/me/network',
+    { onRequest: signedIn, schema: { querystring: networkQuery, response: { 200: networkAnswer } } },
+    async (request) => {
+      const me = caller(request);
+      return { user: me.me, ...(await app.services.lists.downline(me.id, request.query)) };
+    },
+  );
+
+  app.get(
+    '/users/me/dashboard',
+    { onRequest: signedIn, schema: { response: { 200: dashboardAnswer } } },
+    async (request) => ({ dashboard: await app.services.flows.dashboard(actor(request)) }),
+  );
+
+  app.get(
+    '/matrix',
+    { onRequest: signedIn, schema: { querystring: matricesQuery, response: { 200: matricesPage } } },
+    async (request) => app.services.lists.matrices(caller(request), request.query),
+  );
+
   app.get(
     '/users/me/upgrade-request',
-    { preHandler: app.requireAuth(), schema: { response: { 200: requestAnswer } } },
+    { onRequest: signedIn, schema: { response: { 200: upgradeRequestAnswer } } },
     async (request) => ({ request: await app.services.upgrades.mine(caller(request).id) }),
   );
   app.post(
     '/users/me/upgrade-request',
-    { preHandler: app.requireAuth(), schema: { body: upgradeRequestBody, response: { 200: requestAnswer } } },
+    { onRequest: signedIn, schema: { body: upgradeRequestBody, response: { 200: upgradeRequestAnswer } } },
     async (request) => ({ request: await app.services.upgrades.request(caller(request).id, request.body) }),
   );
 };

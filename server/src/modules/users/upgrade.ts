@@ -2,7 +2,7 @@
 import type { ConsentVersion } from '@norvale/contract';
 import { and, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { upgradeRequests, users } from '../../db/schema.js';
+import { upgradeRequests, users } from './tables.js';
 import { maskIdentity, type Secrets } from '../../lib/crypto.js';
 import { BadRequestError, ConflictError, ForbiddenError, isUniqueViolation } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
@@ -17,7 +17,7 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
 
   const view = (row: Row) => ({
     id: row.id,
-    toRole: row.toRole as 'LEVEL_2',
+    toRole: row.toRole,
     reason: row.reason,
     aadhaarNumber: row.aadhaarEncrypted ? maskIdentity(deps.secrets.decrypt(row.aadhaarEncrypted)) : null,
     status: row.status,

@@ -1,25 +1,41 @@
 // The user as answered to the app. Built field by field so that a secret column
 // (password hash, Aadhaar) can never reach an answer.
-import type { BetaManagerEligibility } from '@norvale/contract';
-import type { users } from '../../db/schema.js';
+import { BETA_REQUIRED_CUSTOMERS, type BetaManagerEligibility, type PlacementType } from '@norvale/contract';
+import type { memberStats, users } from './tables.js';
 
-type UserRow = typeof users.$inferSelect;
+export type UserRow = typeof users.$inferSelect;
+export type MemberStatsRow = typeof memberStats.$inferSelect;
+/** The counters a view needs; a member without a counters row reads as zeros. */
+export type TeamCounts = Pick<MemberStatsRow, 'directMembers' | 'directBetaManagers' | 'teamConfirmedCustomers'>;
 
 export interface UserView {
   id: string;
   name: string;
   phone: string;
   role: UserRow['role'];
-  status: string;
+  status: UserRow['status'];
   referralCode: string;
   profileUnlocked: boolean;
   companyPaymentConfirmedAt: string | null;
-  placementType: string;
+  placementType: PlacementType;
   sponsorId: string | null;
   betaManagerEligibility?: BetaManagerEligibility | null;
 }
 
-export function toUserView(row: UserRow, eligibility?: BetaManagerEligibility | null): UserView {
+/** A manager may add one Beta Manager once its team holds the required confirmed customers. */
+export function eligibilityOf(counts: TeamCounts | null | undefined): BetaManagerEligibility {
+  const confirmed = counts?.teamConfirmedCustomers ?? 0;
+  const hasBeta = (counts?.directBetaManagers ?? 0) > 0;
+  return {
+    canCreateBetaManager: confirmed >= BETA_REQUIRED_CUSTOMERS && !hasBeta,
+    hasBetaManager: hasBeta,
+    confirmedCustomers: confirmed,
+    requiredCustomers: BETA_REQUIRED_CUSTOMERS,
+  };
+}
+
+/** Managers carry their Beta Manager eligibility, from their team's counters. */
+export function toUserView(row: UserRow, counts?: TeamCounts | null): UserView {
   return {
     id: row.id,
     name: row.name,
@@ -31,6 +47,22 @@ export function toUserView(row: UserRow, eligibility?: BetaManagerEligibility | 
     companyPaymentConfirmedAt: row.companyPaymentConfirmedAt?.toISOString() ?? null,
     placementType: row.placementType,
     sponsorId: row.sponsorId,
-    ...(eligibility !== undefined ? { betaManagerEligibility: eligibility } : {}),
+    ...(row.role === 'MANAGER' ? { betaManagerEligibility: eligibilityOf(counts) } : {}),
   };
 }
+
+export interface UserSummaryView {
+  id: string;
+  name: string;
+  phone: string;
+  role: UserRow['role'];
+  status: UserRow['status'];
+}
+
+export const toSummary = (row: Pick<UserRow, 'id' | 'name' | 'phone' | 'role' | 'status'>): UserSummaryView => ({
+  id: row.id,
+  name: row.name,
+  phone: row.phone,
+  role: row.role,
+  status: row.status,
+});

@@ -1,0 +1,37 @@
+// Sizes and bounds both sides check: the app before it sends, the backend again when it receives.
+
+/** The joining fee in rupees, paid by UPI and recorded with each verification. */
+export const JOINING_FEE = 299;
+
+/** Decoded bytes of a joining-fee screenshot. */
+export const SCREENSHOT_LIMIT_BYTES = 5_242_880;
+/** Decoded bytes of a product image. */
+export const PRODUCT_IMAGE_LIMIT_BYTES = 3_145_728;
+export const productImageTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export const screenshotImageTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'] as const;
+
+// Base64 takes 4 characters per 3 bytes; the text bounds leave room for a data: prefix and line breaks.
+// The decoded size is what counts and is checked by the backend.
+export const SCREENSHOT_BASE64_MAX = 7_200_000;
+export const PRODUCT_IMAGE_BASE64_MAX = 4_300_000;
+
+/** Longest texts of a product, in characters. */
+export const productTextLimits = {
+  name: 120,
+  category: 60,
+  imageUrl: 300,
+  shortDescription: 300,
+  description: 2000,
+  fullDescription: 8000,
+  usageInstructions: 4000,
+  benefits: 4000,
+  size: 60,
+} as const;
+
+export const MAX_STOCK = 1_000_000;
+export const MAX_ORDER_QUANTITY = 1000;
+export const MAX_ORDER_LINES = 50;
+export const ORDER_NOTES_MAX = 2000;
+export const STOCK_REASON_MAX = 500;
+
+export const AADHAAR_DIGITS = 12;

@@ -1,0 +1,85 @@
+// Work over the sponsor tree that reaches other modules: moving a member, and the home figures.
+import { sql } from 'drizzle-orm';
+import type { Db } from '../db/client.js';
+import { createOrderAudienceService } from '../modules/orders/audience.js';
+import { createTreeService } from '../modules/users/tree.js';
+import type { Actor, FlowDeps } from './context.js';
+
+export function createNetworkFlows({ db, services }: FlowDeps) {
+  const { tree, orders, orderAudience, commissions, audit } = services;
+
+  return {
+    /**
+     * Puts a member, with everyone below it, under another sponsor (or at the top with none). Refused
+     * when that would place it under itself or its own downline. Counters, who sees which orders and
+     * the audit entry change in the same transaction.
+     */
+    moveSponsor: (by: Actor, memberId: string, newSponsorId: string | null) =>
+      db.transaction(async (tx) => {
+        const move = await tree.moveMember(memberId, newSponsorId, tx);
+        if (!move.moved) return;
+        const { formerAncestors, newAncestors } = move;
+        await orderAudience.reindexAfterMove(memberId, [...new Set([...formerAncestors, ...newAncestors])], tx);
+        await audit.record(tx, {
+          action: 'SPONSOR_CHANGED',
+          entityType: 'user',
+          entityId: memberId,
+          actorId: by.id,
+          requestId: by.requestId,
+          before: { sponsorId: move.formerSponsorId },
+          after: { sponsorId: newSponsorId },
+        });
+      }),
+
+    /** The home figures: the caller's own team, from its counters; the whole company for the admin. */
+    async dashboard(by: Actor) {
+      if (by.role === 'ADMIN') {
+        const [people, counts, orderFigures, earnings] = await Promise.all([
+          services.users.companyCounts(),
+          tree.countsOf(by.id),
+          orders.companyFigures(),
+          commissions.totals(),
+        ]);
+        return {
+          role: by.role,
+          directDownline: counts.directMembers,
+          teamMembers: people.members,
+          customers: people.customers,
+          confirmedCustomers: people.confirmedCustomers,
+          orders: orderFigures,
+          commissions: earnings,
+        };
+      }
+      const [counts, orderFigures, earnings] = await Promise.all([
+        tree.countsOf(by.id),
+        orders.figuresFor(by.id),
+        commissions.totals(by.id),
+      ]);
+      return {
+        role: by.role,
+        directDownline: counts.directMembers,
+        teamMembers: counts.teamMembers,
+        customers: counts.teamCustomers,
+        confirmedCustomers: counts.teamConfirmedCustomers,
+        orders: orderFigures,
+        commissions: earnings,
+      };
+    },
+  };
+}
+
+/**
+ * Rebuilds every table derived from the members and orders (the sponsor closure, the team counters,
+ * who sees each order and the order figures) from `users` and `orders`, in one transaction. For data
+ * written straight into the database, e.g. a benchmark's synthetic company.
+ */
+export async function rebuildNetworkIndex(db: Db): Promise<void> {
+  const tree = createTreeService({ db });
+  const audience = createOrderAudienceService({ db, tree });
+  await db.transaction(async (tx) => {
+    await tree.rebuild(tx);
+    await audience.rebuild(tx);
+  });
+  // After a bulk load the planner knows nothing of these tables yet; without figures it picks scans.
+  await db.execute(sql`analyze users, orders, network_paths, member_stats, order_audience, order_stats`);
+}

@@ -1,0 +1,98 @@
+// Placing an order: the customer checked, the stock taken, the order, who sees it and its figures
+// stored, and the audit entry, all in one transaction.
+import { MAX_ORDER_QUANTITY, type OrderBody } from '@norvale/contract';
+import { BadRequestError, ForbiddenError, NotFoundError } from '../lib/errors.js';
+import { newId } from '../lib/ids.js';
+import { moneyOf, parseCount } from '../lib/money.js';
+import type { DbOrTx } from '../lib/tx.js';
+import type { Actor, FlowDeps } from './context.js';
+
+const agentRoles = new Set(['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2']);
+const QUANTITY_TEXT = 'Quantity must be a whole number of at least 1';
+
+/** Lines merged by product, each 1 to 1000, in a fixed product order so two orders never wait on each other. */
+export function orderLines(items: OrderBody['items']): [string, number][] {
+  if (!items.length) throw new BadRequestError('Add at least one product to the order');
+  const merged = new Map<string, number>();
+  for (const item of items) {
+    if (!item.productId) throw new BadRequestError('Please choose a product');
+    const q = parseCount(item.quantity);
+    if (q === undefined || q < 1 || q > MAX_ORDER_QUANTITY) throw new BadRequestError(QUANTITY_TEXT);
+    merged.set(item.productId, (merged.get(item.productId) ?? 0) + q);
+  }
+  for (const q of merged.values()) if (q > MAX_ORDER_QUANTITY) throw new BadRequestError(QUANTITY_TEXT);
+  return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
+}
+
+export function createOrderFlows({ db, services, now }: FlowDeps) {
+  /** The caller; for agents a member of their direct downline; for the admin any customer. */
+  async function checkCustomer(by: Actor, customerId: string, tx: DbOrTx) {
+    const customer = customerId ? await services.users.findById(customerId, tx) : undefined;
+    if (!customer) throw new BadRequestError('Please choose the customer for this order');
+    if (customer.status === 'SUSPENDED' || customer.status === 'TERMINATED') {
+      throw new BadRequestError('This account cannot place orders');
+    }
+    if (customer.id === by.id) return customer;
+    if (by.role === 'ADMIN') {
+      if (customer.role !== 'CUSTOMER') throw new ForbiddenError('The company can order only for customers');
+      return customer;
+    }
+    if (agentRoles.has(by.role) && customer.sponsorId === by.id) return customer;
+    throw new ForbiddenError('You can order only for yourself or a member of your direct downline');
+  }
+
+  return {
+    async placeOrder(by: Actor, input: OrderBody) {
+      const lines = orderLines(input.items);
+      const id = newId();
+      await db.transaction(async (tx) => {
+        const customer = await checkCustomer(by, input.customerId, tx);
+        const at = now();
+        let total = 0;
+        const items = [];
+        for (const [productId, quantity] of lines) {
+          const unit = await services.products.takeStock(productId, quantity, at, tx);
+          total += unit * quantity;
+          items.push({
+            id: newId(),
+            productId,
+            quantity,
+            unitPrice: moneyOf(unit),
+            lineTotal: moneyOf(unit * quantity),
+          });
+        }
+        const order = await services.orders.record(
+          {
+            id,
+            customerId: customer.id,
+            createdById: by.id,
+            totalAmount: moneyOf(total),
+            status: 'CREATED',
+            paymentStatus: 'PENDING',
+            notes: input.notes?.trim() ? input.notes : null,
+            createdAt: at,
+          },
+          items,
+          tx,
+        );
+        await services.audit.record(tx, {
+          action: 'ORDER_PLACED',
+          entityType: 'order',
+          entityId: id,
+          actorId: by.id,
+          requestId: by.requestId,
+          after: {
+            customerId: order.customerId,
+            totalAmount: order.totalAmount,
+            status: order.status,
+            paymentStatus: order.paymentStatus,
+            items: items.map((i) => ({ productId: i.productId, quantity: i.quantity, unitPrice: i.unitPrice })),
+          },
+        });
+      });
+      const [order] = await services.orders.byIds([id]);
+      if (!order) throw new NotFoundError('Order not found');
+      return order;
+    },
+  };
+}

@@ -1,0 +1,154 @@
+// The member lists: the people a member may pick, the direct downline and the matrices, each paged.
+import { sponsorRolesFor, type PageQuery, type Role, BETA_REQUIRED_CUSTOMERS } from '@norvale/contract';
+import { type SQL, and, eq, gte, ilike, inArray, isNotNull, or, sql } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
+import type { Db } from '../../db/client.js';
+import {
+  afterCursor,
+  containsPattern,
+  cursorColumns,
+  decodeCursor,
+  type Keyset,
+  keysetOrder,
+  pageOf,
+} from '../../lib/paging.js';
+import { matrices, memberStats, networkPaths, users } from './tables.js';
+import { toSummary, toUserView } from './view.js';
+
+export interface Viewer {
+  id: string;
+  role: string;
+}
+
+const byName: Keyset = {
+  parts: [
+    { column: users.name, kind: 'text' },
+    { column: users.id, kind: 'text' },
+  ],
+  direction: 'asc',
+};
+const matrixOrder: Keyset = {
+  parts: [
+    { column: matrices.createdAt, kind: 'time' },
+    { column: matrices.id, kind: 'text' },
+  ],
+  direction: 'asc',
+};
+
+/** At most this many people per page of options, whatever `limit` asks (each carries its eligibility). */
+export const OPTIONS_PAGE_MAX = 50;
+
+function nameOrPhone(q: string | undefined, withCode = false): SQL | undefined {
+  if (!q) return undefined;
+  const p = containsPattern(q);
+  return or(ilike(users.name, p), ilike(users.phone, p), withCode ? ilike(users.referralCode, p) : undefined);
+}
+
+export type MemberListsService = ReturnType<typeof createMemberListsService>;
+
+export function createMemberListsService({ db }: { db: Db }) {
+  return {
+    /**
+     * The people `by` may pick: everyone for the admin, oneself and one's whole team for members.
+     * `role` keeps one role; `sponsorFor` keeps those who may sponsor a new user of that role.
+     */
+    async options(by: Viewer, query: PageQuery & { role?: Role; sponsorFor?: Role }) {
+      const limit = Math.min(query.limit, OPTIONS_PAGE_MAX);
+      const cursor = decodeCursor(byName, query.cursor);
+      const filters: (SQL | undefined)[] = [nameOrPhone(query.q, true), afterCursor(byName, cursor)];
+      if (query.role) filters.push(eq(users.role, query.role));
+      if (query.sponsorFor) {
+        const allowed = sponsorRolesFor(query.sponsorFor);
+        filters.push(allowed.length ? inArray(users.role, allowed) : sql`false`);
+        if (query.sponsorFor === 'BETA_MANAGER') {
+          filters.push(
+            gte(sql`coalesce(${memberStats.teamConfirmedCustomers}, 0)`, BETA_REQUIRED_CUSTOMERS),
+            eq(sql`coalesce(${memberStats.directBetaManagers}, 0)`, 0),
+          );
+        }
+      }
+      const columns = { user: users, counts: memberStats, ...cursorColumns(byName) };
+      const rows =
+        by.role === 'ADMIN'
+          ? await db
+              .select(columns)
+              .from(users)
+              .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+              .where(and(...filters))
+              .orderBy(...keysetOrder(byName))
+              .limit(limit + 1)
+          : await db
+              .select(columns)
+              .from(networkPaths)
+              .innerJoin(users, eq(users.id, networkPaths.descendantId))
+              .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+              .where(and(eq(networkPaths.ancestorId, by.id), ...filters))
+              .orderBy(...keysetOrder(byName))
+              .limit(limit + 1);
+      const page = pageOf(rows, limit, byName);
+      return { users: page.rows.map((r) => toUserView(r.user, r.counts)), nextCursor: page.nextCursor };
+    },
+
+    /** A page of the direct downline, by name, each with the size of its own direct downline. */
+    async downline(memberId: string, query: PageQuery) {
+      const cursor = decodeCursor(byName, query.cursor);
+      const rows = await db
+        .select({ user: users, counts: memberStats, ...cursorColumns(byName) })
+        .from(users)
+        .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+        .where(and(eq(users.sponsorId, memberId), nameOrPhone(query.q), afterCursor(byName, cursor)))
+        .orderBy(...keysetOrder(byName))
+        .limit(query.limit + 1);
+      const page = pageOf(rows, query.limit, byName);
+      // The whole downline's size is kept with the member; a search has no total.
+      const [own] = query.q
+        ? []
+        : await db.select({ n: memberStats.directMembers }).from(memberStats).where(eq(memberStats.memberId, memberId));
+      return {
+        downline: page.rows.map((r) => ({
+          ...toUserView(r.user, r.counts),
+          childrenCount: r.counts?.directMembers ?? 0,
+        })),
+        nextCursor: page.nextCursor,
+        ...(query.q ? {} : { total: own?.n ?? 0 }),
+      };
+    },
+
+    /** All matrices for the admin, the A3's own as root manager, the Beta Manager's own, none for others. */
+    async matrices(by: Viewer, query: PageQuery) {
+      const scope =
+        by.role === 'ADMIN'
+          ? undefined
+          : by.role === 'MANAGER'
+            ? eq(matrices.rootManagerId, by.id)
+            : by.role === 'BETA_MANAGER'
+              ? and(isNotNull(matrices.betaManagerId), eq(matrices.betaManagerId, by.id))
+              : sql`false`;
+      const root = alias(users, 'root_manager');
+      const beta = alias(users, 'beta_manager');
+      const cursor = decodeCursor(matrixOrder, query.cursor);
+      const rows = await db
+        .select({ matrix: matrices, root, beta, ...cursorColumns(matrixOrder) })
+        .from(matrices)
+        .leftJoin(root, eq(root.id, matrices.rootManagerId))
+        .leftJoin(beta, eq(beta.id, matrices.betaManagerId))
+        .where(and(scope, afterCursor(matrixOrder, cursor)))
+        .orderBy(...keysetOrder(matrixOrder))
+        .limit(query.limit + 1);
+      const page = pageOf(rows, query.limit, matrixOrder);
+      return {
+        matrices: page.rows.map(({ matrix: m, root: r, beta: b }) => ({
+          id: m.id,
+          rootManager: r ? toSummary(r) : null,
+          betaManager: b ? toSummary(b) : null,
+          confirmedCustomers: m.confirmedCustomers,
+          requiredCustomers: m.requiredCustomers,
+          pendingAmount: m.pendingAmount,
+          completionAmount: m.completionAmount,
+          status: m.status,
+        })),
+        nextCursor: page.nextCursor,
+      };
+    },
+  };
+}

@@ -1,0 +1,105 @@
+// The service graph: each module's service built from only what it uses, then the flows over them.
+import path from 'node:path';
+import type { Config } from './config.js';
+import type { Db } from './db/client.js';
+import { createAccountFlows } from './flows/account.js';
+import { createNetworkFlows } from './flows/network.js';
+import { createOnboardingFlows } from './flows/onboarding.js';
+import { createOrderFlows } from './flows/orders.js';
+import { createProductFlows } from './flows/products.js';
+import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
+import { createAuditService, type AuditService } from './modules/audit/service.js';
+import { createCodesService, type CodesService } from './modules/auth/codes.js';
+import { createAuthService, type AuthService } from './modules/auth/service.js';
+import { createCommissionsService, type CommissionsService } from './modules/commissions/service.js';
+import { createFilesService, type FilesService } from './modules/files/service.js';
+import { createHelpService, type HelpService } from './modules/help/service.js';
+import { createMailService, type MailService } from './modules/mail/service.js';
+import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
+import { createOrderAudienceService, type OrderAudienceService } from './modules/orders/audience.js';
+import { createOrdersService, type OrdersService } from './modules/orders/service.js';
+import { createProductsService, type ProductsService } from './modules/products/service.js';
+import { createSettingsService, type SettingsService } from './modules/settings/service.js';
+import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
+import { createUsersService, type UsersService } from './modules/users/service.js';
+import { createTreeService, type TreeService } from './modules/users/tree.js';
+import { createUpgradeService, type UpgradeService } from './modules/users/upgrade.js';
+
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  now?: () => Date;
+}
+
+export interface Services {
+  secrets: Secrets;
+  auth: AuthService;
+  codes: CodesService;
+  users: UsersService;
+  tree: TreeService;
+  lists: MemberListsService;
+  upgrades: UpgradeService;
+  settings: SettingsService;
+  files: FilesService;
+  mail: MailService;
+  onboarding: OnboardingService;
+  help: HelpService;
+  products: ProductsService;
+  orders: OrdersService;
+  orderAudience: OrderAudienceService;
+  commissions: CommissionsService;
+  audit: AuditService;
+  flows: Flows;
+}
+
+export type Flows = ReturnType<typeof createFlows>;
+
+function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () => Date }) {
+  return {
+    ...createAccountFlows(deps),
+    ...createOnboardingFlows(deps),
+    ...createOrderFlows(deps),
+    ...createProductFlows(deps),
+    ...createNetworkFlows(deps),
+  };
+}
+
+export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown) => void): Services {
+  const { db, config } = deps;
+  const now = deps.now ?? (() => new Date());
+  const dataDir = path.resolve(config.DATA_DIR);
+  const secrets = createSecrets(resolveEncryptionKey(config.ENCRYPTION_KEY, dataDir));
+  const tree = createTreeService({ db });
+  const users = createUsersService({ db, tree });
+  const files = createFilesService({ db, dir: path.join(dataDir, 'files'), secrets, now });
+  const mail = createMailService({ db, config, log });
+  const onboarding = createOnboardingService({ db, users });
+  const products = createProductsService({ db, files, users });
+  const orderAudience = createOrderAudienceService({ db, tree });
+  const services: Omit<Services, 'flows'> = {
+    secrets,
+    users,
+    tree,
+    lists: createMemberListsService({ db }),
+    auth: createAuthService({
+      db,
+      users,
+      sessionTtlDays: config.SESSION_TTL_DAYS,
+      now,
+      applicantBlock: (phone) => onboarding.loginBlockFor(phone),
+    }),
+    codes: createCodesService({ db, secrets, now }),
+    upgrades: createUpgradeService({ db, secrets, now }),
+    settings: createSettingsService({ db }),
+    files,
+    mail,
+    onboarding,
+    help: createHelpService({ db }),
+    products,
+    orderAudience,
+    orders: createOrdersService({ db, audience: orderAudience, users, products }),
+    commissions: createCommissionsService({ db }),
+    audit: createAuditService({ db, now }),
+  };
+  return { ...services, flows: createFlows({ db, services, now }) };
+}
