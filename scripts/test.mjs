@@ -5,14 +5,17 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, root } from './lib.mjs';
 import { hasPostgres, startTempPostgres } from './pg.mjs';
+import { ensureSystemPackages } from './system.mjs';
 
+const only = process.argv.slice(2);
+// The browser, the database and cache servers and the emoji font first, so a missing one stops at once.
+ensureSystemPackages(only);
 ensureInstalled();
 
 const results = path.join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-const only = process.argv.slice(2);
 const summary = [];
 
 function runSuite(name, cwd, cmd, args, env = {}) {
