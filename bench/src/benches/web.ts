@@ -78,7 +78,7 @@ interface PageFigures {
   scripts: { path: string; transferred: number }[];
 }
 
-/** Cold loads until `marker` is drawn; the time is taken at the first animation frame that shows it. */
+/** Cold loads until `marker` is drawn: the median time of its first paint, and the scripts it took. */
 async function measure(browser: Browser, url: string, marker: string): Promise<PageFigures> {
   const times: number[] = [];
   let scripts: PageFigures['scripts'] = [];
@@ -88,20 +88,27 @@ async function measure(browser: Browser, url: string, marker: string): Promise<P
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // A string, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
+    // The marker's frame is the one after the change that added it; a double frame waits for its paint.
     await page.addInitScript(`(() => {
       const text = ${JSON.stringify(marker)};
-      const look = () => {
-        if (document.body && document.body.innerText.includes(text)) window.__shownAt = performance.now();
-        else requestAnimationFrame(look);
+      let seen = false;
+      const check = () => {
+        if (seen || !document.body || !document.body.textContent.includes(text)) return;
+        seen = true;
+        window.__markerAt = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__paintedAt = performance.now(); }));
       };
-      requestAnimationFrame(look);
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
     })()`);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
       timeout: 60_000,
     });
     const figures = await page.evaluate(() => {
-      const shown = (window as unknown as { __shownAt: number }).__shownAt;
+      const w = window as unknown as { __markerAt: number; __paintedAt: number };
+      // The first contentful paint when it is the marker's (nothing drawn before it), else the frame after.
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const shown = fcp !== undefined && fcp >= w.__markerAt ? fcp : w.__paintedAt;
       const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.initiatorType === 'script' && e.startTime <= shown)
         .map((e) => ({ path: new URL(e.name).pathname, transferred: e.encodedBodySize }));

@@ -47,7 +47,7 @@ export async function load(url: string, o: LoadOptions): Promise<LoadResult> {
     connections: o.connections,
     headers,
     timeout: 120,
-    ...(slow ? { amount: o.connections * 2 } : { duration: o.durationSeconds }),
+    ...(slow ? { amount: o.connections } : { duration: o.durationSeconds }),
   });
   const ok = result['2xx'];
   return {

@@ -1,0 +1,16 @@
+// Everything only a signed-in user sees: the shell's own parts and the screens. It loads as one
+// script after the login screen (see signedInParts.ts), so a new screen belongs here.
+export { AppMenu } from './AppMenu';
+export { BottomNavigation } from './BottomNavigation';
+export { GuideOverlay } from './GuideOverlay';
+export { Header } from './Header';
+export { SearchLayer } from './SearchLayer';
+export { UpdateNotice } from './UpdateNotice';
+export { ProfileScreen } from '../screens/account/ProfileScreen';
+export { SecurityScreen } from '../screens/account/SecurityScreen';
+export { CartScreen } from '../screens/cart/CartScreen';
+export { ProductsScreen } from '../screens/catalog/ProductsScreen';
+export { HelpScreen } from '../screens/help/HelpScreen';
+export { DashboardScreen } from '../screens/home/DashboardScreen';
+export { MoreScreen } from '../screens/more/MoreScreen';
+export { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
