@@ -1,5 +1,5 @@
 // Runs every test of every package: contract, backend (embedded database, then a real
-// PostgreSQL server), app unit and shell tests, and the browser test. Ends with one summary line.
+// PostgreSQL server), the tooling, app unit and shell tests, and the browser test. Ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -71,6 +71,8 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
   }
 }
 
+// The start, test and bench tooling: the web server, system packages, the bench's synthetic company.
+runSuite('tools', 'bench', 'npx', vitest);
 runSuite('mobile', 'mobile', 'npx', (out) => ['jest', '--ci', '--json', `--outputFile=${out}`]);
 runSuite('e2e', 'e2e', 'npx', vitest);
 

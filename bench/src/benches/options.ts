@@ -1,6 +1,6 @@
 // GET /users/options paged and searched: rows and bytes of one answer, and its time under load.
 import type { CompanyBench } from '../lib/bench.js';
-import { bytes, ms, report } from '../lib/report.js';
+import { bytes, count, ms, report } from '../lib/report.js';
 
 const MAX_ROWS = 50;
 const MAX_BYTES = 50 * 1024;
@@ -23,7 +23,10 @@ const bench: CompanyBench = {
         label: `?${decodeURIComponent(query)} (${who})`,
         database: r.database,
         size: r.size,
-        value: res.status === 200 ? `${rows} rows, ${bytes(res.bodyBytes)}, ${ms(res.meanMs)}` : `status ${res.status}`,
+        value:
+          res.status === 200
+            ? `${count(rows)} rows, ${bytes(res.bodyBytes)}, ${ms(res.meanMs)}`
+            : `status ${res.status}`,
         goal: `≤ ${MAX_ROWS} rows, ≤ ${bytes(MAX_BYTES)}`,
         pass: res.status === 200 && rows <= MAX_ROWS && res.bodyBytes <= MAX_BYTES,
       });

@@ -17,9 +17,9 @@ import { freePort } from '../../../scripts/pg.mjs';
 import { serveWeb } from '../../../scripts/serve-web.mjs';
 
 const GOAL = 1.5;
-const LOADS = 7;
+const LOADS = 11;
 const CPU_SLOWDOWN = 4;
-const group = `Web app against a blank Expo app (chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS} cold loads)`;
+const group = `Web app against a blank Expo app (chromium, CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold loads each)`;
 
 function buildBlank(workDir: string): string {
   const dir = path.join(workDir, 'blank-app');
@@ -61,15 +61,18 @@ async function checkServing(url: string, dir: string): Promise<Serving> {
     const r = await fetch(`${url}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } });
     await r.arrayBuffer();
     const enc = r.headers.get('content-encoding');
-    if (!enc) problems.push(`${file} uncompressed`);
+    if (!enc) problems.push(`${path.basename(file)} uncompressed`);
     else encodings.add(enc);
-    if (enc && !/accept-encoding/i.test(r.headers.get('vary') ?? '')) problems.push(`${file} without Vary`);
+    if (enc && !/accept-encoding/i.test(r.headers.get('vary') ?? ''))
+      problems.push(`${path.basename(file)} without Vary`);
     const cache = r.headers.get('cache-control') ?? '';
-    if (file.endsWith('.js') && !cache.includes('immutable')) problems.push(`${file} not cached`);
+    if (file.endsWith('.js') && !cache.includes('immutable')) problems.push(`${path.basename(file)} not cached`);
   }
   return {
     ok: problems.length === 0,
-    text: problems.length ? problems.slice(0, 2).join('; ') : `${[...encodings].join(', ')}; scripts immutable`,
+    text: problems.length
+      ? `${problems.length} problems, e.g. ${problems[0]}`
+      : `${[...encodings].join(', ')}; scripts immutable`,
   };
 }
 
@@ -78,12 +81,10 @@ interface PageFigures {
   scripts: { path: string; transferred: number }[];
 }
 
-/** Cold loads until `marker` is drawn: the median time of its first paint, and the scripts it took. */
-async function measure(browser: Browser, url: string, marker: string): Promise<PageFigures> {
-  const times: number[] = [];
-  let scripts: PageFigures['scripts'] = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** One cold load until `marker` is drawn: the time of its first paint, and the scripts it took. */
+async function coldLoad(browser: Browser, url: string, marker: string): Promise<PageFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -104,22 +105,39 @@ async function measure(browser: Browser, url: string, marker: string): Promise<P
     await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
       timeout: 60_000,
     });
-    const figures = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const w = window as unknown as { __markerAt: number; __paintedAt: number };
       // The first contentful paint when it is the marker's (nothing drawn before it), else the frame after.
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      const shown = fcp !== undefined && fcp >= w.__markerAt ? fcp : w.__paintedAt;
-      const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.initiatorType === 'script' && e.startTime <= shown)
+      const shownMs = fcp !== undefined && fcp >= w.__markerAt ? fcp : w.__paintedAt;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'script' && e.startTime <= shownMs)
         .map((e) => ({ path: new URL(e.name).pathname, transferred: e.encodedBodySize }));
-      return { shown, loaded };
+      return { shownMs, scripts };
     });
-    times.push(figures.shown);
-    scripts = figures.loaded;
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { shownMs: times[Math.floor(times.length / 2)], scripts };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Cold loads of both pages taken in turn, so that the machine's other work weighs on both alike: the
+ * median of each, and the median of the ratios of the loads taken side by side.
+ */
+async function measurePair(browser: Browser, a: [string, string], b: [string, string]) {
+  const first: PageFigures[] = [];
+  const second: PageFigures[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    first.push(await coldLoad(browser, ...a));
+    second.push(await coldLoad(browser, ...b));
+  }
+  return {
+    a: { shownMs: median(first.map((f) => f.shownMs)), scripts: first[0].scripts },
+    b: { shownMs: median(second.map((f) => f.shownMs)), scripts: second[0].scripts },
+    ratio: median(first.map((f, i) => f.shownMs / second[i].shownMs)),
+  };
 }
 
 const bench: OnceBench = {
@@ -153,8 +171,7 @@ const bench: OnceBench = {
         pass: serving.ok,
       });
 
-      const app = await measure(browser, appUrl, 'Sign in');
-      const blank = await measure(browser, blankUrl, 'Blank app');
+      const { a: app, b: blank, ratio: p } = await measurePair(browser, [appUrl, 'Sign in'], [blankUrl, 'Blank app']);
       const sizeOf = (dir: string, figures: PageFigures) =>
         figures.scripts.reduce((n, s) => n + gz(path.join(dir, decodeURIComponent(s.path))), 0);
       const [appJs, blankJs] = [sizeOf(appDir, app), sizeOf(blankDir, blank)];
@@ -173,10 +190,9 @@ const bench: OnceBench = {
         label: 'JS sent for the login screen / all JS of the export, gzipped',
         value: `${bytes(sent)} / ${bytes(allJs)}`,
       });
-      const p = app.shownMs / blank.shownMs;
       report({
         group,
-        label: 'first paint of the login screen',
+        label: 'first paint of the login screen (medians; ratio: median of side-by-side loads)',
         value: `${ms(app.shownMs)} vs ${ms(blank.shownMs)}, ${ratio(p)}`,
         goal: `≤ ${GOAL}×`,
         pass: p <= GOAL,

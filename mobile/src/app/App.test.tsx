@@ -3,7 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, Modal } from 'react-native';
 import { installFetchMock, type FetchMock } from '../test/fetchMock';
 import App, { UPDATE_POLL_MS } from './App';
-import { preloadAll } from './lazyLoad';
 import { SESSION_KEY } from './session';
 
 jest.mock('../platform/backButton', () => {
@@ -46,9 +45,6 @@ const customer = { ...manager, id: 'c1', name: 'Sunil Das', role: 'CUSTOMER' };
 
 let net: FetchMock;
 let alertSpy: jest.SpyInstance;
-
-// The signed-in part loads as the app does while the login screen waits, not inside a timed wait.
-beforeAll(() => preloadAll());
 
 beforeEach(() => {
   store.clear();

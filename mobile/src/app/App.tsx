@@ -7,6 +7,7 @@ import { apiRequest } from '../api/client';
 import { canAccessTab, safeDefaultTab, type Product, type Session, type TabKey } from '../api/model';
 import { AlertHost } from '../platform/alerts';
 import { onBackPress } from '../platform/backButton';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
 import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
@@ -15,7 +16,7 @@ import { LoadBoundary } from './lazyLoad';
 import type { NavigateOptions, ShellProps } from './navigation';
 import { renderScreen } from './screens';
 import { clearStoredSession, restoreSession, writeStoredSession } from './session';
-import { AppMenu, BottomNavigation, GuideOverlay, Header, SearchLayer, UpdateNotice } from './signedInParts';
+import { AppMenu, BottomNavigation, GuideOverlay, Header, SearchLayer, UpdateNotice } from './deferredParts';
 
 export const UPDATE_POLL_MS = 15000;
 
@@ -120,7 +121,7 @@ export default function App() {
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       {session ? (
         <LoadBoundary>
           <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>

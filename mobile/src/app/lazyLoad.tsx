@@ -2,7 +2,9 @@
 // the web a lazy module becomes its own script; on a phone Metro keeps it in the one bundle.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { EmptyState, PrimaryButton } from '../ui/components';
+// Straight from their files: the components' index would bring every component into the first script.
+import { EmptyState } from '../ui/components/EmptyState';
+import { PrimaryButton } from '../ui/components/PrimaryButton';
 import { colors } from '../ui/colors';
 
 /** A lazy module's script that did not arrive; other errors pass on to the boundaries above. */

@@ -1,10 +1,10 @@
 // Which screen each tab shows. Only the active tab's screen exists at a time.
 import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
-import { ComingSoon } from './ComingSoon';
 import type { ShellProps } from './navigation';
 import {
   CartScreen,
+  ComingSoon,
   DashboardScreen,
   HelpScreen,
   MoreScreen,
@@ -12,7 +12,7 @@ import {
   ProductsScreen,
   ProfileScreen,
   SecurityScreen,
-} from './signedInParts';
+} from './deferredParts';
 
 const titles: Record<TabKey, string> = {
   dashboard: 'Home',

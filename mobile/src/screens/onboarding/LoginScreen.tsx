@@ -6,8 +6,9 @@ import { apiRequest, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { colors } from '../../ui/colors';
-import { Input, PrimaryButton, TextButton } from '../../ui/components';
-import { ApplicationView } from './ApplicationView';
+import { Input } from '../../ui/components/Input';
+import { PrimaryButton } from '../../ui/components/PrimaryButton';
+import { TextButton } from '../../ui/components/TextButton';
 import {
   applicationProblem,
   buildApplicantData,
@@ -18,9 +19,10 @@ import {
   type ApplicationFields,
 } from './joinRules';
 import { loginFailureAlert } from './loginAlerts';
-import { PaymentGateScreen } from './PaymentGateScreen';
-import { ResetView, type ResetFields } from './ResetView';
+import type { ResetFields } from './ResetView';
 import { useSponsorLookup } from './useSponsorLookup';
+import { ApplicationView, PaymentGateScreen, ResetView } from '../../app/deferredParts';
+import { LoadBoundary } from '../../app/lazyLoad';
 
 const logo = require('../../content/images/logo.png');
 
@@ -236,7 +238,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
               <Image source={logo} style={styles.logo} />
               <Text style={styles.title}>Norvale Tamrisha</Text>
             </View>
-            {view}
+            <LoadBoundary>{view}</LoadBoundary>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,6 +1,9 @@
-// Everything only a signed-in user sees: the shell's own parts and the screens. It loads as one
-// script after the login screen (see signedInParts.ts), so a new screen belongs here.
+// Everything the first screen does not draw: the login screen's other modes, and all a signed-in user
+// sees (the shell's own parts and the screens). It loads as one script after the login screen (see
+// deferredParts.ts), so a new screen belongs here. One script, not several: code that two lazy scripts
+// share would go to a common script that the page loads at once.
 export { AppMenu } from './AppMenu';
+export { ComingSoon } from './ComingSoon';
 export { BottomNavigation } from './BottomNavigation';
 export { GuideOverlay } from './GuideOverlay';
 export { Header } from './Header';
@@ -14,3 +17,4 @@ export { HelpScreen } from '../screens/help/HelpScreen';
 export { DashboardScreen } from '../screens/home/DashboardScreen';
 export { MoreScreen } from '../screens/more/MoreScreen';
 export { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
+export { ApplicationView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';
