@@ -1,7 +1,8 @@
 // `npm run bench`: seeds synthetic companies into each database at each size, runs the real backend on
 // each in its own process, measures it, measures the web app against a blank Expo app, and prints one
 // table of figures and goals. Never part of `npm test`.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '@norvale/server/src/lib/passwords.js';
 import { sql } from 'drizzle-orm';
@@ -26,6 +27,24 @@ async function loadBenches(only: string[]): Promise<Bench[]> {
   if (unknown.length)
     throw new Error(`Unknown benchmark: ${unknown.join(', ')} (known: ${all.map((b) => b.name).join(', ')})`);
   return only.length ? all.filter((b) => only.includes(b.name)) : all;
+}
+
+/** Runs one benchmark; a failure becomes a FAIL row, so one broken route does not end the whole run. */
+async function attempt(name: string, where: { database?: DatabaseKind; size?: number }, work: () => Promise<void>) {
+  try {
+    await work();
+  } catch (err) {
+    const message = err instanceof Error ? err.message.split('\n')[0] : String(err);
+    progress(`${name} failed: ${message}`);
+    report({
+      group: 'Benchmarks that could not run',
+      label: name,
+      ...where,
+      value: message.slice(0, 80),
+      goal: 'runs',
+      pass: false,
+    });
+  }
 }
 
 async function runCompany(
@@ -106,7 +125,7 @@ async function runCompany(
       const measuring = benches.filter((b) => !b.mutates);
       for (const b of measuring) {
         progress(`${where}: ${b.name}`);
-        await b.run(run);
+        await attempt(b.name, { database, size }, () => b.run(run));
       }
       if (measuring.length) {
         const peak = backend.peakRss();
@@ -123,7 +142,7 @@ async function runCompany(
       }
       for (const b of benches.filter((x) => x.mutates)) {
         progress(`${where}: ${b.name}`);
-        await b.run(run);
+        await attempt(b.name, { database, size }, () => b.run(run));
       }
     } finally {
       await backend.stop();
@@ -136,7 +155,7 @@ async function runCompany(
 async function main() {
   let settings: Settings;
   try {
-    settings = parseArgs(process.argv.slice(2));
+    settings = { ...parseArgs(process.argv.slice(2)), workDir: mkdtempSync(path.join(os.tmpdir(), 'nt-bench-')) };
   } catch (err) {
     console.error(`${(err as Error).message}\n\n${usage}`);
     process.exit(2);
@@ -168,7 +187,7 @@ async function main() {
     }
     for (const b of onceBenches) {
       progress(b.name);
-      await b.run({ settings });
+      await attempt(b.name, {}, () => b.run({ settings }));
     }
     for (const b of benches) b.finish?.(settings);
   } finally {

@@ -1,7 +1,4 @@
 // The bench's options: `npm run bench -- --sizes 10000 --databases pglite --only reads,web`.
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Settings } from './bench.js';
 import type { DatabaseKind } from './databases.js';
 
@@ -31,7 +28,7 @@ function whole(v: string, name: string, min: number, max: number): number {
   return n;
 }
 
-export function parseArgs(argv: string[]): Settings {
+export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
   const s: Omit<Settings, 'workDir'> = {
     sizes: [10_000, 100_000],
     databases: [...DATABASES],
@@ -82,5 +79,5 @@ export function parseArgs(argv: string[]): Settings {
         throw new Error(`Unknown option ${arg}`);
     }
   }
-  return { ...s, workDir: mkdtempSync(path.join(os.tmpdir(), 'nt-bench-')) };
+  return s;
 }
