@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
+import { preloadWhenIdle } from './src/deferred/lazyLoad';
 
 registerRootComponent(App);
+preloadWhenIdle();

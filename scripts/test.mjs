@@ -1,19 +1,22 @@
 // Runs every test of every package: contract, backend (embedded database, then a real
-// PostgreSQL server), app unit and shell tests, and the browser test. Ends with one summary line.
+// PostgreSQL server), the tooling, app unit and shell tests, and the browser test. Ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, root } from './lib.mjs';
 import { hasPostgres, startTempPostgres } from './pg.mjs';
 import { hasRedis, startTempRedis } from './redis.mjs';
+import { ensureSystemPackages } from './system.mjs';
 
+const only = process.argv.slice(2);
+// The browser, the database and cache servers and the emoji font first, so a missing one stops at once.
+ensureSystemPackages(only);
 ensureInstalled();
 
 const results = path.join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-const only = process.argv.slice(2);
 const summary = [];
 
 function runSuite(name, cwd, cmd, args, env = {}) {
@@ -76,6 +79,8 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
   }
 }
 
+// The start, test and bench tooling: the web server, system packages, the bench's synthetic company.
+runSuite('tools', 'bench', 'npx', vitest);
 runSuite('mobile', 'mobile', 'npx', (out) => ['jest', '--ci', '--json', `--outputFile=${out}`]);
 runSuite('e2e', 'e2e', 'npx', vitest);
 

@@ -256,7 +256,9 @@ describe('private files', () => {
     expect(raw.statusCode).toBe(200);
     expect(raw.headers['content-type']).toBe('image/png');
     expect(raw.rawPayload.equals(PNG)).toBe(true);
-    expect((await ctx.app.inject({ method: 'GET', url: url.replace(/sig=./, 'sig=x') })).statusCode).toBe(403);
+    // A changed first character of the signature (never the same one again, which left it valid 1 time in 64).
+    const tampered = url.replace(/sig=(.)/, (_: string, c: string) => `sig=${c === 'x' ? 'y' : 'x'}`);
+    expect((await ctx.app.inject({ method: 'GET', url: tampered })).statusCode).toBe(403);
     ctx.now.value = new Date(Date.now() + 10 * 60_000);
     expect((await ctx.app.inject({ method: 'GET', url })).statusCode).toBe(403);
   });

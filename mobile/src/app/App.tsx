@@ -8,6 +8,7 @@ import { canAccessTab, safeDefaultTab, type Product, type Session, type TabKey }
 import { AlertHost } from '../platform/alerts';
 import { StatusBar } from '../platform/statusBar';
 import { useBackHandler } from '../platform/useBackHandler';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
 import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
 import type { NavigateOptions, ShellProps } from '../state/navigation';
@@ -15,14 +16,10 @@ import { createQueryClient, forgetEverything } from '../state/queryClient';
 import { SessionProvider, type SessionActions } from '../state/session';
 import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
-import { AppMenu } from './AppMenu';
-import { BottomNavigation } from './BottomNavigation';
-import { GuideOverlay } from './GuideOverlay';
-import { Header } from './Header';
+import { LoadBoundary } from '../deferred/lazyLoad';
 import { renderScreen } from './screens';
-import { SearchLayer } from './SearchLayer';
 import { clearStoredSession, restoreSession, writeStoredSession } from './session';
-import { UpdateNotice } from './UpdateNotice';
+import { AppMenu, BottomNavigation, GuideOverlay, Header, SearchLayer, UpdateNotice } from '../deferred/parts';
 
 export const UPDATE_POLL_MS = 15000;
 
@@ -137,50 +134,52 @@ export default function App() {
   return (
     <QueryClientProvider client={queryClient}>
       <SessionProvider session={session} actions={sessionActions}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           {session ? (
-            <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
-              <StatusBar style="dark" />
-              <Header
-                onMenuPress={() => setDrawerOpen((o) => !o)}
-                onSearchPress={() => setSearchOpen(true)}
-                onCartPress={() => navigate('cart')}
-                onLogout={openLogout}
-                cartCount={cartCount(cart)}
-              />
-              <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
-              <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
-              <AppMenu
-                activeTab={activeTab}
-                role={session.user.role}
-                visible={drawerOpen}
-                onClose={() => setDrawerOpen(false)}
-                onChange={navigate}
-              />
-              <SearchLayer
-                visible={searchOpen}
-                role={session.user.role}
-                query={searchQuery}
-                onChangeQuery={setSearchQuery}
-                onClose={() => setSearchOpen(false)}
-                onCancel={() => {
-                  setSearchOpen(false);
-                  setSearchQuery('');
-                }}
-                onSelect={(tab) => {
-                  setSearchOpen(false);
-                  setSearchQuery('');
-                  navigate(tab);
-                }}
-              />
-              <GuideOverlay
-                visible={guideOpen}
-                role={session.user.role}
-                onClose={() => setGuideOpen(false)}
-                onNavigate={navigate}
-              />
-              <UpdateNotice visible={update.shown} message={update.message} />
-            </SafeAreaView>
+            <LoadBoundary>
+              <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+                <StatusBar style="dark" />
+                <Header
+                  onMenuPress={() => setDrawerOpen((o) => !o)}
+                  onSearchPress={() => setSearchOpen(true)}
+                  onCartPress={() => navigate('cart')}
+                  onLogout={openLogout}
+                  cartCount={cartCount(cart)}
+                />
+                <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
+                <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
+                <AppMenu
+                  activeTab={activeTab}
+                  role={session.user.role}
+                  visible={drawerOpen}
+                  onClose={() => setDrawerOpen(false)}
+                  onChange={navigate}
+                />
+                <SearchLayer
+                  visible={searchOpen}
+                  role={session.user.role}
+                  query={searchQuery}
+                  onChangeQuery={setSearchQuery}
+                  onClose={() => setSearchOpen(false)}
+                  onCancel={() => {
+                    setSearchOpen(false);
+                    setSearchQuery('');
+                  }}
+                  onSelect={(tab) => {
+                    setSearchOpen(false);
+                    setSearchQuery('');
+                    navigate(tab);
+                  }}
+                />
+                <GuideOverlay
+                  visible={guideOpen}
+                  role={session.user.role}
+                  onClose={() => setGuideOpen(false)}
+                  onNavigate={navigate}
+                />
+                <UpdateNotice visible={update.shown} message={update.message} />
+              </SafeAreaView>
+            </LoadBoundary>
           ) : (
             <LoginScreen onLogin={handleSession} />
           )}

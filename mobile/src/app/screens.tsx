@@ -1,16 +1,18 @@
 // Which screen each tab shows. Only the active tab's screen exists at a time.
 import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { CartScreen } from '../screens/cart/CartScreen';
-import { ProductsScreen } from '../screens/catalog/ProductsScreen';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
-import { SecurityScreen } from '../screens/account/SecurityScreen';
-import { HelpScreen } from '../screens/help/HelpScreen';
-import { MoreScreen } from '../screens/more/MoreScreen';
-import { ComingSoon } from './ComingSoon';
 import type { ShellProps } from '../state/navigation';
+import {
+  CartScreen,
+  ComingSoon,
+  DashboardScreen,
+  HelpScreen,
+  MoreScreen,
+  MyOrdersScreen,
+  ProductsScreen,
+  ProfileScreen,
+  SecurityScreen,
+} from '../deferred/parts';
 
 const titles: Record<TabKey, string> = {
   dashboard: 'Home',

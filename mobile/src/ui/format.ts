@@ -1,9 +1,11 @@
 import { roleLabels, type Role } from '@norvale/contract';
 
-const moneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+// Made on first use: a formatter loads its locale's data, which would slow every start of the app.
+let moneyFormat: Intl.NumberFormat | undefined;
 
 export function formatMoney(amount: number | string | null | undefined): string {
   const n = typeof amount === 'number' ? amount : Number(amount);
+  moneyFormat ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
   return `Rs ${moneyFormat.format(Number.isFinite(n) ? n : 0)}`;
 }
 

@@ -7,8 +7,9 @@ import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
 import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
 import { colors } from '../../ui/colors';
-import { Input, PrimaryButton, TextButton } from '../../ui/components';
-import { ApplicationView } from './ApplicationView';
+import { Input } from '../../ui/components/Input';
+import { PrimaryButton } from '../../ui/components/PrimaryButton';
+import { TextButton } from '../../ui/components/TextButton';
 import {
   applicationProblem,
   buildApplicantData,
@@ -19,9 +20,10 @@ import {
   type ApplicationFields,
 } from './joinRules';
 import { loginFailureAlert } from './loginAlerts';
-import { PaymentGateScreen } from './PaymentGateScreen';
-import { ResetView, type ResetFields } from './ResetView';
+import type { ResetFields } from './ResetView';
 import { useSponsorLookup } from './useSponsorLookup';
+import { ApplicationView, PaymentGateScreen, ResetView } from '../../deferred/parts';
+import { LoadBoundary } from '../../deferred/lazyLoad';
 
 const logo = require('../../content/images/logo.png');
 
@@ -217,7 +219,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
               <Image source={logo} style={styles.logo} />
               <Text style={styles.title}>Norvale Tamrisha</Text>
             </View>
-            {panel}
+            <LoadBoundary>{panel}</LoadBoundary>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,0 +1,8 @@
+// Every benchmark of `npm run bench`, in the order they run. Adding one is its file and one line here.
+export const benchFiles = [
+  './benches/reads.ts',
+  './benches/scale.ts',
+  './benches/options.ts',
+  './benches/big-team.ts',
+  './benches/web.ts',
+].map((file) => new URL(file, import.meta.url).href);

@@ -1,0 +1,207 @@
+// The web app against a blank Expo app built with the same packages: the JavaScript the login screen
+// needs (gzipped), whether `npm start`'s web server sends it compressed, and the login screen's first
+// paint in chromium on a slowed-down CPU, as on a phone.
+import { cpSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import type { OnceBench } from '../lib/bench.js';
+import { repoRoot } from '../lib/processes.js';
+import { bytes, ms, ratio, report } from '../lib/report.js';
+// @ts-expect-error plain ES module without types
+import { buildWeb, findChromium, run } from '../../../scripts/lib.mjs';
+// @ts-expect-error plain ES module without types
+import { freePort } from '../../../scripts/pg.mjs';
+// @ts-expect-error plain ES module without types
+import { serveWeb } from '../../../scripts/serve-web.mjs';
+
+const GOAL = 1.5;
+const LOADS = 11;
+const CPU_SLOWDOWN = 4;
+const group = `Web app against a blank Expo app (chromium, CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold loads each)`;
+
+function buildBlank(workDir: string): string {
+  const dir = path.join(workDir, 'blank-app');
+  cpSync(path.join(repoRoot, 'bench/blank-app'), dir, { recursive: true });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  // The same versions as the app's own packages.
+  const mobile = JSON.parse(readFileSync(path.join(repoRoot, 'mobile/package.json'), 'utf8'));
+  const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  const dependencies = Object.fromEntries(names.map((n) => [n, mobile.dependencies[n]]));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', private: true, version: '1.0.0', main: 'index.ts', dependencies }, null, 2),
+  );
+  const out = path.join(dir, 'dist');
+  run(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', out], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return out;
+}
+
+function jsFiles(dir: string): string[] {
+  return (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.js'));
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+interface Serving {
+  ok: boolean;
+  text: string;
+}
+
+/** Whether the page and its scripts come compressed, marked as such, and hashed scripts cached for good. */
+async function checkServing(url: string, dir: string): Promise<Serving> {
+  const problems: string[] = [];
+  const encodings = new Set<string>();
+  for (const file of ['index.html', ...jsFiles(dir)]) {
+    const r = await fetch(`${url}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } });
+    await r.arrayBuffer();
+    const enc = r.headers.get('content-encoding');
+    if (!enc) problems.push(`${path.basename(file)} uncompressed`);
+    else encodings.add(enc);
+    if (enc && !/accept-encoding/i.test(r.headers.get('vary') ?? ''))
+      problems.push(`${path.basename(file)} without Vary`);
+    const cache = r.headers.get('cache-control') ?? '';
+    if (file.endsWith('.js') && !cache.includes('immutable')) problems.push(`${path.basename(file)} not cached`);
+  }
+  return {
+    ok: problems.length === 0,
+    text: problems.length
+      ? `${problems.length} problems, e.g. ${problems[0]}`
+      : `${[...encodings].join(', ')}; scripts immutable`,
+  };
+}
+
+interface PageFigures {
+  shownMs: number;
+  scripts: { path: string; transferred: number }[];
+}
+
+/** One cold load until `marker` is drawn: the time of its first paint, and the scripts it took. */
+async function coldLoad(browser: Browser, url: string, marker: string): Promise<PageFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A string, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
+    // The marker's frame is the one after the change that added it; a double frame waits for its paint.
+    await page.addInitScript(`(() => {
+      const text = ${JSON.stringify(marker)};
+      let seen = false;
+      const check = () => {
+        if (seen || !document.body || !document.body.textContent.includes(text)) return;
+        seen = true;
+        window.__markerAt = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__paintedAt = performance.now(); }));
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    })()`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __markerAt: number; __paintedAt: number };
+      // The first contentful paint when it is the marker's (nothing drawn before it), else the frame after.
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const shownMs = fcp !== undefined && fcp >= w.__markerAt ? fcp : w.__paintedAt;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'script' && e.startTime <= shownMs)
+        .map((e) => ({ path: new URL(e.name).pathname, transferred: e.encodedBodySize }));
+      return { shownMs, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Cold loads of both pages taken in turn, so that the machine's other work weighs on both alike: the
+ * median of each, and the median of the ratios of the loads taken side by side.
+ */
+async function measurePair(browser: Browser, a: [string, string], b: [string, string]) {
+  const first: PageFigures[] = [];
+  const second: PageFigures[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    first.push(await coldLoad(browser, ...a));
+    second.push(await coldLoad(browser, ...b));
+  }
+  return {
+    a: { shownMs: median(first.map((f) => f.shownMs)), scripts: first[0].scripts },
+    b: { shownMs: median(second.map((f) => f.shownMs)), scripts: second[0].scripts },
+    ratio: median(first.map((f, i) => f.shownMs / second[i].shownMs)),
+  };
+}
+
+const bench: OnceBench = {
+  name: 'web',
+  scope: 'once',
+  async run({ settings }) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium was not found; install Debian's chromium package.");
+    const appDir = path.join(settings.workDir, 'web-app');
+    // No backend: the login screen draws without one, and its background calls fail quietly.
+    buildWeb('http://127.0.0.1:9', appDir);
+    const blankDir = buildBlank(settings.workDir);
+
+    const servers: Server[] = [];
+    const serve = async (dir: string) => {
+      const port = (await freePort()) as number;
+      servers.push((await serveWeb(dir, port, '127.0.0.1')) as Server);
+      return `http://127.0.0.1:${port}`;
+    };
+    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const browser = await chromium.launch({ executablePath, args, headless: true });
+    try {
+      const [appUrl, blankUrl] = [await serve(appDir), await serve(blankDir)];
+      const serving = await checkServing(appUrl, appDir);
+      report({
+        group,
+        label: 'web build served compressed',
+        value: serving.text,
+        goal: 'compressed',
+        pass: serving.ok,
+      });
+
+      const { a: app, b: blank, ratio: p } = await measurePair(browser, [appUrl, 'Sign in'], [blankUrl, 'Blank app']);
+      const sizeOf = (dir: string, figures: PageFigures) =>
+        figures.scripts.reduce((n, s) => n + gz(path.join(dir, decodeURIComponent(s.path))), 0);
+      const [appJs, blankJs] = [sizeOf(appDir, app), sizeOf(blankDir, blank)];
+      const x = appJs / blankJs;
+      report({
+        group,
+        label: `JS the login screen loads, gzipped (${app.scripts.length} files)`,
+        value: `${bytes(appJs)} vs ${bytes(blankJs)}, ${ratio(x)}`,
+        goal: `≤ ${GOAL}×`,
+        pass: x <= GOAL,
+      });
+      const sent = app.scripts.reduce((n, s) => n + s.transferred, 0);
+      const allJs = jsFiles(appDir).reduce((n, f) => n + gz(path.join(appDir, f)), 0);
+      report({
+        group,
+        label: 'JS sent for the login screen / all JS of the export, gzipped',
+        value: `${bytes(sent)} / ${bytes(allJs)}`,
+      });
+      report({
+        group,
+        label: 'first paint of the login screen (medians; ratio: median of side-by-side loads)',
+        value: `${ms(app.shownMs)} vs ${ms(blank.shownMs)}, ${ratio(p)}`,
+        goal: `≤ ${GOAL}×`,
+        pass: p <= GOAL,
+      });
+    } finally {
+      await browser.close();
+      for (const s of servers) await new Promise((r) => s.close(r));
+    }
+  },
+};
+
+export default bench;

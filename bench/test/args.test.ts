@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { parseArgs } from '../src/lib/args.js';
+
+describe('bench options', () => {
+  it.each([
+    { argv: [], sizes: [10_000, 100_000], databases: ['pglite', 'postgres'] },
+    { argv: ['--sizes', '10000'], sizes: [10_000], databases: ['pglite', 'postgres'] },
+    { argv: ['--sizes=10_000,2000,2000', '--databases', 'postgres'], sizes: [10_000, 2000], databases: ['postgres'] },
+  ])('$argv', ({ argv, sizes, databases }) => {
+    const s = parseArgs(argv);
+    expect(s.sizes).toEqual(sizes);
+    expect(s.databases).toEqual(databases);
+  });
+
+  it.each([
+    [['--sizes'], '--sizes needs a value'],
+    [['--sizes', '--only', 'web'], '--sizes needs a value'],
+    [['--sizes', '10k'], '--sizes must be a whole number'],
+    [['--sizes', '50'], '--sizes must be a whole number from 100'],
+    [['--databases', 'mysql'], 'unknown mysql'],
+    [['--connections', '0'], '--connections must be a whole number'],
+    [['--fast'], 'Unknown option --fast'],
+  ])('refuses %j', (argv, text) => {
+    expect(() => parseArgs(argv)).toThrow(text);
+  });
+});

@@ -1,0 +1,25 @@
+// The deferred part of the app (deferred.ts) as lazy components, each rendered inside a LoadBoundary.
+import { lazyModule } from './lazyLoad';
+
+const deferred = lazyModule(() => import('./deferred'));
+
+export const AppMenu = deferred.part((m) => m.AppMenu);
+export const BottomNavigation = deferred.part((m) => m.BottomNavigation);
+export const GuideOverlay = deferred.part((m) => m.GuideOverlay);
+export const Header = deferred.part((m) => m.Header);
+export const SearchLayer = deferred.part((m) => m.SearchLayer);
+export const UpdateNotice = deferred.part((m) => m.UpdateNotice);
+
+export const CartScreen = deferred.part((m) => m.CartScreen);
+export const ComingSoon = deferred.part((m) => m.ComingSoon);
+export const DashboardScreen = deferred.part((m) => m.DashboardScreen);
+export const HelpScreen = deferred.part((m) => m.HelpScreen);
+export const MoreScreen = deferred.part((m) => m.MoreScreen);
+export const MyOrdersScreen = deferred.part((m) => m.MyOrdersScreen);
+export const ProductsScreen = deferred.part((m) => m.ProductsScreen);
+export const ProfileScreen = deferred.part((m) => m.ProfileScreen);
+export const SecurityScreen = deferred.part((m) => m.SecurityScreen);
+
+export const ApplicationView = deferred.part((m) => m.ApplicationView);
+export const PaymentGateScreen = deferred.part((m) => m.PaymentGateScreen);
+export const ResetView = deferred.part((m) => m.ResetView);
