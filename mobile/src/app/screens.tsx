@@ -9,6 +9,8 @@ import { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
 import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { HelpScreen } from '../screens/help/HelpScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
+import { CommissionsScreen } from '../screens/payments/CommissionsScreen';
+import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 import { ComingSoon } from './ComingSoon';
 import type { ShellProps } from '../state/navigation';
 
@@ -68,6 +70,10 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
       return <MoreScreen key={tab} session={props.session} onNavigate={props.onNavigate} onLogout={props.onLogout} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
+    case 'payments':
+      return <PaymentsScreen key={tab} session={props.session} />;
+    case 'commissions':
+      return <CommissionsScreen key={tab} session={props.session} />;
     default:
       return <ComingSoon key={tab} title={titles[tab]} />;
   }

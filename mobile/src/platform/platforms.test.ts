@@ -20,6 +20,7 @@ describe('platform modules', () => {
       'fileShare',
       'secureStore',
       'updates',
+      'upiApp',
     ]);
   });
 });
