@@ -18,12 +18,15 @@ import {
   REFERENCE_TOO_SHORT,
   customerHandoverBody,
   orderItemsText,
+  openHandover,
   orderTitle,
   referenceAccepted,
   type Viewer,
 } from './handoverRules';
 
 interface PendingList {
+  /** False until the first load has answered. */
+  loaded: boolean;
   items: Order[];
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
@@ -35,11 +38,14 @@ function PendingOrderCard({
   reference,
   onReference,
   busy,
+  recorded,
 }: {
   order: Order;
   reference: string;
   onReference: (text: string) => void;
   busy: boolean;
+  /** A reference of this order is already with the company, awaiting its verification. */
+  recorded: boolean;
 }) {
   const submit = useSubmitPaymentReference();
 
@@ -68,6 +74,11 @@ function PendingOrderCard({
         <Text style={styles.total}>{formatMoney(order.totalAmount)}</Text>
       </View>
       <Text style={cardText.line}>Items: {orderItemsText(order)}</Text>
+      {recorded ? (
+        <Text style={styles.recorded}>
+          Payment reference recorded. It is awaiting verification; no need to pay again.
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={() =>
@@ -89,10 +100,20 @@ function PendingOrderCard({
 }
 
 /** Everything above the history: how to pay, and the orders still awaiting payment. */
-export function CheckoutHeader({ pending, busy }: { pending: PendingList; busy: boolean }) {
+export function CheckoutHeader({
+  pending,
+  history,
+  busy,
+}: {
+  pending: PendingList;
+  history: PaymentHandover[];
+  busy: boolean;
+}) {
   // Each pending order keeps its own reference for the whole visit, until it is recorded.
   const [references, setReferences] = useState<Record<string, string>>({});
   const orders = pending.items.filter((o) => o.paymentStatus === 'PENDING');
+  // An order stays pending until the company confirms it; say so where its reference is already recorded.
+  const recorded = new Set(history.filter((h) => h.order && openHandover(h.status)).map((h) => h.order!.id));
   return (
     <View>
       <Card>
@@ -113,13 +134,14 @@ export function CheckoutHeader({ pending, busy }: { pending: PendingList; busy: 
             reference={references[o.id] ?? ''}
             onReference={(text) => setReferences((r) => ({ ...r, [o.id]: text }))}
             busy={busy}
+            recorded={recorded.has(o.id)}
           />
         ))
-      ) : (
+      ) : pending.loaded ? (
         <Card tone="neutral">
           <Text style={styles.none}>No pending orders requiring payment found.</Text>
         </Card>
-      )}
+      ) : null}
       {pending.hasNextPage ? (
         <TextButton
           label={pending.isFetchingNextPage ? 'Loading more orders...' : 'Show more pending orders'}
@@ -176,4 +198,13 @@ const styles = StyleSheet.create({
   payPressed: { opacity: pressedOpacity, transform: [{ scale: 0.98 }] },
   payText: { color: colors.brand700, fontWeight: fontWeight.heavy, fontSize: fontSize.md },
   none: { fontSize: fontSize.body, color: colors.slate500 },
+  recorded: {
+    marginTop: space.sm,
+    padding: space.sm,
+    borderRadius: radius.sm,
+    backgroundColor: '#eff6ff',
+    color: '#1d4ed8',
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+  },
 });

@@ -72,6 +72,8 @@ describe('the checkout view', () => {
     expect(screen.getByText('From: Me - To: Company Admin')).toBeTruthy();
     expect(screen.getByText('Order: #ABCDEF (PENDING)')).toBeTruthy();
     expect(screen.getByText('Holder: Transferred. Next: Company Admin needs to verify and approve.')).toBeTruthy();
+    // Its reference is in already, so the card warns against paying twice.
+    expect(screen.getByText(/^Payment reference recorded/)).toBeTruthy();
     // A customer loads no people, and only the orders still awaiting payment.
     expect(calls('GET', '/users/options')).toHaveLength(0);
     expect(new URL(calls('GET', '/orders')[0].url).searchParams.get('paymentStatus')).toBe('PENDING');

@@ -34,7 +34,15 @@ export function PaymentsScreen({ session }: ScreenProps<'payments'>) {
       keyExtractor={(h) => h.id}
       extraData={busy}
       header={
-        admin ? <AdminHeader snapshot={snapshot.data} busy={busy} /> : <CheckoutHeader pending={pending} busy={busy} />
+        admin ? (
+          <AdminHeader snapshot={snapshot.data} busy={busy} />
+        ) : (
+          <CheckoutHeader
+            pending={{ ...pending, loaded: snapshot.data !== undefined }}
+            history={history.items}
+            busy={busy}
+          />
+        )
       }
       renderItem={(h) => (admin ? <AdminHandoverCard handover={h} busy={busy} /> : <HandoverCard handover={h} />)}
       empty={busy ? null : admin ? adminEmpty : checkoutEmpty}

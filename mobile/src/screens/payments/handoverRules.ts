@@ -92,6 +92,9 @@ const otherBadge = { background: '#fffbeb', text: '#b45309' };
 
 export const badgeColorsOf = (status: string) => handoverBadgeColors[status] ?? otherBadge;
 
+/** A handover still on its way to the company: neither disputed nor cancelled. */
+export const openHandover = (status: string) => status !== 'DISPUTED' && status !== 'CANCELLED';
+
 export const REFERENCE_TOO_SHORT = 'Please enter a valid UPI transaction reference ID (UTR) of at least 6 characters.';
 
 export function referenceAccepted(reference: string | undefined): boolean {
@@ -143,9 +146,13 @@ export function orderItemsText(order: Pick<Order, 'items'>): string {
 
 export const orderTitle = (order: Pick<Order, 'id'>) => `Order #${orderNumber(order.id)}`;
 
-/** An order in the admin's pickers: customer, total and raw payment status. */
-export function orderOptionLabel(order: Pick<Order, 'customer' | 'totalAmount' | 'paymentStatus'>): string {
-  return `${order.customer?.name ?? 'Customer'} - ${formatMoney(order.totalAmount)} - ${order.paymentStatus}`;
+/**
+ * An order in the admin's pickers: customer, total and raw payment status, then its number, which tells
+ * two orders of one customer and one amount apart (and is what the search finds).
+ */
+export function orderOptionLabel(order: Pick<Order, 'id' | 'customer' | 'totalAmount' | 'paymentStatus'>): string {
+  const who = order.customer?.name ?? 'Customer';
+  return `${who} - ${formatMoney(order.totalAmount)} - ${order.paymentStatus} - #${orderNumber(order.id)}`;
 }
 
 export const userOptionLabel = (u: { name: string; role: string }) => `${u.name} - ${formatRole(u.role)}`;
