@@ -1,7 +1,7 @@
 // Commissions credited to members: the plan they are paid from, crediting each once, and the ledger
 // with its sums. Totals read one member's entries through its index.
 import type { CommissionStatus, CommissionType, PageQuery } from '@norvale/contract';
-import { and, eq, ilike, inArray, or, type SQL, sql } from 'drizzle-orm';
+import { and, eq, inArray, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { newId } from '../../lib/ids.js';
 import { moneyOf } from '../../lib/money.js';
@@ -86,6 +86,18 @@ export function createCommissionsService(deps: {
 }) {
   const { db } = deps;
 
+  /** Entries whose receiver or source is named by `q`, or whose type holds it: three index ranges by id. */
+  function matching(q: string): SQL {
+    const c = commissions;
+    const people = deps.users.idsMatching(q);
+    return inArray(
+      c.id,
+      sql`(select ${c.id} from ${c} where ${c.receiverId} in ${people}
+        union select ${c.id} from ${c} where ${c.sourceUserId} in ${people}
+        union select ${c.id} from ${c} where ${c.type} ilike ${containsPattern(q)})`,
+    );
+  }
+
   return {
     /** The plan in force, read in the caller's transaction. */
     plan: async (tx?: DbOrTx) => planOf(await deps.settings.get(PLAN_KEY, tx)),
@@ -135,17 +147,10 @@ export function createCommissionsService(deps: {
       query: PageQuery & { since?: string; status?: CommissionStatus | 'ALL' },
       receiverId: string | undefined,
     ) {
-      const people = query.q ? deps.users.idsMatching(query.q) : undefined;
       const filter = and(
         receiverId ? eq(commissions.receiverId, receiverId) : undefined,
         query.status && query.status !== 'ALL' ? eq(commissions.status, query.status) : undefined,
-        people
-          ? or(
-              inArray(commissions.receiverId, people),
-              inArray(commissions.sourceUserId, people),
-              ilike(commissions.type, containsPattern(query.q!)),
-            )
-          : undefined,
+        query.q ? matching(query.q) : undefined,
       );
       const cursor = decodeCursor(newestFirst, query.cursor);
       const since = query.since ? new Date(query.since) : undefined;

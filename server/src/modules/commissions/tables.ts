@@ -27,6 +27,7 @@ export const commissions = pgTable(
     index('commissions_receiver_idx').on(t.receiverId, t.createdAt),
     index('commissions_status_idx').on(t.status, t.createdAt),
     index('commissions_created_idx').on(t.createdAt, t.id),
+    index('commissions_source_idx').on(t.sourceUserId),
     // Each credited kind is paid once per source and receiver, however often a confirmation is sent.
     uniqueIndex('commissions_once_key')
       .on(t.sourceUserId, t.type, t.receiverId)

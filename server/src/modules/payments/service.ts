@@ -1,7 +1,7 @@
 // Payment handovers: money passed from one member to the next or to the company, its proof and its
 // status. Rules that span orders, files and the audit log are in flows/payments.ts.
 import type { HandoverStatus, PageQuery } from '@norvale/contract';
-import { and, eq, ilike, inArray, isNotNull, isNull, notInArray, or, type SQL } from 'drizzle-orm';
+import { and, eq, ilike, inArray, isNotNull, isNull, notInArray, or, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { ConflictError, isUniqueViolation } from '../../lib/errors.js';
 import {
@@ -192,13 +192,16 @@ export function createPaymentsService(deps: {
 
     /** A page of the handovers `viewer` takes part in, as sender, receiver or the order's customer; all for the admin. */
     mine(viewer: Viewer, query: PageQuery) {
+      // Three index ranges joined by id: an OR over them would read every handover.
+      const h = paymentHandovers;
       const scope =
         viewer.role === 'ADMIN'
           ? undefined
-          : or(
-              eq(paymentHandovers.fromUserId, viewer.id),
-              eq(paymentHandovers.toUserId, viewer.id),
-              inArray(paymentHandovers.orderId, deps.orders.idsOfCustomer(viewer.id)),
+          : inArray(
+              h.id,
+              sql`(select ${h.id} from ${h} where ${h.fromUserId} = ${viewer.id}
+                union select ${h.id} from ${h} where ${h.toUserId} = ${viewer.id}
+                union select ${h.id} from ${h} where ${h.orderId} in ${deps.orders.idsOfCustomer(viewer.id)})`,
             );
       return page(viewer, scope, query);
     },
