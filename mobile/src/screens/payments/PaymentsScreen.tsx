@@ -24,13 +24,14 @@ export function PaymentsScreen({ session }: ScreenProps<'payments'>) {
   useFailureAlert(snapshot, loadFailure);
   useFailureAlert(history.query, { title: 'Payments', fallback: 'Could not load payments' });
   useFailureAlert(pending.query, loadFailure);
+  const loadPaymentOptions = () => snapshot.refetch();
 
   return (
     <PagedList
       title={admin ? 'Payment handovers' : 'UPI Payments & Checkout'}
       list={history}
       loading={busy}
-      onRefresh={() => snapshot.refetch()}
+      onRefresh={loadPaymentOptions}
       keyExtractor={(h) => h.id}
       extraData={busy}
       header={
