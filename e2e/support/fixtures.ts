@@ -61,7 +61,10 @@ export async function startFixtures(app: App, db: Db, password: string, port: nu
   return server;
 }
 
-/** A phone number no other test uses. */
+let made = 0;
+
+/** A phone number no other test uses: the clock for runs and files, a counter within one file. */
 export function uniquePhone(): string {
-  return `98${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
+  made = (made + 1) % 100;
+  return `98${String(Date.now()).slice(-6)}${String(made).padStart(2, '0')}`;
 }

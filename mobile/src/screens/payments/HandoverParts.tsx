@@ -16,7 +16,12 @@ export function HandoverStepper({ status, orderStatus }: { status: string; order
   const lit = stepperSteps(status, orderStatus);
   const reached = stepLabels.filter((_, i) => lit[i]);
   return (
-    <View style={styles.stepper} accessible accessibilityLabel={`Progress: ${reached.join(', ')}`}>
+    <View
+      style={styles.stepper}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Progress: ${reached.join(', ')}`}
+    >
       {stepLabels.map((label, i) => (
         <View key={label} style={styles.step}>
           <View style={styles.stepTop}>
