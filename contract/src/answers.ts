@@ -1,12 +1,16 @@
 // The answer of each route, as the backend serialises it and the app reads it.
 import { z } from 'zod';
 import { pageAnswer, pageQuery } from './paging';
+import { commissionStatusSchema, handoverStatusSchema, paymentStatusSchema } from './lists';
 import {
+  commissionSchema,
   dashboardSchema,
+  moneySchema,
   helpTopicRecordSchema,
   matrixSchema,
   networkMemberSchema,
   orderSchema,
+  paymentHandoverSchema,
   productSchema,
   stockAdjustmentSchema,
   upgradeRequestSchema,
@@ -39,16 +43,40 @@ export const stockAnswer = z.object({ stock: z.number().int() });
 export const stockHistoryQuery = pageQuery.extend({ productId: z.string().uuid('Product not found').optional() });
 export const stockHistoryPage = pageAnswer('adjustments', stockAdjustmentSchema);
 
-export const ordersQuery = pageQuery;
+/** GET /orders; `paymentStatus` keeps the orders of one payment status. */
+export const ordersQuery = pageQuery.extend({ paymentStatus: paymentStatusSchema.optional() });
 export const ordersPage = pageAnswer('orders', orderSchema);
 export const orderAnswer = z.object({ order: orderSchema });
 
+/** A comma-separated list of roles ("LEVEL_1,CUSTOMER"), each once. */
+const roleList = z
+  .string()
+  .max(200)
+  .transform((text, ctx) => {
+    const parts = [
+      ...new Set(
+        text
+          .split(',')
+          .map((r) => r.trim())
+          .filter(Boolean),
+      ),
+    ];
+    const bad = parts.find((r) => !roleSchema.safeParse(r).success);
+    if (bad !== undefined || !parts.length) {
+      ctx.addIssue({ code: 'custom', message: `Unknown role: ${bad ?? '(none)'}` });
+      return z.NEVER;
+    }
+    return parts as z.infer<typeof roleSchema>[];
+  });
+
 /**
  * GET /users/options: the people the caller may pick (oneself and one's team; everyone for the admin),
- * by name. `role` keeps one role; `sponsorFor` keeps those who may sponsor a new user of that role.
+ * by name. `role` keeps one role, `roles` any of several; `sponsorFor` keeps those who may sponsor a
+ * new user of that role.
  */
 export const optionsQuery = pageQuery.extend({
   role: roleSchema.optional(),
+  roles: roleList.optional(),
   sponsorFor: roleSchema.optional(),
 });
 export const optionsPage = pageAnswer('users', userSchema);
@@ -64,3 +92,42 @@ export const matricesPage = pageAnswer('matrices', matrixSchema);
 
 /** Help topics stay one list: they are the company's own texts, a bounded set. */
 export const helpTopicsAnswer = z.object({ topics: z.array(helpTopicRecordSchema) });
+
+/** GET /payments/handovers/me: the caller's handovers (all for the admin), newest first. */
+export const handoversQuery = pageQuery;
+export const handoversPage = pageAnswer('handovers', paymentHandoverSchema);
+export const handoverAnswer = z.object({ handover: paymentHandoverSchema });
+/** GET /admin/payment-handovers: every handover, newest first; `status` keeps one status ("ALL": every one). */
+export const adminHandoversQuery = pageQuery.extend({
+  status: z.union([z.literal('ALL'), handoverStatusSchema]).optional(),
+});
+
+/** The confirmed user or order of a company payment confirmation. */
+export const confirmedUserAnswer = z.object({ user: userSchema });
+
+/**
+ * Sums over a commission ledger, in rupees as exact numeric texts: `total` every status but CANCELLED,
+ * `pending` PENDING, `paid` PAID and APPROVED, `sum` every amount whatever its status.
+ */
+export const commissionTotalsSchema = z.object({
+  total: moneySchema,
+  pending: moneySchema,
+  paid: moneySchema,
+  sum: moneySchema,
+});
+export type CommissionTotals = z.infer<typeof commissionTotalsSchema>;
+
+/**
+ * GET /commissions/me and GET /commissions (admin), newest first. `since` (an instant, e.g. the start of
+ * the viewer's local month) adds `sinceTotals` over the entries created from then on; it does not shorten
+ * the list. The admin may keep one `status` and search receiver, source and type with `q`; the totals
+ * and `total` (the count) cover the same filter.
+ */
+export const commissionsQuery = pageQuery.extend({
+  since: z.iso.datetime({ offset: true, message: 'since must be a date-time' }).optional(),
+  status: z.union([z.literal('ALL'), commissionStatusSchema]).optional(),
+});
+export const commissionsPage = pageAnswer('commissions', commissionSchema).extend({
+  totals: commissionTotalsSchema,
+  sinceTotals: commissionTotalsSchema.optional(),
+});

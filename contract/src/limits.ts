@@ -35,3 +35,15 @@ export const ORDER_NOTES_MAX = 2000;
 export const STOCK_REASON_MAX = 500;
 
 export const AADHAAR_DIGITS = 12;
+
+/** Decoded bytes of a payment proof (an image or a PDF). */
+export const PROOF_LIMIT_BYTES = 2_097_152;
+export const PROOF_BASE64_MAX = 2_900_000;
+export const proofFileTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf'] as const;
+
+/** A member's UPI payment reference is kept in the handover's notes after this text. */
+export const UTR_NOTE_PREFIX = 'UPI Transaction ID: ';
+/** Characters of a UPI reference, after trimming. */
+export const UTR_MIN_LENGTH = 6;
+export const UTR_MAX_LENGTH = 64;
+export const HANDOVER_NOTES_MAX = 500;

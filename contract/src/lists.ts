@@ -67,7 +67,24 @@ export const commissionTypes = [
   'DIRECT_LEVEL_2_JOIN',
   'UPLINE_LEVEL_2_JOIN',
   'CUSTOMER_JOIN',
+  'MATRIX_COMPLETION',
 ] as const;
+export type CommissionType = (typeof commissionTypes)[number];
+
+/**
+ * Where the admin may move a handover from each status. PENDING and HANDED_OVER are set by recording
+ * a handover and adding its proof, never by hand; CANCELLED is final.
+ */
+export const handoverTransitions: Record<HandoverStatus, readonly HandoverStatus[]> = {
+  PENDING: ['RECEIVED', 'DISPUTED', 'CANCELLED'],
+  HANDED_OVER: ['RECEIVED', 'DISPUTED', 'CANCELLED'],
+  DISPUTED: ['RECEIVED', 'CANCELLED'],
+  RECEIVED: ['DISPUTED'],
+  CANCELLED: [],
+};
+
+export const canMoveHandover = (from: HandoverStatus, to: HandoverStatus): boolean =>
+  handoverTransitions[from].includes(to);
 
 export const stockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION'] as const;
 export const stockAdjustmentTypeSchema = z.enum(stockAdjustmentTypes);

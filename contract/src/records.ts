@@ -111,12 +111,23 @@ export const storedFileSummarySchema = z.object({
 });
 export type StoredFileSummary = z.infer<typeof storedFileSummarySchema>;
 
+/**
+ * A giver or receiver of a handover. A member is not told the name of a party ranked above him; the
+ * company (the receiver of a member's UPI payment) is a party of role ADMIN without an id.
+ */
+export const handoverPartySchema = z.object({
+  id: z.string().nullable().optional(),
+  name: z.string().optional(),
+  role: roleSchema,
+});
+export type HandoverParty = z.infer<typeof handoverPartySchema>;
+
 export const paymentHandoverSchema = z.object({
   id: z.string(),
   amount: moneySchema,
   status: handoverStatusSchema,
-  fromUser: userSummarySchema.nullable().optional(),
-  toUser: userSummarySchema.nullable().optional(),
+  fromUser: handoverPartySchema.nullable().optional(),
+  toUser: handoverPartySchema.nullable().optional(),
   order: orderSchema.pick({ id: true, totalAmount: true, status: true, paymentStatus: true }).nullable().optional(),
   notes: z.string().nullable().optional(),
   proofFile: storedFileSummarySchema.nullable().optional(),

@@ -2,14 +2,16 @@
 // check a form with them before sending.
 import { z } from 'zod';
 import {
+  HANDOVER_NOTES_MAX,
   MAX_ORDER_LINES,
   ORDER_NOTES_MAX,
   PRODUCT_IMAGE_BASE64_MAX,
+  PROOF_BASE64_MAX,
   productTextLimits,
   SCREENSHOT_BASE64_MAX,
   STOCK_REASON_MAX,
 } from './limits';
-import { stockAdjustmentTypeSchema } from './lists';
+import { handoverStatusSchema, stockAdjustmentTypeSchema } from './lists';
 import { roleSchema } from './roles';
 
 const trimmed = (label: string, max: number) =>
@@ -126,3 +128,24 @@ export const orderBody = z.object({
   notes: z.string().max(ORDER_NOTES_MAX, 'Notes are too long').optional().nullable(),
 });
 export type OrderBody = z.infer<typeof orderBody>;
+
+// Money handed over. A member records a UPI payment of one order to the company (no `toUserId`); the
+// admin records money handed to a chosen receiver (`toUserId`, "" when none was chosen).
+
+export const handoverBody = z.object({
+  orderId: z.string().max(64).optional().nullable(),
+  amount: z.union([z.number(), z.string().max(20)]),
+  notes: z.string().max(HANDOVER_NOTES_MAX, 'Notes are too long').optional().nullable(),
+  toUserId: z.string().max(64).optional().nullable(),
+});
+export type HandoverBody = z.infer<typeof handoverBody>;
+
+export const handoverProofBody = z.object({
+  fileName: z.string().max(300),
+  mimeType: z.string().max(100),
+  base64: z.string().min(1, 'base64 is empty').max(PROOF_BASE64_MAX, 'Please select a file below 2 MB.'),
+});
+export type HandoverProofBody = z.infer<typeof handoverProofBody>;
+
+export const handoverStatusBody = z.object({ status: handoverStatusSchema });
+export type HandoverStatusBody = z.infer<typeof handoverStatusBody>;

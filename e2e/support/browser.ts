@@ -9,7 +9,14 @@ import { findChromium, root } from '../../scripts/lib.mjs';
 export const shotsDir = path.join(root as string, '.test-results', 'screenshots');
 
 export function useBrowser() {
-  const ctx = {} as { browser: Browser; page: Page; webUrl: string; apiUrl: string; mailDir: string };
+  const ctx = {} as {
+    browser: Browser;
+    page: Page;
+    webUrl: string;
+    apiUrl: string;
+    mailDir: string;
+    fixturesUrl: string;
+  };
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error("Chromium was not found; install Debian's chromium package.");
@@ -19,6 +26,7 @@ export function useBrowser() {
     ctx.webUrl = inject('webUrl');
     ctx.apiUrl = inject('apiUrl');
     ctx.mailDir = inject('mailDir');
+    ctx.fixturesUrl = inject('fixturesUrl');
     mkdirSync(shotsDir, { recursive: true });
   });
   beforeEach(async () => {

@@ -6,6 +6,7 @@ declare module 'vitest' {
     apiUrl: string;
     webUrl: string;
     mailDir: string;
+    fixturesUrl: string;
   }
 }
 
@@ -14,5 +15,6 @@ export default async function setup(project: TestProject) {
   project.provide('apiUrl', system.apiUrl);
   project.provide('webUrl', system.webUrl);
   project.provide('mailDir', system.mailDir);
+  project.provide('fixturesUrl', system.fixturesUrl);
   return () => system.stop();
 }

@@ -9,6 +9,7 @@ import { testConfig } from '@norvale/server/src/config.js';
 import { openDatabase } from '@norvale/server/src/db/client.js';
 import { ensureAdmin } from '@norvale/server/src/seed/admin.js';
 import { seedDemo } from '@norvale/server/src/seed/demo.js';
+import { startFixtures } from './fixtures';
 import { startMailbox } from './mailbox';
 // @ts-expect-error plain ES module without types
 import { buildWeb } from '../../scripts/lib.mjs';
@@ -24,11 +25,17 @@ export interface RunningSystem {
   apiUrl: string;
   webUrl: string;
   mailDir: string;
+  /** The harness's own endpoint that makes members for a test (support/fixtures.ts). */
+  fixturesUrl: string;
   stop(): Promise<void>;
 }
 
 export async function startSystem(): Promise<RunningSystem> {
-  const [apiPort, webPort] = [(await freePort()) as number, (await freePort()) as number];
+  const [apiPort, webPort, fixturesPort] = [
+    (await freePort()) as number,
+    (await freePort()) as number,
+    (await freePort()) as number,
+  ];
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
 
@@ -52,6 +59,7 @@ export async function startSystem(): Promise<RunningSystem> {
   });
   await seedDemo(database.db, DEMO_PASSWORD, app.services.files);
   await app.listen({ port: apiPort, host: '127.0.0.1' });
+  const fixtures = await startFixtures(app, database.db, DEMO_PASSWORD, fixturesPort);
 
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'nt-web-'));
   buildWeb(apiUrl, outDir);
@@ -61,8 +69,10 @@ export async function startSystem(): Promise<RunningSystem> {
     apiUrl,
     webUrl,
     mailDir,
+    fixturesUrl: `http://127.0.0.1:${fixturesPort}`,
     async stop() {
       await new Promise((resolve) => web.close(resolve));
+      await new Promise((resolve) => fixtures.close(resolve));
       await app.close();
       await database.close();
       await mailbox.close();

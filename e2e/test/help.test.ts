@@ -64,7 +64,7 @@ describe('help and search', () => {
     await page.screenshot({ path: path.join(shotsDir, 'search-pay.png') });
     await page.getByRole('button', { name: 'Payments / UPI deep link' }).click();
     await field.waitFor({ state: 'detached' });
-    await page.getByText('This screen is coming soon.').waitFor();
+    await page.getByText('UPI Payments & Checkout', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Check for app update' }).waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'more-a1.png'), fullPage: true });

@@ -25,7 +25,7 @@ describe('the shell in a real browser', () => {
     await page.waitForTimeout(400); // let the fade finish before the picture
     await page.screenshot({ path: path.join(shotsDir, 'drawer-admin.png') });
     await page.getByRole('menuitem', { name: 'Payments' }).click();
-    await page.getByText('This screen is coming soon.').waitFor();
+    await page.getByText('Payment handovers', { exact: true }).waitFor();
     await expect(page.getByRole('tab', { name: 'More', selected: true }).count()).resolves.toBe(1);
 
     await page.reload();

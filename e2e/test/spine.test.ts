@@ -1,32 +1,13 @@
 // What every screen shares, in the browser: the back button, the web's refresh button, and how the
 // screens look and read (three phone widths, axe-core) against the real backend.
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeProblems } from '../support/axe';
 import { answerDialog, openFromMenu, shotsDir, signIn, phoneWidths, useBrowser } from '../support/browser';
-import { DEMO_PASSWORD } from '../support/system';
+import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** Serious and critical axe findings on what is drawn now. */
-async function axeProblems(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
-}
-interface AxeViolation {
-  id: string;
-  impact: string;
-  nodes: { target: string[] }[];
-}
 
 describe('the browser back button', () => {
   it('closes the open layer, then goes home, then leaves the app', async () => {
@@ -95,7 +76,7 @@ describe('refreshing on the web', () => {
 });
 
 describe('every screen at phone widths', () => {
-  const screens: { name: string; phone: string; open: (page: Page) => Promise<void> }[] = [
+  const screens: { name: string; phone: string; password?: string; open: (page: Page) => Promise<void> }[] = [
     { name: 'home', phone: '9000000005', open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
     {
       name: 'catalogue',
@@ -129,6 +110,15 @@ describe('every screen at phone widths', () => {
       },
     },
     {
+      name: 'payments',
+      phone: '9000000005',
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Payments' }).click();
+        await p.getByText('Pending Orders Requiring Payment', { exact: true }).waitFor();
+        await p.getByRole('button', { name: 'Submit UTR Reference' }).first().waitFor();
+      },
+    },
+    {
       name: 'profile',
       phone: '9000000005',
       open: async (p) => {
@@ -158,6 +148,28 @@ describe('every screen at phone widths', () => {
       open: async (p) => {
         await p.getByRole('tab', { name: 'More' }).click();
         await p.getByRole('button', { name: 'Check for app update' }).waitFor();
+      },
+    },
+    {
+      name: 'earnings',
+      phone: '9000000003',
+      open: async (p) => {
+        await openFromMenu(p, 'Earnings');
+        await p.getByText('Recent Transactions').waitFor();
+        await p.getByRole('button', { name: 'This Month' }).waitFor();
+      },
+    },
+    {
+      name: 'payments-admin',
+      phone: ADMIN.phone,
+      password: ADMIN.password,
+      open: async (p) => {
+        await openFromMenu(p, 'Payments');
+        await p.getByText('Company payment confirmation').waitFor();
+        await p
+          .getByText(/^(Proof: |No payment handovers yet)/)
+          .first()
+          .waitFor();
       },
     },
   ];
@@ -200,7 +212,7 @@ describe('every screen at phone widths', () => {
           await page.getByRole('button', { name: 'Logout' }).click();
           await answerDialog(page, 'Logout', 'Confirm');
         }
-        await signIn(page, s.phone, DEMO_PASSWORD);
+        await signIn(page, s.phone, s.password ?? DEMO_PASSWORD);
         signedInAs = s.phone;
       }
       await s.open(page);

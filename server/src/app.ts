@@ -5,10 +5,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
 import authRoutes from './modules/auth/routes.js';
+import commissionsRoutes from './modules/commissions/routes.js';
 import filesRoutes from './modules/files/routes.js';
 import helpRoutes from './modules/help/routes.js';
 import onboardingRoutes from './modules/onboarding/routes.js';
 import ordersRoutes from './modules/orders/routes.js';
+import paymentsRoutes from './modules/payments/routes.js';
 import productsRoutes from './modules/products/routes.js';
 import usersRoutes from './modules/users/routes.js';
 import adminRoutes from './plugins/admin.js';
@@ -76,6 +78,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(helpRoutes);
   await app.register(productsRoutes);
   await app.register(ordersRoutes);
+  await app.register(paymentsRoutes);
+  await app.register(commissionsRoutes);
   await app.register(adminRoutes, { prefix: '/admin' });
   return app;
 }

@@ -3,9 +3,11 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
 import { createAccountFlows } from './flows/account.js';
+import { createConfirmationFlows } from './flows/confirmations.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
+import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
 import { createAuditService, type AuditService } from './modules/audit/service.js';
@@ -18,9 +20,11 @@ import { createMailService, type MailService } from './modules/mail/service.js';
 import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
 import { createOrderAudienceService, type OrderAudienceService } from './modules/orders/audience.js';
 import { createOrdersService, type OrdersService } from './modules/orders/service.js';
+import { createPaymentsService, type PaymentsService } from './modules/payments/service.js';
 import { createProductsService, type ProductsService } from './modules/products/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
+import { createMatrixService, type MatrixService } from './modules/users/matrix.js';
 import { createUsersService, type UsersService } from './modules/users/service.js';
 import { createTreeService, type TreeService } from './modules/users/tree.js';
 import { createUpgradeService, type UpgradeService } from './modules/users/upgrade.js';
@@ -47,7 +51,9 @@ export interface Services {
   products: ProductsService;
   orders: OrdersService;
   orderAudience: OrderAudienceService;
+  payments: PaymentsService;
   commissions: CommissionsService;
+  matrices: MatrixService;
   audit: AuditService;
   flows: Flows;
 }
@@ -61,6 +67,8 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createOrderFlows(deps),
     ...createProductFlows(deps),
     ...createNetworkFlows(deps),
+    ...createPaymentFlows(deps),
+    ...createConfirmationFlows(deps),
   };
 }
 
@@ -76,6 +84,8 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const onboarding = createOnboardingService({ db, users });
   const products = createProductsService({ db, files, users });
   const orderAudience = createOrderAudienceService({ db, tree });
+  const orders = createOrdersService({ db, audience: orderAudience, users, products });
+  const settings = createSettingsService({ db });
   const services: Omit<Services, 'flows'> = {
     secrets,
     users,
@@ -90,15 +100,17 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     }),
     codes: createCodesService({ db, secrets, now }),
     upgrades: createUpgradeService({ db, secrets, now }),
-    settings: createSettingsService({ db }),
+    settings,
     files,
     mail,
     onboarding,
     help: createHelpService({ db }),
     products,
     orderAudience,
-    orders: createOrdersService({ db, audience: orderAudience, users, products }),
-    commissions: createCommissionsService({ db }),
+    orders,
+    payments: createPaymentsService({ db, users, orders, files }),
+    commissions: createCommissionsService({ db, settings, users }),
+    matrices: createMatrixService({ tree }),
     audit: createAuditService({ db, now }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };

@@ -197,6 +197,26 @@ describe('search', () => {
   });
 });
 
+describe('GET /orders search and filter', () => {
+  it.each([
+    ['a customer name', 'q=sunil', 2],
+    ['a name nobody has', 'q=nobody', 0],
+    ['a payment status', 'paymentStatus=PENDING', 1],
+    ['a search within a payment status', 'q=SUNIL&paymentStatus=RECEIVED_BY_COMPANY', 1],
+  ])('finds orders by %s', async (_name, query, count) => {
+    for (const phone of [ADMIN.phone, '9000000004']) {
+      const res = await get(`/orders?${query}`, await tokenOf(phone));
+      expect(res.statusCode).toBe(200);
+      expect(res.json().orders).toHaveLength(count);
+    }
+  });
+
+  it('refuses an unknown payment status or role list', async () => {
+    expect((await get('/orders?paymentStatus=PAID', await tokenOf(ADMIN.phone))).statusCode).toBe(400);
+    expect((await get('/users/options?roles=LEVEL_2,KING', await tokenOf(ADMIN.phone))).statusCode).toBe(400);
+  });
+});
+
 describe('GET /users/options', () => {
   it.each([
     ['the admin by referral code', ADMIN.phone, 'q=nta1demo', ['Meena Iyer']],
@@ -205,6 +225,7 @@ describe('GET /users/options', () => {
     ['the admin for a manager (who has none)', ADMIN.phone, 'sponsorFor=MANAGER', []],
     ['the A2 member within its own team', '9000000003', 'sponsorFor=CUSTOMER', ['Meena Iyer', 'Ravi Kumar']],
     ['the A1 member, who never sees above itself', '9000000004', 'q=Asha', []],
+    ['the admin for a commission confirmation', ADMIN.phone, 'roles=LEVEL_2,CUSTOMER', ['Meena Iyer', 'Sunil Das']],
   ])('serves %s', async (_name, phone, query, names) => {
     const res = await get(`/users/options?${query}`, await tokenOf(phone));
     expect(res.statusCode).toBe(200);

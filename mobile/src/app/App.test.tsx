@@ -84,6 +84,7 @@ const builtScreens: [string, string][] = [
   ['Authentic Tamrisha Wellness Products', 'Home'],
   ['Product catalog', 'Products'],
   ['Your Cart is Empty', 'Shopping Cart'],
+  ['UPI Payments & Checkout', 'Payments'],
 ];
 const shownScreen = () => {
   const placeholder = screen.queryByTestId('coming-soon');
@@ -203,7 +204,7 @@ describe('navigation', () => {
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Payments' }));
     expect(screen.queryByRole('menuitem')).toBeNull();
-    expect(screen.getByText('This screen is coming soon.')).toBeTruthy();
+    expect(shownScreen()).toBe('Payments');
   });
 
   it('goes back to home on the back button, and leaves the app from home', async () => {

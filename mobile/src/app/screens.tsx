@@ -4,11 +4,13 @@ import type { TabKey } from '../api/model';
 import type { ShellProps } from '../state/navigation';
 import {
   CartScreen,
+  CommissionsScreen,
   ComingSoon,
   DashboardScreen,
   HelpScreen,
   MoreScreen,
   MyOrdersScreen,
+  PaymentsScreen,
   ProductsScreen,
   ProfileScreen,
   SecurityScreen,
@@ -70,6 +72,10 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
       return <MoreScreen key={tab} session={props.session} onNavigate={props.onNavigate} onLogout={props.onLogout} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
+    case 'payments':
+      return <PaymentsScreen key={tab} session={props.session} />;
+    case 'commissions':
+      return <CommissionsScreen key={tab} session={props.session} />;
     default:
       return <ComingSoon key={tab} title={titles[tab]} />;
   }

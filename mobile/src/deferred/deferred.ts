@@ -17,4 +17,6 @@ export { HelpScreen } from '../screens/help/HelpScreen';
 export { DashboardScreen } from '../screens/home/DashboardScreen';
 export { MoreScreen } from '../screens/more/MoreScreen';
 export { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
+export { CommissionsScreen } from '../screens/payments/CommissionsScreen';
+export { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 export { ApplicationView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';

@@ -21,6 +21,7 @@ describe('platform modules', () => {
       'safeArea',
       'secureStore',
       'updates',
+      'upiApp',
     ]);
   });
 });

@@ -2,13 +2,24 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { Order } from '../../api/model';
 import { useApi } from '../session';
-import { usePagedList } from './paging';
+import { searchText, useFirstPage, usePagedList } from './paging';
 import { productKeys } from './products';
 
 export const orderKeys = { all: ['orders'] as const, pages: ['orders', 'pages'] as const };
 
 export function useOrderPages() {
   return usePagedList<Order>({ queryKey: orderKeys.pages, path: '/orders', field: 'orders' });
+}
+
+/** The first orders matching a search (order number, customer name or phone), for a picker. */
+export function useOrderMatches({ q = '', enabled = true }: { q?: string; enabled?: boolean }) {
+  return useFirstPage<Order>({
+    queryKey: orderKeys.pages,
+    path: '/orders',
+    field: 'orders',
+    filters: { q: searchText(q) || undefined },
+    enabled,
+  });
 }
 
 export interface NewOrder {

@@ -12,16 +12,34 @@ export function userMatches(u: Pick<User, 'name' | 'phone'> & { referralCode?: s
   return u.name.toLowerCase().includes(t) || u.phone.includes(t) || (u.referralCode ?? '').toLowerCase().includes(t);
 }
 
-/** GET /users/options searched on the backend, first matches only; `role` keeps that role alone. */
-export function useUserOptions({ q = '', role, enabled = true }: { q?: string; role?: string; enabled?: boolean }) {
+/**
+ * GET /users/options searched on the backend, first matches only; `role` keeps that role alone, `roles`
+ * any of those roles.
+ */
+export function useUserOptions({
+  q = '',
+  role,
+  roles,
+  enabled = true,
+}: {
+  q?: string;
+  role?: string;
+  roles?: readonly string[];
+  enabled?: boolean;
+}) {
   const text = searchText(q);
-  // The search and the role filter are repeated here for a backend that answers everyone.
-  const match = useCallback((u: User) => (!role || u.role === role) && userMatches(u, text), [role, text]);
+  const rolesText = roles?.join(',');
+  // The search and the role filters are repeated here for a backend that answers everyone.
+  const match = useCallback(
+    (u: User) =>
+      (!role || u.role === role) && (!rolesText || rolesText.split(',').includes(u.role)) && userMatches(u, text),
+    [role, rolesText, text],
+  );
   return useFirstPage<User>({
     queryKey: userKeys.options,
     path: '/users/options',
     field: 'users',
-    filters: { q: text || undefined, role },
+    filters: { q: text || undefined, role, roles: rolesText },
     enabled,
     match,
   });

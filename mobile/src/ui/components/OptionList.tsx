@@ -53,6 +53,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     backgroundColor: colors.white,
+    // A long label wraps inside the row instead of running past the card's edge.
+    maxWidth: '100%',
   },
   chipSelected: { borderColor: colors.brand500, backgroundColor: colors.brand50 },
   label: { color: colors.slate700, fontSize: 13 },

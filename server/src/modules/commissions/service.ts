@@ -1,12 +1,132 @@
-// Commissions credited to members. Totals read one member's entries through its index.
-import { eq, sql } from 'drizzle-orm';
+// Commissions credited to members: the plan they are paid from, crediting each once, and the ledger
+// with its sums. Totals read one member's entries through its index.
+import type { CommissionStatus, CommissionType, PageQuery } from '@norvale/contract';
+import { and, eq, inArray, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { newId } from '../../lib/ids.js';
+import { moneyOf } from '../../lib/money.js';
+import {
+  afterCursor,
+  containsPattern,
+  cursorColumns,
+  decodeCursor,
+  type Keyset,
+  keysetOrder,
+  pageOf,
+} from '../../lib/paging.js';
+import type { DbOrTx } from '../../lib/tx.js';
+import type { SettingsService } from '../settings/service.js';
+import type { UsersService } from '../users/service.js';
 import { commissions } from './tables.js';
+
+/** The app setting that holds the plan: paise per commission type. */
+export const PLAN_KEY = 'commission_plan';
+
+export type CommissionPlan = Record<CommissionType, number>;
+
+/** What each kind pays when the stored plan does not say: ₹1,500, ₹1,000, ₹500, ₹100 and ₹21,600. */
+export const DEFAULT_PLAN: CommissionPlan = {
+  DIRECT_LEVEL_1_JOIN: 150_000,
+  DIRECT_LEVEL_2_JOIN: 100_000,
+  UPLINE_LEVEL_2_JOIN: 50_000,
+  CUSTOMER_JOIN: 10_000,
+  MATRIX_COMPLETION: 2_160_000,
+};
+
+const MAX_PLAN_PAISE = 100_000_000_00;
+
+/** The stored plan over the defaults; a value that is not a whole number of paise keeps its default. */
+export function planOf(stored: unknown): CommissionPlan {
+  const plan = { ...DEFAULT_PLAN };
+  if (!stored || typeof stored !== 'object') return plan;
+  for (const type of Object.keys(plan) as CommissionType[]) {
+    const v = (stored as Record<string, unknown>)[type];
+    if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= MAX_PLAN_PAISE) plan[type] = v;
+  }
+  return plan;
+}
+
+export interface Credit {
+  receiverId: string;
+  sourceUserId: string;
+  type: CommissionType;
+  amountPaise: number;
+  createdById: string | null;
+  notes?: string | null;
+}
+
+export type CommissionRow = typeof commissions.$inferSelect;
+
+const newestFirst: Keyset = {
+  parts: [
+    { column: commissions.createdAt, kind: 'time' },
+    { column: commissions.id, kind: 'text' },
+  ],
+  direction: 'desc',
+};
+
+const sumWhere = (where: SQL) =>
+  sql<string>`(coalesce(sum(${commissions.amount}) filter (where ${where}), 0))::numeric(16,2)::text`;
+
+function totalsColumns(prefix: string, within: SQL) {
+  return {
+    [`${prefix}total`]: sumWhere(sql`${within} and ${commissions.status} <> 'CANCELLED'`),
+    [`${prefix}pending`]: sumWhere(sql`${within} and ${commissions.status} = 'PENDING'`),
+    [`${prefix}paid`]: sumWhere(sql`${within} and ${commissions.status} in ('PAID', 'APPROVED')`),
+    [`${prefix}sum`]: sumWhere(within),
+  };
+}
 
 export type CommissionsService = ReturnType<typeof createCommissionsService>;
 
-export function createCommissionsService({ db }: { db: Db }) {
+export function createCommissionsService(deps: {
+  db: Db;
+  settings: Pick<SettingsService, 'get'>;
+  users: Pick<UsersService, 'summaries' | 'idsMatching'>;
+}) {
+  const { db } = deps;
+
+  /** Entries whose receiver or source is named by `q`, or whose type holds it: three index ranges by id. */
+  function matching(q: string): SQL {
+    const c = commissions;
+    const people = deps.users.idsMatching(q);
+    return inArray(
+      c.id,
+      sql`(select ${c.id} from ${c} where ${c.receiverId} in ${people}
+        union select ${c.id} from ${c} where ${c.sourceUserId} in ${people}
+        union select ${c.id} from ${c} where ${c.type} ilike ${containsPattern(q)})`,
+    );
+  }
+
   return {
+    /** The plan in force, read in the caller's transaction. */
+    plan: async (tx?: DbOrTx) => planOf(await deps.settings.get(PLAN_KEY, tx)),
+
+    /**
+     * Credits each entry once: an entry whose source, type and receiver were credited before is left
+     * out (the unique key decides, also under a race). Answers the entries written now.
+     */
+    async credit(entries: Credit[], at: Date, tx: DbOrTx): Promise<CommissionRow[]> {
+      if (!entries.length) return [];
+      return tx
+        .insert(commissions)
+        .values(
+          entries.map((e) => ({
+            id: newId(),
+            receiverId: e.receiverId,
+            sourceUserId: e.sourceUserId,
+            type: e.type,
+            amount: moneyOf(e.amountPaise),
+            status: 'PENDING' as const,
+            notes: e.notes ?? null,
+            createdById: e.createdById,
+            createdAt: at,
+          })),
+        )
+        .onConflictDoNothing()
+        .returning();
+    },
+
     /** Pending (and approved) and paid amounts of one receiver, or of the whole company. */
     async totals(receiverId?: string) {
       const [row] = await db
@@ -17,6 +137,72 @@ export function createCommissionsService({ db }: { db: Db }) {
         .from(commissions)
         .where(receiverId ? eq(commissions.receiverId, receiverId) : undefined);
       return { pending: row?.pending ?? '0', paid: row?.paid ?? '0' };
+    },
+
+    /**
+     * A page of the ledger, newest first, with its count and sums over the whole filter (and, with
+     * `since`, over the entries from then on). `receiverId` keeps one member's own entries.
+     */
+    async ledger(
+      query: PageQuery & { since?: string; status?: CommissionStatus | 'ALL' },
+      receiverId: string | undefined,
+    ) {
+      const filter = and(
+        receiverId ? eq(commissions.receiverId, receiverId) : undefined,
+        query.status && query.status !== 'ALL' ? eq(commissions.status, query.status) : undefined,
+        query.q ? matching(query.q) : undefined,
+      );
+      const cursor = decodeCursor(newestFirst, query.cursor);
+      const since = query.since ? new Date(query.since) : undefined;
+      const [rows, [sums]] = await Promise.all([
+        db
+          .select({ commission: commissions, ...cursorColumns(newestFirst) })
+          .from(commissions)
+          .where(and(filter, afterCursor(newestFirst, cursor)))
+          .orderBy(...keysetOrder(newestFirst))
+          .limit(query.limit + 1),
+        db
+          .select({
+            count: sql<number>`count(*)::int`,
+            ...totalsColumns('', sql`true`),
+            ...(since
+              ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
+              : {}),
+          })
+          .from(commissions)
+          .where(filter),
+      ]);
+      const shown = pageOf(rows, query.limit, newestFirst);
+      const items = shown.rows.map((r) => r.commission);
+      const names = await deps.users.summaries(
+        items.flatMap((c) => [c.receiverId, c.sourceUserId].filter((id): id is string => !!id)),
+      );
+      const person = (id: string | null) => {
+        const u = id ? names.get(id) : undefined;
+        return u ? { id: u.id, name: u.name, role: u.role } : null;
+      };
+      const s = (sums ?? {}) as Record<string, string | number>;
+      const totalsFrom = (p: string) => ({
+        total: String(s[`${p}total`] ?? '0.00'),
+        pending: String(s[`${p}pending`] ?? '0.00'),
+        paid: String(s[`${p}paid`] ?? '0.00'),
+        sum: String(s[`${p}sum`] ?? '0.00'),
+      });
+      return {
+        commissions: items.map((c) => ({
+          id: c.id,
+          amount: c.amount,
+          status: c.status,
+          type: c.type,
+          createdAt: c.createdAt.toISOString(),
+          receiver: person(c.receiverId),
+          sourceUser: person(c.sourceUserId),
+        })),
+        nextCursor: shown.nextCursor,
+        total: Number(s.count ?? 0),
+        totals: totalsFrom(''),
+        ...(since ? { sinceTotals: totalsFrom('since_') } : {}),
+      };
     },
   };
 }

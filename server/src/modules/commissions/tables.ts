@@ -1,5 +1,6 @@
 import type { CommissionStatus } from '@norvale/contract';
-import { index, pgTable, text } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
+import { index, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { at, createdAt, id, money } from '../../db/columns.js';
 // Foreign keys only.
 import { orders } from '../orders/tables.js';
@@ -25,5 +26,13 @@ export const commissions = pgTable(
   (t) => [
     index('commissions_receiver_idx').on(t.receiverId, t.createdAt),
     index('commissions_status_idx').on(t.status, t.createdAt),
+    index('commissions_created_idx').on(t.createdAt, t.id),
+    index('commissions_source_idx').on(t.sourceUserId),
+    // Each credited kind is paid once per source and receiver, however often a confirmation is sent.
+    uniqueIndex('commissions_once_key')
+      .on(t.sourceUserId, t.type, t.receiverId)
+      .where(
+        sql`${t.type} in ('DIRECT_LEVEL_1_JOIN', 'DIRECT_LEVEL_2_JOIN', 'UPLINE_LEVEL_2_JOIN', 'CUSTOMER_JOIN', 'MATRIX_COMPLETION')`,
+      ),
   ],
 );

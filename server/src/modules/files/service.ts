@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { storedFiles } from './tables.js';
@@ -53,6 +53,17 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
     async find(id: string, tx: DbOrTx = deps.db): Promise<typeof storedFiles.$inferSelect | undefined> {
       const [row] = await tx.select().from(storedFiles).where(eq(storedFiles.id, id)).limit(1);
       return row;
+    },
+
+    /** Name and size of a bounded set of files (one page's worth), by id. */
+    async summaries(ids: string[], tx: DbOrTx = deps.db) {
+      const unique = [...new Set(ids)];
+      if (!unique.length) return new Map<string, { id: string; originalName: string; sizeBytes: number }>();
+      const rows = await tx
+        .select({ id: storedFiles.id, originalName: storedFiles.originalName, sizeBytes: storedFiles.sizeBytes })
+        .from(storedFiles)
+        .where(inArray(storedFiles.id, unique));
+      return new Map(rows.map((r) => [r.id, r]));
     },
 
     async read(row: typeof storedFiles.$inferSelect): Promise<Buffer> {

@@ -1,7 +1,7 @@
 // Who sees each order (the customer, everyone above it and the member who placed it) and each
 // member's order figures over what it sees, both kept in the transaction that writes the order.
-import type { OrderStatus, PaymentStatus } from '@norvale/contract';
-import { type SQL, eq, sql } from 'drizzle-orm';
+import { orderStatusOptions, type OrderStatus, type PaymentStatus } from '@norvale/contract';
+import { type SQL, and, eq, isNull, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { moneyOf, paiseOf } from '../../lib/money.js';
 import { type DbOrTx, rowsOf } from '../../lib/tx.js';
@@ -42,6 +42,8 @@ const minus = (a: Figures, b: Figures): Figures => ({
   delivered: a.delivered - b.delivered,
   valuePaise: a.valuePaise - b.valuePaise,
 });
+
+const RECEIVED_STEP = orderStatusOptions.indexOf('MONEY_RECEIVED_BY_COMPANY');
 
 const signedMoney = (paise: number) => (paise < 0 ? `-${moneyOf(-paise)}` : moneyOf(paise));
 
@@ -126,6 +128,27 @@ export function createOrderAudienceService({ db, tree }: { db: Db; tree: TreeSer
         .returning();
       await addToAudience(tx, orderId, minus(figuresOf(after!), figuresOf(before)));
       return { before, after: after! };
+    },
+
+    /**
+     * Records the company's receipt of an order's money, once: payment RECEIVED_BY_COMPANY, and the
+     * pipeline moved on to MONEY_RECEIVED_BY_COMPANY when it stands before it (never back). The row is
+     * locked first, so of concurrent calls only the first finds it unconfirmed.
+     */
+    async confirmCompanyPayment(orderId: string, at: Date, tx: DbOrTx) {
+      const [before] = await tx.select().from(orders).where(eq(orders.id, orderId)).for('update');
+      if (!before) return { outcome: 'missing' as const };
+      if (before.status === 'CANCELLED') return { outcome: 'cancelled' as const, order: before };
+      if (before.companyPaymentConfirmedAt) return { outcome: 'already' as const, order: before };
+      const status =
+        orderStatusOptions.indexOf(before.status) < RECEIVED_STEP ? 'MONEY_RECEIVED_BY_COMPANY' : before.status;
+      const [after] = await tx
+        .update(orders)
+        .set({ status, paymentStatus: 'RECEIVED_BY_COMPANY', companyPaymentConfirmedAt: at, updatedAt: at })
+        .where(and(eq(orders.id, orderId), isNull(orders.companyPaymentConfirmedAt)))
+        .returning();
+      await addToAudience(tx, orderId, minus(figuresOf(after!), figuresOf(before)));
+      return { outcome: 'confirmed' as const, before, order: after! };
     },
 
     /** A member's order figures, as kept. */

@@ -1,5 +1,5 @@
 // Orders: the paged list and the order as answered. Who sees an order and the figures: audience.ts.
-import type { PageQuery } from '@norvale/contract';
+import type { PageQuery, PaymentStatus } from '@norvale/contract';
 import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import {
@@ -18,6 +18,8 @@ import type { OrderAudienceService, OrderRow } from './audience.js';
 import { orderAudience, orderItems, orders } from './tables.js';
 
 export type { NewOrder, NewOrderItem, OrderRow } from './audience.js';
+
+export type OrderSummary = Pick<OrderRow, 'id' | 'totalAmount' | 'status' | 'paymentStatus'>;
 
 export interface Viewer {
   id: string;
@@ -97,6 +99,7 @@ export function createOrdersService(deps: {
   return {
     record: deps.audience.record,
     setStatus: deps.audience.setStatus,
+    confirmCompanyPayment: deps.audience.confirmCompanyPayment,
     figuresFor: deps.audience.figuresFor,
 
     async byIds(ids: string[], tx: DbOrTx = db) {
@@ -109,13 +112,14 @@ export function createOrdersService(deps: {
      * A page of the orders `by` sees, newest first: the admin all; a member its own, its team's and
      * those it placed. `q` finds an order number or a customer's name or phone.
      */
-    async list(by: Viewer, query: PageQuery) {
+    async list(by: Viewer, query: PageQuery & { paymentStatus?: PaymentStatus }) {
+      const paid = query.paymentStatus ? eq(orders.paymentStatus, query.paymentStatus) : undefined;
       if (by.role === 'ADMIN') {
         const cursor = decodeCursor(newestFirst, query.cursor);
         const rows = await db
           .select({ order: orders, ...cursorColumns(newestFirst) })
           .from(orders)
-          .where(and(search(query.q), afterCursor(newestFirst, cursor)))
+          .where(and(search(query.q), paid, afterCursor(newestFirst, cursor)))
           .orderBy(...keysetOrder(newestFirst))
           .limit(query.limit + 1);
         const page = pageOf(rows, query.limit, newestFirst);
@@ -126,16 +130,53 @@ export function createOrdersService(deps: {
         .select({ order: orders, ...cursorColumns(audienceNewestFirst) })
         .from(orderAudience)
         .innerJoin(orders, eq(orders.id, orderAudience.orderId))
-        .where(and(eq(orderAudience.memberId, by.id), search(query.q), afterCursor(audienceNewestFirst, cursor)))
+        .where(and(eq(orderAudience.memberId, by.id), search(query.q), paid, afterCursor(audienceNewestFirst, cursor)))
         .orderBy(...keysetOrder(audienceNewestFirst))
         .limit(query.limit + 1);
       const page = pageOf(rows, query.limit, audienceNewestFirst);
-      const total = query.q ? undefined : (await deps.audience.figuresFor(by.id)).total;
+      const total = query.q || paid ? undefined : (await deps.audience.figuresFor(by.id)).total;
       return {
         orders: await view(page.rows.map((r) => r.order)),
         nextCursor: page.nextCursor,
         ...(total === undefined ? {} : { total }),
       };
+    },
+
+    async findById(id: string, tx: DbOrTx = db): Promise<OrderRow | undefined> {
+      const [row] = await tx.select().from(orders).where(eq(orders.id, id)).limit(1);
+      return row;
+    },
+
+    /** The order when `by` may see it (as in its list of orders): the admin any, a member those it sees. */
+    async seenBy(by: Viewer, id: string, tx: DbOrTx = db): Promise<OrderRow | undefined> {
+      if (by.role === 'ADMIN') return this.findById(id, tx);
+      const [row] = await tx
+        .select({ order: orders })
+        .from(orderAudience)
+        .innerJoin(orders, eq(orders.id, orderAudience.orderId))
+        .where(and(eq(orderAudience.memberId, by.id), eq(orderAudience.orderId, id)))
+        .limit(1);
+      return row?.order;
+    },
+
+    /** A subquery of the ids of the orders placed for `customerId`, in brackets, for `in`. */
+    idsOfCustomer: (customerId: string): SQL =>
+      sql`(${db.select({ id: orders.id }).from(orders).where(eq(orders.customerId, customerId))})`,
+
+    /** Id, total and statuses of a bounded set of orders (one page's worth), by id. */
+    async summaries(ids: string[], tx: DbOrTx = db) {
+      const unique = [...new Set(ids)];
+      if (!unique.length) return new Map<string, OrderSummary>();
+      const rows = await tx
+        .select({
+          id: orders.id,
+          totalAmount: orders.totalAmount,
+          status: orders.status,
+          paymentStatus: orders.paymentStatus,
+        })
+        .from(orders)
+        .where(inArray(orders.id, unique));
+      return new Map<string, OrderSummary>(rows.map((r) => [r.id, r]));
     },
 
     /** The company's order figures, over every order. */

@@ -1,5 +1,6 @@
 import type { HandoverStatus } from '@norvale/contract';
-import { index, pgTable, text } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
+import { index, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { createdAt, id, money, updatedAt } from '../../db/columns.js';
 // Foreign keys only.
 import { storedFiles } from '../files/tables.js';
@@ -17,6 +18,8 @@ export const paymentHandovers = pgTable(
     amount: money('amount').notNull(),
     status: text('status').$type<HandoverStatus>().notNull().default('PENDING'),
     notes: text('notes'),
+    // A member's UPI reference as typed sits in `notes`; this is it trimmed, without spaces, upper-cased.
+    reference: text('reference'),
     proofFileId: text('proof_file_id').references(() => storedFiles.id),
     proofUrl: text('proof_url'),
     createdById: text('created_by_id').references(() => users.id),
@@ -28,5 +31,13 @@ export const paymentHandovers = pgTable(
     index('payment_handovers_from_idx').on(t.fromUserId, t.createdAt),
     index('payment_handovers_to_idx').on(t.toUserId, t.createdAt),
     index('payment_handovers_status_idx').on(t.status, t.createdAt),
+    index('payment_handovers_created_idx').on(t.createdAt, t.id),
+    // A bank reference pays once; an order has at most one reference under review or accepted.
+    uniqueIndex('payment_handovers_reference_key')
+      .on(t.reference)
+      .where(sql`${t.reference} is not null`),
+    uniqueIndex('payment_handovers_open_reference_key')
+      .on(t.orderId)
+      .where(sql`${t.reference} is not null and ${t.status} not in ('DISPUTED', 'CANCELLED')`),
   ],
 );

@@ -52,11 +52,12 @@ export function createMemberListsService({ db }: { db: Db }) {
      * The people `by` may pick: everyone for the admin, oneself and one's whole team for members.
      * `role` keeps one role; `sponsorFor` keeps those who may sponsor a new user of that role.
      */
-    async options(by: Viewer, query: PageQuery & { role?: Role; sponsorFor?: Role }) {
+    async options(by: Viewer, query: PageQuery & { role?: Role; roles?: Role[]; sponsorFor?: Role }) {
       const limit = Math.min(query.limit, OPTIONS_PAGE_MAX);
       const cursor = decodeCursor(byName, query.cursor);
       const filters: (SQL | undefined)[] = [nameOrPhone(query.q, true), afterCursor(byName, cursor)];
       if (query.role) filters.push(eq(users.role, query.role));
+      if (query.roles?.length) filters.push(inArray(users.role, query.roles));
       if (query.sponsorFor) {
         const allowed = sponsorRolesFor(query.sponsorFor);
         filters.push(allowed.length ? inArray(users.role, allowed) : sql`false`);

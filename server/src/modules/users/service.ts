@@ -1,6 +1,6 @@
 // Members: their records, created and changed only here, so the sponsor tree and its counters
 // always change with them.
-import { type SQL, and, eq, ilike, inArray, or, sql } from 'drizzle-orm';
+import { type SQL, and, eq, ilike, inArray, isNull, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { ConflictError, NotFoundError, isUniqueViolation } from '../../lib/errors.js';
 import { containsPattern } from '../../lib/paging.js';
@@ -65,14 +65,14 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
       return toUserView(row.user, row.counts);
     },
 
-    /** A subquery of the ids of users whose name or phone holds `q`. */
+    /** A subquery of the ids of users whose name or phone holds `q`, in brackets, for `in`. */
     idsMatching(q: string): SQL {
       const p = containsPattern(q);
-      return db
+      const ids = db
         .select({ id: users.id })
         .from(users)
-        .where(or(ilike(users.name, p), ilike(users.phone, p)))
-        .getSQL();
+        .where(or(ilike(users.name, p), ilike(users.phone, p)));
+      return sql`(${ids})`;
     },
 
     /** Summaries of a bounded set of users (one page's worth), by id. */
@@ -108,6 +108,28 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
         .returning();
       await tree.memberChanged(before, after!, tx);
       return after!;
+    },
+
+    /**
+     * Records the company's confirmation of a member's joining payment, once: only the call that finds
+     * it unconfirmed writes (and moves the counters above it); any other answers the record as it is.
+     */
+    async confirmCompanyPayment(
+      id: string,
+      at: Date,
+      tx: DbOrTx,
+    ): Promise<{ user: UserRow; confirmedNow: boolean } | undefined> {
+      const [after] = await tx
+        .update(users)
+        .set({ companyPaymentConfirmedAt: at, updatedAt: at })
+        .where(and(eq(users.id, id), isNull(users.companyPaymentConfirmedAt)))
+        .returning();
+      if (after) {
+        await tree.memberChanged({ ...after, companyPaymentConfirmedAt: null }, after, tx);
+        return { user: after, confirmedNow: true };
+      }
+      const [row] = await tx.select().from(users).where(eq(users.id, id)).limit(1);
+      return row ? { user: row, confirmedNow: false } : undefined;
     },
 
     async setPasswordHash(id: string, passwordHash: string, at: Date, tx: DbOrTx) {

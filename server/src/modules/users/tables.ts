@@ -92,7 +92,14 @@ export const matrices = pgTable(
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
-  (t) => [index('matrices_root_idx').on(t.rootManagerId), index('matrices_beta_idx').on(t.betaManagerId)],
+  (t) => [
+    index('matrices_root_idx').on(t.rootManagerId),
+    index('matrices_beta_idx').on(t.betaManagerId),
+    // One matrix per Beta Manager.
+    uniqueIndex('matrices_beta_manager_key')
+      .on(t.betaManagerId)
+      .where(sql`${t.betaManagerId} is not null`),
+  ],
 );
 
 export const upgradeRequests = pgTable(

@@ -1,7 +1,8 @@
 // The one owner of the sponsor tree. Every walk up or down goes through the closure table
 // `network_paths`; no list of team ids ever leaves the database. The counters in `member_stats`
 // change in the same transaction as the tree or the member they count.
-import { type SQL, and, eq, gt, sql } from 'drizzle-orm';
+import type { Role } from '@norvale/contract';
+import { type SQL, and, asc, eq, gt, gte, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { BadRequestError, NotFoundError } from '../../lib/errors.js';
 import { type DbOrTx, inTx, rowsOf } from '../../lib/tx.js';
@@ -84,6 +85,24 @@ export function createTreeService({ db }: { db: Db }) {
       sql`select ${networkPaths.descendantId} from ${networkPaths} where ${networkPaths.ancestorId} = ${memberId}`,
 
     ancestorIds: (memberId: string, tx: DbOrTx = db) => ancestorIds(memberId, tx),
+
+    /** The closest member above `memberId`, at least `minDepth` levels up, whose role is one of `roles`. */
+    async nearestAncestor(memberId: string, roles: Role[], minDepth = 1, tx: DbOrTx = db) {
+      const [row] = await tx
+        .select({ id: users.id, role: users.role, depth: networkPaths.depth })
+        .from(networkPaths)
+        .innerJoin(users, eq(users.id, networkPaths.ancestorId))
+        .where(
+          and(
+            eq(networkPaths.descendantId, memberId),
+            gte(networkPaths.depth, Math.max(1, minDepth)),
+            inArray(users.role, roles),
+          ),
+        )
+        .orderBy(asc(networkPaths.depth))
+        .limit(1);
+      return row;
+    },
 
     /** Whether `memberId` is `ancestorId` itself or anywhere below it. */
     async isInTeamOf(ancestorId: string, memberId: string, tx: DbOrTx = db): Promise<boolean> {

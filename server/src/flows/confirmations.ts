@@ -1,0 +1,172 @@
+// The company's confirmation that money reached it: a member's joining payment, which credits the
+// joining commissions (and moves a Beta Manager's matrix), or an order's payment. Each runs in one
+// transaction whose conditional write lets only the first of any number of clicks act; the others
+// answer the record as it stands and write nothing.
+import type { CommissionType } from '@norvale/contract';
+import { BadRequestError, ConflictError, NotFoundError } from '../lib/errors.js';
+import { moneyOf, paiseOf } from '../lib/money.js';
+import type { DbOrTx } from '../lib/tx.js';
+import type { CommissionPlan, CommissionRow, Credit } from '../modules/commissions/service.js';
+import type { UserRow } from '../modules/users/service.js';
+import type { Actor, FlowDeps } from './context.js';
+
+export function createConfirmationFlows({ db, services, now }: FlowDeps) {
+  const { users, tree, commissions, matrices, orders, audit } = services;
+
+  /** The joining commissions a newly confirmed member earns its uplines, by the sponsors it has now. */
+  async function joinCredits(member: UserRow, plan: CommissionPlan, by: Actor, tx: DbOrTx): Promise<Credit[]> {
+    const credits: Credit[] = [];
+    const add = (receiver: { id: string; role: string } | undefined, type: CommissionType) => {
+      // The company never pays itself, and a plan may switch a kind off with 0.
+      if (!receiver || receiver.role === 'ADMIN' || plan[type] <= 0) return;
+      credits.push({
+        receiverId: receiver.id,
+        sourceUserId: member.id,
+        type,
+        amountPaise: plan[type],
+        createdById: by.id,
+      });
+    };
+    const sponsor = member.sponsorId ? await users.findById(member.sponsorId, tx) : undefined;
+    switch (member.role) {
+      case 'LEVEL_1':
+        add(sponsor, 'DIRECT_LEVEL_1_JOIN');
+        break;
+      case 'LEVEL_2':
+        add(sponsor, 'DIRECT_LEVEL_2_JOIN');
+        // The A3 above the new A1's sponsor earns the passive.
+        add(await tree.nearestAncestor(member.id, ['MANAGER', 'BETA_MANAGER'], 2, tx), 'UPLINE_LEVEL_2_JOIN');
+        break;
+      case 'CUSTOMER':
+        add(sponsor, 'CUSTOMER_JOIN');
+        break;
+      default:
+        break;
+    }
+    return credits;
+  }
+
+  async function recordCredits(rows: CommissionRow[], by: Actor, tx: DbOrTx) {
+    for (const c of rows) {
+      await audit.record(tx, {
+        action: 'COMMISSION_CREDITED',
+        entityType: 'commission',
+        entityId: c.id,
+        actorId: by.id,
+        requestId: by.requestId,
+        after: {
+          receiverId: c.receiverId,
+          sourceUserId: c.sourceUserId,
+          type: c.type,
+          amount: c.amount,
+          status: c.status,
+        },
+      });
+    }
+  }
+
+  return {
+    /** Confirms a member's joining payment once, crediting its joining commissions. Answers the member. */
+    async confirmUserPayment(by: Actor, userId: string) {
+      if (!userId.trim()) throw new BadRequestError('Please choose the user whose payment the company received');
+      return db.transaction(async (tx) => {
+        const found = await users.findById(userId, tx);
+        if (!found) throw new NotFoundError('User not found');
+        if (found.role === 'ADMIN') throw new BadRequestError('The company admin has no joining payment to confirm');
+        const at = now();
+        const result = await users.confirmCompanyPayment(found.id, at, tx);
+        if (!result) throw new NotFoundError('User not found');
+        const { user, confirmedNow } = result;
+        if (!confirmedNow) return users.viewOf(user, tx);
+
+        const plan = await commissions.plan(tx);
+        const credited = await commissions.credit(await joinCredits(user, plan, by, tx), at, tx);
+        const step =
+          user.role === 'CUSTOMER'
+            ? await matrices.countConfirmedCustomer(
+                user.id,
+                { completionAmount: moneyOf(plan.MATRIX_COMPLETION) },
+                at,
+                tx,
+              )
+            : undefined;
+        if (step?.completed && paiseOf(step.completionAmount) > 0) {
+          credited.push(
+            ...(await commissions.credit(
+              [
+                {
+                  receiverId: step.betaManagerId,
+                  sourceUserId: step.betaManagerId,
+                  type: 'MATRIX_COMPLETION',
+                  amountPaise: paiseOf(step.completionAmount),
+                  createdById: by.id,
+                  notes: `Matrix of ${step.requiredCustomers} confirmed customers completed`,
+                },
+              ],
+              at,
+              tx,
+            )),
+          );
+        }
+
+        await audit.record(tx, {
+          action: 'USER_PAYMENT_CONFIRMED',
+          entityType: 'user',
+          entityId: user.id,
+          actorId: by.id,
+          requestId: by.requestId,
+          before: { companyPaymentConfirmedAt: null },
+          after: { companyPaymentConfirmedAt: at },
+          metadata: {
+            role: user.role,
+            sponsorId: user.sponsorId,
+            commissions: credited.length,
+            ...(step
+              ? {
+                  matrixId: step.matrixId,
+                  matrixConfirmedCustomers: step.confirmedCustomers,
+                  matrixCompleted: step.completed,
+                }
+              : {}),
+          },
+        });
+        await recordCredits(credited, by, tx);
+        return users.viewOf(user, tx);
+      });
+    },
+
+    /**
+     * Confirms that an order's money reached the company, once: payment RECEIVED_BY_COMPANY and the
+     * pipeline moved on to MONEY_RECEIVED_BY_COMPANY when it stands before it. No commission is credited.
+     */
+    async confirmOrderPayment(by: Actor, orderId: string) {
+      if (!orderId.trim()) throw new BadRequestError('Please choose the order whose payment the company received');
+      const id = await db.transaction(async (tx) => {
+        const result = await orders.confirmCompanyPayment(orderId, now(), tx);
+        if (result.outcome === 'missing') throw new NotFoundError('Order not found');
+        if (result.outcome === 'cancelled') {
+          throw new ConflictError('This order was cancelled; its payment cannot be confirmed');
+        }
+        if (result.outcome === 'confirmed') {
+          await audit.record(tx, {
+            action: 'ORDER_PAYMENT_CONFIRMED',
+            entityType: 'order',
+            entityId: result.order.id,
+            actorId: by.id,
+            requestId: by.requestId,
+            before: { status: result.before.status, paymentStatus: result.before.paymentStatus },
+            after: {
+              status: result.order.status,
+              paymentStatus: result.order.paymentStatus,
+              companyPaymentConfirmedAt: result.order.companyPaymentConfirmedAt,
+            },
+          });
+        }
+        return result.order.id;
+      });
+      const [order] = await orders.byIds([id]);
+      if (!order) throw new NotFoundError('Order not found');
+      return order;
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import {
+  confirmedUserAnswer,
+  handoverAnswer,
+  handoverBody,
+  handoverProofBody,
+  handoversPage,
+  handoversQuery,
+  orderAnswer,
+} from '@norvale/contract/schemas';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { actor, caller } from '../../plugins/auth.js';
+
+const idParam = z.object({ id: z.string().max(64, 'Unknown id') });
+
+/** The company's payment confirmations take no body; the app still sends a JSON content type with none. */
+const confirmationRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) => done(null, undefined));
+  const adminOnly = app.requireAuth('ADMIN');
+
+  app.post(
+    '/users/:id/confirm-company-payment',
+    { onRequest: adminOnly, schema: { params: idParam, response: { 200: confirmedUserAnswer } } },
+    async (request) => ({ user: await app.services.flows.confirmUserPayment(actor(request), request.params.id) }),
+  );
+  app.post(
+    '/orders/:id/confirm-company-payment',
+    { onRequest: adminOnly, schema: { params: idParam, response: { 200: orderAnswer } } },
+    async (request) => ({ order: await app.services.flows.confirmOrderPayment(actor(request), request.params.id) }),
+  );
+};
+
+const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const signedIn = app.requireAuth();
+
+  app.post(
+    '/payments/handovers',
+    { onRequest: signedIn, schema: { body: handoverBody, response: { 200: handoverAnswer } } },
+    async (request) => ({ handover: await app.services.flows.recordHandover(actor(request), request.body) }),
+  );
+
+  app.get(
+    '/payments/handovers/me',
+    { onRequest: signedIn, schema: { querystring: handoversQuery, response: { 200: handoversPage } } },
+    async (request) => app.services.payments.mine(caller(request), request.query),
+  );
+
+  app.post(
+    '/payments/handovers/:id/proof',
+    { onRequest: signedIn, schema: { params: idParam, body: handoverProofBody, response: { 200: handoverAnswer } } },
+    async (request) => ({
+      handover: await app.services.flows.addHandoverProof(actor(request), request.params.id, request.body),
+    }),
+  );
+
+  await app.register(confirmationRoutes);
+};
+
+export default paymentsRoutes;
