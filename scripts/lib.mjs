@@ -1,6 +1,7 @@
 // Helpers the start and test commands share: first-use install and the web build.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,10 +40,17 @@ export function buildWeb(apiUrl, outDir = path.join(root, 'mobile', 'dist')) {
     if (stamp.apiUrl === apiUrl && stamp.sources >= sources) return outDir;
   }
   console.log(`Building the web app for ${apiUrl}...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: path.join(root, 'mobile'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
-  });
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'nt-metro-'));
+  try {
+    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      cwd: path.join(root, 'mobile'),
+      // Metro keeps its cache under the temporary folder; a folder of its own per build keeps builds that
+      // run at once (another checkout, another backend address) from reading each other's output.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, CI: '1', TMPDIR: cacheDir },
+    });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   writeFileSync(stampFile, JSON.stringify({ apiUrl, sources }));
   return outDir;
 }
