@@ -35,3 +35,6 @@ export const ORDER_NOTES_MAX = 2000;
 export const STOCK_REASON_MAX = 500;
 
 export const AADHAAR_DIGITS = 12;
+
+/** Shortest password the admin may set for a new login, counted after trimming; it is kept as sent. */
+export const CREATE_PASSWORD_MIN = 6;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
 import { createAccountFlows } from './flows/account.js';
+import { createMemberFlows } from './flows/members.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
@@ -20,6 +21,7 @@ import { createOrderAudienceService, type OrderAudienceService } from './modules
 import { createOrdersService, type OrdersService } from './modules/orders/service.js';
 import { createProductsService, type ProductsService } from './modules/products/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
+import { createGenealogyService, type GenealogyService } from './modules/users/genealogy.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
 import { createUsersService, type UsersService } from './modules/users/service.js';
 import { createTreeService, type TreeService } from './modules/users/tree.js';
@@ -38,6 +40,7 @@ export interface Services {
   users: UsersService;
   tree: TreeService;
   lists: MemberListsService;
+  genealogy: GenealogyService;
   upgrades: UpgradeService;
   settings: SettingsService;
   files: FilesService;
@@ -61,6 +64,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createOrderFlows(deps),
     ...createProductFlows(deps),
     ...createNetworkFlows(deps),
+    ...createMemberFlows(deps),
   };
 }
 
@@ -81,6 +85,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     users,
     tree,
     lists: createMemberListsService({ db }),
+    genealogy: createGenealogyService({ db }),
     auth: createAuthService({
       db,
       users,

@@ -1,4 +1,6 @@
 import {
+  createUserAnswer,
+  createUserBody,
   dashboardAnswer,
   matricesPage,
   matricesQuery,
@@ -7,6 +9,7 @@ import {
   networkQuery,
   optionsPage,
   optionsQuery,
+  treeAnswer,
   upgradeRequestAnswer,
   upgradeRequestBody,
 } from '@norvale/contract/schemas';
@@ -34,6 +37,25 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
       const me = caller(request);
       return { user: me.me, ...(await app.services.lists.downline(me.id, request.query)) };
     },
+  );
+
+  app.post(
+    '/users',
+    {
+      onRequest: app.requireAuth('ADMIN'),
+      schema: { body: createUserBody, response: { 200: createUserAnswer } },
+    },
+    async (request) => app.services.flows.createUser(actor(request), request.body),
+  );
+
+  // Every business role sees its own structure; customers have none.
+  app.get(
+    '/users/tree',
+    {
+      onRequest: app.requireAuth('ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2'),
+      schema: { response: { 200: treeAnswer } },
+    },
+    async (request) => app.services.genealogy.treeFor(caller(request)),
   );
 
   app.get(

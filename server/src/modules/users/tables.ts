@@ -92,7 +92,11 @@ export const matrices = pgTable(
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
-  (t) => [index('matrices_root_idx').on(t.rootManagerId), index('matrices_beta_idx').on(t.betaManagerId)],
+  (t) => [
+    // A manager owns one matrix, the one of its Beta Manager, also when two are added at once.
+    uniqueIndex('matrices_root_manager_key').on(t.rootManagerId),
+    index('matrices_beta_idx').on(t.betaManagerId),
+  ],
 );
 
 export const upgradeRequests = pgTable(

@@ -1,0 +1,2 @@
+DROP INDEX "matrices_root_idx";--> statement-breakpoint
+CREATE UNIQUE INDEX "matrices_root_manager_key" ON "matrices" USING btree ("root_manager_id");
