@@ -84,6 +84,7 @@ const builtScreens: [string, string][] = [
   ['Authentic Tamrisha Wellness Products', 'Home'],
   ['Product catalog', 'Products'],
   ['Your Cart is Empty', 'Shopping Cart'],
+  ['Submit member application', 'Network'],
 ];
 const shownScreen = () => {
   const placeholder = screen.queryByTestId('coming-soon');

@@ -9,6 +9,8 @@ import { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
 import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { HelpScreen } from '../screens/help/HelpScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
+import { MlmTreeScreen } from '../screens/network/MlmTreeScreen';
+import { NetworkScreen } from '../screens/network/NetworkScreen';
 import { ComingSoon } from './ComingSoon';
 import type { ShellProps } from '../state/navigation';
 
@@ -66,6 +68,10 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
       );
     case 'more':
       return <MoreScreen key={tab} session={props.session} onNavigate={props.onNavigate} onLogout={props.onLogout} />;
+    case 'network':
+      return <NetworkScreen key={tab} session={props.session} />;
+    case 'tree':
+      return <MlmTreeScreen key={tab} session={props.session} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     default:
