@@ -103,19 +103,19 @@ describe('search', () => {
     await show();
     search('member');
     await waitFor(() => expect(counter()).toBe('1/3'));
-    press('Next match');
-    press('Next match');
+    press('Next');
+    press('Next');
     expect(counter()).toBe('3/3');
-    press('Next match');
+    press('Next');
     expect(counter()).toBe('1/3');
-    press('Previous match');
+    press('Prev');
     expect(counter()).toBe('3/3');
 
     await refresh();
     await waitFor(() => expect(cardNames()).toHaveLength(3));
     // Index 2 of 2 matches is the first one again, and the steps go on from there.
     expect(counter()).toBe('1/2');
-    press('Next match');
+    press('Next');
     expect(counter()).toBe('2/2');
   });
 

@@ -35,7 +35,7 @@ export function SponsorBlock({
     <>
       <SearchPicker
         label="Sponsor"
-        placeholder="Search name, phone or referral code"
+        placeholder="Name, phone or referral code"
         search={search}
         onSearchChange={onSearchChange}
         results={options}

@@ -32,11 +32,14 @@ function ToolButton({
   name,
   onPress,
   wide,
+  grow,
 }: {
   label: string;
   name?: string;
   onPress: () => void;
   wide?: boolean;
+  /** Shares the free width of its row with the others. */
+  grow?: boolean;
 }) {
   return (
     <Pressable
@@ -44,7 +47,12 @@ function ToolButton({
       accessibilityLabel={name ?? label}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.tool, wide && styles.toolWide, pressed && { opacity: pressedOpacity }]}
+      style={({ pressed }) => [
+        styles.tool,
+        (wide || grow) && styles.toolWide,
+        grow && styles.toolGrow,
+        pressed && { opacity: pressedOpacity },
+      ]}
     >
       <Text style={styles.toolText}>{label}</Text>
     </Pressable>
@@ -93,11 +101,16 @@ export function TreeToolbar(p: TreeToolbarProps) {
           {p.counter}
         </Text>
       </View>
+      {/* Two pairs that share a line where it is wide enough and stack on a narrow phone. */}
       <View style={styles.row}>
-        <ToolButton label="Prev" name="Previous match" onPress={p.onPrev} wide />
-        <ToolButton label="Next" name="Next match" onPress={p.onNext} wide />
-        <ToolButton label="Expand All" onPress={p.onExpandAll} wide />
-        <ToolButton label="Collapse" onPress={p.onCollapse} wide />
+        <View style={styles.pair}>
+          <ToolButton label="Prev" onPress={p.onPrev} grow />
+          <ToolButton label="Next" onPress={p.onNext} grow />
+        </View>
+        <View style={styles.pair}>
+          <ToolButton label="Expand All" onPress={p.onExpandAll} grow />
+          <ToolButton label="Collapse" onPress={p.onCollapse} grow />
+        </View>
       </View>
     </Card>
   );
@@ -221,6 +234,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toolWide: { paddingHorizontal: space.md },
+  toolGrow: { flexGrow: 1 },
+  pair: { flexDirection: 'row', gap: space.sm, flexGrow: 1 },
   toolText: { color: colors.brand800, fontWeight: fontWeight.heavy, fontSize: fontSize.body },
   zoom: {
     minWidth: 48,
@@ -239,7 +254,14 @@ const styles = StyleSheet.create({
     paddingRight: space.md,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, minHeight: 44, paddingHorizontal: space.md, fontSize: fontSize.body, color: colors.slate900 },
+  // The placeholder must fit a 360-point phone.
+  searchInput: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: space.md,
+    fontSize: fontSize.caption,
+    color: colors.slate900,
+  },
   counter: {
     color: colors.brand700,
     fontWeight: fontWeight.heavy,

@@ -2,7 +2,7 @@
 // the admin's sponsor choices (GET /users/options?sponsorFor=) and the admin's new users (POST /users).
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { maySponsor, type CreateUserBody, type NetworkMember, type User } from '../../api/model';
+import { maySponsor, type CreateUserAnswer, type CreateUserBody, type NetworkMember, type User } from '../../api/model';
 import { useApi } from '../session';
 import { searchText, useFirstPage, usePagedList } from './paging';
 import { treeKeys } from './tree';
@@ -67,18 +67,13 @@ export function useSponsorOptions({ role, q = '', enabled = true }: { role: stri
   });
 }
 
-export interface CreatedUser {
-  emailSent?: boolean;
-  emailReason?: string | null;
-}
-
 /** The admin creates an active user; the downline, the options and the tree load again before it resolves. */
 export function useCreateUser() {
   const api = useApi();
   const client = useQueryClient();
   return useMutation({
     mutationKey: ['users', 'create'],
-    mutationFn: (body: CreateUserBody) => api.post<CreatedUser>('/users', body),
+    mutationFn: (body: CreateUserBody) => api.post<CreateUserAnswer>('/users', body),
     onSuccess: () =>
       Promise.all([
         client.invalidateQueries({ queryKey: networkKeys.all }),

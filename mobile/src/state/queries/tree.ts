@@ -1,14 +1,9 @@
 // The genealogy tree (GET /users/tree): the part of the hierarchy the caller may see, in one answer.
 import { useQuery } from '@tanstack/react-query';
-import type { TreeMemberRecord } from '../../api/model';
+import type { TreeAnswer } from '../../api/model';
 import { useApi } from '../session';
 
 export const treeKeys = { all: ['tree'] as const };
-
-export interface TreeAnswer {
-  root?: TreeMemberRecord | null;
-  users?: TreeMemberRecord[];
-}
 
 export function useTree() {
   const api = useApi();
