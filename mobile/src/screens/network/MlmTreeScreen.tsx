@@ -8,6 +8,7 @@
 // Rules of the search and the zoom:
 // - "Prev", "Next" and a new search term scroll the active match into the middle of the frame when it has
 //   a card (a member outside the drawn tree, or under a collapsed one, is counted but has none).
+// - The first answer opens with the root card in the middle of the frame; refreshes keep the place.
 // - "Center" only sets the zoom to 75%; it never scrolls.
 // - Every zoom goes through `setClampedZoom`: 35% to 180%, except that a tree whose scaled canvas would
 //   pass 16 million px at 180% gets a lower top zoom (browsers cannot draw larger elements).
@@ -100,6 +101,15 @@ export function MlmTreeScreen({ session }: ScreenProps<'tree'>) {
   useEffect(() => {
     if (term) latest.current.scrollToMember(latest.current.matches[0]);
   }, [term]);
+
+  // The first answer opens on the top of the tree: a big company's root stands far to the right of the
+  // canvas's left edge. Later loads keep the member's place.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (placed.current || !tree.data) return;
+    placed.current = true;
+    frame.current?.scrollToNode(0);
+  }, [tree.data]);
 
   const step = (by: -1 | 1) => {
     const next = stepMatchIndex(matchIndex, matches.length, by);
