@@ -55,7 +55,12 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: app.requireAuth('ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2'),
       schema: { response: { 200: treeAnswer } },
     },
-    async (request) => app.services.genealogy.treeFor(caller(request)),
+    // Written out as a stream of JSON text whose every slice passed the schema (genealogy.ts); the type
+    // provider knows answers only as objects.
+    async (request, reply) => {
+      const text = await app.services.genealogy.answerFor(caller(request));
+      return reply.type('application/json; charset=utf-8').send(text as never);
+    },
   );
 
   app.get(

@@ -40,6 +40,8 @@ export const users = pgTable(
     // Member lists page by name; the direct downline is one sponsor's range of it.
     index('users_name_idx').on(t.name, t.id),
     index('users_sponsor_name_idx').on(t.sponsorId, t.name, t.id),
+    // The genealogy tree lists members by joining time.
+    index('users_joined_idx').on(t.createdAt, t.id),
   ],
 );
 
