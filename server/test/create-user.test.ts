@@ -1,9 +1,13 @@
 // The admin's direct creation of an active login: who may go under whom, what a refusal leaves (nothing),
-// a Beta Manager's one matrix under a race, and the credentials mail that never undoes the user.
+// a Beta Manager's one matrix under a race (and for those stored before), and the credentials mail that
+// never undoes the user.
 import { BETA_REQUIRED_CUSTOMERS, type Role } from '@norvale/contract';
-import { count, eq } from 'drizzle-orm';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { count, eq, sql } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { migrationsFolder } from '../src/db/client.js';
 import { auditLogs, matrices, memberStats, networkPaths, outgoingMail, users } from '../src/db/schema.js';
 import { rebuildNetworkIndex } from '../src/flows/network.js';
 import { ADMIN, addMembers, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
@@ -304,5 +308,21 @@ describe('concurrent creations', () => {
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
     expect(await db().select().from(users).where(eq(users.phone, '9811100001'))).toHaveLength(1);
     await keptEqualsRebuild();
+  });
+});
+
+describe('the Beta Manager backfill', () => {
+  it("gives a Beta Manager stored before matrices were kept its sponsor's matrix, once", async () => {
+    await db().delete(matrices);
+    const migration = readFileSync(path.join(migrationsFolder, '0005_beta_matrix_backfill.sql'), 'utf8');
+    await db().execute(sql.raw(migration));
+    await db().execute(sql.raw(migration));
+    expect(await db().select().from(matrices)).toEqual([
+      expect.objectContaining({
+        rootManagerId: await idOfPhone(ctx.app, '9000000001'),
+        betaManagerId: await idOfPhone(ctx.app, '9000000002'),
+        requiredCustomers: BETA_REQUIRED_CUSTOMERS,
+      }),
+    ]);
   });
 });
