@@ -1,14 +1,18 @@
-// Browser benchmark of the tree canvas: `node bench/tree/canvas.mjs` (Debian's chromium, found on PATH
-// or in CHROMIUM_PATH). It bundles harness/page.tsx for the web (react-native-web) and measures, in a
-// 390 px wide window:
+// Browser benchmark of the tree: `node bench/tree/canvas.mjs` (Debian's chromium, found on PATH or in
+// CHROMIUM_PATH). It bundles two pages for the web (react-native-web): harness/page.tsx, the tree frame
+// alone, and harness/screen.tsx, the whole Structure screen with the tree answer given in the page. For
+// each it measures, in a 390 px wide window:
 //   1. cards mounted against cards visible in the frame, over several scroll positions and zooms (goal <= 2x);
-//   2. time from handing the data to React to the first drawn frame, 100,000 against 1,000 members (goal <= 3x);
+//   2. time to the first drawn frame, 100,000 against 1,000 members (goal <= 3x): for the frame from handing
+//      the data to React, for the screen from the parsed answer (and, shown beside it, from the answer's
+//      body before its JSON is parsed);
 //   3. long tasks during a scripted pan and pinch (goal: none over 50 ms).
 // With SHOTS=<dir> it also saves screenshots at 360, 390 and 430 px, and with axe-core resolvable (or
 // AXE_CORE_PATH naming axe.min.js) it runs axe on the page. Exits 1 when a goal is missed.
+// `node bench/tree/canvas.mjs screen` (or `frame`) runs one of the two.
 /* global console, process, URLSearchParams, window, document, requestAnimationFrame, setTimeout */
 import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,27 +26,85 @@ const failures = [];
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function bundle() {
-  await build({
-    entryPoints: [path.join(here, 'harness', 'page.tsx')],
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    outfile: path.join(dir, 'page.js'),
-    alias: { 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-    jsx: 'automatic',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
-    logLevel: 'warning',
-  });
-  copyFileSync(path.join(here, 'harness', 'index.html'), path.join(dir, 'index.html'));
+  for (const name of ['page', 'screen']) {
+    await build({
+      entryPoints: [path.join(here, 'harness', `${name}.tsx`)],
+      bundle: true,
+      format: 'iife',
+      minify: true,
+      outfile: path.join(dir, `${name}.js`),
+      alias: { 'react-native': 'react-native-web' },
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_PUBLIC_API_URL': '"http://tree.bench"',
+        __DEV__: 'false',
+      },
+      jsx: 'automatic',
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+      loader: { '.png': 'file', '.jpg': 'file' },
+      logLevel: 'warning',
+    });
+  }
+  const html = readFileSync(path.join(here, 'harness', 'index.html'), 'utf8');
+  writeFileSync(path.join(dir, 'index.html'), html);
+  writeFileSync(path.join(dir, 'screen.html'), html.replace('page.js', 'screen.js'));
 }
 
-const pageUrl = (query) => `${pathToFileURL(path.join(dir, 'index.html')).href}?${new URLSearchParams(query)}`;
+/**
+ * The two pages measured. `frame`: the tree frame alone, its zoom set directly. `screen`: the Structure
+ * screen, zoomed through its own buttons, scrolled so that its frame is in the window.
+ */
+const targets = {
+  frame: {
+    title: 'Tree frame',
+    html: 'index.html',
+    query: (n) => ({ n, shape: 'shaped' }),
+    zoomOf: (page) => page.evaluate(() => window.treeBench.zoom),
+    zooms: async (page) => {
+      const cap = await page.evaluate(() => window.treeBench.cap);
+      return [...new Set([0.35, 0.65, 1, 1.8].map((z) => Math.min(z, cap)))];
+    },
+    setZoom: (page, zoom) => page.evaluate((z) => window.treeBench.setZoom(z), zoom),
+    start: (b) => b.dataAt,
+    firstFrameFrom: 'handing the data to React',
+  },
+  screen: {
+    title: 'Structure screen',
+    html: 'screen.html',
+    query: (n) => ({ n }),
+    zoomOf: async (page) => Number((await page.getByLabel(/^Zoom \d+%$/).textContent()).replace('%', '')) / 100,
+    // 35% and 65% ("-" twice, the first zoom), 95% ("+" twice) and the top zoom of the tree.
+    zooms: async () => ['min', 'initial', 0.95, 'max'],
+    setZoom: async (page, zoom) => {
+      const target = targets.screen;
+      if (zoom === 'initial') zoom = 0.65;
+      for (let i = 0; i < 12; i++) {
+        const now = await target.zoomOf(page);
+        const button = zoom === 'min' || (typeof zoom === 'number' && now > zoom + 0.001) ? 'Zoom out' : 'Zoom in';
+        if (typeof zoom === 'number' && Math.abs(now - zoom) < 0.001) break;
+        await page.getByRole('button', { name: button, exact: true }).click();
+        if ((await target.zoomOf(page)) === now) break; // at the end of the range
+      }
+    },
+    start: (b) => b.parsedAt,
+    firstFrameFrom: 'the parsed answer',
+  },
+};
 
-async function open(context, query) {
+const pageUrl = (html, query) => `${pathToFileURL(path.join(dir, html)).href}?${new URLSearchParams(query)}`;
+
+async function openPage(context, html, query) {
   const page = await context.newPage();
-  await page.goto(pageUrl(query));
-  await page.waitForFunction(() => window.treeBench?.drawnAt !== undefined, null, { timeout: 60_000 });
+  await page.goto(pageUrl(html, query));
+  await page.waitForFunction(() => window.treeBench?.drawnAt !== undefined, null, { timeout: 120_000 });
+  return page;
+}
+
+async function open(context, target, n) {
+  const page = await openPage(context, target.html, target.query(n));
+  // The screen's frame lies below its toolbar: bring all of it into the window, as a member would.
+  await page.evaluate(() => document.querySelector('[data-testid="tree-frame"]').scrollIntoView({ block: 'end' }));
+  await settle(page);
   return page;
 }
 
@@ -54,7 +116,14 @@ const settle = (page) =>
 
 function counts(page) {
   return page.evaluate(() => {
-    const frame = document.querySelector('[data-testid="tree-frame"]').getBoundingClientRect();
+    // What can be seen: the frame, cut to the window.
+    const f = document.querySelector('[data-testid="tree-frame"]').getBoundingClientRect();
+    const frame = {
+      left: Math.max(0, f.left),
+      right: Math.min(window.innerWidth, f.right),
+      top: Math.max(0, f.top),
+      bottom: Math.min(window.innerHeight, f.bottom),
+    };
     const cards = [...document.querySelectorAll('[data-testid="tree-card"]')];
     const visible = cards.filter((c) => {
       const r = c.getBoundingClientRect();
@@ -77,13 +146,17 @@ async function scrollTo(page, fx, fy) {
   await settle(page);
 }
 
-async function mountedAgainstVisible(context) {
-  const page = await open(context, { n: 100_000, shape: 'shaped' });
+async function mountedAgainstVisible(context, target) {
+  const page = await open(context, target, 100_000);
   const rows = [];
-  const cap = await page.evaluate(() => window.treeBench.cap);
-  for (const zoom of [...new Set([0.35, 0.65, 1, 1.8].map((z) => Math.min(z, cap)))]) {
-    await page.evaluate((z) => window.treeBench.setZoom(z), zoom);
+  const reached = new Set();
+  for (const zoom of await target.zooms(page)) {
+    await target.setZoom(page, zoom);
     await settle(page);
+    // A zoom above the tree's top zoom lands on the top zoom: measured once.
+    const now = await target.zoomOf(page);
+    if (reached.has(now)) continue;
+    reached.add(now);
     // Places across the canvas (fractions of the scroll range), most of them on the crowded lower rows.
     for (const [fx, fy] of [
       [0.5, 0],
@@ -95,7 +168,7 @@ async function mountedAgainstVisible(context) {
       [0.999, 1],
     ]) {
       await scrollTo(page, fx, fy);
-      rows.push({ zoom: await page.evaluate(() => window.treeBench.zoom), at: `${fx},${fy}`, ...(await counts(page)) });
+      rows.push({ zoom: await target.zoomOf(page), at: `${fx},${fy}`, ...(await counts(page)) });
     }
   }
   await page.close();
@@ -108,30 +181,44 @@ async function mountedAgainstVisible(context) {
   for (const r of rows) console.log(`   zoom ${r.zoom} at ${r.at}: ${r.mounted} mounted, ${r.visible} visible`);
   // A place showing one card edge-on gives a large ratio of small numbers; the goal is over all places.
   console.log(`   all places ${overall.toFixed(2)}x (goal <= 2x); worst single place ${worst.toFixed(2)}x`);
-  if (overall > 2) failures.push('mounted cards');
+  if (overall > 2) failures.push(`${target.title}: mounted cards`);
 }
 
-async function firstFrame(context) {
+async function firstFrame(context, target) {
   const times = {};
+  const withParse = {};
+  const bytes = {};
   for (const n of [1_000, 100_000]) {
     const runs = [];
+    const parsed = [];
     for (let i = 0; i < 5; i++) {
-      const page = await open(context, { n, shape: 'shaped' });
-      runs.push(await page.evaluate(() => window.treeBench.drawnAt - window.treeBench.dataAt));
+      const page = await open(context, target, n);
+      const b = await page.evaluate(() => window.treeBench);
+      runs.push(b.drawnAt - target.start(b));
+      if (b.answerAt !== undefined) parsed.push(b.drawnAt - b.answerAt);
+      bytes[n] = b.bytes;
       await page.close();
     }
     times[n] = median(runs);
+    if (parsed.length) withParse[n] = median(parsed);
   }
   const ratio = times[100_000] / times[1_000];
   console.log(
-    `2. data to first drawn frame: 1,000 members ${times[1_000].toFixed(1)} ms, 100,000 members ` +
-      `${times[100_000].toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= 3x)`,
+    `2. ${target.firstFrameFrom} to the first drawn frame: 1,000 members ${times[1_000].toFixed(1)} ms, ` +
+      `100,000 members ${times[100_000].toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= 3x)`,
   );
-  if (ratio > 3) failures.push('first frame');
+  if (withParse[1_000] !== undefined) {
+    console.log(
+      `   from the answer's body, its JSON parse included: ${withParse[1_000].toFixed(1)} ms and ` +
+        `${withParse[100_000].toFixed(1)} ms (${(withParse[100_000] / withParse[1_000]).toFixed(2)}x) for ` +
+        `${(bytes[1_000] / 1024).toFixed(0)} KB and ${(bytes[100_000] / 1048576).toFixed(1)} MB of JSON`,
+    );
+  }
+  if (ratio > 3) failures.push(`${target.title}: first frame`);
 }
 
-async function gestures(context) {
-  const page = await open(context, { n: 100_000, shape: 'shaped' });
+async function gestures(context, target) {
+  const page = await open(context, target, 100_000);
   const cdp = await context.newCDPSession(page);
   await scrollTo(page, 0.4, 0.8);
   const box = await page.locator('[data-testid="tree-frame"]').boundingBox();
@@ -153,7 +240,7 @@ async function gestures(context) {
   await pan(0, -700);
   await pan(700, 400);
   // Two fingers apart and back together, in steps as a hand moves them.
-  const startZoom = await page.evaluate(() => window.treeBench.zoom);
+  const startZoom = await target.zoomOf(page);
   const pinch = async (from, to) => {
     const steps = 20;
     const points = (d) => [
@@ -172,9 +259,9 @@ async function gestures(context) {
     await settle(page);
   };
   await pinch(40, 110);
-  const pinchedOut = await page.evaluate(() => window.treeBench.zoom);
+  const pinchedOut = await target.zoomOf(page);
   await pinch(110, 30);
-  const pinchedIn = await page.evaluate(() => window.treeBench.zoom);
+  const pinchedIn = await target.zoomOf(page);
   await settle(page);
   const after = await counts(page);
   const tasks = await page.evaluate(() => window.longTasks);
@@ -185,8 +272,8 @@ async function gestures(context) {
       `cards ${before.mounted}/${before.visible} before, ${after.mounted}/${after.visible} after (mounted/visible); ` +
       `${tasks.filter((t) => t.duration > 50).length} long tasks over 50 ms (longest ${longest.toFixed(0)} ms; goal: none)`,
   );
-  if (pinchedOut <= startZoom || pinchedIn >= pinchedOut) failures.push('pinch did not zoom');
-  if (longest > 50) failures.push('long tasks');
+  if (pinchedOut <= startZoom || pinchedIn >= pinchedOut) failures.push(`${target.title}: pinch did not zoom`);
+  if (longest > 50) failures.push(`${target.title}: long tasks`);
 }
 
 function axePath() {
@@ -205,7 +292,7 @@ async function shotsAndAxe(browser) {
   if (shots) mkdirSync(shots, { recursive: true });
   for (const width of [360, 390, 430]) {
     const context = await browser.newContext({ viewport: { width, height: 900 }, deviceScaleFactor: 2 });
-    const page = await open(context, { n: 60, shape: 'shaped', zoom: 0.65, search: 'nt1' });
+    const page = await openPage(context, 'index.html', { n: 60, shape: 'shaped', zoom: 0.65, search: 'nt1' });
     await scrollTo(page, 0.3, 0);
     if (shots) await page.screenshot({ path: path.join(shots, `tree-${width}-top.png`), fullPage: true });
     await scrollTo(page, 0.3, 1);
@@ -239,14 +326,19 @@ const browser = await chromium.launch({
 try {
   const phone = () =>
     browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
-  let context = await phone();
-  await mountedAgainstVisible(context);
-  await firstFrame(context);
-  await context.close();
-  context = await phone();
-  await gestures(context);
-  await context.close();
-  await shotsAndAxe(browser);
+  const only = process.argv[2];
+  for (const [key, target] of Object.entries(targets)) {
+    if (only && only !== key) continue;
+    console.log(`${target.title}:`);
+    let context = await phone();
+    await mountedAgainstVisible(context, target);
+    await firstFrame(context, target);
+    await context.close();
+    context = await phone();
+    await gestures(context, target);
+    await context.close();
+  }
+  if (!only || only === 'frame') await shotsAndAxe(browser);
 } finally {
   await browser.close();
   rmSync(dir, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import {
   upgradeRequestSchema,
   userSchema,
   applicationSchema,
+  treeMemberSchema,
 } from './records';
 import { roleSchema } from './roles';
 import { productTextLimits } from './limits';
@@ -131,3 +132,17 @@ export const commissionsPage = pageAnswer('commissions', commissionSchema).exten
   totals: commissionTotalsSchema,
   sinceTotals: commissionTotalsSchema.optional(),
 });
+/** POST /users: the new login, and whether its credentials went out by e-mail (and why not). */
+export const createUserAnswer = z.object({
+  user: userSchema,
+  emailSent: z.boolean(),
+  emailReason: z.string().nullable().optional(),
+});
+export type CreateUserAnswer = z.infer<typeof createUserAnswer>;
+
+/**
+ * GET /users/tree: the top of what the caller may see (the company for the admin, else the caller with
+ * `sponsorName`) and every member below it, by joining time.
+ */
+export const treeAnswer = z.object({ root: treeMemberSchema.nullable(), users: z.array(treeMemberSchema) });
+export type TreeAnswer = z.infer<typeof treeAnswer>;

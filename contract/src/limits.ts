@@ -47,3 +47,5 @@ export const UTR_NOTE_PREFIX = 'UPI Transaction ID: ';
 export const UTR_MIN_LENGTH = 6;
 export const UTR_MAX_LENGTH = 64;
 export const HANDOVER_NOTES_MAX = 500;
+/** Shortest password the admin may set for a new login, counted after trimming; it is kept as sent. */
+export const CREATE_PASSWORD_MIN = 6;

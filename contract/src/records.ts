@@ -60,6 +60,28 @@ export const userSchema = z.object({
 export const networkMemberSchema = userSchema.extend({ childrenCount: z.number().int() });
 export type NetworkMember = z.infer<typeof networkMemberSchema>;
 
+/** The synthetic top of the admin's genealogy tree: it stands for the company, and is no `Role`. */
+export const COMPANY_ROOT_ID = 'COMPANY';
+export const COMPANY_NAME = 'Norvale Tamrisha';
+
+/**
+ * One member as the genealogy tree draws it. A member without `sponsorId` hangs under the company root;
+ * `sponsorName` is sent with the root only.
+ */
+export const treeMemberSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  phone: z.string().nullable().optional(),
+  role: z.union([roleSchema, z.literal(COMPANY_ROOT_ID)]),
+  status: userStatusSchema,
+  referralCode: z.string().nullable().optional(),
+  sponsorId: z.string().optional(),
+  sponsorName: z.string().nullable().optional(),
+  placementType: placementTypeSchema.nullable().optional(),
+  companyPaymentConfirmedAt: time.nullable().optional(),
+});
+export type TreeMemberRecord = z.infer<typeof treeMemberSchema>;
+
 export const productSchema = z.object({
   id: z.string(),
   name: z.string(),

@@ -149,3 +149,14 @@ export type HandoverProofBody = z.infer<typeof handoverProofBody>;
 
 export const handoverStatusBody = z.object({ status: handoverStatusSchema });
 export type HandoverStatusBody = z.infer<typeof handoverStatusBody>;
+// The admin's direct creation of an active login. Shapes only; the rules (trimmed lengths, a free phone,
+// the sponsor's role) are checked by the backend with the form's own texts.
+export const createUserBody = z.object({
+  name: z.string({ error: 'Full Name is required' }).max(100, 'Name is too long'),
+  phone: z.string({ error: 'Phone is required' }).max(32, 'Phone is too long'),
+  email: z.string({ error: 'A valid Email address is required' }).max(200, 'Email is too long'),
+  password: z.string({ error: 'Password must be at least 6 characters' }).max(256, 'Password is too long'),
+  role: roleSchema,
+  sponsorId: z.string().max(64, 'Sponsor not found').optional().nullable(),
+});
+export type CreateUserBody = z.infer<typeof createUserBody>;

@@ -143,6 +143,22 @@ describe('every screen at phone widths', () => {
       },
     },
     {
+      name: 'network',
+      phone: '9000000001',
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Network' }).click();
+        await p.getByText('Kiran Rao').waitFor();
+      },
+    },
+    {
+      name: 'tree',
+      phone: '9000000001',
+      open: async (p) => {
+        await openFromMenu(p, 'Structure');
+        await p.getByLabel(/^Ravi Kumar,/).waitFor();
+      },
+    },
+    {
       name: 'more',
       phone: '9000000004',
       open: async (p) => {

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/client.js';
 import { createAccountFlows } from './flows/account.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
+import { createMemberFlows } from './flows/members.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
@@ -23,6 +24,7 @@ import { createOrdersService, type OrdersService } from './modules/orders/servic
 import { createPaymentsService, type PaymentsService } from './modules/payments/service.js';
 import { createProductsService, type ProductsService } from './modules/products/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
+import { createGenealogyService, type GenealogyService } from './modules/users/genealogy.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
 import { createMatrixService, type MatrixService } from './modules/users/matrix.js';
 import { createUsersService, type UsersService } from './modules/users/service.js';
@@ -42,6 +44,7 @@ export interface Services {
   users: UsersService;
   tree: TreeService;
   lists: MemberListsService;
+  genealogy: GenealogyService;
   upgrades: UpgradeService;
   settings: SettingsService;
   files: FilesService;
@@ -69,6 +72,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createNetworkFlows(deps),
     ...createPaymentFlows(deps),
     ...createConfirmationFlows(deps),
+    ...createMemberFlows(deps),
   };
 }
 
@@ -91,6 +95,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     users,
     tree,
     lists: createMemberListsService({ db }),
+    genealogy: createGenealogyService({ db }),
     auth: createAuthService({
       db,
       users,

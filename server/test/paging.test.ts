@@ -86,12 +86,17 @@ const lists: [string, string, string, () => Promise<void>][] = [
     'matrices',
     ADMIN.phone,
     async () => {
-      const rootManagerId = await idOfPhone(ctx.app, '9000000001');
+      // A manager owns one matrix: three managers, their matrices created at the same moment, so the id
+      // alone orders them.
+      const roots = await addMembers(
+        ctx.app,
+        ctx.database,
+        [1, 2, 3].map((n) => ({ name: `Matrix Manager ${n}`, phone: `930000000${n}`, role: 'MANAGER' as const })),
+      );
       const at = new Date();
-      // Three matrices created at the same moment: the id alone orders them.
       await ctx.database.db
         .insert(matrices)
-        .values([1, 2, 3].map(() => ({ id: randomUUID(), rootManagerId, createdAt: at, updatedAt: at })));
+        .values(roots.map((rootManagerId) => ({ id: randomUUID(), rootManagerId, createdAt: at, updatedAt: at })));
     },
   ],
 ];

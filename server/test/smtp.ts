@@ -6,12 +6,17 @@ export interface ReceivedMail {
   raw: string;
 }
 
-export async function startSmtp() {
+/** `refuse`: recipients the server turns away, as a full mailbox or an unknown address would be. */
+export async function startSmtp(opts: { refuse?: (address: string) => boolean } = {}) {
   const received: ReceivedMail[] = [];
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    onRcptTo(address, _session, done) {
+      if (opts.refuse?.(address.address)) done(new Error('Mailbox unavailable'));
+      else done();
+    },
     onData(stream, session, done) {
       let raw = '';
       stream.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));

@@ -85,6 +85,7 @@ const builtScreens: [string, string][] = [
   ['Product catalog', 'Products'],
   ['Your Cart is Empty', 'Shopping Cart'],
   ['UPI Payments & Checkout', 'Payments'],
+  ['Submit member application', 'Network'],
 ];
 const shownScreen = () => {
   const placeholder = screen.queryByTestId('coming-soon');

@@ -8,8 +8,10 @@ import {
   ComingSoon,
   DashboardScreen,
   HelpScreen,
+  MlmTreeScreen,
   MoreScreen,
   MyOrdersScreen,
+  NetworkScreen,
   PaymentsScreen,
   ProductsScreen,
   ProfileScreen,
@@ -70,6 +72,10 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
       );
     case 'more':
       return <MoreScreen key={tab} session={props.session} onNavigate={props.onNavigate} onLogout={props.onLogout} />;
+    case 'network':
+      return <NetworkScreen key={tab} session={props.session} />;
+    case 'tree':
+      return <MlmTreeScreen key={tab} session={props.session} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'payments':

@@ -17,6 +17,8 @@ export { HelpScreen } from '../screens/help/HelpScreen';
 export { DashboardScreen } from '../screens/home/DashboardScreen';
 export { MoreScreen } from '../screens/more/MoreScreen';
 export { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
+export { MlmTreeScreen } from '../screens/network/MlmTreeScreen';
+export { NetworkScreen } from '../screens/network/NetworkScreen';
 export { CommissionsScreen } from '../screens/payments/CommissionsScreen';
 export { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 export { ApplicationView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';

@@ -16,6 +16,8 @@ export const DashboardScreen = deferred.part((m) => m.DashboardScreen);
 export const HelpScreen = deferred.part((m) => m.HelpScreen);
 export const MoreScreen = deferred.part((m) => m.MoreScreen);
 export const MyOrdersScreen = deferred.part((m) => m.MyOrdersScreen);
+export const NetworkScreen = deferred.part((m) => m.NetworkScreen);
+export const MlmTreeScreen = deferred.part((m) => m.MlmTreeScreen);
 export const PaymentsScreen = deferred.part((m) => m.PaymentsScreen);
 export const CommissionsScreen = deferred.part((m) => m.CommissionsScreen);
 export const ProductsScreen = deferred.part((m) => m.ProductsScreen);

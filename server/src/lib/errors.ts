@@ -43,3 +43,9 @@ export function pgErrorCode(err: unknown): string | undefined {
 
 /** A PostgreSQL unique-constraint failure. */
 export const isUniqueViolation = (err: unknown): boolean => pgErrorCode(err) === '23505';
+
+/** The constraint a database failure names (a unique index's name, for one), as either driver reports it. */
+export function pgConstraint(err: unknown): string | undefined {
+  const e = err as { constraint?: string; cause?: { constraint?: string } } | undefined;
+  return e?.cause?.constraint ?? e?.constraint;
+}

@@ -12,6 +12,8 @@ export interface InputProps {
   maxLength?: number;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   secureTextEntry?: boolean;
+  /** A password being set for someone (not the user's own sign-in): the browser must not fill it in. */
+  newPassword?: boolean;
 }
 
 export function Input({
@@ -23,6 +25,7 @@ export function Input({
   maxLength,
   autoCapitalize,
   secureTextEntry,
+  newPassword,
 }: InputProps) {
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -42,8 +45,8 @@ export function Input({
           autoCapitalize={autoCapitalize ?? (secret ? 'none' : undefined)}
           autoCorrect={secret ? false : undefined}
           secureTextEntry={secret && hidden}
-          textContentType={secret ? 'password' : undefined}
-          autoComplete={secret ? 'current-password' : undefined}
+          textContentType={secret ? (newPassword ? 'newPassword' : 'password') : undefined}
+          autoComplete={secret ? (newPassword ? 'new-password' : 'current-password') : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, noFocusRing]}

@@ -1,6 +1,6 @@
 // The member lists: the people a member may pick, the direct downline and the matrices, each paged.
 import { sponsorRolesFor, type PageQuery, type Role, BETA_REQUIRED_CUSTOMERS } from '@norvale/contract';
-import { type SQL, and, eq, gte, ilike, inArray, isNotNull, or, sql } from 'drizzle-orm';
+import { type SQL, and, eq, gte, ilike, inArray, isNotNull, notInArray, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
 import {
@@ -61,6 +61,8 @@ export function createMemberListsService({ db }: { db: Db }) {
       if (query.sponsorFor) {
         const allowed = sponsorRolesFor(query.sponsorFor);
         filters.push(allowed.length ? inArray(users.role, allowed) : sql`false`);
+        // Suspended and closed accounts take no new members.
+        filters.push(notInArray(users.status, ['SUSPENDED', 'TERMINATED']));
         if (query.sponsorFor === 'BETA_MANAGER') {
           filters.push(
             gte(sql`coalesce(${memberStats.teamConfirmedCustomers}, 0)`, BETA_REQUIRED_CUSTOMERS),

@@ -1,4 +1,6 @@
 import {
+  createUserAnswer,
+  createUserBody,
   dashboardAnswer,
   matricesPage,
   matricesQuery,
@@ -7,6 +9,7 @@ import {
   networkQuery,
   optionsPage,
   optionsQuery,
+  treeAnswer,
   upgradeRequestAnswer,
   upgradeRequestBody,
 } from '@norvale/contract/schemas';
@@ -33,6 +36,30 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const me = caller(request);
       return { user: me.me, ...(await app.services.lists.downline(me.id, request.query)) };
+    },
+  );
+
+  app.post(
+    '/users',
+    {
+      onRequest: app.requireAuth('ADMIN'),
+      schema: { body: createUserBody, response: { 200: createUserAnswer } },
+    },
+    async (request) => app.services.flows.createUser(actor(request), request.body),
+  );
+
+  // Every business role sees its own structure; customers have none.
+  app.get(
+    '/users/tree',
+    {
+      onRequest: app.requireAuth('ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2'),
+      schema: { response: { 200: treeAnswer } },
+    },
+    // Written out as a stream of JSON text whose every slice passed the schema (genealogy.ts); the type
+    // provider knows answers only as objects.
+    async (request, reply) => {
+      const text = await app.services.genealogy.answerFor(caller(request));
+      return reply.type('application/json; charset=utf-8').send(text as never);
     },
   );
 

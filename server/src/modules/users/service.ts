@@ -2,15 +2,19 @@
 // always change with them.
 import { type SQL, and, eq, ilike, inArray, isNull, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { ConflictError, NotFoundError, isUniqueViolation } from '../../lib/errors.js';
+import { ConflictError, NotFoundError, isUniqueViolation, pgConstraint } from '../../lib/errors.js';
+import { newId, newReferralCode } from '../../lib/ids.js';
 import { containsPattern } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
-import { memberStats, users } from './tables.js';
+import { matrices, memberStats, users } from './tables.js';
 import type { TreeService } from './tree.js';
 import { type UserRow, type UserSummaryView, toSummary, toUserView, type UserView } from './view.js';
 
 export type { UserRow, UserView };
 export type NewUser = Omit<typeof users.$inferInsert, 'createdAt' | 'updatedAt'>;
+
+export const HAS_BETA_TEXT = 'This manager already has a Beta Manager';
+const MATRIX_KEY = 'matrices_root_manager_key';
 
 export type UsersService = ReturnType<typeof createUsersService>;
 
@@ -86,11 +90,36 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
       return new Map(rows.map((r) => [r.id, toSummary(r)]));
     },
 
-    /** Adds a member under its sponsor, with its place in the tree and its counters. */
+    /**
+     * Adds a member under its sponsor, with its place in the tree and its counters. A Beta Manager is
+     * placed "BETA" and opens its sponsor's matrix; a sponsor that has one already is a 409, also when
+     * two are added at once (a unique index decides).
+     */
     async create(values: NewUser, tx: DbOrTx): Promise<UserRow> {
-      const [row] = await tx.insert(users).values(values).returning();
+      const beta = values.role === 'BETA_MANAGER';
+      const [row] = await tx
+        .insert(users)
+        .values(beta ? { ...values, placementType: 'BETA' } : values)
+        .returning();
       await tree.addMember(row!, tx);
+      if (beta && row!.sponsorId) {
+        try {
+          await tx.insert(matrices).values({ id: newId(), rootManagerId: row!.sponsorId, betaManagerId: row!.id });
+        } catch (err) {
+          if (isUniqueViolation(err) && pgConstraint(err) === MATRIX_KEY) throw new ConflictError(HAS_BETA_TEXT);
+          throw err;
+        }
+      }
       return row!;
+    },
+
+    /** A referral code no member holds yet ("NT" and six characters that cannot be misread). */
+    async freeReferralCode(tx: DbOrTx = db): Promise<string> {
+      for (;;) {
+        const code = newReferralCode();
+        const [taken] = await tx.select({ id: users.id }).from(users).where(eq(users.referralCode, code)).limit(1);
+        if (!taken) return code;
+      }
     },
 
     /** Changes a member's role or company confirmation, with the counters above it. */

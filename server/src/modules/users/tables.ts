@@ -40,6 +40,8 @@ export const users = pgTable(
     // Member lists page by name; the direct downline is one sponsor's range of it.
     index('users_name_idx').on(t.name, t.id),
     index('users_sponsor_name_idx').on(t.sponsorId, t.name, t.id),
+    // The genealogy tree lists members by joining time.
+    index('users_joined_idx').on(t.createdAt, t.id),
   ],
 );
 
@@ -93,7 +95,8 @@ export const matrices = pgTable(
     updatedAt: updatedAt(),
   },
   (t) => [
-    index('matrices_root_idx').on(t.rootManagerId),
+    // A manager owns one matrix, the one of its Beta Manager, also when two are added at once.
+    uniqueIndex('matrices_root_manager_key').on(t.rootManagerId),
     index('matrices_beta_idx').on(t.betaManagerId),
     // One matrix per Beta Manager.
     uniqueIndex('matrices_beta_manager_key')

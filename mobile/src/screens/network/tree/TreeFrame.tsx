@@ -1,9 +1,10 @@
 // The scrollable, pinch-zoomable frame around a TreeCanvas: a clipped frame, a horizontal and a vertical
 // scroll view, the scaled canvas, and the unscaled canvas scaled about its top-left corner. It tracks its
 // own scroll offsets and size and hands them to the canvas as its viewport, so a pan re-renders only the
-// frame and mounts only the cards that come into view. One finger pans (the scroll views); two fingers
-// pinch, and each pinch step is reported through `onPinchZoom` for the screen's clamped zoom setter.
-import { useCallback, useRef, useState } from 'react';
+// frame and mounts only the cards that come into view; scroll events are taken at most once a frame. One
+// finger pans (the scroll views); two fingers pinch, and each pinch step is reported through
+// `onPinchZoom` for the screen's clamped zoom setter. Its handle scrolls a laid-out card into view.
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   ScrollView,
@@ -18,7 +19,13 @@ import {
 } from 'react-native';
 import { colors } from '../../../ui/colors';
 import { TreeCanvas, type TreeCanvasProps } from './TreeCanvas';
+import { cardHeight, HALF_CARD } from './types';
 import { pinchZoom, scaledCanvasSize, touchDistance } from './zoom';
+
+export interface TreeFrameHandle {
+  /** Scrolls both ways so that the card at this pre-order position stands in the middle of the frame. */
+  scrollToNode(pos: number): void;
+}
 
 export interface TreeFrameProps extends Omit<TreeCanvasProps, 'viewport'> {
   zoom: number;
@@ -26,6 +33,7 @@ export interface TreeFrameProps extends Omit<TreeCanvasProps, 'viewport'> {
   onPinchZoom?: (zoom: number) => void;
   /** Frame height in points; 560 by default. */
   height?: number;
+  ref?: Ref<TreeFrameHandle>;
 }
 
 export const TREE_FRAME_HEIGHT = 560;
@@ -43,23 +51,49 @@ const twoTouches = (e: GestureResponderEvent) => e.nativeEvent.touches.length ==
 // The page itself must not pinch-zoom where the frame pinches the tree.
 const noPagePinch = (Platform.OS === 'web' ? { touchAction: 'pan-x pan-y' } : {}) as ViewStyle;
 
-export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layout, ...canvas }: TreeFrameProps) {
+export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layout, ref, ...canvas }: TreeFrameProps) {
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: Math.max(1, window.width - 32), height });
   const [scrollX, setScrollX] = useState(0);
   const [scrollY, setScrollY] = useState(0);
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
+  const scrollXView = useRef<ScrollView>(null);
+  const scrollYView = useRef<ScrollView>(null);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
   }, []);
-  const onScrollX = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setScrollX(quantise(e.nativeEvent.contentOffset.x, Math.min(size.width, window.width)));
-  const onScrollY = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setScrollY(quantise(e.nativeEvent.contentOffset.y, size.height));
 
-  const onResponderMove = (e: GestureResponderEvent) => {
+  // The newest offsets wait here for the next frame; a burst of scroll events makes one render.
+  const pending = useRef({ x: 0, y: 0, frame: null as number | null });
+  useEffect(() => {
+    const p = pending.current;
+    return () => {
+      if (p.frame) cancelAnimationFrame(p.frame);
+    };
+  }, []);
+  const stepX = Math.min(size.width, window.width);
+  const stepY = size.height;
+  const flush = () => {
+    const p = pending.current;
+    p.frame = null;
+    setScrollX(quantise(p.x, stepX));
+    setScrollY(quantise(p.y, stepY));
+  };
+  const schedule = () => {
+    if (!pending.current.frame) pending.current.frame = requestAnimationFrame(flush);
+  };
+  const onScrollX = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    pending.current.x = e.nativeEvent.contentOffset.x;
+    schedule();
+  };
+  const onScrollY = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    pending.current.y = e.nativeEvent.contentOffset.y;
+    schedule();
+  };
+
+  const handleResponderMove = (e: GestureResponderEvent) => {
     const touches = e.nativeEvent.touches;
     if (touches.length !== 2) return;
     const distance = touchDistance(touches[0], touches[1]);
@@ -78,6 +112,24 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
   // its content: windowing by the frame's own size would then mount the whole tree.
   const visibleWidth = Math.min(size.width, window.width);
   const visibleHeight = Math.min(size.height, window.height || size.height);
+
+  useImperativeHandle(ref, () => ({
+    scrollToNode(pos: number) {
+      const node = layout.nodeAt(pos);
+      const x = Math.max(0, Math.min((node.x + HALF_CARD) * zoom - visibleWidth / 2, scaled.width - visibleWidth));
+      const y = Math.max(
+        0,
+        Math.min((node.y + cardHeight(node.person.role) / 2) * zoom - visibleHeight / 2, scaled.height - visibleHeight),
+      );
+      scrollXView.current?.scrollTo({ x, animated: false });
+      scrollYView.current?.scrollTo({ y, animated: false });
+      // The cards there mount now, whether or not the scroll views report the move.
+      pending.current.x = x;
+      pending.current.y = y;
+      if (pending.current.frame) cancelAnimationFrame(pending.current.frame);
+      flush();
+    },
+  }));
   return (
     <View
       testID="tree-frame"
@@ -85,12 +137,13 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
       onLayout={onLayout}
       onStartShouldSetResponderCapture={twoTouches}
       onMoveShouldSetResponderCapture={twoTouches}
-      onResponderMove={onResponderMove}
+      onResponderMove={handleResponderMove}
       onResponderRelease={endPinch}
       onResponderTerminate={endPinch}
     >
-      <ScrollView horizontal onScroll={onScrollX} scrollEventThrottle={16} testID="tree-scroll-x">
+      <ScrollView ref={scrollXView} horizontal onScroll={onScrollX} scrollEventThrottle={16} testID="tree-scroll-x">
         <ScrollView
+          ref={scrollYView}
           style={{ width: scaled.width, height }}
           onScroll={onScrollY}
           scrollEventThrottle={16}

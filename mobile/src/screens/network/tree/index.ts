@@ -10,4 +10,4 @@ export { TreeCanvas, viewportRect, DEFAULT_OVERSCAN, type TreeCanvasProps, type 
 export { TreeConnector, type TreeConnectorProps } from './TreeConnector';
 export { TreeNodeCard, type TreeNodeCardProps } from './TreeNodeCard';
 export { TreeLegend } from './TreeLegend';
-export { TreeFrame, TREE_FRAME_HEIGHT, type TreeFrameProps } from './TreeFrame';
+export { TreeFrame, TREE_FRAME_HEIGHT, type TreeFrameHandle, type TreeFrameProps } from './TreeFrame';
