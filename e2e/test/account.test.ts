@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { answerDialog, openFromMenu, shotsDir, signIn, useBrowser } from '../support/browser';
 import { waitForCode } from '../support/mailbox';
+import { addMember } from '../support/members';
 import { DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
@@ -43,26 +44,39 @@ describe('joining and the account', () => {
 
   it('resets a password with the e-mailed code and lands signed in', async () => {
     const { page } = ctx;
+    // A member of its own: the new password must not reach the demo logins other tests use.
+    await addMember(ctx.fixturesUrl, {
+      name: 'Rekha Reset',
+      phone: '9200000101',
+      role: 'LEVEL_1',
+      sponsorPhone: '9000000001',
+    });
     await page.goto(ctx.webUrl);
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Registered Phone').fill('9000000002');
-    await page.getByLabel('Registered Email').fill('beta@demo.norvale.example');
+    await page.getByLabel('Registered Phone').fill('9200000101');
+    await page.getByLabel('Registered Email').fill('9200000101@e2e.example');
     await page.getByRole('button', { name: 'Send Verification Code' }).click();
     await answerDialog(page, 'Code Sent');
-    const code = await waitForCode(ctx.mailDir, 'beta@demo.norvale.example');
+    const code = await waitForCode(ctx.mailDir, '9200000101@e2e.example');
     await page.getByLabel('Enter 6-digit Code').fill(code);
     await page.getByLabel('New Password').fill('Herbal@Reset1');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await answerDialog(page, 'Success');
     await page.getByRole('button', { name: 'Menu' }).waitFor();
     await openFromMenu(page, 'Profile');
-    await page.getByText('Kiran Rao').waitFor();
+    await page.getByText('Rekha Reset').waitFor();
   });
 
   it('changes the password on the Security screen and signs in with the new one', async () => {
     const { page } = ctx;
+    await addMember(ctx.fixturesUrl, {
+      name: 'Sanjay Secure',
+      phone: '9200000102',
+      role: 'LEVEL_1',
+      sponsorPhone: '9000000001',
+    });
     await page.goto(ctx.webUrl);
-    await signIn(page, '9000000001', DEMO_PASSWORD);
+    await signIn(page, '9200000102', DEMO_PASSWORD);
     await openFromMenu(page, 'Security');
     await page.getByLabel('Current password').fill(DEMO_PASSWORD);
     await page.getByLabel('New password').fill('Herbal@Change2');
@@ -73,10 +87,10 @@ describe('joining and the account', () => {
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await answerDialog(page, 'Logout', 'Confirm');
-    await page.getByLabel('Phone', { exact: true }).fill('9000000001');
+    await page.getByLabel('Phone', { exact: true }).fill('9200000102');
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await answerDialog(page, 'Login failed');
-    await signIn(page, '9000000001', 'Herbal@Change2');
+    await signIn(page, '9200000102', 'Herbal@Change2');
   });
 });

@@ -53,8 +53,10 @@ describe('POST /users/:id/confirm-company-payment', () => {
     ['a customer under a manager', 'CUSTOMER', '9000000001', [['Asha Verma', 'CUSTOMER_JOIN', '100.00']]],
     ['a customer under the admin', 'CUSTOMER', ADMIN.phone, []],
     ['a manager', 'MANAGER', null, []],
-    ['a Beta Manager', 'BETA_MANAGER', '9000000001', []],
+    ['a Beta Manager', 'BETA_MANAGER', '9100000009', []],
   ] as const)('credits %s', async (_name, role, sponsorPhone, expected) => {
+    // A manager has one Beta Manager (Asha has Kiran): a new one goes under a manager of its own.
+    if (role === 'BETA_MANAGER') await newMember('MANAGER', null, sponsorPhone);
     const id = await newMember(role, sponsorPhone);
     const res = await confirmUser(id);
     expect(res.statusCode).toBe(200);
@@ -148,13 +150,10 @@ describe('POST /users/:id/confirm-company-payment', () => {
 describe('the Beta Manager matrix', () => {
   it('completes once at its target, with one payout of its completion amount', async () => {
     const kiran = await idOfPhone(ctx.app, '9000000002');
-    await ctx.database.db.insert(matrices).values({
-      id: 'a0000000-0000-4000-8000-000000000001',
-      rootManagerId: await idOfPhone(ctx.app, '9000000001'),
-      betaManagerId: kiran,
-      confirmedCustomers: 214,
-      completionAmount: '20000.00',
-    });
+    await ctx.database.db
+      .update(matrices)
+      .set({ confirmedCustomers: 214, completionAmount: '20000.00' })
+      .where(eq(matrices.betaManagerId, kiran));
     const admin = await asAdmin();
     const customers = await addMembers(
       ctx.app,
@@ -185,6 +184,8 @@ describe('the Beta Manager matrix', () => {
   });
 
   it('starts a matrix under the Beta Manager’s manager with its first confirmed customer', async () => {
+    // A Beta Manager added before matrices opened with the member has none yet.
+    await ctx.database.db.delete(matrices);
     await confirmUser(await newMember('CUSTOMER', '9000000002'));
     const [matrix] = await ctx.database.db.select().from(matrices);
     expect(matrix).toMatchObject({

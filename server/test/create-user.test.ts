@@ -288,6 +288,8 @@ describe('concurrent creations', () => {
       expect.objectContaining({
         betaManagerId: winner.id,
         requiredCustomers: BETA_REQUIRED_CUSTOMERS,
+        // The payout on completion comes from the commission plan, never the column's 0.
+        completionAmount: '21600.00',
         status: 'ACTIVE',
       }),
     ]);

@@ -12,6 +12,7 @@ import {
 } from '@norvale/contract';
 import { BadRequestError, ConflictError, isUniqueViolation, pgConstraint } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
+import { moneyOf } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
 import { HAS_BETA_TEXT, type UserRow } from '../modules/users/service.js';
@@ -138,6 +139,7 @@ export function createMemberFlows({ db, services }: FlowDeps) {
               sponsorId: sponsor?.id ?? null,
             },
             tx,
+            { completionAmount: moneyOf((await services.commissions.plan(tx)).MATRIX_COMPLETION) },
           );
           await audit.record(tx, {
             action: 'USER_CREATED',

@@ -4,7 +4,9 @@ import type { Availability, OrderStatus, PaymentStatus, PlacementType, Role } fr
 import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/client.js';
 import { newId } from '../lib/ids.js';
+import { moneyOf } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
+import { DEFAULT_PLAN } from '../modules/commissions/service.js';
 import type { FilesService } from '../modules/files/service.js';
 import { createHelpService } from '../modules/help/service.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
@@ -213,6 +215,7 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
           sponsorId: m.sponsor ? ids.get(m.sponsor)! : null,
         },
         tx,
+        { completionAmount: moneyOf(DEFAULT_PLAN.MATRIX_COMPLETION) },
       );
     }
     const productIds: string[] = [];

@@ -92,10 +92,11 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
 
     /**
      * Adds a member under its sponsor, with its place in the tree and its counters. A Beta Manager is
-     * placed "BETA" and opens its sponsor's matrix; a sponsor that has one already is a 409, also when
-     * two are added at once (a unique index decides).
+     * placed "BETA" and opens its sponsor's matrix, paying `completionAmount` (the commission plan's) on
+     * completion; a sponsor that has one already is a 409, also when two are added at once (a unique
+     * index decides).
      */
-    async create(values: NewUser, tx: DbOrTx): Promise<UserRow> {
+    async create(values: NewUser, tx: DbOrTx, matrix: { completionAmount?: string } = {}): Promise<UserRow> {
       const beta = values.role === 'BETA_MANAGER';
       const [row] = await tx
         .insert(users)
@@ -104,7 +105,12 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
       await tree.addMember(row!, tx);
       if (beta && row!.sponsorId) {
         try {
-          await tx.insert(matrices).values({ id: newId(), rootManagerId: row!.sponsorId, betaManagerId: row!.id });
+          await tx.insert(matrices).values({
+            id: newId(),
+            rootManagerId: row!.sponsorId,
+            betaManagerId: row!.id,
+            ...(matrix.completionAmount ? { completionAmount: matrix.completionAmount } : {}),
+          });
         } catch (err) {
           if (isUniqueViolation(err) && pgConstraint(err) === MATRIX_KEY) throw new ConflictError(HAS_BETA_TEXT);
           throw err;
