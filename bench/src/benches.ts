@@ -5,4 +5,5 @@ export const benchFiles = [
   './benches/options.ts',
   './benches/big-team.ts',
   './benches/web.ts',
+  './benches/areas.ts',
 ].map((file) => new URL(file, import.meta.url).href);
