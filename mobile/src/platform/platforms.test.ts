@@ -18,6 +18,7 @@ describe('platform modules', () => {
       'backButton',
       'fileReader',
       'fileShare',
+      'linking',
       'secureStore',
       'updates',
     ]);

@@ -7,7 +7,6 @@ import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
 import { pickDocument } from '../../platform/documentPicker';
 import { readFileBase64 } from '../../platform/fileReader';
-import { canOpenUrl, openUrl } from '../../platform/linking';
 import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
@@ -17,9 +16,9 @@ import {
   screenshotOf,
   screenshotTooLarge,
   submissionBody,
-  upiPayLink,
   type Screenshot,
 } from './paymentGate';
+import { buildUpiLink, openUpiLink, UPI_PAYEE_NAME } from '../../ui/upi';
 
 export interface PaymentGateProps {
   applicantData: object;
@@ -50,21 +49,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
-  const payWithUpiApp = async () => {
-    const link = upiPayLink(PAYMENT_CONFIG.UPI_ID);
-    try {
-      if (await canOpenUrl(link)) {
-        await openUrl(link);
-      } else {
-        showAlert(
-          'UPI App Not Found',
-          'We could not detect any installed UPI applications (GPay, PhonePe, Paytm) on your device. Please copy the UPI ID and pay manually.',
-        );
-      }
-    } catch {
-      showAlert('Error', 'An error occurred while launching your UPI app. Please try manual payment.');
-    }
-  };
+  const payWithUpiApp = () =>
+    openUpiLink(buildUpiLink({ payee: PAYMENT_CONFIG.UPI_ID, name: UPI_PAYEE_NAME, amount: JOINING_FEE }));
 
   const handleFilePick = async () => {
     try {
