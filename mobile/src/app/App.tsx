@@ -40,17 +40,24 @@ export default function App() {
 
   const sessionRef = useRef<Session | null>(null);
   sessionRef.current = session;
+  // Whose cart it is: it outlives a logout for the same user's next login, never for someone else's.
+  const cartOwner = useRef<string | null>(null);
+  const takeCart = useCallback((userId: string) => {
+    if (cartOwner.current !== null && cartOwner.current !== userId) setCart([]);
+    cartOwner.current = userId;
+  }, []);
   const role = session?.user.role;
 
   useEffect(() => {
     void restoreSession({
       apply: (s) => {
+        takeCart(s.user.id);
         sessionRef.current = s;
         setSession(s);
       },
       currentToken: () => sessionRef.current?.token,
     });
-  }, []);
+  }, [takeCart]);
 
   useEffect(() => {
     const check = async () => {
@@ -84,12 +91,13 @@ export default function App() {
   const handleSession = useCallback(
     (next: Session) => {
       void forgetEverything(queryClient);
+      takeCart(next.user.id);
       sessionRef.current = next;
       setSession(next);
       setActiveTab('dashboard');
       void writeStoredSession(next);
     },
-    [queryClient],
+    [queryClient, takeCart],
   );
 
   const handleLogout = useCallback(() => {

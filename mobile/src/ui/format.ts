@@ -1,10 +1,14 @@
 import { roleLabels, type Role } from '@norvale/contract';
 
-const moneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const rupeesAndPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** Whole rupees without decimals; any paise as two digits ("Rs 249.50", never "Rs 249.5"). */
 export function formatMoney(amount: number | string | null | undefined): string {
   const n = typeof amount === 'number' ? amount : Number(amount);
-  return `Rs ${moneyFormat.format(Number.isFinite(n) ? n : 0)}`;
+  const paise = Math.round((Number.isFinite(n) ? n : 0) * 100);
+  const text = paise % 100 === 0 ? rupees.format(paise / 100) : rupeesAndPaise.format(paise / 100);
+  return `Rs ${text}`;
 }
 
 export function formatBytes(count?: number | null): string {

@@ -272,6 +272,7 @@ describe('MyOrdersScreen', () => {
         orders: [
           {
             id: 'ord-abc123',
+            createdAt: '2026-03-14T10:30:00.000Z',
             customer: { name: 'Sunil' },
             totalAmount: '898.00',
             paymentStatus: 'PARTIALLY_RECEIVED',
@@ -291,6 +292,7 @@ describe('MyOrdersScreen', () => {
     renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('Order #ABC123')).toBeTruthy();
     expect(screen.getByText('PARTIALLY RECEIVED')).toBeTruthy();
+    expect(screen.getByText(/^Placed .*2026/)).toBeTruthy();
     fireEvent.press(screen.getAllByText('Show Details ▼')[0]!);
     expect(screen.getByText('• Tea (Qty: 2)')).toBeTruthy();
     expect(screen.getByLabelText('Pipeline step 1 of 4')).toBeTruthy();
