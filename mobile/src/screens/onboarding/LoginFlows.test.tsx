@@ -89,7 +89,7 @@ describe('the sponsor lookup', () => {
 });
 
 describe('joining through the gate', () => {
-  async function openGate() {
+  async function fillAndSubmit() {
     net.on('GET /auth/resolve-referral/NTA1DEMO', { body: sponsor });
     renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     fireEvent.press(screen.getByText('Apply for login'));
@@ -98,8 +98,33 @@ describe('joining through the gate', () => {
     await screen.findByText('Sponsor: Meena Iyer (A1)');
     fireEvent.press(screen.getByText(/I consent/));
     fireEvent.press(screen.getByText('Submit application'));
+  }
+  async function openGate() {
+    net.on('POST /payments/check', { body: { ok: true } });
+    await fillAndSubmit();
     await screen.findByText('Pay via UPI');
   }
+
+  it.each([
+    [
+      { status: 409, body: { error: 'An application for this phone is already under verification' } },
+      'Validation Error',
+    ],
+    ['network-error' as const, 'Apply for login'],
+  ])('asks the backend before anyone pays, and stays on the form when it refuses (%#)', async (answer, title) => {
+    net.on('POST /payments/check', () => answer);
+    await fillAndSubmit();
+    await waitFor(() => expect(lastAlert()?.[0]).toBe(title));
+    expect(screen.queryByText('Pay via UPI')).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe('Priya Nair');
+    const check = net.calls.find((c) => c.url.endsWith('/payments/check'))!;
+    expect(check.headers.Authorization).toBeUndefined();
+    expect(check.body).toEqual({
+      applicantData: expect.objectContaining({ phone: '9876543210', sponsorReferralCode: 'nta1demo' }),
+      role: 'CUSTOMER',
+      addedByUserId: null,
+    });
+  });
 
   it('keeps the form when the gate is cancelled', async () => {
     await openGate();

@@ -30,6 +30,18 @@ describe('handleLogin', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('signs in on Enter in either field, once while the request runs', async () => {
+    const net = installFetchMock();
+    net.on('POST /auth/login', () => new Promise(() => undefined));
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText('Phone'), '9000000003');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(net.calls).toHaveLength(1));
+    fireEvent(screen.getByLabelText('Phone'), 'submitEditing');
+    expect(net.calls).toHaveLength(1);
+  });
+
   it.each([
     [
       'Payment under verification',

@@ -1,11 +1,12 @@
 // The whole app while nobody is signed in: sign in, apply to join, check an application, reset a password.
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../api/client';
+import { ApiError, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
 import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
+import { usePaymentCheck } from '../../state/queries/payments';
 import { colors } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import { ApplicationView } from './ApplicationView';
@@ -35,6 +36,10 @@ const emptyApplication: ApplicationFields = {
 };
 const emptyReset: ResetFields = { phone: '', email: '', code: '', newPassword: '' };
 
+/** A refusal is the form's own problem; no answer at all is the application's. */
+const checkFailureTitle = (err: unknown) =>
+  err instanceof ApiError && err.status !== undefined && err.status < 500 ? 'Validation Error' : 'Apply for login';
+
 /** What the panel shows; each view carries what only it needs, so no two can show at once. */
 export type LoginView =
   | { name: 'sign-in' }
@@ -56,7 +61,18 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const statusCheck = useApplicationStatus();
   const resetCode = useRequestResetCode();
   const passwordReset = useResetPassword();
-  const busy = login.isPending || statusCheck.isPending || resetCode.isPending || passwordReset.isPending;
+  const paymentCheck = usePaymentCheck();
+  const busy =
+    login.isPending ||
+    statusCheck.isPending ||
+    resetCode.isPending ||
+    passwordReset.isPending ||
+    paymentCheck.isPending;
+
+  /** Enter in a field runs the view's one action, as its button would (not while a call runs). */
+  const onEnter = (action: () => unknown) => () => {
+    if (!busy) void action();
+  };
 
   const handleLogin = async () => {
     try {
@@ -67,17 +83,22 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     }
   };
 
-  const submitApplication = () => {
+  const submitApplication = async () => {
     const problem = applicationProblem(application, sponsorLookup.sponsor !== null);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
-    setView({
-      name: 'gate',
-      applicant: buildApplicantData(application),
-      role: sponsorLookup.sponsor?.determinedRole || 'CUSTOMER',
-    });
+    const applicant = buildApplicantData(application);
+    const role = sponsorLookup.sponsor?.determinedRole || 'CUSTOMER';
+    // Nobody pays for an application the backend would refuse: the gate opens only once it passes.
+    try {
+      await paymentCheck.mutateAsync({ applicantData: applicant, role, addedByUserId: null });
+    } catch (err) {
+      showAlert(checkFailureTitle(err), errorText(err, 'Could not check the application'));
+      return;
+    }
+    setView({ name: 'gate', applicant, role });
   };
 
   const checkApplicationStatus = async () => {
@@ -159,6 +180,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           busy={busy}
           onRequestCode={handleRequestOtp}
           onReset={handleVerifyAndReset}
+          onEnter={onEnter}
           onBack={leaveReset}
         />
       );
@@ -187,6 +209,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           onCheckPhoneChange={setCheckPhone}
           status={status}
           onCheckStatus={checkApplicationStatus}
+          onCheckStatusEnter={onEnter(checkApplicationStatus)}
           onBack={() => setView({ name: 'sign-in' })}
         />
       );
@@ -194,8 +217,20 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     default:
       panel = (
         <View>
-          <Input label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-          <Input label="Password" value={password} onChangeText={setPassword} secureTextEntry />
+          <Input
+            label="Phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            onSubmitEditing={onEnter(handleLogin)}
+          />
+          <Input
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            onSubmitEditing={onEnter(handleLogin)}
+          />
           <PrimaryButton label="Sign in" onPress={handleLogin} loading={busy} />
           <TextButton
             label="Forgot Password?"

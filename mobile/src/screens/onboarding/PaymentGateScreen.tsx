@@ -138,7 +138,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
         ) : (
           <PrimaryButton label="Submit for Verification" onPress={handleSubmit} />
         )}
-        <TextButton label="Cancel & Go Back" tone="muted" onPress={onCancel} />
+        {/* Leaving while the submission runs would show a form whose application was stored after all. */}
+        <TextButton label="Cancel & Go Back" tone="muted" onPress={onCancel} disabled={submitting} />
       </View>
     </View>
   );

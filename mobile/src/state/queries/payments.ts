@@ -2,6 +2,23 @@
 import { useMutation } from '@tanstack/react-query';
 import { useApi } from '../session';
 
+export interface PaymentCheck {
+  applicantData: object;
+  role: string;
+  addedByUserId: string | null;
+}
+
+/**
+ * Asks the backend whether this applicant would be accepted, before anyone pays: it answers as the
+ * submission itself would (the same refusal texts), without storing anything.
+ */
+export function usePaymentCheck() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (body: PaymentCheck) => api.post('/payments/check', body),
+  });
+}
+
 export function useSubmitJoiningFee() {
   const api = useApi();
   return useMutation({

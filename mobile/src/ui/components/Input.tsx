@@ -12,6 +12,8 @@ export interface InputProps {
   maxLength?: number;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   secureTextEntry?: boolean;
+  /** Enter (the keyboard's "go" key): the form's one action. */
+  onSubmitEditing?: () => void;
 }
 
 export function Input({
@@ -23,6 +25,7 @@ export function Input({
   maxLength,
   autoCapitalize,
   secureTextEntry,
+  onSubmitEditing,
 }: InputProps) {
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -44,6 +47,8 @@ export function Input({
           secureTextEntry={secret && hidden}
           textContentType={secret ? 'password' : undefined}
           autoComplete={secret ? 'current-password' : undefined}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, noFocusRing]}
