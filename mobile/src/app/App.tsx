@@ -9,7 +9,7 @@ import { AlertHost } from '../platform/alerts';
 import { StatusBar } from '../platform/statusBar';
 import { useBackHandler } from '../platform/useBackHandler';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
-import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
+import { addCartLine, cartCount, cartRoom, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
 import type { NavigateOptions, ShellProps } from '../state/navigation';
 import { createQueryClient, forgetEverything } from '../state/queryClient';
 import { SessionProvider, type SessionActions } from '../state/session';
@@ -32,6 +32,9 @@ export default function App() {
   const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
+  // The cart as the last change left it, so an addition can answer at once how much it added.
+  const cartRef = useRef(cart);
+  cartRef.current = cart;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
@@ -132,7 +135,14 @@ export default function App() {
       onShowGuide: () => setGuideOpen(true),
       onOpenSearch: () => setSearchOpen(true),
       cart,
-      addToCart: (product: Product, quantity = 1) => setCart((c) => addCartLine(c, product, quantity)),
+      addToCart: (product: Product, quantity = 1) => {
+        const added = Math.min(quantity, cartRoom(cartRef.current, product));
+        if (added > 0) {
+          cartRef.current = addCartLine(cartRef.current, product, added);
+          setCart(cartRef.current);
+        }
+        return Math.max(0, added);
+      },
       updateCartQuantity: (id: string, q: number) => setCart((c) => setCartLineQuantity(c, id, q)),
       removeFromCart: (id: string) => setCart((c) => removeCartLine(c, id)),
       clearCart: () => setCart([]),

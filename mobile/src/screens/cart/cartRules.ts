@@ -7,7 +7,9 @@ export type OrderFor = 'MYSELF' | 'TEAM';
 
 export const isAgent = (role: string) => role !== 'CUSTOMER' && role !== 'ADMIN';
 
-export const subtotal = (cart: CartItem[]) => cart.reduce((sum, l) => sum + lineTotal(l.product.price, l.quantity), 0);
+/** The order's total at the prices the products sell at, to the paisa. */
+export const subtotal = (cart: CartItem[]) =>
+  Math.round(cart.reduce((sum, l) => sum + lineTotal(l.product, l.quantity) * 100, 0)) / 100;
 
 export function filterDownlines<T extends Pick<User, 'name' | 'phone'>>(downlines: T[], search: string): T[] {
   const q = search.trim().toLowerCase();

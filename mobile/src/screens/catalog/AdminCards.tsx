@@ -1,7 +1,7 @@
 // The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product, User } from '../../api/model';
-import { availabilityOptions } from '../../api/model';
+import { availabilityOptions, effectivePrice } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -158,7 +158,8 @@ export function AdminOrderCard(p: {
   onCreate: () => void;
 }) {
   const chosen = p.products.find((x) => x.id === p.productId);
-  const amount = chosen ? Number(chosen.price) * Number(p.quantity || 0) : 0;
+  // The backend charges the price the product sells at.
+  const amount = chosen ? effectivePrice(chosen) * Number(p.quantity || 0) : 0;
   return (
     <Card>
       <Text style={styles.title}>Create order</Text>
@@ -183,7 +184,7 @@ export function AdminOrderCard(p: {
         selectedId={p.productId}
         emptyText="Pull down to load products."
         onSelect={(productId) => p.onChange({ productId })}
-        renderLabel={(x) => `${x.name} - ${formatMoney(x.price)}`}
+        renderLabel={(x) => `${x.name} - ${formatMoney(effectivePrice(x))}`}
       />
       <View style={styles.gap} />
       <Input

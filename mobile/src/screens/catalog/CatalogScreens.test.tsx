@@ -62,21 +62,38 @@ describe('ProductsScreen', () => {
     net.on('GET /users/options', { body: { users } });
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
-    const props = { onNavigate: jest.fn(), addToCart: jest.fn() };
+    const props = { onNavigate: jest.fn(), addToCart: jest.fn((_p: Product, q = 1) => q) };
     renderWithProviders(<ProductsScreen session={sessionFor(role)} {...props} />);
     return props;
   };
 
-  it('adds any product from its card, but offers no buttons for a product coming soon', async () => {
+  it('adds an orderable product from its card, and never one coming soon', async () => {
     const props = show();
-    const gel = await screen.findByLabelText('Face Gel');
-    fireEvent.press(within(gel).getByText('Add to Cart'));
-    expect(props.addToCart).toHaveBeenCalledWith(catalogue[1], 1);
-    expect(lastAlert()).toEqual(['Added to Cart', 'Face Gel has been added to your shopping cart.']);
+    fireEvent.press(within(await screen.findByLabelText('Herbal Tea')).getByText('Add to Cart'));
+    expect(props.addToCart).toHaveBeenCalledWith(catalogue[0], 1);
+    expect(lastAlert()).toEqual(['Added to Cart', 'Herbal Tea has been added to your shopping cart.']);
+    const gel = screen.getByLabelText('Face Gel');
+    expect(within(gel).getByRole('button', { name: 'Add to Cart' })).toBeDisabled();
+    // The card and the detail name the same availability.
+    expect(within(gel).getByText('Coming Soon')).toBeTruthy();
     fireEvent.press(within(gel).getByText('View Details'));
     const card = screen.getByLabelText('Face Gel details');
-    expect(within(card).getByText('Coming Soon / Unavailable')).toBeTruthy();
+    expect(within(card).getAllByText('Coming Soon')).toHaveLength(2);
     expect(within(card).queryByText('Add to Cart')).toBeNull();
+  });
+
+  it.each([
+    [3, ['Added to Cart', '3x Herbal Tea added to cart!']],
+    [2, ['Added to Cart', '2x Herbal Tea added to cart! That is as many as one order can take.']],
+    [0, ['Cart', 'Your cart already holds as many of Herbal Tea as one order can take.']],
+  ])('says what the cart took when it had room for %i of 3', async (added, alert) => {
+    const props = show();
+    props.addToCart.mockImplementation(() => added);
+    fireEvent.press(within(await screen.findByLabelText('Herbal Tea')).getByText('View Details'));
+    const card = screen.getByLabelText('Herbal Tea details');
+    for (let i = 0; i < 2; i++) fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    fireEvent.press(within(card).getByText('Add to Cart'));
+    expect(lastAlert()).toEqual(alert);
   });
 
   it('stops the detail stepper at the stock and sends Buy Now to the cart', async () => {
@@ -352,11 +369,17 @@ describe('DashboardScreen', () => {
     expect(lastAlert()).toEqual(['Order Placed Successfully', 'Please proceed to make payment for your order.']);
   });
 
-  it('shows the discount on the grid card', async () => {
-    show('CUSTOMER');
+  it('sells at the discount everywhere it shows a price', async () => {
+    show('CUSTOMER', [product({ id: 'p2', name: 'Face Gel', price: '299', discountPrice: '259', maxOrderable: 9 })]);
     const gel = await screen.findByLabelText('Face Gel');
     expect(within(gel).getByText('Rs 259')).toBeTruthy();
     expect(within(gel).getByText('Rs 299')).toBeTruthy();
+    fireEvent.press(gel);
+    const card = screen.getAllByLabelText('Face Gel details')[0]!;
+    fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    fireEvent.press(within(card).getByText('Buy Now — Rs 518'));
+    expect(screen.getAllByText('Rs 259 / unit').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Rs 518').length).toBeGreaterThan(0);
   });
 
   it('searches and opens a help topic with its id', async () => {

@@ -27,6 +27,17 @@ const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not loa
 // After the admin's own change the catalogue reloads; a failure then is the catalogue's.
 const productsFailure: FailureText = { title: 'Products', fallback: 'Could not load products' };
 
+/** The cart never holds more than one order may take; when it stopped short, the alert says so. */
+function tellAdded(product: Product, asked: number, added: number, text: string) {
+  if (added === 0) {
+    showAlert('Cart', `Your cart already holds as many of ${product.name} as one order can take.`);
+  } else if (added < asked) {
+    showAlert('Added to Cart', `${added}x ${product.name} added to cart! That is as many as one order can take.`);
+  } else {
+    showAlert('Added to Cart', text);
+  }
+}
+
 export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScreenProps) {
   const isAdmin = session.user.role === 'ADMIN';
   const listRef = useRef<FlatList<Product>>(null);
@@ -90,8 +101,12 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
           product={selected}
           onClose={() => setSelected(null)}
           onAddToCart={(quantity) => {
-            addToCart(selected, quantity);
-            showAlert('Added to Cart', `${quantity}x ${selected.name} added to cart!`);
+            tellAdded(
+              selected,
+              quantity,
+              addToCart(selected, quantity),
+              `${quantity}x ${selected.name} added to cart!`,
+            );
             setSelected(null);
           }}
           onBuyNow={(quantity) => {
@@ -121,10 +136,7 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
           <ProductListCard
             product={p}
             onViewDetails={() => setSelected(p)}
-            onAddToCart={() => {
-              addToCart(p, 1);
-              showAlert('Added to Cart', `${p.name} has been added to your shopping cart.`);
-            }}
+            onAddToCart={() => tellAdded(p, 1, addToCart(p, 1), `${p.name} has been added to your shopping cart.`)}
           />
           {isAdmin ? (
             <AdminProductActions

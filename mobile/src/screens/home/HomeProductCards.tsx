@@ -1,22 +1,22 @@
 // The home grid's product card, the home detail card and its order summary dialog.
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Product } from '../../api/model';
+import { effectivePrice, type Product } from '../../api/model';
 import { useBackHandler } from '../../platform/useBackHandler';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
 import { ProductFacts } from '../catalog/ProductFacts';
 import { ProductImage } from '../catalog/ProductImage';
+import { ProductPrice } from '../catalog/ProductPrice';
 import {
   availabilityText,
-  discountShown,
+  fewLeftHint,
   isOrderable,
   lineTotal,
   stepDown,
   stepperCap,
   stepUp,
-  unavailableText,
 } from '../catalog/productRules';
 import { QuantityStepper } from '../catalog/QuantityStepper';
 
@@ -35,15 +35,12 @@ export function HomeProductCard({ product, onPress }: { product: Product; onPres
       <Text style={styles.cardCategory} numberOfLines={1}>
         {product.category}
       </Text>
-      {discountShown(product) ? (
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{formatMoney(product.discountPrice!)}</Text>
-          <Text style={styles.struck}>{formatMoney(product.price)}</Text>
-        </View>
-      ) : (
-        <Text style={styles.price}>{formatMoney(product.price)}</Text>
-      )}
-      <Text style={styles.availability}>{availabilityText(product.availability).toUpperCase()}</Text>
+      <View style={styles.priceRow}>
+        <ProductPrice product={product} />
+      </View>
+      <Text style={[styles.availability, !isOrderable(product) && styles.notOrderable]}>
+        {availabilityText(product).toUpperCase()}
+      </Text>
     </Pressable>
   );
 }
@@ -61,7 +58,7 @@ export function HomeDetailCard({
   const [quantity, setQuantity] = useState(1);
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const total = lineTotal(product.price, quantity);
+  const total = lineTotal(product, quantity);
   useBackHandler(summaryOpen, () => setSummaryOpen(false));
 
   const confirm = async () => {
@@ -81,8 +78,12 @@ export function HomeDetailCard({
       </View>
       <ProductImage imageUrl={product.imageUrl} style={styles.detailImage} resizeMode="cover" />
       <Text style={styles.detailCategory}>{product.category.toUpperCase()}</Text>
-      <Text style={styles.detailPrice}>{formatMoney(product.price)}</Text>
-      <Text style={styles.availability}>{availabilityText(product.availability).toUpperCase()}</Text>
+      <View style={styles.detailPrice}>
+        <ProductPrice product={product} size="detail" />
+      </View>
+      <Text style={[styles.availability, !isOrderable(product) && styles.notOrderable]}>
+        {availabilityText(product).toUpperCase()}
+      </Text>
       <ProductFacts product={product} />
       {isOrderable(product) ? (
         <View style={styles.checkout}>
@@ -91,11 +92,13 @@ export function HomeDetailCard({
             quantity={quantity}
             onMinus={() => setQuantity(stepDown)}
             onPlus={() => setQuantity((q) => stepUp(q, stepperCap(product)))}
+            cap={stepperCap(product)}
+            hint={fewLeftHint(product)}
           />
           <PrimaryButton label={`Buy Now — ${formatMoney(total)}`} onPress={() => setSummaryOpen(true)} />
         </View>
       ) : (
-        <Text style={styles.unavailable}>{unavailableText(product)}</Text>
+        <Text style={styles.unavailable}>{availabilityText(product)}</Text>
       )}
       <Modal transparent visible={summaryOpen} animationType="fade" onRequestClose={() => setSummaryOpen(false)}>
         <View style={styles.overlay}>
@@ -103,7 +106,7 @@ export function HomeDetailCard({
             <Text style={styles.summaryTitle}>Order Summary</Text>
             <Row label="Product" value={product.name} />
             <Row label="Quantity" value={String(quantity)} />
-            <Row label="Price" value={`${formatMoney(product.price)} / unit`} />
+            <Row label="Price" value={`${formatMoney(effectivePrice(product))} / unit`} />
             <View style={styles.summaryDivider} />
             <Row label="Total Amount" value={formatMoney(total)} strong />
             <View style={styles.summaryButtons}>
@@ -157,10 +160,9 @@ const styles = StyleSheet.create({
   cardImage: { width: '100%', height: 120, borderRadius: 12, backgroundColor: '#f7faf7' },
   cardName: { fontSize: 14.5, fontWeight: '800', color: colors.slate900, marginTop: 8 },
   cardCategory: { fontSize: 12, color: colors.slate500, marginTop: 1 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4, flexWrap: 'wrap' },
-  price: { fontSize: 15, fontWeight: '800', color: colors.brand700, marginTop: 4 },
-  struck: { fontSize: 12.5, color: colors.slate500, textDecorationLine: 'line-through' },
+  priceRow: { marginTop: 4 },
   availability: { fontSize: 10.5, fontWeight: '800', color: colors.brand600, marginTop: 4, letterSpacing: 0.4 },
+  notOrderable: { color: colors.danger },
   detail: { backgroundColor: colors.white, borderRadius: 18, padding: 14 },
   detailHeader: {
     flexDirection: 'row',
@@ -173,7 +175,7 @@ const styles = StyleSheet.create({
   close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   detailImage: { width: '100%', height: 150, borderRadius: 14, backgroundColor: '#f7faf7' },
   detailCategory: { marginTop: 10, fontSize: 12, fontWeight: '800', color: colors.slate500, letterSpacing: 0.5 },
-  detailPrice: { fontSize: 20, fontWeight: '800', color: colors.brand700, marginTop: 2 },
+  detailPrice: { marginTop: 2 },
   checkout: { marginTop: 12 },
   unavailable: { color: colors.danger, fontWeight: '800', textAlign: 'center', marginTop: 14, fontSize: 15 },
   overlay: {
