@@ -22,6 +22,8 @@ export const meAnswer = z.object({ user: userSchema });
 
 export const referralAnswer = z.object({ name: z.string(), role: roleSchema, determinedRole: roleSchema });
 export const paymentSubmitAnswer = z.object({ message: z.string(), verificationId: z.string() });
+/** POST /payments/check: the submission would pass its checks. */
+export const paymentCheckAnswer = z.object({ ok: z.literal(true) });
 export const applicationAnswer = z.object({ application: applicationSchema });
 export const upgradeRequestAnswer = z.object({ request: upgradeRequestSchema.nullable() });
 export const fileUrlAnswer = z.object({ url: z.string() });

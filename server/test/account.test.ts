@@ -110,8 +110,8 @@ describe('password recovery by e-mailed code', () => {
 
   it.each([
     ['a weak new password', { otp: '123456', newPassword: 'weakpass' }, /at least 8 characters/],
-    ['a missing code', { newPassword: 'Fresh@2027' }, /otp/],
-    ['a code as a number', { otp: 123456, newPassword: 'Fresh@2027' }, /otp/],
+    ['a missing code', { newPassword: 'Fresh@2027' }, /^Verification code is required$/],
+    ['a code as a number', { otp: 123456, newPassword: 'Fresh@2027' }, /^Verification code must be text$/],
   ])('refuses %s', async (_name, payload, text) => {
     const res = await post('/auth/reset-password-otp', { phone: CUSTOMER.phone, ...payload });
     expect(res.statusCode).toBe(400);

@@ -156,6 +156,6 @@ describe('guards', () => {
     const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
     const res = await send('POST', '/products', junk, bearer(token));
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/name/);
+    expect(res.json().error).toBe('Product name must be text');
   });
 });

@@ -3,12 +3,10 @@ import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { paymentVerifications, storedFiles, users } from '../src/db/schema.js';
-import { ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
+import { ADMIN, bearer, DEMO_PASSWORD, login, PNG, setupApp } from './helpers.js';
 
 const ctx = setupApp();
 beforeEach(() => ctx.reset());
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
 const applicant = (over: Record<string, unknown> = {}) => ({
   name: 'Priya Nair',
@@ -116,7 +114,20 @@ describe('POST /payments/submit from the login screen', () => {
       { screenshot: { name: 'x.png', mimeType: 'image/png', base64: Buffer.from('<?php echo 1;').toString('base64') } },
       {},
       400,
-      /must be an image/,
+      /must be a picture/,
+    ],
+    [
+      'a picture header followed by nothing',
+      {
+        screenshot: {
+          name: 'x.jpg',
+          mimeType: 'image/jpeg',
+          base64: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096)]).toString('base64'),
+        },
+      },
+      {},
+      400,
+      /must be a picture/,
     ],
     [
       'a screenshot over 5 MB',
@@ -134,7 +145,7 @@ describe('POST /payments/submit from the login screen', () => {
     ],
     ['a role above the sponsor rule', { role: 'LEVEL_1' }, {}, 400, /only apply as CUSTOMER/],
     ['the admin role', { role: 'ADMIN' }, {}, 400, /cannot be applied/],
-    ['an unknown role', { role: 'KING' }, {}, 400, /role/],
+    ['an unknown role', { role: 'KING' }, {}, 400, /^Role must be one of ADMIN, MANAGER/],
     ['no referral code', {}, { sponsorReferralCode: '' }, 400, /Sponsor Referral Code is required/],
     ['an unknown referral code', {}, { sponsorReferralCode: 'NOPE1' }, 400, /Referral code not found/],
     ['a phone of letters', {}, { phone: 'abcdefghij' }, 400, /valid phone/],
@@ -143,7 +154,7 @@ describe('POST /payments/submit from the login screen', () => {
     ['an 11-digit Aadhaar', {}, { aadhaarNumber: '12341234123' }, 400, /12 digits/],
     ['Aadhaar without consent', {}, { privacyConsentAccepted: false }, 400, /privacy consent/],
     ['a name of spaces', {}, { name: '   ' }, 400, /Name is required/],
-    ['a number as name', {}, { name: 42 }, 400, /name/],
+    ['a number as name', {}, { name: 42 }, 400, /^Name must be text$/],
     ['an adding member without a login', { addedByUserId: 'someone' }, {}, 403, /sign in/],
     ['a phone that already has a login', {}, { phone: '9000000005' }, 409, /already registered/],
   ])('refuses %s and stores nothing', async (_name, over, data, status, text) => {

@@ -3,7 +3,7 @@
 import { type SQL, and, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { ConflictError, NotFoundError, isUniqueViolation } from '../../lib/errors.js';
-import { containsPattern } from '../../lib/paging.js';
+import { containsPattern, phoneSearchText } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { memberStats, users } from './tables.js';
 import type { TreeService } from './tree.js';
@@ -68,10 +68,17 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
     /** A subquery of the ids of users whose name or phone holds `q`. */
     idsMatching(q: string): SQL {
       const p = containsPattern(q);
+      const phone = phoneSearchText(q);
       return db
         .select({ id: users.id })
         .from(users)
-        .where(or(ilike(users.name, p), ilike(users.phone, p)))
+        .where(
+          or(
+            ilike(users.name, p),
+            ilike(users.phone, p),
+            phone ? ilike(users.phone, containsPattern(phone)) : undefined,
+          ),
+        )
         .getSQL();
     },
 
