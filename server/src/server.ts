@@ -4,7 +4,7 @@ import closeWithGrace from 'close-with-grace';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
-import { openDatabase, type DatabaseLog } from './db/client.js';
+import { openDatabase, startFailureText, type DatabaseLog } from './db/client.js';
 import { ensureAdmin } from './seed/admin.js';
 import { seedHelpTopics } from './seed/help.js';
 import { seedDemo } from './seed/demo.js';
@@ -85,6 +85,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error('The backend could not start:', err instanceof Error ? err.message : err);
+  console.error('The backend could not start:', startFailureText(err));
   process.exit(1);
 });

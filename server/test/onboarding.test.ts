@@ -30,6 +30,10 @@ const submission = (over: Record<string, unknown> = {}, data: Record<string, unk
 const submit = (payload: unknown, headers: Record<string, string> = {}) =>
   ctx.app.inject({ method: 'POST', url: '/payments/submit', payload: payload as object, headers });
 
+// The pre-check the join form runs before anyone pays: the submission's own answer, nothing stored.
+const check = (payload: unknown, headers: Record<string, string> = {}) =>
+  ctx.app.inject({ method: 'POST', url: '/payments/check', payload: payload as object, headers });
+
 const screenshots = () => ctx.database.db.select().from(storedFiles).where(eq(storedFiles.kind, 'payment-screenshot'));
 const count = async (table: typeof paymentVerifications | typeof storedFiles) =>
   table === storedFiles ? (await screenshots()).length : (await ctx.database.db.select().from(table)).length;
@@ -157,12 +161,27 @@ describe('POST /payments/submit from the login screen', () => {
     ['a number as name', {}, { name: 42 }, 400, /^Name must be text$/],
     ['an adding member without a login', { addedByUserId: 'someone' }, {}, 403, /sign in/],
     ['a phone that already has a login', {}, { phone: '9000000005' }, 409, /already registered/],
-  ])('refuses %s and stores nothing', async (_name, over, data, status, text) => {
-    const res = await submit(submission(over, data));
+  ])('refuses %s and stores nothing, as its pre-check does', async (_name, over, data, status, text) => {
+    const body = submission(over, data);
+    const pre = await check({ applicantData: body.applicantData, role: body.role, addedByUserId: body.addedByUserId });
+    const res = await submit(body);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(text);
     expect(await count(paymentVerifications)).toBe(0);
     expect(await count(storedFiles)).toBe(0);
+    // The payment's own fields are the submission's to check; everything else the pre-check says alike.
+    if ('screenshot' in over) expect(pre.json()).toEqual({ ok: true });
+    else expect([pre.statusCode, pre.json()]).toEqual([res.statusCode, res.json()]);
+  });
+
+  it('passes a sound applicant in the pre-check and stores nothing, then refuses the phone once its fee is in', async () => {
+    const pre = await check({ applicantData: applicant(), role: 'CUSTOMER', addedByUserId: null });
+    expect([pre.statusCode, pre.json()]).toEqual([200, { ok: true }]);
+    expect(await count(paymentVerifications)).toBe(0);
+    expect((await submit(submission())).statusCode).toBe(200);
+    const again = await check({ applicantData: applicant({ phone: '+91 98765 43210' }), role: 'CUSTOMER' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toMatch(/already under verification/);
   });
 
   it('accepts a screenshot of exactly 5 MB', async () => {
@@ -212,16 +231,19 @@ describe('POST /payments/submit by a member', () => {
       403,
     ],
     ['a role the member may not add', async (id: string) => id, 'LEVEL_1', 403],
-  ])('refuses %s', async (_name, adder, role, status) => {
+  ])('refuses %s, in the pre-check too', async (_name, adder, role, status) => {
     const token = await login(ctx.app, '9000000004', DEMO_PASSWORD);
     const [me] = await ctx.database.db.select().from(users).where(eq(users.phone, '9000000004'));
-    const res = await submit(submission({ addedByUserId: await adder(me!.id), role }), bearer(token));
+    const body = submission({ addedByUserId: await adder(me!.id), role });
+    expect((await check(body, bearer(token))).statusCode).toBe(status);
+    const res = await submit(body, bearer(token));
     expect(res.statusCode).toBe(status);
     expect(await count(paymentVerifications)).toBe(0);
   });
 
   it('refuses a bad token instead of going on anonymous', async () => {
     expect((await submit(submission(), bearer('forged'))).statusCode).toBe(401);
+    expect((await check(submission(), bearer('forged'))).statusCode).toBe(401);
   });
 });
 
