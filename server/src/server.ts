@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { openDatabase, startFailureText, type DatabaseLog } from './db/client.js';
+import { ownerOnly } from './lib/modes.js';
 import { ensureAdmin } from './seed/admin.js';
 import { seedHelpTopics } from './seed/help.js';
 import { seedDemo } from './seed/demo.js';
@@ -34,6 +35,7 @@ async function main() {
     log: (fields, message) => dbLog(fields, message),
   });
 
+  if (database.kind === 'pglite') await ownerOnly(dataDir);
   const admin = await ensureAdmin(database.db, {
     phone: config.ADMIN_PHONE,
     password: config.ADMIN_PASSWORD,
@@ -81,6 +83,7 @@ async function main() {
     else app.log.info({ signal }, 'shutting down');
     await app.close();
     await database.close();
+    if (database.kind === 'pglite') await ownerOnly(dataDir);
   });
 }
 

@@ -68,7 +68,7 @@ export function describeIssues(issues: Issue[], context: string | undefined): st
   if (!first) return 'The request is not valid';
   const atRoot = !first.instancePath || first.instancePath === '/';
   if (context === 'body' && atRoot && first.keyword === 'invalid_type') {
-    return /received undefined/.test(first.message ?? '')
+    return /received (undefined|null)/.test(first.message ?? '')
       ? 'The request body is empty'
       : 'The request body must be a JSON object';
   }

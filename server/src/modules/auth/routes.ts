@@ -12,6 +12,7 @@ import {
   sessionSchema,
 } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { text } from '@norvale/contract';
 import { z } from 'zod';
 import { loggableError } from '../../db/outage.js';
 import { actor } from '../../plugins/auth.js';
@@ -51,7 +52,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.REFERRAL_LOOKUPS_PER_MINUTE, 60_000),
       schema: {
         params: z.object({
-          code: z.string().trim().min(1, 'Referral code is required').max(40, 'Referral code is too long'),
+          code: text('Referral code', 40, { required: true }),
         }),
         response: { 200: referralAnswer, 404: errorBody },
       },
