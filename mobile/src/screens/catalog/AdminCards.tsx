@@ -19,6 +19,9 @@ export function ProductFormCard(p: {
   file: PickedDocument | null;
   onBrowse: () => void;
   onRemoveFile: () => void;
+  /** Clears the product's current picture at the next save. */
+  onRemovePicture: () => void;
+  onKeepPicture: () => void;
   loading: boolean;
   onSubmit: () => void;
   onCancelEdit: () => void;
@@ -59,6 +62,18 @@ export function ProductFormCard(p: {
         </Pressable>
       </View>
       {p.file ? <TextButton label="Remove selected image" tone="danger" onPress={p.onRemoveFile} /> : null}
+      {editing && !p.file && form.imageUrl ? (
+        <View style={styles.pictureRow}>
+          <Text style={styles.hint}>The current picture is kept.</Text>
+          <TextButton label="Remove picture" tone="danger" onPress={p.onRemovePicture} />
+        </View>
+      ) : null}
+      {editing && !p.file && !form.imageUrl && form.loadedImageUrl ? (
+        <View style={styles.pictureRow}>
+          <Text style={styles.hint}>The picture is removed when you save.</Text>
+          <TextButton label="Keep picture" onPress={p.onKeepPicture} />
+        </View>
+      ) : null}
       {field('Short description', 'shortDescription')}
       {field('Description', 'description')}
       {field('Full description', 'fullDescription')}
@@ -205,6 +220,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
   gap: { marginTop: 10 },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
   fileName: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.slate900 },
   hint: { flex: 1, fontSize: 12.5, color: colors.slate500, lineHeight: 18 },
   browse: { borderWidth: 1, borderColor: colors.brand500, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 14 },

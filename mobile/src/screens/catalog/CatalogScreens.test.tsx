@@ -8,6 +8,9 @@ import { DashboardScreen } from '../home/DashboardScreen';
 import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { ProductsScreen } from './ProductsScreen';
 
+jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+const picker = jest.requireMock('../../platform/documentPicker') as { pickDocument: jest.Mock };
+
 let net: FetchMock;
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -42,7 +45,7 @@ const product = (over: Partial<Product>): Product => ({
   ...over,
 });
 const catalogue = [
-  product({ stock: 3 }),
+  product({ stock: 3, imageUrl: '/files/tea/raw' }),
   product({
     id: 'p2',
     name: 'Face Gel',
@@ -167,6 +170,23 @@ describe('ProductsScreen', () => {
     expect(Object.fromEntries(last.searchParams)).toEqual({ q: 'Customer 59', role: 'CUSTOMER', limit: '50' });
   });
 
+  it('shows a failed load with a retry, never as an empty catalogue', async () => {
+    let up = false;
+    net.on('GET /products', () =>
+      up ? { body: { products: catalogue } } : { status: 503, body: { error: 'The database is not reachable' } },
+    );
+    net.on('GET /users/options', { body: { users: [] } });
+    net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
+    renderWithProviders(<ProductsScreen session={sessionFor('ADMIN')} onNavigate={jest.fn()} addToCart={jest.fn()} />);
+    await screen.findByText('Error: The database is not reachable');
+    expect(lastAlert()).toEqual(['Options', 'The database is not reachable']);
+    expect(screen.queryByText('No products yet')).toBeNull();
+    up = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Herbal Tea')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
   it('filters by category and shows nothing for an empty one', async () => {
     show();
     await screen.findByLabelText('Herbal Tea');
@@ -194,6 +214,44 @@ describe('ProductsScreen', () => {
       items: [{ productId: 'p1', quantity: '2' }],
     });
     expect(quantity().props.value).toBe('1');
+  });
+
+  it('keeps the current picture and the sold stock when an edit changes neither', async () => {
+    show('ADMIN');
+    net.on('PUT /products/p1', { body: { product: {} } });
+    await screen.findByLabelText('Herbal Tea');
+    // The action rows follow the products in order; the first is the tea's.
+    fireEvent.press(screen.getAllByText('Edit')[0]!);
+    // A picture picked and dropped again changes nothing.
+    picker.pickDocument.mockResolvedValue({ uri: 'f', name: 'new.png', mimeType: 'image/png', size: 10 });
+    fireEvent.press(screen.getByText('Browse'));
+    fireEvent.press(await screen.findByText('Remove selected image'));
+    expect(screen.getByText('The current picture is kept.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Update product' }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Product updated'));
+    const put = net.calls.find((c) => c.method === 'PUT')!.body as Record<string, unknown>;
+    expect(put.imageUrl).toBe('/files/tea/raw');
+    expect(put).not.toHaveProperty('stock');
+    expect(put).not.toHaveProperty('expectedStock');
+  });
+
+  it('clears the picture only on "Remove picture", and shows a stock conflict in the form', async () => {
+    show('ADMIN');
+    net.on('PUT /products/p1', { status: 409, body: { error: 'Stock changed since you opened this product' } });
+    await screen.findByLabelText('Herbal Tea');
+    fireEvent.press(screen.getAllByText('Edit')[0]!);
+    fireEvent.press(screen.getByText('Remove picture'));
+    fireEvent.changeText(screen.getByLabelText('Stock'), '10');
+    fireEvent.press(screen.getByRole('button', { name: 'Update product' }));
+    await waitFor(() => expect(lastAlert()).toEqual(['Update product', 'Stock changed since you opened this product']));
+    expect(net.calls.find((c) => c.method === 'PUT')!.body).toMatchObject({
+      imageUrl: '',
+      stock: '10',
+      expectedStock: '3',
+    });
+    // The form stays as it was, ready to be corrected.
+    expect(screen.getByText('Edit product')).toBeTruthy();
+    expect(screen.getByLabelText('Stock').props.value).toBe('10');
   });
 
   it('asks before a stock adjustment and then wants a product', async () => {
@@ -401,6 +459,14 @@ describe('DashboardScreen', () => {
       expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
     },
   );
+
+  it('tells the admin a failed load, not that the catalogue is empty', async () => {
+    net.on('GET /products', { status: 503, body: { error: 'The database is not reachable' } });
+    renderWithProviders(<DashboardScreen session={sessionFor('ADMIN')} onNavigate={jest.fn()} />);
+    await screen.findByText('Error: The database is not reachable');
+    expect(screen.queryByText('No Products Found')).toBeNull();
+    expect(screen.queryByText('Add Product')).toBeNull();
+  });
 
   it('offers the admin "Add Product" with an empty catalogue', async () => {
     const onNavigate = show('ADMIN', []);

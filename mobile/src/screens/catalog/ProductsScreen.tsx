@@ -2,6 +2,7 @@
 import { useIsMutating, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { errorText } from '../../api/client';
 import type { Product } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import type { PickedDocument } from '../../platform/types';
@@ -128,6 +129,9 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
       title="Product catalog"
       onRefresh={refresh}
       list={{ ...products, items: visible }}
+      // A failed load is not an empty catalogue: it says what failed and offers to try again.
+      error={products.error && !products.isFetching ? errorText(products.error, 'Could not load products') : null}
+      onRetry={() => void products.refetch()}
       header={header}
       keyExtractor={(p) => p.id}
       extraData={isAdmin}
@@ -158,7 +162,7 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
       )}
       // A chosen category with no products leaves the area empty; only an empty catalogue says so.
       empty={
-        category === 'All' && !products.isFetching ? (
+        category === 'All' && !products.isFetching && !products.error ? (
           <EmptyState
             title="No products yet"
             text="Admin can add products from the backend. Catalog will appear here."

@@ -159,6 +159,20 @@ describe('the admin product form', () => {
     expect(productBody({ ...emptyProductForm, discountPrice: '0' })).toHaveProperty('discountPrice', '0');
   });
 
+  it.each([
+    // A new product always carries its opening stock.
+    ['a new product', {}, { stock: '0' }],
+    ['an edit that leaves the stock alone', { editingId: 'p1', stock: '7', loadedStock: '7' }, {}],
+    ['an edit that changes it', { editingId: 'p1', stock: '9', loadedStock: '7' }, { stock: '9', expectedStock: '7' }],
+  ])('sends the stock for %s only as asked', (_, over, stockFields) => {
+    const body = productBody({ ...emptyProductForm, ...over });
+    expect({ stock: body.stock, expectedStock: body.expectedStock }).toEqual({
+      stock: undefined,
+      expectedStock: undefined,
+      ...stockFields,
+    });
+  });
+
   it('fills from a product: a zero discount reads empty, a missing stock reads 0', () => {
     const form = formFromProduct(product({ discountPrice: 0, stock: undefined, imageUrl: null }));
     expect(form).toMatchObject({ editingId: 'p1', discountPrice: '', stock: '0', imageUrl: '', price: '449' });

@@ -90,6 +90,7 @@ export function DashboardScreen({ session, onNavigate }: ScreenProps<'dashboard'
           columns={columns}
           loading={products.isFetching}
           hasProducts={list.length > 0}
+          failed={Boolean(error)}
           isAdmin={user.role === 'ADMIN'}
           onSelect={(p) => setSelected((s) => (s?.id === p.id ? null : p))}
           onAddProduct={() => onNavigate('products')}

@@ -13,6 +13,7 @@ export function HomeProductArea({
   columns,
   loading,
   hasProducts,
+  failed,
   isAdmin,
   onSelect,
   onAddProduct,
@@ -22,6 +23,8 @@ export function HomeProductArea({
   loading: boolean;
   /** Whether anything is loaded, whatever the filters show. */
   hasProducts: boolean;
+  /** The load failed: the error panel above says so, and no empty state claims there is nothing. */
+  failed: boolean;
   isAdmin: boolean;
   onSelect: (product: Product) => void;
   onAddProduct: () => void;
@@ -34,6 +37,7 @@ export function HomeProductArea({
       </View>
     );
   }
+  if (grid.length === 0 && failed) return null;
   if (grid.length === 0 && !loading) {
     return (
       <View style={styles.empty}>
