@@ -185,10 +185,10 @@ export default function App() {
                   setSearchOpen(false);
                   setSearchQuery('');
                 }}
-                onSelect={(tab) => {
+                onSelect={(result) => {
                   setSearchOpen(false);
                   setSearchQuery('');
-                  navigate(tab);
+                  navigate(result.tab, result.helpTopicId ? { helpTopicId: result.helpTopicId } : undefined);
                 }}
               />
               <GuideOverlay

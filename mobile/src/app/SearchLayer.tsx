@@ -1,11 +1,11 @@
 // The full-screen search over the app's pages and help topics.
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TabKey } from '../api/model';
 import { useBackHandler } from '../platform/useBackHandler';
+import { useRoleHelpTopics } from '../state/queries/help';
 import { colors, pressedOpacity } from '../ui/colors';
 import { noFocusRing } from '../ui/focus';
-import { searchResults } from './search';
+import { searchResults, type SearchResult } from './search';
 
 export interface SearchLayerProps {
   visible: boolean;
@@ -17,12 +17,14 @@ export interface SearchLayerProps {
   /** "Cancel": closes and empties the query. */
   onCancel: () => void;
   /** A result: closes, empties the query and opens its screen. */
-  onSelect: (tab: TabKey) => void;
+  onSelect: (result: SearchResult) => void;
 }
 
 export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCancel, onSelect }: SearchLayerProps) {
   const input = useRef<TextInput>(null);
-  const results = useMemo(() => searchResults(query, role), [query, role]);
+  // The same topics the Help screen lists for the role, loaded while the layer is open.
+  const help = useRoleHelpTopics(role, { enabled: visible });
+  const results = useMemo(() => searchResults(query, role, help.topics), [query, role, help.topics]);
   useBackHandler(visible, onClose);
   useEffect(() => {
     if (!visible) return;
@@ -67,7 +69,7 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={item.title}
-              onPress={() => onSelect(item.tab)}
+              onPress={() => onSelect(item)}
               style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
             >
               <View style={styles.iconBox}>

@@ -1,5 +1,7 @@
 import type { Product } from '../../api/model';
-import { homeSearch } from '../home/homeSearch';
+import { filterHelpTopicsForRole } from '../../content/help';
+import { commonHelpTopics } from '../../content/helpTopics';
+import { homeSearch as search } from '../home/homeSearch';
 import { emptyProductForm, formFromProduct, productBody, productImageProblem } from './adminProductRules';
 import {
   availabilityText,
@@ -118,6 +120,8 @@ describe('the home grid', () => {
 });
 
 describe('homeSearch', () => {
+  const homeSearch = (q: string, products: Product[], u: { role: string; profileUnlocked?: boolean }) =>
+    search(q, products, u as never, filterHelpTopicsForRole(commonHelpTopics, u.role));
   const list = [
     product(),
     product({ id: 'p3', name: 'Face Gel', category: '', description: 'Neem', shortDescription: '' }),

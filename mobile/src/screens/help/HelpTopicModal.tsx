@@ -31,7 +31,7 @@ export function HelpTopicModal({
                 </Pressable>
               </View>
               <Text style={styles.text}>{topic.text}</Text>
-              <Text style={styles.heading}>Steps</Text>
+              {topic.steps.length ? <Text style={styles.heading}>Steps</Text> : null}
               {topic.steps.map((s, i) => (
                 <View key={`${i}-${s}`} style={styles.step}>
                   <View style={styles.badge}>
