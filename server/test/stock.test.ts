@@ -210,3 +210,26 @@ describe('what members see of the stock', () => {
     expect(adminSees).not.toHaveProperty('maxOrderable');
   });
 });
+
+describe('stock adjustments', () => {
+  it.each([
+    ['ADD', 0, 'Quantity must be at least 1'],
+    ['ADD', 'five', 'Quantity must be a whole number'],
+    ['REMOVE', 1_000_001, 'Quantity can be at most 1,000,000'],
+    ['CORRECTION', 1_000_001, 'The corrected stock can be at most 1,000,000'],
+    ['ADD', 999_999, 'Stock can be at most 1,000,000: 40 in stock now'],
+    ['REMOVE', 41, 'Cannot remove 41: only 40 in stock'],
+    ['SELL', 1, 'Adjustment type must be one of ADD, REMOVE, CORRECTION'],
+    ['ORDER', 1, 'Adjustment type must be one of ADD, REMOVE, CORRECTION'],
+  ])('refuses %s of %s with "%s" and changes nothing', async (type, quantity, text) => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const [tea] = await ctx.database.db.select().from(products).where(eq(products.name, 'Slim Balance Herbal Tea'));
+    const res = await call('POST', `/admin/products/${tea!.id}/stock-adjustments`, admin, {
+      type,
+      quantity,
+      reason: 'Count',
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: text }]);
+    expect(await stockOf(tea!.id)).toBe(40);
+  });
+});
