@@ -1,5 +1,6 @@
 // The cart's checks, its total and the order's notes.
 import type { User } from '../../api/model';
+import { phoneMatches } from '../../api/phone';
 import type { CartItem } from '../../state/cart';
 import { lineTotal } from '../catalog/productRules';
 
@@ -14,7 +15,7 @@ export const subtotal = (cart: CartItem[]) =>
 export function filterDownlines<T extends Pick<User, 'name' | 'phone'>>(downlines: T[], search: string): T[] {
   const q = search.trim().toLowerCase();
   if (!q) return downlines;
-  return downlines.filter((m) => m.name.toLowerCase().includes(q) || m.phone.includes(q));
+  return downlines.filter((m) => m.name.toLowerCase().includes(q) || phoneMatches(m.phone, q));
 }
 
 export function checkoutProblem(
