@@ -15,6 +15,7 @@ import {
 } from './records';
 import { roleSchema } from './roles';
 import { productTextLimits } from './limits';
+import { text } from './text';
 
 export const errorBody = z.object({ error: z.string() });
 export const messageAnswer = z.object({ message: z.string() });
@@ -30,7 +31,7 @@ export const fileUrlAnswer = z.object({ url: z.string() });
 
 /** GET /products: `category` ("All" or absent for every one) and `q` over name and descriptions. */
 export const productsQuery = pageQuery.extend({
-  category: z.string().trim().max(productTextLimits.category, 'Category is too long').optional(),
+  category: text('Category', productTextLimits.category).optional(),
 });
 export const productsPage = pageAnswer('products', productSchema);
 export const productAnswer = z.object({ product: productSchema });

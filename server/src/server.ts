@@ -35,7 +35,8 @@ async function main() {
     log: (fields, message) => dbLog(fields, message),
   });
 
-  if (database.kind === 'pglite') await ownerOnly(dataDir);
+  const pgliteDir = path.join(dataDir, 'pglite');
+  if (database.kind === 'pglite') await ownerOnly(pgliteDir);
   const admin = await ensureAdmin(database.db, {
     phone: config.ADMIN_PHONE,
     password: config.ADMIN_PASSWORD,
@@ -83,7 +84,7 @@ async function main() {
     else app.log.info({ signal }, 'shutting down');
     await app.close();
     await database.close();
-    if (database.kind === 'pglite') await ownerOnly(dataDir);
+    if (database.kind === 'pglite') await ownerOnly(pgliteDir);
   });
 }
 

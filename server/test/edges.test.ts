@@ -113,6 +113,7 @@ const fields: [
   ],
   ['Search text', 'member', 'GET', (_i, v) => `/products?q=${encodeURIComponent(v)}`],
   ['Search text', 'member', 'GET', (_i, v) => `/users/options?q=${encodeURIComponent(v)}`],
+  ['Category', 'member', 'GET', (_i, v) => `/products?category=${encodeURIComponent(v)}`],
   [
     'Notes',
     'member',
