@@ -1,10 +1,10 @@
 // The full-screen search over the app's pages and help topics.
 import { useEffect, useMemo, useRef } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
 import { useRoleHelpTopics } from '../state/queries/help';
 import { colors, pressedOpacity } from '../ui/colors';
-import { noFocusRing } from '../ui/focus';
+import { TextField } from '../ui/components';
 import { searchResults, type SearchResult } from './search';
 
 export interface SearchLayerProps {
@@ -35,17 +35,18 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
         <View style={styles.bar}>
-          <TextInput
-            ref={input}
-            accessibilityLabel="Search"
-            value={query}
-            onChangeText={onChangeQuery}
-            placeholder="Search for products, help, payments, profile..."
-            placeholderTextColor={colors.slate500}
-            style={[styles.input, noFocusRing]}
-            returnKeyType="search"
-            autoFocus
-          />
+          <View style={styles.inputBox}>
+            <TextField
+              ref={input}
+              accessibilityLabel="Search"
+              value={query}
+              onChangeText={onChangeQuery}
+              placeholder="Search for products, help, payments, profile..."
+              textStyle={styles.inputText}
+              returnKeyType="search"
+              autoFocus
+            />
+          </View>
           <Pressable
             accessibilityRole="button"
             onPress={onCancel}
@@ -100,17 +101,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.brand100,
   },
-  input: {
+  inputBox: {
     flex: 1,
-    minHeight: 44,
+    minWidth: 0,
+    flexDirection: 'row',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.brand200,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: colors.slate900,
     backgroundColor: colors.white,
   },
+  inputText: { minHeight: 44, paddingHorizontal: 12, fontSize: 15 },
   cancel: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   list: { padding: 12, gap: 8 },
   emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -44,6 +44,17 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
   const listRef = useRef<FlatList<Product>>(null);
   const [category, setCategory] = useState('All');
   const [selected, setSelected] = useState<Product | null>(null);
+  // "View Details" far down the list opens the card above it: once the card is laid out, scroll to it.
+  const scrollToDetail = useRef(false);
+  const select = (p: Product) => {
+    scrollToDetail.current = true;
+    setSelected(p);
+  };
+  const showDetail = (y: number) => {
+    if (!scrollToDetail.current) return;
+    scrollToDetail.current = false;
+    listRef.current?.scrollToOffset({ offset: Math.max(0, y), animated: true });
+  };
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [file, setFile] = useState<PickedDocument | null>(null);
 
@@ -82,7 +93,7 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
             state={{ form, setForm, file, setFile }}
             busy={busy}
             onBeforeChange={afterChange}
-            onCreated={setSelected}
+            onCreated={select}
           />
           <StockAdjustmentSection products={allProducts.items} busy={busy} onBeforeChange={afterChange} />
           <AdminOrderSection products={allProducts.items} busy={busy} />
@@ -97,25 +108,26 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
         }}
       />
       {selected ? (
-        <CatalogDetailCard
-          key={selected.id}
-          product={selected}
-          onClose={() => setSelected(null)}
-          onAddToCart={(quantity) => {
-            tellAdded(
-              selected,
-              quantity,
-              addToCart(selected, quantity),
-              `${quantity}x ${selected.name} added to cart!`,
-            );
-            setSelected(null);
-          }}
-          onBuyNow={(quantity) => {
-            addToCart(selected, quantity);
-            setSelected(null);
-            onNavigate('cart');
-          }}
-        />
+        <View key={selected.id} onLayout={(e) => showDetail(e.nativeEvent.layout.y)}>
+          <CatalogDetailCard
+            product={selected}
+            onClose={() => setSelected(null)}
+            onAddToCart={(quantity) => {
+              tellAdded(
+                selected,
+                quantity,
+                addToCart(selected, quantity),
+                `${quantity}x ${selected.name} added to cart!`,
+              );
+              setSelected(null);
+            }}
+            onBuyNow={(quantity) => {
+              addToCart(selected, quantity);
+              setSelected(null);
+              onNavigate('cart');
+            }}
+          />
+        </View>
       ) : null}
       {products.isFetching && !products.isFetchingNextPage ? (
         <ActivityIndicator color={colors.brand500} style={styles.spinner} />
@@ -139,7 +151,7 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
         <View>
           <ProductListCard
             product={p}
-            onViewDetails={() => setSelected(p)}
+            onViewDetails={() => select(p)}
             onAddToCart={() => tellAdded(p, 1, addToCart(p, 1), `${p.name} has been added to your shopping cart.`)}
           />
           {isAdmin ? (

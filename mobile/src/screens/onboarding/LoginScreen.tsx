@@ -1,6 +1,15 @@
 // The whole app while nobody is signed in: sign in, apply to join, check an application, reset a password.
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ApiError, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
@@ -8,6 +17,7 @@ import { StatusBar } from '../../platform/statusBar';
 import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
 import { usePaymentCheck } from '../../state/queries/payments';
 import { colors } from '../../ui/colors';
+import { NARROW_WIDTH } from '../../ui/tokens';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import { ApplicationView } from './ApplicationView';
 import {
@@ -49,6 +59,7 @@ export type LoginView =
 
 export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }) {
   const [view, setView] = useState<LoginView>({ name: 'sign-in' });
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [application, setApplication] = useState<ApplicationFields>(emptyApplication);
@@ -246,8 +257,11 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     <View style={styles.root}>
       <StatusBar style="light" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.panel}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, narrow && styles.scrollNarrow]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.panel, narrow && styles.panelNarrow]}>
             <View style={styles.brand}>
               <Image source={logo} style={styles.logo} />
               <Text style={styles.title}>Norvale Tamrisha</Text>
@@ -264,6 +278,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slate900 },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scrollNarrow: { padding: 10 },
   panel: {
     backgroundColor: colors.white,
     borderRadius: 24,
@@ -272,6 +287,7 @@ const styles = StyleSheet.create({
     maxWidth: 440,
     alignSelf: 'center',
   },
+  panelNarrow: { padding: 16, borderRadius: 20 },
   brand: { alignItems: 'center', marginBottom: 18 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 10 },
   title: { fontSize: 22, fontWeight: '800', color: colors.brand800 },

@@ -1,6 +1,6 @@
 // The joining-fee step: pay by UPI, give the reference and a screenshot, submit for verification.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
@@ -10,6 +10,7 @@ import { readFileBase64 } from '../../platform/fileReader';
 import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
+import { NARROW_WIDTH } from '../../ui/tokens';
 import {
   COPIED_MS,
   JOINING_FEE,
@@ -30,6 +31,8 @@ export interface PaymentGateProps {
 }
 
 export function PaymentGateScreen({ applicantData, role, addedByUserId, onSuccess, onCancel }: PaymentGateProps) {
+  // On a narrow phone the gate gives its frame's room to the content.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const [reference, setReference] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
   const [copied, setCopied] = useState(false);
@@ -80,8 +83,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
   };
 
   return (
-    <View style={styles.area}>
-      <View style={styles.card}>
+    <View style={[styles.area, narrow && styles.areaNarrow]}>
+      <View style={[styles.card, narrow && styles.cardNarrow]}>
         <Text style={styles.brand}>Norvale Tamrisha</Text>
         <View style={styles.divider} />
         <Text style={styles.lead}>
@@ -92,9 +95,12 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
         <View style={styles.divider} />
         <Text style={styles.heading}>Pay via UPI</Text>
         <View style={styles.upiRow}>
-          <Text style={styles.upiText} selectable>
-            UPI ID: <Text style={styles.upiId}>{PAYMENT_CONFIG.UPI_ID}</Text>
-          </Text>
+          <View style={styles.upiText}>
+            <Text style={styles.upiLabel}>UPI ID: </Text>
+            <Text style={styles.upiId} selectable>
+              {PAYMENT_CONFIG.UPI_ID}
+            </Text>
+          </View>
           <Pressable
             accessibilityRole="button"
             onPress={copyUpiId}
@@ -147,7 +153,9 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
 
 const styles = StyleSheet.create({
   area: { backgroundColor: colors.brand50, borderRadius: 20, padding: 4 },
+  areaNarrow: { padding: 0, backgroundColor: colors.white },
   card: { backgroundColor: colors.white, borderRadius: 18, padding: 16 },
+  cardNarrow: { padding: 4 },
   brand: { fontSize: 20, fontWeight: '800', color: colors.brand800, textAlign: 'center' },
   divider: { height: 1, backgroundColor: colors.brand100, marginVertical: 12 },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 14 },
@@ -165,12 +173,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     gap: 8,
-    // On a narrow phone "Copy" moves under the address rather than out of the box.
-    flexWrap: 'wrap',
   },
-  upiText: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.slate700 },
-  upiId: { fontWeight: '800', color: colors.slate900 },
-  copy: { backgroundColor: colors.brand100, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 12 },
+  // The address takes what "Copy" leaves and wraps inside the box; "Copy" keeps its size beside it.
+  upiText: { flex: 1, minWidth: 0 },
+  upiLabel: { fontSize: 13, color: colors.slate700 },
+  upiId: { fontSize: 14, fontWeight: '800', color: colors.slate900 },
+  copy: {
+    flexShrink: 0,
+    backgroundColor: colors.brand100,
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
   copyText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
   payButton: {
     marginTop: 12,

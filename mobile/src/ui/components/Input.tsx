@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { colors } from '../colors';
-import { noFocusRing } from '../focus';
+import { TextField } from './TextField';
 
 export interface InputProps {
   label: string;
@@ -34,13 +34,12 @@ export function Input({
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.field, focused && styles.focused]}>
-        <TextInput
+        <TextField
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           keyboardType={(keyboardType ?? 'default') as KeyboardTypeOptions}
           placeholder={placeholder}
-          placeholderTextColor={colors.slate500}
           maxLength={maxLength}
           autoCapitalize={autoCapitalize ?? (secret ? 'none' : undefined)}
           autoCorrect={secret ? false : undefined}
@@ -51,7 +50,7 @@ export function Input({
           returnKeyType={onSubmitEditing ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, noFocusRing]}
+          textStyle={styles.input}
         />
         {secret ? (
           <Pressable accessibilityRole="button" onPress={() => setHidden((h) => !h)} hitSlop={8} style={styles.toggle}>
