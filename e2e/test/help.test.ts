@@ -69,6 +69,6 @@ describe('help and search', () => {
     await page.getByRole('button', { name: 'Check for app update' }).waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'more-a1.png'), fullPage: true });
     await page.getByRole('button', { name: 'Check for app update' }).click();
-    await page.getByRole('alert').filter({ hasText: 'App update' }).waitFor();
+    await page.getByRole('dialog', { name: 'App update' }).waitFor();
   });
 });

@@ -1,32 +1,13 @@
 // What every screen shares, in the browser: the back button, the web's refresh button, and how the
 // screens look and read (three phone widths, axe-core) against the real backend.
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerDialog, openFromMenu, shotsDir, signIn, phoneWidths, useBrowser } from '../support/browser';
-import { DEMO_PASSWORD } from '../support/system';
+import { axeProblems, layoutProblems } from '../support/checks';
+import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** Serious and critical axe findings on what is drawn now. */
-async function axeProblems(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
-}
-interface AxeViolation {
-  id: string;
-  impact: string;
-  nodes: { target: string[] }[];
-}
 
 describe('the browser back button', () => {
   it('closes the open layer, then goes home, then leaves the app', async () => {
@@ -95,19 +76,69 @@ describe('refreshing on the web', () => {
 });
 
 describe('every screen at phone widths', () => {
+  const member = '9000000004';
+  const customer = '9000000005';
   const screens: { name: string; phone: string; open: (page: Page) => Promise<void> }[] = [
-    { name: 'home', phone: '9000000005', open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
+    { name: 'home', phone: customer, open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
+    {
+      name: 'home-detail',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().click();
+        await p
+          .getByLabel('Slim Balance Herbal Tea details')
+          .first()
+          .getByRole('button', { name: /^Buy Now — / })
+          .waitFor();
+      },
+    },
+    {
+      name: 'order-summary',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().click();
+        await p
+          .getByLabel('Slim Balance Herbal Tea details')
+          .first()
+          .getByRole('button', { name: /^Buy Now — / })
+          .click();
+        await p.getByText('Order Summary', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'home-search',
+      phone: customer,
+      open: async (p) => {
+        await p.getByLabel('Search the shop').fill('pay');
+        await p.getByRole('button', { name: 'Payments' }).first().waitFor();
+      },
+    },
     {
       name: 'catalogue',
-      phone: '9000000005',
+      phone: customer,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Shop' }).click();
         await p.getByLabel('Slim Balance Herbal Tea', { exact: true }).waitFor();
       },
     },
     {
+      name: 'catalogue-detail',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Shop' }).click();
+        await p
+          .getByLabel('Neem & Turmeric Face Gel', { exact: true })
+          .getByRole('button', { name: 'View Details' })
+          .click();
+        await p
+          .getByLabel('Neem & Turmeric Face Gel details')
+          .getByRole('button', { name: /^Buy Now — / })
+          .waitFor();
+      },
+    },
+    {
       name: 'cart',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Products' }).click();
         await p
@@ -121,16 +152,33 @@ describe('every screen at phone widths', () => {
       },
     },
     {
+      name: 'cart-summary',
+      phone: member,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Products' }).click();
+        await p
+          .getByLabel('Slim Balance Herbal Tea', { exact: true })
+          .getByRole('button', { name: 'Add to Cart' })
+          .click();
+        await answerDialog(p, 'Added to Cart');
+        await p.getByRole('button', { name: /^Cart/ }).click();
+        await p.getByLabel('Shipping / Delivery Address').fill('12 Lake Road, Pune 411001');
+        await p.getByRole('button', { name: 'Proceed to Order Summary' }).click();
+        await p.getByText('Total Amount').waitFor();
+      },
+    },
+    {
       name: 'orders',
-      phone: '9000000005',
+      phone: customer,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Orders' }).click();
-        await p.getByText('My Orders', { exact: true }).first().waitFor();
+        await p.getByText('Show Details ▼').first().click();
+        await p.getByText('Order Progress Tracker').waitFor();
       },
     },
     {
       name: 'profile',
-      phone: '9000000005',
+      phone: customer,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Profile' }).click();
         await p.getByText('Employee ID').waitFor();
@@ -138,7 +186,7 @@ describe('every screen at phone widths', () => {
     },
     {
       name: 'security',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await openFromMenu(p, 'Security');
         await p.getByText('Change password', { exact: true }).first().waitFor();
@@ -146,68 +194,117 @@ describe('every screen at phone widths', () => {
     },
     {
       name: 'help',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await openFromMenu(p, 'Help');
         await p.getByText('Common Questions').waitFor();
       },
     },
     {
+      name: 'help-topic',
+      phone: member,
+      open: async (p) => {
+        await openFromMenu(p, 'Help');
+        await p.getByRole('button', { name: 'How to login' }).click();
+        await p.getByText('Steps', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'search',
+      phone: member,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Search', exact: true }).click();
+        await p.getByLabel('Search', { exact: true }).last().fill('pay');
+        await p.getByRole('button', { name: 'Payments / UPI deep link' }).waitFor();
+      },
+    },
+    {
+      name: 'drawer',
+      phone: member,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Menu' }).click();
+        await p.getByRole('menu').waitFor();
+      },
+    },
+    {
       name: 'more',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await p.getByRole('tab', { name: 'More' }).click();
         await p.getByRole('button', { name: 'Check for app update' }).waitFor();
       },
     },
+    {
+      name: 'admin-catalogue',
+      phone: ADMIN.phone,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Products' }).click();
+        await p.getByText('Recent stock history').waitFor();
+      },
+    },
+    {
+      name: 'admin-security',
+      phone: ADMIN.phone,
+      open: async (p) => {
+        await openFromMenu(p, 'Security');
+        await p.getByText('Change admin login ID', { exact: true }).waitFor();
+      },
+    },
   ];
 
-  it.each(phoneWidths)('at %i px each screen draws without serious accessibility faults', async (width) => {
-    const { page } = ctx;
-    await page.setViewportSize({ width, height: 844 });
-    await page.goto(ctx.webUrl);
-    await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    const problems: string[] = [];
-    const check = async (name: string) => {
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
-      problems.push(...(await axeProblems(page)).map((p) => `${name}: ${p}`));
-    };
-    await check('login');
-    // The views of the login screen: password reset, the join form and the payment gate.
-    await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Registered Phone').waitFor();
-    await check('reset');
-    await page.getByRole('button', { name: 'Back to login' }).click();
-    await page.getByRole('button', { name: 'Apply for login' }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Layout Check');
-    await page.getByLabel('Phone', { exact: true }).fill('9811100000');
-    await page.getByLabel('Email', { exact: true }).fill('layout@example.in');
-    await page.getByLabel('Sponsor Referral Code').fill('NTA1DEMO');
-    await page.getByText('Sponsor: Meena Iyer (A1)').waitFor();
-    await page.getByLabel('Aadhaar number', { exact: true }).fill('123412341234');
-    await page.getByRole('checkbox').click();
-    await check('join');
-    await page.getByRole('button', { name: 'Submit application' }).click();
-    await page.getByText('Pay via UPI', { exact: true }).waitFor();
-    await check('gate');
-    await page.getByRole('button', { name: 'Cancel & Go Back' }).click();
-    await page.getByRole('button', { name: 'Back to login' }).click();
-    let signedInAs = '';
-    for (const s of screens) {
-      if (signedInAs !== s.phone) {
-        if (signedInAs) {
-          await page.getByRole('button', { name: 'Logout' }).click();
-          await answerDialog(page, 'Logout', 'Confirm');
+  it.each(phoneWidths)(
+    'at %i px each screen fits the window and draws without serious accessibility faults',
+    async (width) => {
+      const { page } = ctx;
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(ctx.webUrl);
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      const problems: string[] = [];
+      const check = async (name: string) => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
+        const found = [...(await axeProblems(page)), ...(await layoutProblems(page))];
+        problems.push(...found.map((p) => `${name}: ${p}`));
+      };
+      await check('login');
+      // The views of the login screen: password reset, the join form and the payment gate.
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page.getByLabel('Registered Phone').waitFor();
+      await check('reset');
+      await page.getByRole('button', { name: 'Back to login' }).click();
+      await page.getByRole('button', { name: 'Apply for login' }).click();
+      await page.getByLabel('Name', { exact: true }).fill('Layout Check');
+      await page.getByLabel('Phone', { exact: true }).fill(`98111${String(width).padStart(5, '0')}`);
+      await page.getByLabel('Email', { exact: true }).fill('layout@example.in');
+      await page.getByLabel('Sponsor Referral Code').fill('NTA1DEMO');
+      await page.getByText('Sponsor: Meena Iyer (A1)').waitFor();
+      await page.getByLabel('Aadhaar number', { exact: true }).fill('123412341234');
+      await page.getByRole('checkbox').click();
+      await check('join');
+      await page.getByRole('button', { name: 'Submit application' }).click();
+      await page.getByText('Pay via UPI', { exact: true }).waitFor();
+      await check('gate');
+      await page.getByRole('button', { name: 'Cancel & Go Back' }).click();
+      await page.getByRole('button', { name: 'Back to login' }).click();
+      let signedInAs = '';
+      for (const s of screens) {
+        // Each screen from a fresh load, as a fresh visit with nothing open.
+        await page.goto(ctx.webUrl);
+        if (signedInAs !== s.phone) {
+          if (signedInAs) {
+            await page.getByRole('button', { name: 'Logout' }).click();
+            await answerDialog(page, 'Logout', 'Confirm');
+          }
+          await signIn(page, s.phone, s.phone === ADMIN.phone ? ADMIN.password : DEMO_PASSWORD);
+          signedInAs = s.phone;
+        } else {
+          await page.getByRole('button', { name: 'Menu' }).waitFor();
         }
-        await signIn(page, s.phone, DEMO_PASSWORD);
-        signedInAs = s.phone;
+        await s.open(page);
+        await check(s.name);
       }
-      await s.open(page);
-      await check(s.name);
-      // Each screen starts from home, as a fresh visit.
-      await page.getByRole('tab', { name: 'Home' }).click();
-    }
-    expect(problems).toEqual([]);
-  });
+      expect(problems).toEqual([]);
+    },
+    240_000,
+  );
 });

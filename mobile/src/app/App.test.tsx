@@ -276,7 +276,7 @@ describe('navigation', () => {
     await waitFor(() => expect(screen.queryByText('Payments / UPI deep link')).toBeNull());
     fireEvent.press(screen.getByLabelText('Search'));
     expect(screen.getByPlaceholderText('Search for products, help, payments, profile...').props.value).toBe('pay');
-    fireEvent.press(screen.getByLabelText('Payments / UPI deep link'));
+    fireEvent.press(screen.getByText('Payments / UPI deep link'));
     await waitFor(() => expect(shownScreen()).toBe('Payments'));
     fireEvent.press(screen.getByLabelText('Search'));
     const field = screen.getByPlaceholderText('Search for products, help, payments, profile...');

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
 import { useRoleHelpTopics } from '../state/queries/help';
+import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { TextField } from '../ui/components';
 import { searchResults, type SearchResult } from './search';
@@ -32,7 +33,7 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
     return () => clearTimeout(timer);
   }, [visible]);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName('Search')}>
       <View style={styles.root}>
         <View style={styles.bar}>
           <View style={styles.inputBox}>
@@ -69,12 +70,13 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={item.title}
               onPress={() => onSelect(item)}
               style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
             >
               <View style={styles.iconBox}>
-                <Text style={styles.icon}>{item.icon || '🧭'}</Text>
+                <Text style={styles.icon} aria-hidden>
+                  {item.icon || '🧭'}
+                </Text>
               </View>
               <View style={styles.texts}>
                 <Text style={styles.title}>{item.title}</Text>

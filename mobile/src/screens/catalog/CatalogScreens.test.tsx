@@ -19,6 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => alertSpy.mockRestore());
 
+/** A home grid card, named by what it shows, its product's name first. */
+const homeCard = (name: string) => screen.findByRole('button', { name: new RegExp(`^${name}`) });
 const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1]?.slice(0, 2);
 const pressAlert = (text: string) => {
   const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
@@ -414,7 +416,7 @@ describe('DashboardScreen', () => {
 
   it('orders one product at its list price and goes to payments', async () => {
     const onNavigate = show('CUSTOMER');
-    fireEvent.press(await screen.findByLabelText('Herbal Tea'));
+    fireEvent.press(await homeCard('Herbal Tea'));
     const cards = screen.getAllByLabelText('Herbal Tea details');
     fireEvent.press(within(cards[0]!).getByLabelText('Increase quantity'));
     fireEvent.press(within(cards[0]!).getByText('Buy Now — Rs 898'));
@@ -429,7 +431,7 @@ describe('DashboardScreen', () => {
 
   it('sells at the discount everywhere it shows a price', async () => {
     show('CUSTOMER', [product({ id: 'p2', name: 'Face Gel', price: '299', discountPrice: '259', maxOrderable: 9 })]);
-    const gel = await screen.findByLabelText('Face Gel');
+    const gel = await homeCard('Face Gel');
     expect(within(gel).getByText('Rs 259')).toBeTruthy();
     expect(within(gel).getByText('Rs 299')).toBeTruthy();
     fireEvent.press(gel);
@@ -442,9 +444,9 @@ describe('DashboardScreen', () => {
 
   it('searches and opens a help topic with its id', async () => {
     const onNavigate = show('LEVEL_2');
-    await screen.findByLabelText('Herbal Tea');
+    await homeCard('Herbal Tea');
     fireEvent.changeText(screen.getByLabelText('Search the shop'), 'support');
-    fireEvent.press(screen.getByLabelText('How to contact support'));
+    fireEvent.press(screen.getByRole('button', { name: /How to contact support/ }));
     expect(onNavigate).toHaveBeenCalledWith('help', { helpTopicId: 'support' });
     expect(screen.getByLabelText('Search the shop').props.value).toBe('');
   });
@@ -454,7 +456,7 @@ describe('DashboardScreen', () => {
     'on show and on pull-to-refresh by %s loads the products alone',
     async (role) => {
       show(role);
-      await screen.findByLabelText('Herbal Tea');
+      await homeCard('Herbal Tea');
       await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
     },

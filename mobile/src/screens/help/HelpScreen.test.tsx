@@ -28,13 +28,8 @@ function show(role: string, answer: unknown = { body: { topics: [] } }, initialT
   return props;
 }
 
-const topicTitles = () =>
-  screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter(
-      (l) => l?.startsWith('How') || l?.startsWith('What') || l?.startsWith('Privacy') || l?.startsWith('Paying'),
-    );
+/** The topic cards under "Common Questions", each ending in its ">" mark. */
+const topicTitles = () => screen.queryAllByText('>', { includeHiddenElements: true });
 
 describe('HelpScreen', () => {
   it('shows a customer its links and nine built-in topics when the backend has none', async () => {
@@ -64,7 +59,7 @@ describe('HelpScreen', () => {
     const props = show('LEVEL_1', { body: { topics: [topic] } });
     await screen.findByText('Paying for your order');
     expect(screen.queryByText('How to login')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Paying for your order'));
+    fireEvent.press(screen.getByRole('button', { name: /^Paying for your order/ }));
     expect(screen.getByText('Steps')).toBeTruthy();
     fireEvent.press(screen.getByText('Open payments'));
     expect(props.onNavigate).toHaveBeenCalledWith('payments');
@@ -111,7 +106,7 @@ describe('HelpScreen', () => {
     expect(props.onClearInitialTopicId).not.toHaveBeenCalled();
     await act(async () => answer({ body: { topics: [topic] } }));
     // The topic's card and its open sheet.
-    expect(screen.getAllByLabelText('What our opening hours are')).toHaveLength(2);
+    expect(screen.getAllByText('What our opening hours are')).toHaveLength(2);
     expect(screen.queryByText('Steps')).toBeNull();
     expect(props.onClearInitialTopicId).toHaveBeenCalled();
   });

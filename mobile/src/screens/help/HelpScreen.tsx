@@ -101,11 +101,10 @@ export function HelpScreen({
           <Pressable
             key={t.id}
             accessibilityRole="button"
-            accessibilityLabel={t.title}
             onPress={() => setOpenTopic(t)}
             style={({ pressed }) => [styles.topic, pressed && { opacity: pressedOpacity }]}
           >
-            <View style={styles.topicBadge}>
+            <View style={styles.topicBadge} aria-hidden>
               <Text style={styles.topicBadgeText}>?</Text>
             </View>
             <View style={styles.topicBody}>
@@ -114,7 +113,9 @@ export function HelpScreen({
                 {t.text}
               </Text>
             </View>
-            <Text style={styles.chevron}>{'>'}</Text>
+            <Text style={styles.chevron} aria-hidden>
+              {'>'}
+            </Text>
           </Pressable>
         ))
       )}

@@ -1,8 +1,7 @@
 // The home grid's product card, the home detail card and its order summary dialog.
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { effectivePrice, type Product } from '../../api/model';
-import { useBackHandler } from '../../platform/useBackHandler';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
@@ -24,7 +23,6 @@ export function HomeProductCard({ product, onPress }: { product: Product; onPres
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && { opacity: pressedOpacity }]}
     >
@@ -48,26 +46,15 @@ export function HomeProductCard({ product, onPress }: { product: Product; onPres
 export function HomeDetailCard({
   product,
   onClose,
-  onConfirmOrder,
+  onBuyNow,
 }: {
   product: Product;
   onClose: () => void;
-  /** Places the order; resolves true when it was placed. */
-  onConfirmOrder: (quantity: number) => Promise<boolean>;
+  /** Opens the order summary for this quantity. */
+  onBuyNow: (quantity: number) => void;
 }) {
   const [quantity, setQuantity] = useState(1);
-  const [summaryOpen, setSummaryOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const total = lineTotal(product, quantity);
-  useBackHandler(summaryOpen, () => setSummaryOpen(false));
-
-  const confirm = async () => {
-    setSubmitting(true);
-    const placed = await onConfirmOrder(quantity);
-    setSubmitting(false);
-    if (placed) setSummaryOpen(false);
-  };
-
   return (
     <View style={styles.detail} accessibilityLabel={`${product.name} details`}>
       <View style={styles.detailHeader}>
@@ -95,46 +82,63 @@ export function HomeDetailCard({
             cap={stepperCap(product)}
             hint={fewLeftHint(product)}
           />
-          <PrimaryButton label={`Buy Now — ${formatMoney(total)}`} onPress={() => setSummaryOpen(true)} />
+          <PrimaryButton label={`Buy Now — ${formatMoney(total)}`} onPress={() => onBuyNow(quantity)} />
         </View>
       ) : (
         <Text style={styles.unavailable}>{availabilityText(product)}</Text>
       )}
-      <Modal transparent visible={summaryOpen} animationType="fade" onRequestClose={() => setSummaryOpen(false)}>
-        <View style={styles.overlay}>
-          <View style={styles.summary} accessibilityRole="alert">
-            <Text style={styles.summaryTitle}>Order Summary</Text>
-            <Row label="Product" value={product.name} />
-            <Row label="Quantity" value={String(quantity)} />
-            <Row label="Price" value={`${formatMoney(effectivePrice(product))} / unit`} />
-            <View style={styles.summaryDivider} />
-            <Row label="Total Amount" value={formatMoney(total)} strong />
-            <View style={styles.summaryButtons}>
-              <Pressable
-                accessibilityRole="button"
-                disabled={submitting}
-                onPress={() => setSummaryOpen(false)}
-                style={({ pressed }) => [styles.cancel, pressed && { opacity: pressedOpacity }]}
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Confirm Order"
-                disabled={submitting}
-                onPress={confirm}
-                style={({ pressed }) => [styles.confirm, pressed && { opacity: pressedOpacity }]}
-              >
-                {submitting ? (
-                  <ActivityIndicator color={colors.white} size="small" />
-                ) : (
-                  <Text style={styles.confirmText}>Confirm Order</Text>
-                )}
-              </Pressable>
-            </View>
-          </View>
+    </View>
+  );
+}
+
+/** The order summary over the detail sheet: what one order of this product will cost. */
+export function OrderSummary({
+  product,
+  quantity,
+  submitting,
+  onCancel,
+  onConfirm,
+}: {
+  product: Product;
+  quantity: number;
+  submitting: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <View style={styles.overlay}>
+      <View style={styles.summary}>
+        <Text style={styles.summaryTitle}>Order Summary</Text>
+        <Row label="Product" value={product.name} />
+        <Row label="Quantity" value={String(quantity)} />
+        <Row label="Price" value={`${formatMoney(effectivePrice(product))} / unit`} />
+        <View style={styles.summaryDivider} />
+        <Row label="Total Amount" value={formatMoney(lineTotal(product, quantity))} strong />
+        <View style={styles.summaryButtons}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={submitting}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.cancel, pressed && { opacity: pressedOpacity }]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirm Order"
+            aria-busy={submitting}
+            disabled={submitting}
+            onPress={onConfirm}
+            style={({ pressed }) => [styles.confirm, pressed && { opacity: pressedOpacity }]}
+          >
+            {submitting ? (
+              <ActivityIndicator color={colors.white} size="small" />
+            ) : (
+              <Text style={styles.confirmText}>Confirm Order</Text>
+            )}
+          </Pressable>
         </View>
-      </Modal>
+      </View>
     </View>
   );
 }
@@ -179,7 +183,11 @@ const styles = StyleSheet.create({
   checkout: { marginTop: 12 },
   unavailable: { color: colors.danger, fontWeight: '800', textAlign: 'center', marginTop: 14, fontSize: 15 },
   overlay: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',

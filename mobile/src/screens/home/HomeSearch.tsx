@@ -44,11 +44,12 @@ export function HomeSearch({
                 <Pressable
                   key={`${r.type}-${r.title}-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={r.title}
                   onPress={() => onPick(r)}
                   style={({ pressed }) => [styles.result, pressed && { opacity: pressedOpacity }]}
                 >
-                  <Text style={styles.resultIcon}>{r.icon}</Text>
+                  <Text style={styles.resultIcon} aria-hidden>
+                    {r.icon}
+                  </Text>
                   <View style={styles.flex}>
                     <Text style={styles.resultTitle}>{r.title}</Text>
                     <Text style={styles.resultCategory}>{r.category}</Text>
