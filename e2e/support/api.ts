@@ -2,6 +2,7 @@
 import { ADMIN } from './system';
 
 export interface Api {
+  user: { id: string; name: string; phone: string; role: string };
   call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }>;
 }
 
@@ -12,8 +13,9 @@ export async function signedIn(apiUrl: string, phone = ADMIN.phone, password = A
     body: JSON.stringify({ phone, password }),
   });
   if (!login.ok) throw new Error(`login as ${phone} failed: ${login.status} ${await login.text()}`);
-  const { token } = (await login.json()) as { token: string };
+  const { token, user } = (await login.json()) as { token: string; user: Api['user'] };
   return {
+    user,
     async call(method, path, body) {
       const res = await fetch(`${apiUrl}${path}`, {
         method,
@@ -70,4 +72,24 @@ export async function hasRoute(apiUrl: string, method: string, path: string): Pr
   if (res.status !== 404) return true;
   const text = await res.text();
   return !/Route .* not found/i.test(text);
+}
+
+/** The stock the admin sees for a product now. */
+export async function stockOf(admin: Api, name: string): Promise<number | undefined> {
+  const { body } = await admin.call<{ products: { name: string; stock?: number }[] }>(
+    'GET',
+    `/products?q=${encodeURIComponent(name)}`,
+  );
+  return body.products.find((p) => p.name === name)?.stock;
+}
+
+/** An order as the signed-in member, for themselves. */
+export async function orderFor(member: Api, productId: string, quantity: number) {
+  const { status, body } = await member.call('POST', '/orders', {
+    customerId: member.user.id,
+    items: [{ productId, quantity }],
+    notes: 'Delivery Address: placed by a browser test',
+  });
+  if (status !== 200 && status !== 201) throw new Error(`order not placed: ${status} ${JSON.stringify(body)}`);
+  return body;
 }

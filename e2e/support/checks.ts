@@ -1,5 +1,6 @@
-// What every screen must pass in the browser: axe-core's WCAG 2.1 AA rules without a serious or
-// critical finding, nothing wider than the window, and no placeholder or clamped text cut short.
+// What every screen must pass in the browser: axe-core's rules without a serious or critical finding,
+// nothing wider than the window, and no placeholder cut short. (Texts clamped to a few lines on purpose,
+// such as a card's description, are left alone.)
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -24,8 +25,8 @@ export async function axeProblems(page: Page): Promise<string[]> {
 }
 
 /**
- * Elements that reach past the window's sides (outside rows that scroll sideways on purpose), fields
- * whose placeholder is wider than the field, and texts clamped to fewer lines than they need.
+ * Elements that reach past the window's sides (outside rows that scroll sideways on purpose), and fields
+ * whose placeholder is wider than the field.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -53,11 +54,6 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (!visible(el) || scrollsSideways(el.parentElement)) continue;
       const r = el.getBoundingClientRect();
       if (r.right > width + 1 || r.left < -1) problems.push(`wider than the window: ${name(el)}`);
-      const s = getComputedStyle(el);
-      // A clamped text (numberOfLines) that needs more lines than it has.
-      if (s.webkitLineClamp && s.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 2) {
-        problems.push(`text cut: ${name(el)}`);
-      }
     }
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {

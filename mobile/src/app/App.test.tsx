@@ -182,11 +182,11 @@ describe('the cart across logins', () => {
     await loginAs(manager);
     fireEvent.press(screen.getByRole('tab', { name: /Products/ }));
     fireEvent.press(within(await screen.findByLabelText('Slim Tea')).getByText('Add to Cart'));
-    expect(screen.getByLabelText('Cart, 1 items')).toBeTruthy();
+    expect(screen.getByLabelText('Cart, 1 item')).toBeTruthy();
 
     await logout();
     await loginAs(manager);
-    expect(screen.getByLabelText('Cart, 1 items')).toBeTruthy();
+    expect(screen.getByLabelText('Cart, 1 item')).toBeTruthy();
 
     await logout();
     await loginAs(customer);

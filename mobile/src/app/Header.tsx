@@ -47,7 +47,10 @@ export function Header({ onMenuPress, onSearchPress, onCartPress, onLogout, cart
         <RoundButton label="Search" onPress={onSearchPress}>
           <SearchIcon />
         </RoundButton>
-        <RoundButton label={cartCount > 0 ? `Cart, ${cartCount} items` : 'Cart'} onPress={onCartPress}>
+        <RoundButton
+          label={cartCount > 0 ? `Cart, ${cartCount} ${cartCount === 1 ? 'item' : 'items'}` : 'Cart'}
+          onPress={onCartPress}
+        >
           <BasketIcon />
           {cartCount > 0 ? (
             <View style={styles.badge} testID="cart-badge" aria-hidden>

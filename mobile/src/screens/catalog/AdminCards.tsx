@@ -50,7 +50,7 @@ export function ProductFormCard(p: {
       />
       <Text style={[styles.label, styles.gap]}>Upload image</Text>
       <View style={styles.fileRow}>
-        <Text style={p.file ? styles.fileName : styles.hint} numberOfLines={2}>
+        <Text style={p.file ? styles.fileName : styles.hint}>
           {p.file ? p.file.name : 'Browse for a JPEG, PNG, or WebP file under 3 MB.'}
         </Text>
         <Pressable

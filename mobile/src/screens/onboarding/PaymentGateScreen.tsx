@@ -134,7 +134,7 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
           >
             <Text style={styles.attachText}>{screenshot ? 'Change Screenshot' : 'Attach Screenshot'}</Text>
           </Pressable>
-          <Text style={screenshot ? styles.fileName : styles.hint} numberOfLines={2}>
+          <Text style={screenshot ? styles.fileName : styles.hint}>
             {screenshot ? screenshot.name : 'Optional — attach if you want faster approval'}
           </Text>
         </View>
