@@ -301,7 +301,7 @@ describe('navigation', () => {
     expect(screen.getByText('Step 3 of 6')).toBeTruthy();
     fireEvent.press(screen.getByText('Back'));
     expect(screen.getByText('Step 2 of 6')).toBeTruthy();
-    fireEvent.press(within(screen.getByLabelText('App guide')).getByRole('button', { name: 'Select Product' }));
+    fireEvent.press(within(screen.getByTestId('app-guide')).getByRole('button', { name: 'Select Product' }));
     await waitFor(() => expect(screen.queryByText(/Step \d of 6/)).toBeNull());
     expect(shownScreen()).toBe('Products');
   });

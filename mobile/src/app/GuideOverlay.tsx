@@ -33,7 +33,7 @@ export function GuideOverlay({
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close} {...dialogName('App guide')}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityLabel="App guide">
+        <View style={styles.card} testID="app-guide">
           <View style={styles.top}>
             <Text style={styles.guideTitle}>{guide.title}</Text>
             <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>
