@@ -29,6 +29,12 @@ describe('the browser back button', () => {
 
     await page.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().click();
     const sheet = page.getByLabel('Slim Balance Herbal Tea details');
+    await sheet.getByRole('button', { name: /^Buy Now — / }).click();
+    const summary = page.getByRole('dialog', { name: 'Order Summary' });
+    await summary.waitFor();
+    // The summary first, then the sheet under it.
+    await page.goBack();
+    await summary.waitFor({ state: 'detached' });
     await sheet.waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
@@ -56,22 +62,22 @@ describe('the browser back button', () => {
 });
 
 describe('refreshing on the web', () => {
-  it('offers "Refresh" where a phone pulls down, and loads the page again', async () => {
+  // Every screen a phone pulls down to refresh offers the button instead, and it loads the page again.
+  it.each([
+    ['home', 'Home', '/products'],
+    ['catalogue', 'Shop', '/products'],
+    ['orders', 'Orders', '/orders'],
+    ['profile', 'Profile', '/users/me'],
+  ])('offers "Refresh" on the %s screen', async (_name, tab, path) => {
     const { page } = ctx;
     await page.goto(ctx.webUrl);
     await signIn(page, '9000000005', DEMO_PASSWORD);
-    await page.getByRole('tab', { name: 'Orders' }).click();
-    await page
-      .getByText(/^Order #/)
-      .first()
-      .waitFor();
-    const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/orders' && r.method() === 'GET');
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('tab', { name: tab }).click();
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    const reload = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === 'GET');
+    await refresh.click();
     await reload;
-    await page
-      .getByText(/^Order #/)
-      .first()
-      .waitFor();
   });
 });
 

@@ -1,7 +1,7 @@
 // The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product, User } from '../../api/model';
-import { availabilityOptions, effectivePrice } from '../../api/model';
+import { availabilityOptions, effectivePrice, manualStockAdjustmentTypes } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -121,7 +121,7 @@ export function StockAdjustmentCard(p: {
       />
       <Text style={[styles.label, styles.gap]}>Adjustment type</Text>
       <OptionList
-        items={['ADD', 'REMOVE', 'CORRECTION'].map((t) => ({ id: t }))}
+        items={manualStockAdjustmentTypes.map((t) => ({ id: t }))}
         selectedId={p.type}
         emptyText=""
         onSelect={(type) => p.onChange({ type })}
@@ -143,7 +143,7 @@ export function StockAdjustmentCard(p: {
         p.history.slice(0, 8).map((a) => (
           <View key={a.id} style={styles.historyItem}>
             <Text style={styles.historyTitle}>
-              {a.product?.name ?? 'Product'} - {a.type}
+              {a.product?.name ?? 'Product'} - {labelOf(a.type)}
             </Text>
             <Text style={styles.historyLine}>
               {a.beforeStock} to {a.afterStock} - Qty {a.quantity}

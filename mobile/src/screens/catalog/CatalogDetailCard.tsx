@@ -60,9 +60,7 @@ export function CatalogDetailCard({
               onPress={() => onBuyNow(quantity)}
               style={({ pressed }) => [styles.filled, pressed && { opacity: pressedOpacity }]}
             >
-              <Text style={styles.filledText} numberOfLines={1}>
-                Buy Now — {formatMoney(lineTotal(product, quantity))}
-              </Text>
+              <Text style={styles.filledText}>Buy Now — {formatMoney(lineTotal(product, quantity))}</Text>
             </Pressable>
           </View>
         </View>
