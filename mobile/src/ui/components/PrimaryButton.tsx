@@ -27,7 +27,7 @@ export function PrimaryButton({ label, onPress, loading, disabled }: PrimaryButt
       {loading ? (
         <ActivityIndicator color={colors.white} testID="primary-button-spinner" />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, disabled && styles.labelDisabled]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -46,4 +46,6 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: colors.slate200 },
   label: { color: colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  // Grey, and still readable: white on slate200 could not be read at all.
+  labelDisabled: { color: colors.slate700 },
 });
