@@ -82,7 +82,9 @@ const styles = StyleSheet.create({
   searchGlyph: { fontSize: fontSize.lg, marginLeft: space.sm },
   pane: {
     position: 'absolute',
-    top: 52,
+    // Under the field, however many lines its placeholder takes.
+    top: '100%',
+    marginTop: space.xs,
     left: 0,
     right: 0,
     maxHeight: 250,
