@@ -20,6 +20,7 @@ import {
 } from './records';
 import { roleSchema } from './roles';
 import { productTextLimits } from './limits';
+import { text } from './text';
 
 export const errorBody = z.object({ error: z.string() });
 export const messageAnswer = z.object({ message: z.string() });
@@ -27,13 +28,15 @@ export const meAnswer = z.object({ user: userSchema });
 
 export const referralAnswer = z.object({ name: z.string(), role: roleSchema, determinedRole: roleSchema });
 export const paymentSubmitAnswer = z.object({ message: z.string(), verificationId: z.string() });
+/** POST /payments/check: the submission would pass its checks. */
+export const paymentCheckAnswer = z.object({ ok: z.literal(true) });
 export const applicationAnswer = z.object({ application: applicationSchema });
 export const upgradeRequestAnswer = z.object({ request: upgradeRequestSchema.nullable() });
 export const fileUrlAnswer = z.object({ url: z.string() });
 
 /** GET /products: `category` ("All" or absent for every one) and `q` over name and descriptions. */
 export const productsQuery = pageQuery.extend({
-  category: z.string().trim().max(productTextLimits.category, 'Category is too long').optional(),
+  category: text('Category', productTextLimits.category).optional(),
 });
 export const productsPage = pageAnswer('products', productSchema);
 export const productAnswer = z.object({ product: productSchema });

@@ -7,3 +7,7 @@ export * from './records';
 export * from './requests';
 export * from './answers';
 export * from './paging';
+export * from './phone';
+export * from './price';
+export * from './text';
+export * from './helpTopics';

@@ -10,10 +10,16 @@ export const PRODUCT_IMAGE_LIMIT_BYTES = 3_145_728;
 export const productImageTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export const screenshotImageTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'] as const;
 
-// Base64 takes 4 characters per 3 bytes; the text bounds leave room for a data: prefix and line breaks.
-// The decoded size is what counts and is checked by the backend.
-export const SCREENSHOT_BASE64_MAX = 7_200_000;
-export const PRODUCT_IMAGE_BASE64_MAX = 4_300_000;
+// Base64 takes 4 characters per 3 bytes; the text bounds leave room for a data: prefix and line breaks
+// (a line break every 76 characters adds 1/38). The decoded size is what counts and is checked by the backend.
+const base64Room = (bytes: number) => Math.ceil((Math.ceil(bytes / 3) * 4 * 39) / 38) + 100;
+export const SCREENSHOT_BASE64_MAX = base64Room(SCREENSHOT_LIMIT_BYTES);
+export const PRODUCT_IMAGE_BASE64_MAX = base64Room(PRODUCT_IMAGE_LIMIT_BYTES);
+
+/** Request bodies in bytes: small everywhere but on the two upload routes, each sized to its file. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+export const SCREENSHOT_BODY_LIMIT_BYTES = SCREENSHOT_BASE64_MAX + BODY_LIMIT_BYTES;
+export const PRODUCT_IMAGE_BODY_LIMIT_BYTES = PRODUCT_IMAGE_BASE64_MAX + BODY_LIMIT_BYTES;
 
 /** Longest texts of a product, in characters. */
 export const productTextLimits = {
@@ -39,6 +45,7 @@ export const AADHAAR_DIGITS = 12;
 /** Decoded bytes of a payment proof (an image or a PDF). */
 export const PROOF_LIMIT_BYTES = 2_097_152;
 export const PROOF_BASE64_MAX = 2_900_000;
+export const PROOF_BODY_LIMIT_BYTES = PROOF_BASE64_MAX + BODY_LIMIT_BYTES;
 export const proofFileTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf'] as const;
 
 /** A member's UPI payment reference is kept in the handover's notes after this text. */

@@ -86,9 +86,16 @@ export const handoverTransitions: Record<HandoverStatus, readonly HandoverStatus
 export const canMoveHandover = (from: HandoverStatus, to: HandoverStatus): boolean =>
   handoverTransitions[from].includes(to);
 
-export const stockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION'] as const;
+/**
+ * Every kind of stock movement in the history: the admin's own three, stock taken by an order and
+ * stock an order gave back when it was cancelled. The history of a product adds up to its stock.
+ */
+export const stockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION', 'ORDER', 'ORDER_CANCELLED'] as const;
 export const stockAdjustmentTypeSchema = z.enum(stockAdjustmentTypes);
 export type StockAdjustmentType = z.infer<typeof stockAdjustmentTypeSchema>;
+/** The movements the admin records by hand. */
+export const manualStockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION'] as const;
+export type ManualStockAdjustmentType = (typeof manualStockAdjustmentTypes)[number];
 
 export const placementTypes = ['NORMAL', 'BETA'] as const;
 export const placementTypeSchema = z.enum(placementTypes);

@@ -97,6 +97,11 @@ export const productSchema = z.object({
   discountPrice: moneySchema.nullable().optional(),
   /** Sent to the admin only. */
   stock: z.number().int().nullable().optional(),
+  /**
+   * Sent to members instead of the stock: how many one order may take, min(stock, 1000); 0 when the
+   * product cannot be ordered (inactive, not AVAILABLE or sold out).
+   */
+  maxOrderable: z.number().int().optional(),
   availability: availabilitySchema,
   isActive: z.boolean(),
 });

@@ -1,9 +1,10 @@
 // Request bodies both sides agree on. The backend validates every body with these; the app may
-// check a form with them before sending.
+// check a form with them before sending. Every refusal is a sentence naming the field and its limit.
 import { z } from 'zod';
 import {
   HANDOVER_NOTES_MAX,
   MAX_ORDER_LINES,
+  MAX_ORDER_QUANTITY,
   ORDER_NOTES_MAX,
   PRODUCT_IMAGE_BASE64_MAX,
   PROOF_BASE64_MAX,
@@ -11,121 +12,166 @@ import {
   SCREENSHOT_BASE64_MAX,
   STOCK_REASON_MAX,
 } from './limits';
-import { handoverStatusSchema, stockAdjustmentTypeSchema } from './lists';
-import { roleSchema } from './roles';
+import { handoverStatusSchema, manualStockAdjustmentTypes, stockAdjustmentTypeSchema } from './lists';
+import { roles, roleSchema } from './roles';
+import { amountText, optionalText, text, wholeNumber } from './text';
 
-const trimmed = (label: string, max: number) =>
-  z.string().trim().min(1, `${label} is required`).max(max, `${label} is too long`);
+/** A password as typed: never trimmed and never stored, so any character may be in it. */
+const password = (label: string) =>
+  z
+    .string({ error: (issue) => (issue.input === undefined ? `${label} is required` : `${label} must be text`) })
+    .min(1, `${label} is required`)
+    .max(256, `${label} can be at most 256 characters`);
+
+const yesNo = (label: string) => z.boolean({ error: `${label} must be true or false` });
+
+export const roleField = z.enum(roles, { error: `Role must be one of ${roles.join(', ')}` });
+
+/** Base64 file content; its decoded size is what the backend checks. */
+const base64 = (label: string, max: number, tooLarge: string) =>
+  z
+    .string({ error: (issue) => (issue.input === undefined ? `${label} is required` : `${label} must be text`) })
+    .min(1, `${label} is empty`)
+    .max(max, tooLarge);
 
 export const loginBody = z.object({
-  phone: z.string().trim().min(1, 'Phone is required').max(32, 'Phone is too long'),
-  password: z.string().min(1, 'Password is required').max(256, 'Password is too long'),
+  phone: text('Phone', 32, { required: true }),
+  password: password('Password'),
 });
 export type LoginBody = z.infer<typeof loginBody>;
 
 // Joining, recovery and account changes.
 
-export const applicantDataSchema = z.object({
-  name: trimmed('Name', 100),
-  phone: trimmed('Phone', 20),
-  email: z.string().trim().max(200, 'Email is too long').optional().nullable(),
-  sponsorReferralCode: z.string().trim().max(40).optional().nullable(),
-  sponsorPhone: z.string().trim().max(20).optional().nullable(),
-  aadhaarNumber: z.string().max(20, 'Aadhaar number is too long').optional().nullable(),
-  panNumber: z.string().trim().max(20).optional().nullable(),
-  privacyConsentAccepted: z.boolean().optional(),
-});
+export const applicantDataSchema = z.object(
+  {
+    name: text('Name', 100, { required: true }),
+    phone: text('Phone', 32, { required: true }),
+    email: optionalText('Email', 200),
+    sponsorReferralCode: optionalText('Sponsor referral code', 40),
+    sponsorPhone: optionalText('Sponsor phone', 32),
+    aadhaarNumber: optionalText('Aadhaar number', 20),
+    panNumber: optionalText('PAN', 20),
+    privacyConsentAccepted: yesNo('Privacy consent').optional(),
+  },
+  { error: 'The applicant details are missing' },
+);
 
-export const screenshotSchema = z.object({
-  name: z.string().max(300),
-  mimeType: z.string().max(100),
-  base64: z.string().min(1, 'screenshot is empty').max(SCREENSHOT_BASE64_MAX, 'Please select a screenshot below 5 MB.'),
-});
+export const screenshotSchema = z.object(
+  {
+    name: text('Screenshot name', 300),
+    mimeType: text('Screenshot type', 100),
+    base64: base64('Screenshot', SCREENSHOT_BASE64_MAX, 'Please select a screenshot below 5 MB.'),
+  },
+  { error: 'The screenshot must have a name, a type and its content' },
+);
 
-export const paymentSubmitBody = z.object({
+/** The applicant, the role and who submits: what POST /payments/check checks without storing anything. */
+export const paymentCheckBody = z.object({
   applicantData: applicantDataSchema,
-  role: roleSchema,
-  transactionId: z.string().trim().max(64, 'Transaction reference is too long').optional().nullable(),
+  role: roleField,
+  addedByUserId: optionalText('Adding member', 64),
+});
+export type PaymentCheckBody = z.infer<typeof paymentCheckBody>;
+
+export const paymentSubmitBody = paymentCheckBody.extend({
+  transactionId: optionalText('Transaction reference', 64),
   screenshot: screenshotSchema.optional().nullable(),
-  addedByUserId: z.string().max(64).optional().nullable(),
 });
 export type PaymentSubmitBody = z.infer<typeof paymentSubmitBody>;
 
-export const phoneBody = z.object({ phone: trimmed('Phone', 32) });
+export const phoneBody = z.object({ phone: text('Phone', 32, { required: true }) });
 
 export const forgotPasswordBody = z.object({
-  phone: trimmed('Phone', 32),
-  email: trimmed('Email', 200),
+  phone: text('Phone', 32, { required: true }),
+  email: text('Email', 200, { required: true }),
 });
 
 export const resetPasswordBody = z.object({
-  phone: trimmed('Phone', 32),
-  otp: z.string().trim().min(1, 'Verification code is required').max(12, 'Verification code is too long'),
-  newPassword: z.string().min(1, 'New password is required').max(256, 'Password is too long'),
+  phone: text('Phone', 32, { required: true }),
+  otp: text('Verification code', 12, { required: true }),
+  newPassword: password('New password'),
 });
 
 export const changePasswordBody = z.object({
-  currentPassword: z.string().min(1, 'Current password is required').max(256),
-  newPassword: z.string().min(1, 'New password is required').max(256, 'Password is too long'),
+  currentPassword: password('Current password'),
+  newPassword: password('New password'),
 });
 
 export const changeLoginIdBody = z.object({
-  currentPassword: z.string().min(1, 'Current password is required').max(256),
-  newPhone: trimmed('New login phone', 32),
+  currentPassword: password('Current password'),
+  newPhone: text('New login phone', 32, { required: true }),
 });
 
 export const upgradeRequestBody = z.object({
-  toRole: roleSchema,
-  aadhaarNumber: z.string().max(20),
-  reason: z.string().max(2000, 'Message is too long'),
-  privacyConsentAccepted: z.boolean(),
-  panNumber: z.string().trim().max(20).optional().nullable(),
+  toRole: roleField,
+  aadhaarNumber: text('Aadhaar number', 20, { raw: true }),
+  reason: text('Message', 2000, { raw: true, multiline: true }),
+  privacyConsentAccepted: yesNo('Privacy consent'),
+  panNumber: optionalText('PAN', 20),
 });
 
 // The catalogue. The admin's forms send numbers as typed texts; the backend reads them exactly.
 
-const numberish = z.union([z.string().max(20), z.number()]);
-const productText = (max: number) => z.string().max(max).optional().nullable();
+const count = (label: string) =>
+  z.union([z.number(), z.string().max(20, `${label} must be a whole number`)], {
+    error: `${label} must be a whole number`,
+  });
 const L = productTextLimits;
 
 export const productBody = z.object({
-  name: z.string().max(L.name, 'Product name is too long'),
-  category: z.string().max(L.category, 'Category is too long'),
-  imageUrl: productText(L.imageUrl),
-  shortDescription: productText(L.shortDescription),
-  description: productText(L.description),
-  fullDescription: productText(L.fullDescription),
-  usageInstructions: productText(L.usageInstructions),
-  benefits: productText(L.benefits),
-  size: productText(L.size),
-  price: numberish,
-  discountPrice: numberish.optional().nullable(),
-  stock: numberish.optional().nullable(),
+  name: text('Product name', L.name, { required: true }),
+  category: text('Category', L.category, { required: true }),
+  imageUrl: optionalText('Image address', L.imageUrl),
+  shortDescription: text('Short description', L.shortDescription, { required: true }),
+  description: optionalText('Description', L.description, { multiline: true }),
+  fullDescription: optionalText('Full description', L.fullDescription, { multiline: true }),
+  usageInstructions: optionalText('Usage instructions', L.usageInstructions, { multiline: true }),
+  benefits: optionalText('Benefits', L.benefits, { multiline: true }),
+  size: optionalText('Size', L.size),
+  price: amountText('Price'),
+  discountPrice: amountText('Discount price').optional().nullable(),
+  /**
+   * On create: the opening stock (absent or empty: 0). On edit: sent only when the admin changed the
+   * field, with `expectedStock`, the stock the form loaded; absent, the stock is left as it is.
+   */
+  stock: count('Stock').optional().nullable(),
+  expectedStock: count('Expected stock').optional().nullable(),
   // Any text up to 20 characters: the backend names the allowed values in its refusal.
-  availability: z.string().max(20),
+  availability: text('Availability', 20),
 });
 export type ProductBody = z.infer<typeof productBody>;
 
 export const productImageBody = z.object({
-  fileName: z.string().max(300),
-  mimeType: z.string().max(100),
-  base64: z.string().min(1, 'base64 is empty').max(PRODUCT_IMAGE_BASE64_MAX, 'Product image must be under 3 MB.'),
+  fileName: text('File name', 300),
+  mimeType: text('File type', 100),
+  base64: base64('Image', PRODUCT_IMAGE_BASE64_MAX, 'Product image must be under 3 MB.'),
 });
 export type ProductImageBody = z.infer<typeof productImageBody>;
 
 export const stockAdjustmentBody = z.object({
-  type: stockAdjustmentTypeSchema,
-  quantity: numberish,
-  reason: z.string().max(STOCK_REASON_MAX, 'Reason is too long'),
+  type: z.enum(manualStockAdjustmentTypes, {
+    error: `Adjustment type must be one of ${manualStockAdjustmentTypes.join(', ')}`,
+  }),
+  quantity: count('Quantity'),
+  reason: text('Reason', STOCK_REASON_MAX, { required: true }),
 });
 export type StockAdjustmentBody = z.infer<typeof stockAdjustmentBody>;
 
+export const orderLineBody = z.object(
+  {
+    productId: text('Product', 64, { required: true }),
+    quantity: wholeNumber('Quantity', 1, MAX_ORDER_QUANTITY),
+  },
+  { error: 'Each order line must name a product and a quantity' },
+);
+
 export const orderBody = z.object({
-  customerId: z.string().max(64),
+  customerId: text('Customer', 64),
   items: z
-    .array(z.object({ productId: z.string().max(64), quantity: z.union([z.number(), z.string().max(12)]) }))
+    .array(orderLineBody, { error: 'Items must be a list of products and quantities' })
+    .min(1, 'Add at least one product to the order')
     .max(MAX_ORDER_LINES, `An order can hold at most ${MAX_ORDER_LINES} products`),
-  notes: z.string().max(ORDER_NOTES_MAX, 'Notes are too long').optional().nullable(),
+  notes: optionalText('Notes', ORDER_NOTES_MAX, { raw: true, multiline: true }),
 });
 export type OrderBody = z.infer<typeof orderBody>;
 
@@ -133,30 +179,33 @@ export type OrderBody = z.infer<typeof orderBody>;
 // admin records money handed to a chosen receiver (`toUserId`, "" when none was chosen).
 
 export const handoverBody = z.object({
-  orderId: z.string().max(64).optional().nullable(),
-  amount: z.union([z.number(), z.string().max(20)]),
-  notes: z.string().max(HANDOVER_NOTES_MAX, 'Notes are too long').optional().nullable(),
-  toUserId: z.string().max(64).optional().nullable(),
+  orderId: optionalText('Order', 64),
+  amount: amountText('Amount'),
+  // Kept as sent: a member's note carries the UPI reference exactly as typed.
+  notes: optionalText('Notes', HANDOVER_NOTES_MAX, { raw: true, multiline: true }),
+  toUserId: optionalText('Receiver', 64),
 });
 export type HandoverBody = z.infer<typeof handoverBody>;
 
 export const handoverProofBody = z.object({
-  fileName: z.string().max(300),
-  mimeType: z.string().max(100),
-  base64: z.string().min(1, 'base64 is empty').max(PROOF_BASE64_MAX, 'Please select a file below 2 MB.'),
+  fileName: text('File name', 300, { raw: true }),
+  mimeType: text('File type', 100),
+  base64: base64('The proof', PROOF_BASE64_MAX, 'Please select a file below 2 MB.'),
 });
 export type HandoverProofBody = z.infer<typeof handoverProofBody>;
 
 export const handoverStatusBody = z.object({ status: handoverStatusSchema });
 export type HandoverStatusBody = z.infer<typeof handoverStatusBody>;
+
 // The admin's direct creation of an active login. Shapes only; the rules (trimmed lengths, a free phone,
 // the sponsor's role) are checked by the backend with the form's own texts.
 export const createUserBody = z.object({
-  name: z.string({ error: 'Full Name is required' }).max(100, 'Name is too long'),
-  phone: z.string({ error: 'Phone is required' }).max(32, 'Phone is too long'),
-  email: z.string({ error: 'A valid Email address is required' }).max(200, 'Email is too long'),
+  name: text('Full Name', 100, { raw: true }),
+  phone: text('Phone', 32, { raw: true }),
+  email: text('Email', 200, { raw: true }),
+  // A password as typed; the backend checks its length after trimming.
   password: z.string({ error: 'Password must be at least 6 characters' }).max(256, 'Password is too long'),
   role: roleSchema,
-  sponsorId: z.string().max(64, 'Sponsor not found').optional().nullable(),
+  sponsorId: optionalText('Sponsor', 64),
 });
 export type CreateUserBody = z.infer<typeof createUserBody>;

@@ -51,7 +51,7 @@ export async function signIn(page: Page, phone: string, password: string) {
 
 /** Presses a button of the dialog that shows this title. */
 export async function answerDialog(page: Page, title: string, button = 'OK') {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('dialog', { name: title, exact: true });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });

@@ -7,22 +7,35 @@ import { DEMO_PASSWORD } from '../support/system';
 const ctx = useBrowser();
 
 describe('help and search', () => {
-  it('shows a customer the company topics and follows a topic to its screen', async () => {
+  it("shows a customer the company's topics for its role and follows a topic to its screen", async () => {
     const { page } = ctx;
     await page.goto(ctx.webUrl);
     await signIn(page, '9000000005', DEMO_PASSWORD);
     await openFromMenu(page, 'Help');
     await page.getByText('Customer Work').or(page.getByText('My Work Guide')).first().waitFor();
-    await page.getByRole('button', { name: 'Becoming a partner' }).waitFor();
-    await expect(page.getByRole('button', { name: 'How to login' }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: /^How to login/ }).waitFor();
+    // Earnings and the tree are no customer's screens, so neither are their topics.
+    await expect(page.getByRole('button', { name: /^How commission/ }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: /^How Structure works/ }).count()).resolves.toBe(0);
     await page.screenshot({ path: path.join(shotsDir, 'help-customer.png') });
-    await page.getByRole('button', { name: 'Becoming a partner' }).click();
+    await page.getByRole('button', { name: /^How to login/ }).click();
     await page.getByText('Steps', { exact: true }).waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(shotsDir, 'help-topic.png') });
     await page.getByRole('button', { name: 'Open profile' }).click();
-    await page.getByText('Become a Norvale Tamrisha Partner').waitFor();
+    await page.getByText('Employee ID').waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'profile-customer.png') });
+  });
+
+  it('opens a topic found by the search on the Help screen, from the same list', async () => {
+    const { page } = ctx;
+    await page.goto(ctx.webUrl);
+    await signIn(page, '9000000004', DEMO_PASSWORD);
+    await page.getByLabel('Search the shop').fill('handover');
+    await page.getByRole('button', { name: /^How payment handover works/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'How payment handover works' });
+    await sheet.getByText('Steps', { exact: true }).waitFor();
+    await expect(page.getByRole('tab', { name: 'More', selected: true }).count()).resolves.toBe(1);
   });
 
   it('shows an A2 member its guide and walks the guide overlay', async () => {
@@ -36,7 +49,7 @@ describe('help and search', () => {
       .getByText('Bring in new A1 partners, build your own team and keep track of what you earn.')
       .first()
       .waitFor();
-    await page.getByRole('button', { name: 'Paying for your order' }).click();
+    await page.getByRole('button', { name: /^How payment handover works/ }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Show app guide again' }).click();
     const guide = page.getByLabel('App guide');
@@ -69,6 +82,6 @@ describe('help and search', () => {
     await page.getByRole('button', { name: 'Check for app update' }).waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'more-a1.png'), fullPage: true });
     await page.getByRole('button', { name: 'Check for app update' }).click();
-    await page.getByRole('alert').filter({ hasText: 'App update' }).waitFor();
+    await page.getByRole('dialog', { name: 'App update' }).waitFor();
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { root } from '../../scripts/lib.mjs';
-import { axeProblems } from '../support/axe';
+import { axeProblems } from '../support/checks';
 import { answerDialog, openFromMenu, phoneWidths, shotsDir, signIn, useBrowser } from '../support/browser';
 import { uniquePhone, type NewMember } from '../support/fixtures';
 import type { Locator, Page } from 'playwright-core';

@@ -14,7 +14,7 @@ describe('shopping', () => {
     await page.goto(ctx.webUrl);
     await signIn(page, '9000000005', DEMO_PASSWORD);
     await page.getByText('Featured Products').waitFor();
-    await page.getByLabel('Slim Balance Herbal Tea').first().waitFor();
+    await page.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'home-customer.png') });
     await page.screenshot({ path: path.join(shotsDir, 'home-customer-full.png'), fullPage: true });
 
@@ -94,6 +94,6 @@ describe('shopping', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await answerDialog(page, 'Logout', 'Confirm');
     await signIn(page, '9000000005', DEMO_PASSWORD);
-    await page.getByLabel('Ashwagandha Calm Tablets').first().waitFor();
+    await page.getByRole('button', { name: 'Ashwagandha Calm Tablets' }).first().waitFor();
   });
 });

@@ -3,8 +3,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeProblems } from '../support/axe';
 import { answerDialog, openFromMenu, shotsDir, signIn, phoneWidths, useBrowser } from '../support/browser';
+import { axeProblems, layoutProblems } from '../support/checks';
 import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
@@ -29,6 +29,12 @@ describe('the browser back button', () => {
 
     await page.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().click();
     const sheet = page.getByLabel('Slim Balance Herbal Tea details');
+    await sheet.getByRole('button', { name: /^Buy Now — / }).click();
+    const summary = page.getByRole('dialog', { name: 'Order Summary' });
+    await summary.waitFor();
+    // The summary first, then the sheet under it.
+    await page.goBack();
+    await summary.waitFor({ state: 'detached' });
     await sheet.waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
@@ -56,39 +62,89 @@ describe('the browser back button', () => {
 });
 
 describe('refreshing on the web', () => {
-  it('offers "Refresh" where a phone pulls down, and loads the page again', async () => {
+  // Every screen a phone pulls down to refresh offers the button instead, and it loads the page again.
+  it.each([
+    ['home', 'Home', '/products'],
+    ['catalogue', 'Shop', '/products'],
+    ['orders', 'Orders', '/orders'],
+    ['profile', 'Profile', '/users/me'],
+  ])('offers "Refresh" on the %s screen', async (_name, tab, path) => {
     const { page } = ctx;
     await page.goto(ctx.webUrl);
     await signIn(page, '9000000005', DEMO_PASSWORD);
-    await page.getByRole('tab', { name: 'Orders' }).click();
-    await page
-      .getByText(/^Order #/)
-      .first()
-      .waitFor();
-    const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/orders' && r.method() === 'GET');
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('tab', { name: tab }).click();
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    const reload = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === 'GET');
+    await refresh.click();
     await reload;
-    await page
-      .getByText(/^Order #/)
-      .first()
-      .waitFor();
   });
 });
 
 describe('every screen at phone widths', () => {
-  const screens: { name: string; phone: string; password?: string; open: (page: Page) => Promise<void> }[] = [
-    { name: 'home', phone: '9000000005', open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
+  const member = '9000000004';
+  const customer = '9000000005';
+  const screens: { name: string; phone: string; open: (page: Page) => Promise<void> }[] = [
+    { name: 'home', phone: customer, open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
+    {
+      name: 'home-detail',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().click();
+        await p
+          .getByLabel('Slim Balance Herbal Tea details')
+          .first()
+          .getByRole('button', { name: /^Buy Now — / })
+          .waitFor();
+      },
+    },
+    {
+      name: 'order-summary',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Slim Balance Herbal Tea' }).first().click();
+        await p
+          .getByLabel('Slim Balance Herbal Tea details')
+          .first()
+          .getByRole('button', { name: /^Buy Now — / })
+          .click();
+        await p.getByText('Order Summary', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'home-search',
+      phone: customer,
+      open: async (p) => {
+        await p.getByLabel('Search the shop').fill('pay');
+        await p.getByRole('button', { name: 'Payments' }).first().waitFor();
+      },
+    },
     {
       name: 'catalogue',
-      phone: '9000000005',
+      phone: customer,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Shop' }).click();
         await p.getByLabel('Slim Balance Herbal Tea', { exact: true }).waitFor();
       },
     },
     {
+      name: 'catalogue-detail',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Shop' }).click();
+        await p
+          .getByLabel('Neem & Turmeric Face Gel', { exact: true })
+          .getByRole('button', { name: 'View Details' })
+          .click();
+        await p
+          .getByLabel('Neem & Turmeric Face Gel details')
+          .getByRole('button', { name: /^Buy Now — / })
+          .waitFor();
+      },
+    },
+    {
       name: 'cart',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Products' }).click();
         await p
@@ -102,25 +158,33 @@ describe('every screen at phone widths', () => {
       },
     },
     {
-      name: 'orders',
-      phone: '9000000005',
+      name: 'cart-summary',
+      phone: member,
       open: async (p) => {
-        await p.getByRole('tab', { name: 'Orders' }).click();
-        await p.getByText('My Orders', { exact: true }).first().waitFor();
+        await p.getByRole('tab', { name: 'Products' }).click();
+        await p
+          .getByLabel('Slim Balance Herbal Tea', { exact: true })
+          .getByRole('button', { name: 'Add to Cart' })
+          .click();
+        await answerDialog(p, 'Added to Cart');
+        await p.getByRole('button', { name: /^Cart/ }).click();
+        await p.getByLabel('Shipping / Delivery Address').fill('12 Lake Road, Pune 411001');
+        await p.getByRole('button', { name: 'Proceed to Order Summary' }).click();
+        await p.getByText('Total Amount').waitFor();
       },
     },
     {
-      name: 'payments',
-      phone: '9000000005',
+      name: 'orders',
+      phone: customer,
       open: async (p) => {
-        await p.getByRole('tab', { name: 'Payments' }).click();
-        await p.getByText('Pending Orders Requiring Payment', { exact: true }).waitFor();
-        await p.getByRole('button', { name: 'Submit UTR Reference' }).first().waitFor();
+        await p.getByRole('tab', { name: 'Orders' }).click();
+        await p.getByText('Show Details ▼').first().click();
+        await p.getByText('Order Progress Tracker').waitFor();
       },
     },
     {
       name: 'profile',
-      phone: '9000000005',
+      phone: customer,
       open: async (p) => {
         await p.getByRole('tab', { name: 'Profile' }).click();
         await p.getByText('Employee ID').waitFor();
@@ -128,7 +192,7 @@ describe('every screen at phone widths', () => {
     },
     {
       name: 'security',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await openFromMenu(p, 'Security');
         await p.getByText('Change password', { exact: true }).first().waitFor();
@@ -136,10 +200,53 @@ describe('every screen at phone widths', () => {
     },
     {
       name: 'help',
-      phone: '9000000004',
+      phone: member,
       open: async (p) => {
         await openFromMenu(p, 'Help');
         await p.getByText('Common Questions').waitFor();
+      },
+    },
+    {
+      name: 'help-topic',
+      phone: member,
+      open: async (p) => {
+        await openFromMenu(p, 'Help');
+        await p.getByRole('button', { name: 'How to login' }).click();
+        await p.getByText('Steps', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'search',
+      phone: member,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Search', exact: true }).click();
+        await p.getByLabel('Search', { exact: true }).last().fill('pay');
+        await p.getByRole('button', { name: 'Payments / UPI deep link' }).waitFor();
+      },
+    },
+    {
+      name: 'drawer',
+      phone: member,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Menu' }).click();
+        await p.getByRole('menu').waitFor();
+      },
+    },
+    {
+      name: 'more',
+      phone: member,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'More' }).click();
+        await p.getByRole('button', { name: 'Check for app update' }).waitFor();
+      },
+    },
+    {
+      name: 'payments',
+      phone: customer,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Payments' }).click();
+        await p.getByText('Pending Orders Requiring Payment', { exact: true }).waitFor();
+        await p.getByRole('button', { name: 'Submit UTR Reference' }).first().waitFor();
       },
     },
     {
@@ -159,14 +266,6 @@ describe('every screen at phone widths', () => {
       },
     },
     {
-      name: 'more',
-      phone: '9000000004',
-      open: async (p) => {
-        await p.getByRole('tab', { name: 'More' }).click();
-        await p.getByRole('button', { name: 'Check for app update' }).waitFor();
-      },
-    },
-    {
       name: 'earnings',
       phone: '9000000003',
       open: async (p) => {
@@ -178,7 +277,6 @@ describe('every screen at phone widths', () => {
     {
       name: 'payments-admin',
       phone: ADMIN.phone,
-      password: ADMIN.password,
       open: async (p) => {
         await openFromMenu(p, 'Payments');
         await p.getByText('Company payment confirmation').waitFor();
@@ -188,54 +286,77 @@ describe('every screen at phone widths', () => {
           .waitFor();
       },
     },
+    {
+      name: 'admin-catalogue',
+      phone: ADMIN.phone,
+      open: async (p) => {
+        await p.getByRole('tab', { name: 'Products' }).click();
+        await p.getByText('Recent stock history').waitFor();
+      },
+    },
+    {
+      name: 'admin-security',
+      phone: ADMIN.phone,
+      open: async (p) => {
+        await openFromMenu(p, 'Security');
+        await p.getByText('Change admin login ID', { exact: true }).waitFor();
+      },
+    },
   ];
 
-  it.each(phoneWidths)('at %i px each screen draws without serious accessibility faults', async (width) => {
-    const { page } = ctx;
-    await page.setViewportSize({ width, height: 844 });
-    await page.goto(ctx.webUrl);
-    await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    const problems: string[] = [];
-    const check = async (name: string) => {
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
-      problems.push(...(await axeProblems(page)).map((p) => `${name}: ${p}`));
-    };
-    await check('login');
-    // The views of the login screen: password reset, the join form and the payment gate.
-    await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Registered Phone').waitFor();
-    await check('reset');
-    await page.getByRole('button', { name: 'Back to login' }).click();
-    await page.getByRole('button', { name: 'Apply for login' }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Layout Check');
-    await page.getByLabel('Phone', { exact: true }).fill('9811100000');
-    await page.getByLabel('Email', { exact: true }).fill('layout@example.in');
-    await page.getByLabel('Sponsor Referral Code').fill('NTA1DEMO');
-    await page.getByText('Sponsor: Meena Iyer (A1)').waitFor();
-    await page.getByLabel('Aadhaar number', { exact: true }).fill('123412341234');
-    await page.getByRole('checkbox').click();
-    await check('join');
-    await page.getByRole('button', { name: 'Submit application' }).click();
-    await page.getByText('Pay via UPI', { exact: true }).waitFor();
-    await check('gate');
-    await page.getByRole('button', { name: 'Cancel & Go Back' }).click();
-    await page.getByRole('button', { name: 'Back to login' }).click();
-    let signedInAs = '';
-    for (const s of screens) {
-      if (signedInAs !== s.phone) {
-        if (signedInAs) {
-          await page.getByRole('button', { name: 'Logout' }).click();
-          await answerDialog(page, 'Logout', 'Confirm');
+  it.each(phoneWidths)(
+    'at %i px each screen fits the window and draws without serious accessibility faults',
+    async (width) => {
+      const { page } = ctx;
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(ctx.webUrl);
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      const problems: string[] = [];
+      const check = async (name: string) => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
+        const found = [...(await axeProblems(page)), ...(await layoutProblems(page))];
+        problems.push(...found.map((p) => `${name}: ${p}`));
+      };
+      await check('login');
+      // The views of the login screen: password reset, the join form and the payment gate.
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page.getByLabel('Registered Phone').waitFor();
+      await check('reset');
+      await page.getByRole('button', { name: 'Back to login' }).click();
+      await page.getByRole('button', { name: 'Apply for login' }).click();
+      await page.getByLabel('Name', { exact: true }).fill('Layout Check');
+      await page.getByLabel('Phone', { exact: true }).fill(`98111${String(width).padStart(5, '0')}`);
+      await page.getByLabel('Email', { exact: true }).fill('layout@example.in');
+      await page.getByLabel('Sponsor Referral Code').fill('NTA1DEMO');
+      await page.getByText('Sponsor: Meena Iyer (A1)').waitFor();
+      await page.getByLabel('Aadhaar number', { exact: true }).fill('123412341234');
+      await page.getByRole('checkbox').click();
+      await check('join');
+      await page.getByRole('button', { name: 'Submit application' }).click();
+      await page.getByText('Pay via UPI', { exact: true }).waitFor();
+      await check('gate');
+      await page.getByRole('button', { name: 'Cancel & Go Back' }).click();
+      await page.getByRole('button', { name: 'Back to login' }).click();
+      let signedInAs = '';
+      for (const s of screens) {
+        // Each screen from a fresh load, as a fresh visit with nothing open.
+        await page.goto(ctx.webUrl);
+        if (signedInAs !== s.phone) {
+          if (signedInAs) {
+            await page.getByRole('button', { name: 'Logout' }).click();
+            await answerDialog(page, 'Logout', 'Confirm');
+          }
+          await signIn(page, s.phone, s.phone === ADMIN.phone ? ADMIN.password : DEMO_PASSWORD);
+          signedInAs = s.phone;
+        } else {
+          await page.getByRole('button', { name: 'Menu' }).waitFor();
         }
-        await signIn(page, s.phone, s.password ?? DEMO_PASSWORD);
-        signedInAs = s.phone;
+        await s.open(page);
+        await check(s.name);
       }
-      await s.open(page);
-      await check(s.name);
-      // Each screen starts from home, as a fresh visit.
-      await page.getByRole('tab', { name: 'Home' }).click();
-    }
-    expect(problems).toEqual([]);
-  });
+      expect(problems).toEqual([]);
+    },
+    240_000,
+  );
 });

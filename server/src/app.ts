@@ -1,6 +1,7 @@
 // The service as a Fastify instance. It never listens: server.ts does, and tests inject.
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { BODY_LIMIT_BYTES } from '@norvale/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
@@ -15,9 +16,11 @@ import productsRoutes from './modules/products/routes.js';
 import usersRoutes from './modules/users/routes.js';
 import adminRoutes from './plugins/admin.js';
 import authPlugin from './plugins/auth.js';
+import bodies from './plugins/bodies.js';
 import answerSchemas from './plugins/contract.js';
 import docs from './plugins/docs.js';
 import errorHandling from './plugins/errors.js';
+import headers from './plugins/headers.js';
 import health from './plugins/health.js';
 import rateLimits from './plugins/rate-limits.js';
 import type { Config } from './config.js';
@@ -41,9 +44,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : {
             level: config.LOG_LEVEL,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     trustProxy: config.TRUST_PROXY,
-    bodyLimit: 12 * 1024 * 1024,
+    // The upload routes set their own limits, each sized to its file.
+    bodyLimit: BODY_LIMIT_BYTES,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -56,6 +61,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onClose', async () => app.services.mail.close());
 
   await app.register(errorHandling);
+  await app.register(bodies);
+  await app.register(headers);
   await app.register(cors, {
     origin: config.CORS_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -1,4 +1,5 @@
 // Settings, read and checked once at start-up. A bad value stops the service with a clear message.
+import { SUPPORT_EMAIL_DEFAULT } from '@norvale/contract';
 import { z } from 'zod';
 
 const flag = (fallback: boolean) =>
@@ -50,6 +51,8 @@ const envSchema = z.object({
   SMTP_USER: z.string().optional(),
   SMTP_PASSWORD: z.string().optional(),
   MAIL_FROM: z.string().min(3).default('Norvale Tamrisha <no-reply@norvale.example>'),
+  // Named by the starting help topics written on the first start.
+  SUPPORT_EMAIL: z.string().email().default(SUPPORT_EMAIL_DEFAULT),
   RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
   SUBMISSIONS_PER_HOUR: z.coerce.number().int().min(1).max(100000).default(20),
   REFERRAL_LOOKUPS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(60),

@@ -1,11 +1,13 @@
 // Starts the service: settings, database with migrations, first-start seeding, then listen.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import closeWithGrace from 'close-with-grace';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
-import { openDatabase, type DatabaseLog } from './db/client.js';
+import { openDatabase, startFailureText, type DatabaseLog } from './db/client.js';
+import { ownerOnly } from './lib/modes.js';
 import { ensureAdmin } from './seed/admin.js';
+import { seedHelpTopics } from './seed/help.js';
 import { seedDemo } from './seed/demo.js';
 
 async function main() {
@@ -17,8 +19,12 @@ async function main() {
     process.exit(1);
   }
 
+  // Everything this process writes (the embedded database, stored files, the key) is for this user
+  // alone; the data folder too, also when it was made earlier by hand.
+  process.umask(0o077);
   const dataDir = path.resolve(config.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   // Dropped connections go to stderr until the app's logger exists, then to the log.
   let dbLog: DatabaseLog = (fields, message) => console.error(`database: ${message}`, fields.code ?? '');
   const database = await openDatabase({
@@ -29,6 +35,8 @@ async function main() {
     log: (fields, message) => dbLog(fields, message),
   });
 
+  const pgliteDir = path.join(dataDir, 'pglite');
+  if (database.kind === 'pglite') await ownerOnly(pgliteDir);
   const admin = await ensureAdmin(database.db, {
     phone: config.ADMIN_PHONE,
     password: config.ADMIN_PASSWORD,
@@ -37,6 +45,10 @@ async function main() {
   });
   const app = await buildApp({ config, db: database.db });
   dbLog = (fields, message) => app.log.warn(fields, message);
+  // What a crash left in the file folder: files without their row, and uploads never finished.
+  const swept = await app.services.files.sweep();
+  if (swept.published || swept.removed) app.log.info(swept, 'stored files tidied after an earlier stop');
+  await seedHelpTopics(database.db, config.SUPPORT_EMAIL);
   const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files) : undefined;
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 20_000;
@@ -72,10 +84,11 @@ async function main() {
     else app.log.info({ signal }, 'shutting down');
     await app.close();
     await database.close();
+    if (database.kind === 'pglite') await ownerOnly(pgliteDir);
   });
 }
 
 main().catch((err) => {
-  console.error('The backend could not start:', err instanceof Error ? err.message : err);
+  console.error('The backend could not start:', startFailureText(err));
   process.exit(1);
 });

@@ -35,6 +35,8 @@ export interface AppDeps {
   config: Config;
   db: Db;
   now?: () => Date;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: { write(line: string): void };
 }
 
 export interface Services {
@@ -100,6 +102,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
       db,
       users,
       sessionTtlDays: config.SESSION_TTL_DAYS,
+      addressHash: (address) => secrets.keyedHash(`sign-in-address:${address}`),
       now,
       applicantBlock: (phone) => onboarding.loginBlockFor(phone),
     }),

@@ -100,6 +100,27 @@ describe('password recovery by e-mailed code', () => {
     await login(ctx.app, CUSTOMER.phone, DEMO_PASSWORD);
   });
 
+  it('stops a code after a burst of wrong tries sent at once', async () => {
+    await post('/auth/forgot-password', CUSTOMER);
+    const code = await smtp.codeFor(CUSTOMER.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        post('/auth/reset-password-otp', { phone: CUSTOMER.phone, otp: wrong, newPassword: 'Fresh@2027' }),
+      ),
+    );
+    expect(burst.every((r) => r.json().error === BAD_CODE)).toBe(true);
+    const [stored] = await ctx.database.db.select().from(oneTimeCodes);
+    expect(stored).toMatchObject({ attempts: 5, consumedAt: expect.any(Date) });
+    const right = await post('/auth/reset-password-otp', {
+      phone: CUSTOMER.phone,
+      otp: code,
+      newPassword: 'Fresh@2027',
+    });
+    expect(right.json()).toEqual({ error: BAD_CODE });
+    await login(ctx.app, CUSTOMER.phone, DEMO_PASSWORD);
+  });
+
   it('lets a code lapse after 10 minutes', async () => {
     await post('/auth/forgot-password', CUSTOMER);
     const code = await smtp.codeFor(CUSTOMER.email);
@@ -110,8 +131,8 @@ describe('password recovery by e-mailed code', () => {
 
   it.each([
     ['a weak new password', { otp: '123456', newPassword: 'weakpass' }, /at least 8 characters/],
-    ['a missing code', { newPassword: 'Fresh@2027' }, /otp/],
-    ['a code as a number', { otp: 123456, newPassword: 'Fresh@2027' }, /otp/],
+    ['a missing code', { newPassword: 'Fresh@2027' }, /^Verification code is required$/],
+    ['a code as a number', { otp: 123456, newPassword: 'Fresh@2027' }, /^Verification code must be text$/],
   ])('refuses %s', async (_name, payload, text) => {
     const res = await post('/auth/reset-password-otp', { phone: CUSTOMER.phone, ...payload });
     expect(res.statusCode).toBe(400);
@@ -164,14 +185,15 @@ describe('PATCH /auth/change-login-id', () => {
 
   it('moves the admin to a free phone and answers the stored form', async () => {
     const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
-    const res = await patch({ currentPassword: ADMIN.password, newPhone: ' 90000-11111 ' }, token);
+    const res = await patch({ currentPassword: ADMIN.password, newPhone: ' +91 90000-11111 ' }, token);
     expect(res.statusCode).toBe(200);
     expect(res.json().user.phone).toBe('9000011111');
-    await login(ctx.app, '9000011111', ADMIN.password);
+    await login(ctx.app, '09000011111', ADMIN.password);
   });
 
   it.each([
     ['a taken phone', { currentPassword: ADMIN.password, newPhone: '9000000001' }, 409],
+    ['a taken phone written another way', { currentPassword: ADMIN.password, newPhone: '+91 90000 00001' }, 409],
     ['a wrong password', { currentPassword: 'Wrong@2027', newPhone: '9000011111' }, 400],
     ['a phone of letters', { currentPassword: ADMIN.password, newPhone: 'letters' }, 400],
   ])('refuses %s', async (_name, payload, status) => {

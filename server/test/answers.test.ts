@@ -152,10 +152,62 @@ describe('guards', () => {
     expect((await send(method, url, body)).statusCode).toBe(401);
   });
 
+  // Every route the service describes, so a route added later is held to the same rule.
+  const publicRoutes = new Set([
+    'POST /auth/login',
+    'GET /auth/app-update-status',
+    'GET /auth/resolve-referral/{code}',
+    'POST /auth/forgot-password',
+    'POST /auth/reset-password-otp',
+    'POST /payments/submit',
+    'POST /payments/check',
+    'POST /applications/status',
+    'GET /files/{id}/raw',
+    'GET /health',
+  ]);
+  const adminOutsideAdmin = new Set([
+    'POST /products',
+    'PUT /products/{id}',
+    'DELETE /products/{id}',
+    'PATCH /auth/change-login-id',
+  ]);
+  const described = async () => {
+    const doc = (await ctx.app.inject({ method: 'GET', url: '/docs/json' })).json();
+    const all: [string, string, string][] = [];
+    for (const [path, ops] of Object.entries(doc.paths as Record<string, object>)) {
+      for (const method of Object.keys(ops)) {
+        if (path.startsWith('/docs')) continue;
+        const url = path.replace(/\{[^}]+\}/g, () => crypto.randomUUID());
+        all.push([`${method.toUpperCase()} ${path}`, method.toUpperCase(), url]);
+      }
+    }
+    return all;
+  };
+
+  it('refuse an unsigned call with a bad body on every route but the public ones', async () => {
+    const routes = (await described()).filter(([name]) => !publicRoutes.has(name));
+    expect(routes.length).toBeGreaterThan(15);
+    for (const [name, method, url] of routes) {
+      const res = await send(method, url, method === 'GET' ? undefined : junk);
+      expect([name, res.statusCode]).toEqual([name, 401]);
+    }
+  });
+
+  it("refuse a member's call with a bad body on every admin route", async () => {
+    const token = await login(ctx.app, '9000000001', DEMO_PASSWORD);
+    const routes = (await described()).filter(
+      ([name]) => name.split(' ')[1]!.startsWith('/admin/') || adminOutsideAdmin.has(name),
+    );
+    for (const [name, method, url] of routes) {
+      const res = await send(method, url, method === 'GET' ? undefined : junk, bearer(token));
+      expect([name, res.statusCode]).toEqual([name, 403]);
+    }
+  });
+
   it('let the admin through to the body check', async () => {
     const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
     const res = await send('POST', '/products', junk, bearer(token));
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/name/);
+    expect(res.json().error).toBe('Product name must be text');
   });
 });

@@ -23,6 +23,17 @@ beforeAll(async () => {
   });
   const ok = { response: { 200: z.object({ ok: z.boolean() }) } };
   app.get('/test/admin-only', { onRequest: app.requireAuth('ADMIN'), schema: ok }, async () => ({ ok: true }));
+  // A route whose schema words nothing itself: the refusal is still a sentence.
+  app.post(
+    '/test/plain',
+    {
+      schema: {
+        ...ok,
+        body: z.object({ customerId: z.string().max(12), items: z.array(z.object({ quantity: z.number().max(5) })) }),
+      },
+    },
+    async () => ({ ok: true }),
+  );
   app.get('/test/explode', { schema: ok }, async () => {
     throw new Error('relation "users" does not exist at character 15');
   });
@@ -47,6 +58,20 @@ describe('failures answer JSON', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: 'Something went wrong on our side. Please try again.' });
     expect(res.body).not.toMatch(/relation|users|stack/);
+  });
+});
+
+describe('a refusal in words', () => {
+  it.each([
+    [{ items: [] }, 'Customer id is required'],
+    [{ customerId: 'x'.repeat(13), items: [] }, 'Customer id can be at most 12 characters'],
+    [{ customerId: 7, items: [] }, 'Customer id must be text'],
+    [{ customerId: 'c', items: [{ quantity: 1089 }] }, 'Quantity can be at most 5'],
+    [{ customerId: 'c', items: 'all' }, 'Items must be a list'],
+    [[1, 2], 'The request body must be a JSON object'],
+  ])('of %j is "%s"', async (payload, text) => {
+    const res = await app.inject({ method: 'POST', url: '/test/plain', payload: payload as object });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: text }]);
   });
 });
 

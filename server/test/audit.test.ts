@@ -4,13 +4,12 @@ import { eq, sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auditLogs, products } from '../src/db/schema.js';
 import { redact, REDACTED } from '../src/modules/audit/service.js';
-import { ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
+import { ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, PNG, setupApp } from './helpers.js';
 
 const ctx = setupApp();
 beforeEach(() => ctx.reset());
 afterEach(() => vi.restoreAllMocks());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
 const call = (method: 'POST' | 'PUT' | 'DELETE' | 'PATCH', url: string, token: string, payload?: object) =>
   ctx.app.inject({ method, url, headers: bearer(token), payload });
 const entries = () => ctx.database.db.select().from(auditLogs).orderBy(auditLogs.createdAt);
@@ -19,6 +18,7 @@ const tea = async () =>
 const newProduct = {
   name: 'Tulsi Drops',
   category: 'Immunity',
+  shortDescription: 'Holy basil drops',
   price: '249.50',
   stock: '12',
   availability: 'AVAILABLE',
@@ -37,7 +37,7 @@ const writes: [string, (token: string) => Promise<{ statusCode: number }>, Recor
   ],
   [
     'a product edit',
-    async (t) => call('PUT', `/products/${(await tea()).id}`, t, { ...newProduct, name: 'Slim Tea' }),
+    async (t) => call('PUT', `/products/${(await tea()).id}`, t, { ...newProduct, stock: undefined, name: 'Slim Tea' }),
     {
       action: 'PRODUCT_UPDATED',
       before: expect.objectContaining({ name: 'Slim Balance Herbal Tea' }),
@@ -81,7 +81,7 @@ const writes: [string, (token: string) => Promise<{ statusCode: number }>, Recor
         customerId: await idOfPhone(ctx.app, '9000000005'),
         items: [{ productId: (await tea()).id, quantity: 2 }],
       }),
-    { action: 'ORDER_PLACED', entityType: 'order', after: expect.objectContaining({ totalAmount: '998.00' }) },
+    { action: 'ORDER_PLACED', entityType: 'order', after: expect.objectContaining({ totalAmount: '898.00' }) },
   ],
   [
     'a login phone change',

@@ -1,9 +1,12 @@
 import type { UserStatus } from '@norvale/contract';
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { testConfig } from '../src/config.js';
 import { sessions, users } from '../src/db/schema.js';
 import { LOGIN_REFUSED } from '../src/modules/auth/service.js';
-import { ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
+import { ADMIN, bearer, DEMO_PASSWORD, login, redisConfig, setupApp } from './helpers.js';
 
 const ctx = setupApp();
 beforeEach(() => ctx.reset());
@@ -63,11 +66,11 @@ describe('POST /auth/login', () => {
 
   it.each([
     ['no body', undefined, /empty|body/i],
-    ['missing phone', { password: 'x' }, /phone/],
+    ['missing phone', { password: 'x' }, /^Phone is required$/],
     ['empty phone', { phone: '  ', password: 'x' }, /Phone is required/],
-    ['phone as a number', { phone: 9000000000, password: 'x' }, /phone/],
-    ['password as an object', { phone: '1', password: { $gt: '' } }, /password/],
-    ['oversized password', { phone: '1', password: 'x'.repeat(300) }, /too long/],
+    ['phone as a number', { phone: 9000000000, password: 'x' }, /^Phone must be text$/],
+    ['password as an object', { phone: '1', password: { $gt: '' } }, /^Password must be text$/],
+    ['oversized password', { phone: '1', password: 'x'.repeat(300) }, /^Password can be at most 256 characters$/],
     ['a list', [1, 2], /.+/],
   ])('answers 400 with a readable error for %s', async (_name, payload, text) => {
     const res = await ctx.app.inject({
@@ -135,5 +138,50 @@ describe('GET /auth/app-update-status', () => {
     await ctx.app.services.settings.setAppUpdateStatus({ updateAvailable: true, updateMessage: 'Please update.' });
     const second = await ctx.app.inject({ method: 'GET', url: '/auth/app-update-status' });
     expect(second.json()).toEqual({ updateAvailable: true, updateMessage: 'Please update.' });
+  });
+});
+
+describe('sign-in guessing by strangers', () => {
+  // An app of its own with the shipped per-minute allowance (the shared one is generous for tests).
+  let app: FastifyInstance;
+  afterEach(() => app?.close());
+  const start = async (perMinute: number) => {
+    app = await buildApp({
+      config: testConfig({ DATA_DIR: ctx.app.config.DATA_DIR, LOGIN_ATTEMPTS_PER_MINUTE: perMinute, ...redisConfig() }),
+      db: ctx.database.db,
+    });
+    await app.ready();
+  };
+  const from = (address: string, password: string, phone = '9000000004') =>
+    app.inject({ method: 'POST', url: '/auth/login', remoteAddress: address, payload: { phone, password } });
+  const guess = async (addresses: string[], times: number) => {
+    const codes: number[] = [];
+    for (const address of addresses)
+      for (let i = 0; i < times; i++) codes.push((await from(address, `Wrong@Pass${i}`)).statusCode);
+    return codes;
+  };
+
+  it('do not lock the owner out: ten wrong passwords from each of three addresses', async () => {
+    await start(10);
+    expect(await guess(['10.7.0.1', '10.7.0.2', '10.7.0.3'], 10)).toEqual(Array(30).fill(401));
+    expect(await guess(['10.7.0.4'], 1)).toEqual([401]);
+    // The owner, from an address that has not failed, gets in; a new address may still try.
+    expect((await from('10.7.0.50', DEMO_PASSWORD)).statusCode).toBe(200);
+    expect((await from('10.7.0.5', 'Wrong@Pass9')).statusCode).toBe(401);
+    // An address that failed for the phone is stopped for the phone's window, with the wait named.
+    const stopped = await from('10.7.0.4', DEMO_PASSWORD);
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.json().error).toMatch(/^Too many attempts\. Please wait 15 minutes and try again\.$/);
+  });
+
+  it('past the ceiling admit only addresses the owner signed in from before', async () => {
+    await start(2);
+    expect((await from('10.8.0.1', DEMO_PASSWORD)).statusCode).toBe(200);
+    // Sixty failures, each from an address of its own, reach the ceiling (thirty times the per-minute allowance).
+    const addresses = Array.from({ length: 60 }, (_v, i) => `10.8.1.${i}`);
+    expect(await guess(addresses, 1)).toEqual(Array(60).fill(401));
+    expect((await from('10.8.2.1', 'Wrong@Pass1')).statusCode).toBe(429);
+    expect((await from('10.8.2.2', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await from('10.8.0.1', DEMO_PASSWORD)).statusCode).toBe(200);
   });
 });

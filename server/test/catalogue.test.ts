@@ -1,12 +1,12 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { orders, products, stockAdjustments, users } from '../src/db/schema.js';
-import { ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
+import { effectivePrice } from '@norvale/contract';
+import { orderItems, orders, products, stockAdjustments, users } from '../src/db/schema.js';
+import { ADMIN, bearer, DEMO_PASSWORD, login, PNG, setupApp } from './helpers.js';
 
 const ctx = setupApp();
 beforeEach(() => ctx.reset());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
 const idOf = async (phone: string) => (await ctx.database.db.select().from(users).where(eq(users.phone, phone)))[0]!.id;
 const productNamed = async (name: string) =>
   (await ctx.database.db.select().from(products).where(eq(products.name, name)))[0]!;
@@ -59,7 +59,7 @@ describe('products', () => {
       'PUT',
       `/products/${product.id}`,
       admin,
-      productBody({ imageUrl, stock: '20', price: 260 }),
+      productBody({ imageUrl, stock: '20', expectedStock: 12, price: 260 }),
     );
     expect(updated.json().product).toMatchObject({ stock: 20, price: '260.00', imageUrl });
     expect((await call('DELETE', `/products/${product.id}`, admin)).statusCode).toBe(200);
@@ -108,6 +108,16 @@ describe('products', () => {
   it.each([
     ['a GIF', Buffer.from('GIF89a' + 'x'.repeat(20)), /JPEG, PNG, or WebP/],
     ['a text posing as PNG', Buffer.from('hello there, I am not an image'), /JPEG, PNG, or WebP/],
+    [
+      'a JPEG header followed by zeros',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096)]),
+      /JPEG, PNG, or WebP/,
+    ],
+    [
+      'a PNG signature with a broken header',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 7)]),
+      /JPEG, PNG, or WebP/,
+    ],
     ['an image over 3 MB', Buffer.concat([PNG, Buffer.alloc(3_145_728)]), /under 3 MB/],
   ])('refuses %s as a product image', async (_name, bytes, text) => {
     const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
@@ -168,39 +178,75 @@ describe('POST /orders', () => {
   const orderAs = async (phone: string, password: string, body: unknown) =>
     call('POST', '/orders', await login(ctx.app, phone, password), body);
 
-  it('prices the order from the list price and takes the stock', async () => {
-    const p = await productNamed('Slim Balance Herbal Tea');
-    const me = await idOf('9000000005');
+  it('charges each line at its effective price and takes the stock', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    // [list price, discount price, charged]
+    const prices = [
+      ['500', '449.50', '449.50'],
+      ['500', '', '500.00'],
+      ['500', '0', '500.00'],
+      ['500', '500', '500.00'],
+    ];
+    const ids: string[] = [];
+    for (const [i, [price, discountPrice]] of prices.entries()) {
+      const res = await call('POST', '/products', admin, productBody({ name: `Line ${i}`, price, discountPrice }));
+      ids.push(res.json().product.id);
+    }
     const res = await orderAs('9000000005', DEMO_PASSWORD, {
-      customerId: me,
-      items: [{ productId: p.id, quantity: '2' }],
+      customerId: await idOf('9000000005'),
+      items: ids.map((productId) => ({ productId, quantity: '3' })),
       notes: 'Delivery Address: 1 MG Road',
     });
     expect(res.statusCode).toBe(200);
     const { order } = res.json();
     expect(order).toMatchObject({ status: 'CREATED', paymentStatus: 'PENDING', customer: { name: 'Sunil Das' } });
-    expect(order.totalAmount).toBe((Number(p.price) * 2).toFixed(2));
-    expect(order.items).toEqual([
-      expect.objectContaining({ quantity: 2, product: { id: p.id, name: 'Slim Balance Herbal Tea' } }),
-    ]);
-    expect((await productNamed('Slim Balance Herbal Tea')).stock).toBe(p.stock - 2);
+    const byProduct = new Map(order.items.map((i: { productId: string }) => [i.productId, i]));
+    for (const [i, [, , charged]] of prices.entries()) {
+      expect(byProduct.get(ids[i]!)).toMatchObject({ quantity: 3, unitPrice: charged });
+    }
+    expect(order.totalAmount).toBe('5848.50'); // 3 × (449.50 + 500 + 500 + 500)
+    for (const [i] of prices.entries()) expect((await productNamed(`Line ${i}`)).stock).toBe(9);
+  });
+
+  it('seeds demo orders whose totals are their lines at the effective price', async () => {
+    const demo = await ctx.database.db.select().from(orders);
+    for (const order of demo) {
+      const [line] = await ctx.database.db.select().from(orderItems).where(eq(orderItems.orderId, order.id));
+      const product = (await ctx.database.db.select().from(products).where(eq(products.id, line!.productId)))[0]!;
+      expect(Number(line!.unitPrice)).toBe(effectivePrice(product));
+      expect(order.totalAmount).toBe((effectivePrice(product) * line!.quantity).toFixed(2));
+    }
   });
 
   it.each([
-    ['a text', 'two'],
-    ['zero', 0],
-    ['a negative', -1],
-    ['a fraction', 2.5],
-    ['a fraction text', '2.5'],
-  ])('refuses a quantity of %s', async (_name, quantity) => {
+    ['a text', 'two', 'Quantity must be a whole number'],
+    ['zero', 0, 'Quantity must be at least 1'],
+    ['a negative', -1, 'Quantity must be at least 1'],
+    ['a fraction', 2.5, 'Quantity must be a whole number'],
+    ['a fraction text', '2.5', 'Quantity must be a whole number'],
+    ['above the limit', 1089, 'Quantity can be at most 1000'],
+    ['above the limit as a text', '1089', 'Quantity can be at most 1000'],
+  ])('refuses a quantity of %s', async (_name, quantity, text) => {
     const p = await productNamed('Slim Balance Herbal Tea');
     const res = await orderAs('9000000005', DEMO_PASSWORD, {
       customerId: await idOf('9000000005'),
       items: [{ productId: p.id, quantity }],
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe('Quantity must be a whole number of at least 1');
+    expect(res.json().error).toBe(text);
     expect((await productNamed('Slim Balance Herbal Tea')).stock).toBe(p.stock);
+  });
+
+  it('refuses two lines of one product that add up past the limit', async () => {
+    const p = await productNamed('Slim Balance Herbal Tea');
+    const res = await orderAs('9000000005', DEMO_PASSWORD, {
+      customerId: await idOf('9000000005'),
+      items: [
+        { productId: p.id, quantity: 600 },
+        { productId: p.id, quantity: 600 },
+      ],
+    });
+    expect(res.json()).toEqual({ error: 'Quantity can be at most 1000 of one product in an order' });
   });
 
   it.each([
@@ -257,7 +303,11 @@ describe('POST /orders', () => {
       .select()
       .from(stockAdjustments)
       .where(eq(stockAdjustments.productId, product.id));
-    expect(adjustments).toHaveLength(1);
+    // The opening stock and one movement per order, each with the stock it really left.
+    expect(adjustments.filter((a) => a.type === 'CORRECTION')).toHaveLength(1);
+    const taken = adjustments.filter((a) => a.type === 'ORDER');
+    expect(taken.map((a) => a.stockAfter).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(taken.every((a) => a.stockBefore === a.stockAfter + 1 && a.quantity === 1)).toBe(true);
   });
 });
 

@@ -18,6 +18,12 @@ import { ensureAdmin } from '../src/seed/admin.js';
 import { seedDemo } from '../src/seed/demo.js';
 
 export const ADMIN = { phone: '9000000000', password: 'Admin@Test1' };
+
+/** A real picture, one pixel: uploads must decode, a header alone does not pass. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 export const DEMO_PASSWORD = 'Demo@Test1';
 
 async function createServerDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {

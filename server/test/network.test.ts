@@ -160,8 +160,8 @@ describe('GET /users/me/dashboard', () => {
       confirmedCustomers: want.customers,
       orders: { total: want.total },
     });
-    // The demo's two orders (898.00 and 259.00) and the new one (499.00), one of them still unpaid.
-    if (want.total) expect(dashboard.orders).toMatchObject({ value: '1656.00', awaitingPayment: 2, open: 3 });
+    // The demo's two orders (898.00 and 259.00) and the new one (the tea at its discount price, 449.00).
+    if (want.total) expect(dashboard.orders).toMatchObject({ value: '1606.00', awaitingPayment: 2, open: 3 });
   });
 });
 

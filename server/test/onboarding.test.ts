@@ -3,12 +3,10 @@ import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { paymentVerifications, storedFiles, users } from '../src/db/schema.js';
-import { ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
+import { ADMIN, bearer, DEMO_PASSWORD, login, PNG, setupApp } from './helpers.js';
 
 const ctx = setupApp();
 beforeEach(() => ctx.reset());
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
 const applicant = (over: Record<string, unknown> = {}) => ({
   name: 'Priya Nair',
@@ -31,6 +29,10 @@ const submission = (over: Record<string, unknown> = {}, data: Record<string, unk
 
 const submit = (payload: unknown, headers: Record<string, string> = {}) =>
   ctx.app.inject({ method: 'POST', url: '/payments/submit', payload: payload as object, headers });
+
+// The pre-check the join form runs before anyone pays: the submission's own answer, nothing stored.
+const check = (payload: unknown, headers: Record<string, string> = {}) =>
+  ctx.app.inject({ method: 'POST', url: '/payments/check', payload: payload as object, headers });
 
 const screenshots = () => ctx.database.db.select().from(storedFiles).where(eq(storedFiles.kind, 'payment-screenshot'));
 const count = async (table: typeof paymentVerifications | typeof storedFiles) =>
@@ -116,7 +118,20 @@ describe('POST /payments/submit from the login screen', () => {
       { screenshot: { name: 'x.png', mimeType: 'image/png', base64: Buffer.from('<?php echo 1;').toString('base64') } },
       {},
       400,
-      /must be an image/,
+      /must be a picture/,
+    ],
+    [
+      'a picture header followed by nothing',
+      {
+        screenshot: {
+          name: 'x.jpg',
+          mimeType: 'image/jpeg',
+          base64: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096)]).toString('base64'),
+        },
+      },
+      {},
+      400,
+      /must be a picture/,
     ],
     [
       'a screenshot over 5 MB',
@@ -134,7 +149,7 @@ describe('POST /payments/submit from the login screen', () => {
     ],
     ['a role above the sponsor rule', { role: 'LEVEL_1' }, {}, 400, /only apply as CUSTOMER/],
     ['the admin role', { role: 'ADMIN' }, {}, 400, /cannot be applied/],
-    ['an unknown role', { role: 'KING' }, {}, 400, /role/],
+    ['an unknown role', { role: 'KING' }, {}, 400, /^Role must be one of ADMIN, MANAGER/],
     ['no referral code', {}, { sponsorReferralCode: '' }, 400, /Sponsor Referral Code is required/],
     ['an unknown referral code', {}, { sponsorReferralCode: 'NOPE1' }, 400, /Referral code not found/],
     ['a phone of letters', {}, { phone: 'abcdefghij' }, 400, /valid phone/],
@@ -143,15 +158,30 @@ describe('POST /payments/submit from the login screen', () => {
     ['an 11-digit Aadhaar', {}, { aadhaarNumber: '12341234123' }, 400, /12 digits/],
     ['Aadhaar without consent', {}, { privacyConsentAccepted: false }, 400, /privacy consent/],
     ['a name of spaces', {}, { name: '   ' }, 400, /Name is required/],
-    ['a number as name', {}, { name: 42 }, 400, /name/],
+    ['a number as name', {}, { name: 42 }, 400, /^Name must be text$/],
     ['an adding member without a login', { addedByUserId: 'someone' }, {}, 403, /sign in/],
     ['a phone that already has a login', {}, { phone: '9000000005' }, 409, /already registered/],
-  ])('refuses %s and stores nothing', async (_name, over, data, status, text) => {
-    const res = await submit(submission(over, data));
+  ])('refuses %s and stores nothing, as its pre-check does', async (_name, over, data, status, text) => {
+    const body = submission(over, data);
+    const pre = await check({ applicantData: body.applicantData, role: body.role, addedByUserId: body.addedByUserId });
+    const res = await submit(body);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(text);
     expect(await count(paymentVerifications)).toBe(0);
     expect(await count(storedFiles)).toBe(0);
+    // The payment's own fields are the submission's to check; everything else the pre-check says alike.
+    if ('screenshot' in over) expect(pre.json()).toEqual({ ok: true });
+    else expect([pre.statusCode, pre.json()]).toEqual([res.statusCode, res.json()]);
+  });
+
+  it('passes a sound applicant in the pre-check and stores nothing, then refuses the phone once its fee is in', async () => {
+    const pre = await check({ applicantData: applicant(), role: 'CUSTOMER', addedByUserId: null });
+    expect([pre.statusCode, pre.json()]).toEqual([200, { ok: true }]);
+    expect(await count(paymentVerifications)).toBe(0);
+    expect((await submit(submission())).statusCode).toBe(200);
+    const again = await check({ applicantData: applicant({ phone: '+91 98765 43210' }), role: 'CUSTOMER' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toMatch(/already under verification/);
   });
 
   it('accepts a screenshot of exactly 5 MB', async () => {
@@ -201,16 +231,19 @@ describe('POST /payments/submit by a member', () => {
       403,
     ],
     ['a role the member may not add', async (id: string) => id, 'LEVEL_1', 403],
-  ])('refuses %s', async (_name, adder, role, status) => {
+  ])('refuses %s, in the pre-check too', async (_name, adder, role, status) => {
     const token = await login(ctx.app, '9000000004', DEMO_PASSWORD);
     const [me] = await ctx.database.db.select().from(users).where(eq(users.phone, '9000000004'));
-    const res = await submit(submission({ addedByUserId: await adder(me!.id), role }), bearer(token));
+    const body = submission({ addedByUserId: await adder(me!.id), role });
+    expect((await check(body, bearer(token))).statusCode).toBe(status);
+    const res = await submit(body, bearer(token));
     expect(res.statusCode).toBe(status);
     expect(await count(paymentVerifications)).toBe(0);
   });
 
   it('refuses a bad token instead of going on anonymous', async () => {
     expect((await submit(submission(), bearer('forged'))).statusCode).toBe(401);
+    expect((await check(submission(), bearer('forged'))).statusCode).toBe(401);
   });
 });
 

@@ -133,6 +133,42 @@ describe('health', () => {
 });
 
 describe('a failed query in the log', () => {
+  it('leaves no value it was given in the log line of the request', async () => {
+    const lines: string[] = [];
+    const app = await buildApp({
+      config: testConfig({ LOG_LEVEL: 'error' }),
+      db: ctx.database.db,
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    const ok = { response: { 200: z.object({ ok: z.boolean() }) } };
+    // A data error quoting its value, and a unique violation whose detail names the taken phone.
+    app.get('/test/bad-number', { schema: ok }, async () => {
+      await ctx.database.db.execute(sql`select ${'Priya Nair priya@example.in'}::int`);
+      return { ok: true };
+    });
+    app.get('/test/taken-phone', { schema: ok }, async () => {
+      await ctx.database.db.execute(
+        sql`insert into users (id, name, phone, password_hash, role, referral_code)
+            values (${crypto.randomUUID()}, ${'Secret Name'}, ${'9000000005'}, ${'x'}, 'CUSTOMER', ${'ABCDE1234F'})`,
+      );
+      return { ok: true };
+    });
+    await app.ready();
+    try {
+      for (const url of ['/test/bad-number', '/test/taken-phone']) {
+        expect((await app.inject({ method: 'GET', url })).statusCode).toBe(500);
+      }
+    } finally {
+      await app.close();
+    }
+    const logged = lines.join('\n');
+    expect(lines.filter((l) => l.includes('unexpected failure'))).toHaveLength(2);
+    expect(logged).toContain('insert into users');
+    for (const value of ['Priya Nair', 'priya@example.in', '9000000005', 'Secret Name', 'ABCDE1234F']) {
+      expect(logged).not.toContain(value);
+    }
+  });
+
   it('keeps its SQL and cause but not the values it was given, and is no outage', async () => {
     const err = await ctx.database.db.execute(sql`select ${'S3cret-Value'}::int`).then(
       () => undefined,

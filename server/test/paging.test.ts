@@ -150,7 +150,7 @@ describe('paging', () => {
     ['a limit of 101', 'limit=101', /limit must be a whole number from 1 to 100/],
     ['a limit of words', 'limit=ten', /limit must be a whole number from 1 to 100/],
     ['a fractional limit', 'limit=2.5', /limit must be a whole number from 1 to 100/],
-    ['search text over 100 characters', `q=${'a'.repeat(101)}`, /Search text is too long/],
+    ['search text over 100 characters', `q=${'a'.repeat(101)}`, /^Search text can be at most 100 characters$/],
   ])('refuses %s with 400', async (_name, query, text) => {
     const res = await get(`/orders?${query}`, await tokenOf('9000000001'));
     expect(res.statusCode).toBe(400);

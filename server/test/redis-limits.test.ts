@@ -80,15 +80,18 @@ describe.skipIf(!redisThere)('rate limits in Redis', () => {
     expect((await attempt(b, phone, '10.0.0.2')).statusCode).toBe(401);
   });
 
-  it('shares the count per phone across addresses and instances', async () => {
-    // Three times the per-minute allowance per phone in 15 minutes, whatever the address.
+  it('shares the failures per phone across addresses and instances', async () => {
+    // Past three times the per-minute allowance of failures per phone in 15 minutes, an address that
+    // failed for the phone is stopped, on either instance; a fresh one may still try.
     const phone = newPhone();
     const codes = [];
     for (let i = 1; i <= 10; i++) codes.push((await attempt(i % 2 ? a : b, phone, `10.1.0.${i}`)).statusCode);
-    expect(codes).toEqual([...Array(9).fill(401), 429]);
-    const refused = await attempt(a, phone, '10.1.0.99');
+    expect(codes).toEqual(Array(10).fill(401));
+    const refused = await attempt(b, phone, '10.1.0.1');
+    expect(refused.statusCode).toBe(429);
     expect(refused.json().error).toMatch(/Please wait 15 minutes/);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    expect((await attempt(a, phone, '10.1.0.99')).statusCode).toBe(401);
   });
 
   it('keeps limiting in each process while Redis is away, and shares again once it is back', async () => {

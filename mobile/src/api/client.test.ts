@@ -1,5 +1,12 @@
 import { installFetchMock } from '../test/fetchMock';
-import { apiRequest, mediaUrl, normalizeBaseUrl, REQUEST_FAILED_TEXT, TIMEOUT_TEXT } from './client';
+import {
+  apiRequest,
+  mediaUrl,
+  NO_CONNECTION_TEXT,
+  normalizeBaseUrl,
+  REQUEST_FAILED_TEXT,
+  TIMEOUT_TEXT,
+} from './client';
 
 const BASE = 'https://api.example.in';
 
@@ -24,9 +31,9 @@ describe('apiRequest answers', () => {
     await expect(apiRequest('/x', {}, BASE)).rejects.toThrow(message);
   });
 
-  it('passes a network failure on with its own message', async () => {
+  it("names a network failure in words a user understands, not the HTTP client's", async () => {
     installFetchMock().on('GET /x', () => 'network-error');
-    await expect(apiRequest('/x', {}, BASE)).rejects.toThrow('Network request failed');
+    await expect(apiRequest('/x', {}, BASE)).rejects.toThrow(NO_CONNECTION_TEXT);
   });
 
   it('gives up after 15000 ms with the timeout text', async () => {

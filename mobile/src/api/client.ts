@@ -2,6 +2,8 @@
 
 export const TIMEOUT_TEXT = 'Request timed out. Please check your internet connection and try again.';
 export const REQUEST_FAILED_TEXT = 'Request failed';
+/** In place of the HTTP client's own words ("Failed to fetch", "Network request failed"). */
+export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
 export const REQUEST_TIMEOUT_MS = 15000;
 
 export function normalizeBaseUrl(url: string): string {
@@ -20,8 +22,9 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'ApiError';
   }
 }
@@ -40,7 +43,8 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
     });
   } catch (err) {
     if (controller.signal.aborted) throw new ApiError(TIMEOUT_TEXT);
-    throw err;
+    // No answer at all: no network, no name resolution, a refused connection or a blocked origin.
+    throw new ApiError(NO_CONNECTION_TEXT, undefined, { cause: err });
   } finally {
     clearTimeout(timer);
   }

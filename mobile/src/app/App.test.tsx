@@ -150,6 +150,52 @@ describe('one user after another', () => {
   });
 });
 
+describe('the cart across logins', () => {
+  const tea = {
+    id: 'p1',
+    name: 'Slim Tea',
+    category: 'Weight Management',
+    shortDescription: '',
+    description: '',
+    fullDescription: '',
+    usageInstructions: '',
+    benefits: '',
+    price: 100,
+    availability: 'AVAILABLE',
+    isActive: true,
+    maxOrderable: 5,
+  };
+  const loginAs = async (user: typeof manager) => {
+    net.on('POST /auth/login', { body: { token: `tok-${user.id}`, user } });
+    fireEvent.changeText(screen.getByLabelText('Phone'), user.phone);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
+    fireEvent.press(screen.getByText('Sign in'));
+    await screen.findByLabelText('Menu');
+  };
+  const logout = async () => {
+    fireEvent.press(screen.getByLabelText('Logout'));
+    pressAlertButton('Confirm');
+    await screen.findByText('Sign in');
+  };
+
+  it('keeps the cart for the same user and empties it when someone else signs in', async () => {
+    net.on('GET /products', { body: { products: [tea] } });
+    render(<App />);
+    await loginAs(manager);
+    fireEvent.press(screen.getByRole('tab', { name: /Products/ }));
+    fireEvent.press(within(await screen.findByLabelText('Slim Tea')).getByText('Add to Cart'));
+    expect(screen.getByLabelText('Cart, 1 item')).toBeTruthy();
+
+    await logout();
+    await loginAs(manager);
+    expect(screen.getByLabelText('Cart, 1 item')).toBeTruthy();
+
+    await logout();
+    await loginAs(customer);
+    expect(screen.getByLabelText('Cart')).toBeTruthy();
+  });
+});
+
 describe('restoring a session', () => {
   it('opens a stored session at once and applies the refreshed role, guarding the tab', async () => {
     store.set(SESSION_KEY, JSON.stringify({ token: 'tok-s', user: manager }));
@@ -232,7 +278,7 @@ describe('navigation', () => {
     await waitFor(() => expect(screen.queryByText('Payments / UPI deep link')).toBeNull());
     fireEvent.press(screen.getByLabelText('Search'));
     expect(screen.getByPlaceholderText('Search for products, help, payments, profile...').props.value).toBe('pay');
-    fireEvent.press(screen.getByLabelText('Payments / UPI deep link'));
+    fireEvent.press(screen.getByText('Payments / UPI deep link'));
     await waitFor(() => expect(shownScreen()).toBe('Payments'));
     fireEvent.press(screen.getByLabelText('Search'));
     const field = screen.getByPlaceholderText('Search for products, help, payments, profile...');
@@ -257,7 +303,7 @@ describe('navigation', () => {
     expect(screen.getByText('Step 3 of 6')).toBeTruthy();
     fireEvent.press(screen.getByText('Back'));
     expect(screen.getByText('Step 2 of 6')).toBeTruthy();
-    fireEvent.press(within(screen.getByLabelText('App guide')).getByRole('button', { name: 'Select Product' }));
+    fireEvent.press(within(screen.getByTestId('app-guide')).getByRole('button', { name: 'Select Product' }));
     await waitFor(() => expect(screen.queryByText(/Step \d of 6/)).toBeNull());
     expect(shownScreen()).toBe('Products');
   });

@@ -10,7 +10,7 @@ import { StatusBar } from '../platform/statusBar';
 import { useBackHandler } from '../platform/useBackHandler';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
-import { addCartLine, cartCount, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
+import { addCartLine, cartCount, cartRoom, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
 import type { NavigateOptions, ShellProps } from '../state/navigation';
 import { createQueryClient, forgetEverything } from '../state/queryClient';
 import { SessionProvider, type SessionActions } from '../state/session';
@@ -29,6 +29,9 @@ export default function App() {
   const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
+  // The cart as the last change left it, so an addition can answer at once how much it added.
+  const cartRef = useRef(cart);
+  cartRef.current = cart;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
@@ -37,17 +40,24 @@ export default function App() {
 
   const sessionRef = useRef<Session | null>(null);
   sessionRef.current = session;
+  // Whose cart it is: it outlives a logout for the same user's next login, never for someone else's.
+  const cartOwner = useRef<string | null>(null);
+  const takeCart = useCallback((userId: string) => {
+    if (cartOwner.current !== null && cartOwner.current !== userId) setCart([]);
+    cartOwner.current = userId;
+  }, []);
   const role = session?.user.role;
 
   useEffect(() => {
     void restoreSession({
       apply: (s) => {
+        takeCart(s.user.id);
         sessionRef.current = s;
         setSession(s);
       },
       currentToken: () => sessionRef.current?.token,
     });
-  }, []);
+  }, [takeCart]);
 
   useEffect(() => {
     const check = async () => {
@@ -81,12 +91,13 @@ export default function App() {
   const handleSession = useCallback(
     (next: Session) => {
       void forgetEverything(queryClient);
+      takeCart(next.user.id);
       sessionRef.current = next;
       setSession(next);
       setActiveTab('dashboard');
       void writeStoredSession(next);
     },
-    [queryClient],
+    [queryClient, takeCart],
   );
 
   const handleLogout = useCallback(() => {
@@ -121,7 +132,14 @@ export default function App() {
       onShowGuide: () => setGuideOpen(true),
       onOpenSearch: () => setSearchOpen(true),
       cart,
-      addToCart: (product: Product, quantity = 1) => setCart((c) => addCartLine(c, product, quantity)),
+      addToCart: (product: Product, quantity = 1) => {
+        const added = Math.min(quantity, cartRoom(cartRef.current, product));
+        if (added > 0) {
+          cartRef.current = addCartLine(cartRef.current, product, added);
+          setCart(cartRef.current);
+        }
+        return Math.max(0, added);
+      },
       updateCartQuantity: (id: string, q: number) => setCart((c) => setCartLineQuantity(c, id, q)),
       removeFromCart: (id: string) => setCart((c) => removeCartLine(c, id)),
       clearCart: () => setCart([]),
@@ -165,10 +183,10 @@ export default function App() {
                     setSearchOpen(false);
                     setSearchQuery('');
                   }}
-                  onSelect={(tab) => {
+                  onSelect={(result) => {
                     setSearchOpen(false);
                     setSearchQuery('');
-                    navigate(tab);
+                    navigate(result.tab, result.helpTopicId ? { helpTopicId: result.helpTopicId } : undefined);
                   }}
                 />
                 <GuideOverlay

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../api/model';
 import { useBackHandler } from '../platform/useBackHandler';
+import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { logoImage } from './Header';
 import { drawerEntries } from './menuEntries';
@@ -16,9 +17,9 @@ export interface AppMenuProps {
 export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenuProps) {
   useBackHandler(visible, onClose);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} {...dialogName('Menu')}>
       <View style={styles.root}>
-        <View style={styles.panel} accessibilityRole="menu">
+        <View style={styles.panel}>
           <View style={styles.top}>
             <Image source={logoImage} style={styles.logo} />
             <View style={styles.titles}>
@@ -34,7 +35,8 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
               <Text style={styles.closeText}>X</Text>
             </Pressable>
           </View>
-          <ScrollView>
+          {/* Only the entries are the menu: the logo, title and "X" above it are no menu items. */}
+          <ScrollView accessibilityRole="menu">
             {drawerEntries(role).map((entry) => {
               const active = entry.key === activeTab;
               return (
@@ -60,7 +62,12 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
             })}
           </ScrollView>
         </View>
-        <Pressable accessibilityLabel="Close menu backdrop" style={styles.backdrop} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu backdrop"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );

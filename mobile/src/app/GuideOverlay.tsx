@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Role, TabKey } from '../api/model';
 import { helpGuides } from '../content/helpGuides';
 import { useBackHandler } from '../platform/useBackHandler';
+import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { PrimaryButton } from '../ui/components';
 
@@ -30,9 +31,9 @@ export function GuideOverlay({
   useBackHandler(visible, close);
   if (!current) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} {...dialogName('App guide')}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="summary" accessibilityLabel="App guide">
+        <View style={styles.card} testID="app-guide">
           <View style={styles.top}>
             <Text style={styles.guideTitle}>{guide.title}</Text>
             <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>

@@ -5,6 +5,9 @@ import { BasketIcon, MenuIcon, PersonIcon, SearchIcon } from './icons';
 
 export const logoImage = require('../content/images/logo.png');
 
+/** The badge stays the size of two digits and a sign, whatever the count. */
+export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
+
 export interface HeaderProps {
   onMenuPress: () => void;
   onSearchPress: () => void;
@@ -44,11 +47,14 @@ export function Header({ onMenuPress, onSearchPress, onCartPress, onLogout, cart
         <RoundButton label="Search" onPress={onSearchPress}>
           <SearchIcon />
         </RoundButton>
-        <RoundButton label={cartCount > 0 ? `Cart, ${cartCount} items` : 'Cart'} onPress={onCartPress}>
+        <RoundButton
+          label={cartCount > 0 ? `Cart, ${cartCount} ${cartCount === 1 ? 'item' : 'items'}` : 'Cart'}
+          onPress={onCartPress}
+        >
           <BasketIcon />
           {cartCount > 0 ? (
             <View style={styles.badge} testID="cart-badge" aria-hidden>
-              <Text style={styles.badgeText}>{cartCount}</Text>
+              <Text style={styles.badgeText}>{badgeText(cartCount)}</Text>
             </View>
           ) : null}
         </RoundButton>

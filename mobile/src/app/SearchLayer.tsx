@@ -1,11 +1,12 @@
 // The full-screen search over the app's pages and help topics.
 import { useEffect, useMemo, useRef } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TabKey } from '../api/model';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
+import { useRoleHelpTopics } from '../state/queries/help';
+import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
-import { noFocusRing } from '../ui/focus';
-import { searchResults } from './search';
+import { TextField } from '../ui/components';
+import { searchResults, type SearchResult } from './search';
 
 export interface SearchLayerProps {
   visible: boolean;
@@ -17,12 +18,14 @@ export interface SearchLayerProps {
   /** "Cancel": closes and empties the query. */
   onCancel: () => void;
   /** A result: closes, empties the query and opens its screen. */
-  onSelect: (tab: TabKey) => void;
+  onSelect: (result: SearchResult) => void;
 }
 
 export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCancel, onSelect }: SearchLayerProps) {
   const input = useRef<TextInput>(null);
-  const results = useMemo(() => searchResults(query, role), [query, role]);
+  // The same topics the Help screen lists for the role, loaded while the layer is open.
+  const help = useRoleHelpTopics(role, { enabled: visible });
+  const results = useMemo(() => searchResults(query, role, help.topics), [query, role, help.topics]);
   useBackHandler(visible, onClose);
   useEffect(() => {
     if (!visible) return;
@@ -30,20 +33,21 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
     return () => clearTimeout(timer);
   }, [visible]);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName('Search')}>
       <View style={styles.root}>
         <View style={styles.bar}>
-          <TextInput
-            ref={input}
-            accessibilityLabel="Search"
-            value={query}
-            onChangeText={onChangeQuery}
-            placeholder="Search for products, help, payments, profile..."
-            placeholderTextColor={colors.slate500}
-            style={[styles.input, noFocusRing]}
-            returnKeyType="search"
-            autoFocus
-          />
+          <View style={styles.inputBox}>
+            <TextField
+              ref={input}
+              accessibilityLabel="Search"
+              value={query}
+              onChangeText={onChangeQuery}
+              placeholder="Search for products, help, payments, profile..."
+              textStyle={styles.inputText}
+              returnKeyType="search"
+              autoFocus
+            />
+          </View>
           <Pressable
             accessibilityRole="button"
             onPress={onCancel}
@@ -66,12 +70,13 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={item.title}
-              onPress={() => onSelect(item.tab)}
+              onPress={() => onSelect(item)}
               style={({ pressed }) => [styles.row, pressed && { opacity: pressedOpacity }]}
             >
               <View style={styles.iconBox}>
-                <Text style={styles.icon}>{item.icon || '🧭'}</Text>
+                <Text style={styles.icon} aria-hidden>
+                  {item.icon || '🧭'}
+                </Text>
               </View>
               <View style={styles.texts}>
                 <Text style={styles.title}>{item.title}</Text>
@@ -98,17 +103,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.brand100,
   },
-  input: {
+  inputBox: {
     flex: 1,
-    minHeight: 44,
+    minWidth: 0,
+    flexDirection: 'row',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.brand200,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: colors.slate900,
     backgroundColor: colors.white,
   },
+  inputText: { minHeight: 44, paddingHorizontal: 12, fontSize: 15 },
   cancel: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   list: { padding: 12, gap: 8 },
   emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,5 +1,6 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
+import { dialogName } from '../ui/dialog';
 import { colors } from '../ui/colors';
 
 export const DEFAULT_UPDATE_MESSAGE = 'Please download the fresh updated version to continue.';
@@ -9,7 +10,13 @@ export function UpdateNotice({ visible, message }: { visible: boolean; message: 
   // While it shows, the back button is taken and does nothing.
   useBackHandler(visible, () => true);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      {...dialogName('New Update Available!')}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.icon}>📢</Text>

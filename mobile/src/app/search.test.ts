@@ -1,5 +1,9 @@
-import { searchResults } from './search';
+import { filterHelpTopicsForRole } from '../content/help';
+import { commonHelpTopics } from '../content/helpTopics';
+import { searchResults as search } from './search';
 
+// The topics the Help screen lists for the role, as the layer is given them.
+const searchResults = (q: string, role: string) => search(q, role, filterHelpTopicsForRole(commonHelpTopics, role));
 const titles = (q: string, role: string) => searchResults(q, role).map((r) => r.title);
 
 describe('searchResults', () => {
@@ -24,11 +28,18 @@ describe('searchResults', () => {
     expect(searchResults(q, role)).toEqual([]);
   });
 
-  it('gives a customer help topics for "tree" but not the tree page', () => {
+  it('gives a customer neither the tree page nor its topic, as Help does', () => {
     const results = titles('tree', 'CUSTOMER');
     expect(results).not.toContain('Genealogy Structure Tree');
-    expect(results).toContain('How Structure works');
-    expect(titles('tree', 'MANAGER')[0]).toBe('Genealogy Structure Tree');
+    expect(results).not.toContain('How Structure works');
+    expect(titles('tree', 'MANAGER').slice(0, 2)).toEqual(['Genealogy Structure Tree', 'How Structure works']);
+  });
+
+  it('opens a topic on Help by its id', () => {
+    const topic = { id: 'b7', title: 'Returning a parcel', keywords: [], text: 'Call us.', steps: [] };
+    expect(search('parcel', 'CUSTOMER', [topic])).toEqual([
+      expect.objectContaining({ title: 'Returning a parcel', tab: 'help', helpTopicId: 'b7' }),
+    ]);
   });
 
   it.each([

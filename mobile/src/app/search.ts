@@ -1,12 +1,14 @@
-// The global search: a fixed table of the app's pages and the built-in help topics.
+// The global search: a fixed table of the app's pages, and the help topics the role sees.
 import type { TabKey } from '../api/model';
-import { commonHelpTopics } from '../content/helpTopics';
+import type { HelpTopic } from '../content/help';
 
 export interface SearchResult {
   title: string;
   subtitle: string;
   icon?: string;
   tab: TabKey;
+  /** A help topic's result opens that topic on the Help screen. */
+  helpTopicId?: string;
 }
 
 interface SearchEntry extends SearchResult {
@@ -100,21 +102,27 @@ const searchEntries: SearchEntry[] = [
   },
 ];
 
-/** Pages first, in table order, then help topics; subtitles are not searched. */
-export function searchResults(rawQuery: string, role: string): SearchResult[] {
+/** Pages first, in table order, then the role's help topics (as Help lists them); subtitles are not searched. */
+export function searchResults(rawQuery: string, role: string, topics: HelpTopic[]): SearchResult[] {
   const query = rawQuery.trim().toLowerCase();
   if (!query) return [];
   const pages = searchEntries
     .filter((e) => e.shownFor(role))
     .filter((e) => e.title.toLowerCase().includes(query) || e.keywords.some((k) => k.toLowerCase().includes(query)))
     .map(({ title, subtitle, icon, tab }) => ({ title, subtitle, icon, tab }));
-  const topics = commonHelpTopics
+  const found = topics
     .filter(
       (t) =>
         t.title.toLowerCase().includes(query) ||
         t.keywords.some((k) => k.toLowerCase().includes(query)) ||
         t.text.toLowerCase().includes(query),
     )
-    .map((t) => ({ title: t.title, subtitle: `Guide: ${t.text.slice(0, 60)}...`, icon: '💡', tab: 'help' as TabKey }));
-  return [...pages, ...topics];
+    .map((t) => ({
+      title: t.title,
+      subtitle: `Guide: ${t.text.slice(0, 60)}...`,
+      icon: '💡',
+      tab: 'help' as TabKey,
+      helpTopicId: t.id,
+    }));
+  return [...pages, ...found];
 }

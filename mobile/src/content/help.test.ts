@@ -111,7 +111,7 @@ describe('built-in content', () => {
     for (const t of commonHelpTopics) {
       expect(t.steps.length).toBeGreaterThanOrEqual(3);
       expect(t.steps.length).toBeLessThanOrEqual(6);
-      expect(t.route && t.action && t.category === undefined).toBe(true);
+      expect(Boolean(t.route && t.action && t.category)).toBe(true);
     }
   });
 

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../ui/colors';
 import type { AlertButton } from './types';
 import { useBackHandler } from './useBackHandler';
+import { dialogName } from '../ui/dialog';
 
 interface PendingAlert {
   id: number;
@@ -40,9 +41,9 @@ export function AlertHost() {
   useBackHandler(Boolean(current), () => true);
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} {...dialogName(current.title)}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <View style={styles.card}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.row}>

@@ -19,9 +19,9 @@ describe('platform modules', () => {
       'fileReader',
       'fileShare',
       'safeArea',
+      'linking',
       'secureStore',
       'updates',
-      'upiApp',
     ]);
   });
 });

@@ -15,7 +15,8 @@ export interface ShellProps {
   onShowGuide: () => void;
   onOpenSearch: () => void;
   cart: CartItem[];
-  addToCart: (product: Product, quantity?: number) => void;
+  /** Adds up to what one order may take of the product; answers how many were added. */
+  addToCart: (product: Product, quantity?: number) => number;
   updateCartQuantity: (productId: string, quantity: number) => void;
   removeFromCart: (productId: string) => void;
   clearCart: () => void;

@@ -5,12 +5,16 @@ describe('formatMoney', () => {
     [299, 'Rs 299'],
     ['299', 'Rs 299'],
     [0, 'Rs 0'],
-    [1234567.5, 'Rs 12,34,567.5'],
+    [1234567.5, 'Rs 12,34,567.50'],
     [1000, 'Rs 1,000'],
     [100000, 'Rs 1,00,000'],
-    [2.34567, 'Rs 2.346'],
-    ['10.500', 'Rs 10.5'],
+    [249.5, 'Rs 249.50'],
+    ['10.500', 'Rs 10.50'],
+    // Money has paise, not a third decimal: rounded to the paisa, and a whole rupee again when it lands on one.
+    [2.34567, 'Rs 2.35'],
+    [0.999, 'Rs 1'],
     [-1500, 'Rs -1,500'],
+    [-0.5, 'Rs -0.50'],
   ])('%p gives %p', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });

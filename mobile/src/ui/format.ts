@@ -1,12 +1,17 @@
 import { roleLabels, type Role } from '@norvale/contract';
 
 // Made on first use: a formatter loads its locale's data, which would slow every start of the app.
-let moneyFormat: Intl.NumberFormat | undefined;
+let rupees: Intl.NumberFormat | undefined;
+let rupeesAndPaise: Intl.NumberFormat | undefined;
 
+/** Whole rupees without decimals; any paise as two digits ("Rs 249.50", never "Rs 249.5"). */
 export function formatMoney(amount: number | string | null | undefined): string {
   const n = typeof amount === 'number' ? amount : Number(amount);
-  moneyFormat ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
-  return `Rs ${moneyFormat.format(Number.isFinite(n) ? n : 0)}`;
+  const paise = Math.round((Number.isFinite(n) ? n : 0) * 100);
+  rupees ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+  rupeesAndPaise ??= new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const text = paise % 100 === 0 ? rupees.format(paise / 100) : rupeesAndPaise.format(paise / 100);
+  return `Rs ${text}`;
 }
 
 export function formatBytes(count?: number | null): string {

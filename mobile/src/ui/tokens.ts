@@ -48,3 +48,6 @@ export const fontWeight = {
 
 /** Dimmed backdrop under sheets and dialogs. */
 export const scrim = 'rgba(15, 23, 42, 0.45)';
+
+/** Below this window width a phone is narrow: frames inside frames give their padding to the content. */
+export const NARROW_WIDTH = 400;

@@ -1,20 +1,19 @@
 import { Alert } from 'react-native';
-import { browserOpensUpi, launchUpiApp as launchOnWeb } from '../platform/upiApp.web';
-import { buildUpiLink, openUpiLink } from './upi';
+import { buildUpiLink, openUpiLink, upiAlertTexts } from './upi';
 
-jest.mock('../platform/upiApp', () => ({ launchUpiApp: jest.fn() }));
-const launch = jest.requireMock('../platform/upiApp').launchUpiApp as jest.Mock;
+jest.mock('../platform/linking', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn(async () => undefined) }));
+const linking = jest.requireMock('../platform/linking') as { canOpenUrl: jest.Mock; openUrl: jest.Mock };
 
 describe('buildUpiLink', () => {
   it.each([
     [
       'an order: its amount text unchanged and its number upper-cased',
-      { upiId: 'norvale@upi', amount: '898.00', orderId: '7f3e2a-0b1c-4d5e-9f00-0a1b2cabcdef' },
+      { payee: 'norvale@upi', amount: '898.00', orderId: '7f3e2a-0b1c-4d5e-9f00-0a1b2cabcdef' },
       'upi://pay?pa=norvale@upi&pn=Norvale%20Tamrisha&am=898.00&cu=INR&tn=Order%20ABCDEF',
     ],
     [
       'the joining fee: a number as its plain text, no note',
-      { upiId: 'norvale.pay@okaxis', amount: 299 },
+      { payee: 'norvale.pay@okaxis', amount: 299 },
       'upi://pay?pa=norvale.pay@okaxis&pn=Norvale%20Tamrisha&am=299&cu=INR',
     ],
   ])('%s', (_, input, link) => {
@@ -22,59 +21,47 @@ describe('buildUpiLink', () => {
   });
 
   it.each([
-    ['a payee without a handle', { upiId: 'norvale', amount: '10.00' }],
-    ['a payee that would break the link', { upiId: 'a@b&am=1', amount: '10.00' }],
-    ['an empty payee', { upiId: '', amount: '10.00' }],
-    ['an amount in exponent form', { upiId: 'norvale@upi', amount: '1e3' }],
-    ['a zero amount', { upiId: 'norvale@upi', amount: '0.00' }],
-    ['an amount of three decimals', { upiId: 'norvale@upi', amount: 10.005 }],
+    ['a payee without a handle', { payee: 'norvale', amount: '10.00' }],
+    ['a payee that would break the link', { payee: 'a@b&am=1', amount: '10.00' }],
+    ['an empty payee', { payee: '', amount: '10.00' }],
+    ['an amount in exponent form', { payee: 'norvale@upi', amount: '1e3' }],
+    ['a zero amount', { payee: 'norvale@upi', amount: '0.00' }],
+    ['an amount of three decimals', { payee: 'norvale@upi', amount: 10.005 }],
   ])('makes no link for %s', (_, input) => {
     expect(buildUpiLink(input)).toBeNull();
   });
 });
 
 describe('openUpiLink', () => {
-  let alert: jest.SpyInstance;
+  let alertSpy: jest.SpyInstance;
   beforeEach(() => {
-    launch.mockReset();
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.clearAllMocks();
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
-  afterEach(() => alert.mockRestore());
-
-  it('hands the link to the UPI app and says nothing when it opens', async () => {
-    launch.mockResolvedValue(undefined);
-    await openUpiLink('upi://pay?pa=a@b&pn=Norvale%20Tamrisha&am=1&cu=INR');
-    expect(launch).toHaveBeenCalledWith('upi://pay?pa=a@b&pn=Norvale%20Tamrisha&am=1&cu=INR');
-    expect(alert).not.toHaveBeenCalled();
-  });
+  afterEach(() => alertSpy.mockRestore());
 
   it.each([
-    ['the opener fails', () => launch.mockRejectedValue(new Error('No app')), 'link', /Make sure GPay, PhonePe/],
-    ['the link could not be made', () => undefined, null, /not set up/],
-    [
-      'the browser cannot open UPI apps',
-      () => launch.mockRejectedValue(Object.assign(new Error('x'), { name: 'UpiUnavailableError' })),
-      'link',
-      /open only on a phone/,
-    ],
-  ])('alerts "UPI Error" when %s', async (_, arrange, link, text) => {
-    arrange();
-    await openUpiLink(link);
-    expect(alert.mock.calls[0][0]).toBe('UPI Error');
-    expect(alert.mock.calls[0][1]).toMatch(text);
-  });
-});
-
-describe('UPI links in a browser', () => {
-  it.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124 Mobile Safari/537.36', true],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1', false],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/124 Safari/537.36', false],
-  ])('%s opens them: %s', (ua, opens) => {
-    expect(browserOpensUpi(ua)).toBe(opens);
+    ['an app takes it', async () => true, true, undefined],
+    ['no app takes it', async () => false, false, 'UPI App Not Found'],
+    ['asking fails', async () => Promise.reject(new Error('boom')), false, 'Error'],
+  ])('%s', async (_, canOpen, opened, title) => {
+    linking.canOpenUrl.mockImplementation(canOpen);
+    await expect(openUpiLink('upi://pay?pa=x')).resolves.toBe(opened);
+    expect(linking.openUrl).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(alertSpy.mock.calls[0]?.[0]).toBe(title);
   });
 
-  it('refuses to open outside Android, so the tap ends in an alert', async () => {
-    await expect(launchOnWeb('upi://pay?pa=a@b')).rejects.toMatchObject({ name: 'UpiUnavailableError' });
+  it('says the link could not be made, and opens nothing', async () => {
+    await expect(openUpiLink(null)).resolves.toBe(false);
+    expect(linking.canOpenUrl).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls[0]?.slice(0, 2)).toEqual([upiAlertTexts.notSetUp.title, upiAlertTexts.notSetUp.message]);
+  });
+
+  it("tells the caller's own texts", async () => {
+    linking.canOpenUrl.mockResolvedValue(true);
+    linking.openUrl.mockRejectedValueOnce(new Error('no'));
+    const failed = { title: 'UPI Error', message: 'Could not open UPI payment apps.' };
+    await openUpiLink('upi://pay?pa=x', { notFound: failed, failed, notSetUp: failed });
+    expect(alertSpy.mock.calls[0]?.slice(0, 2)).toEqual(['UPI Error', 'Could not open UPI payment apps.']);
   });
 });

@@ -74,6 +74,13 @@ function createPool(opts: DatabaseOptions & { url: string }): { pool: pg.Pool; e
   };
 }
 
+/** Why the service could not start, in the words that help: a failed migration's own text, not its SQL. */
+export function startFailureText(err: unknown): string {
+  const e = err as { message?: unknown; cause?: { message?: unknown } } | undefined;
+  const cause = typeof e?.cause?.message === 'string' ? e.cause.message : undefined;
+  return cause ?? (typeof e?.message === 'string' ? e.message : String(err));
+}
+
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.url) {
     const { pool, end } = createPool({ ...opts, url: opts.url });

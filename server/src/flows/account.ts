@@ -1,9 +1,8 @@
 // Password recovery by e-mailed code, password change and the admin's login phone change: the user
 // record, its sessions and the audit entry change together.
-import { isStrongPassword, STRONG_PASSWORD_TEXT } from '@norvale/contract';
+import { isStrongPassword, normalizePhone, PHONE_TEXT, STRONG_PASSWORD_TEXT } from '@norvale/contract';
 import { BadRequestError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { cleanPhone, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
 import { BAD_CODE } from '../modules/auth/codes.js';
 import type { UserRow } from '../modules/users/service.js';
 import type { Actor, FlowDeps } from './context.js';
@@ -40,7 +39,8 @@ export function createAccountFlows({ db, services, now }: FlowDeps) {
       email: string,
       log?: (msg: string, err?: unknown) => void,
     ): Promise<{ message: string; pending?: Promise<void> }> {
-      const user = await users.findByPhone(cleanPhone(phoneText));
+      const phone = normalizePhone(phoneText);
+      const user = phone ? await users.findByPhone(phone) : undefined;
       const matches =
         user &&
         user.email &&
@@ -53,7 +53,8 @@ export function createAccountFlows({ db, services, now }: FlowDeps) {
 
     async resetPassword(phoneText: string, otp: string, newPassword: string, requestId?: string) {
       if (!isStrongPassword(newPassword)) throw new BadRequestError(STRONG_PASSWORD_TEXT);
-      const user = await users.findByPhone(cleanPhone(phoneText));
+      const phone = normalizePhone(phoneText);
+      const user = phone ? await users.findByPhone(phone) : undefined;
       if (!user || blocked.has(user.status)) throw new BadRequestError(BAD_CODE);
       const codeId = await codes.check(user.id, otp);
       const passwordHash = await hashPassword(newPassword);

@@ -1,16 +1,19 @@
 // A joining-fee submission: the screenshot's file and the verification are stored together, or neither.
 import {
+  isEmail,
   JOINING_FEE,
   maySponsor,
+  normalizePhone,
+  PHONE_TEXT,
   SCREENSHOT_LIMIT_BYTES,
   type ConsentVersion,
+  type PaymentCheckBody,
   type PaymentSubmitBody,
 } from '@norvale/contract';
 import { BadRequestError, ConflictError, ForbiddenError, isUniqueViolation } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { moneyOf } from '../lib/money.js';
-import { decodeBase64, safeFileName, sniffImage } from '../lib/images.js';
-import { isEmail, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
+import { decodeImage, safeFileName } from '../lib/images.js';
 import { REFERRAL_NOT_FOUND } from '../modules/onboarding/service.js';
 import type { FlowDeps } from './context.js';
 
@@ -33,58 +36,75 @@ export function createOnboardingFlows({ db, services, now }: FlowDeps) {
   const { users, onboarding, files } = services;
 
   function screenshotBytes(shot: NonNullable<PaymentSubmitBody['screenshot']>) {
-    const bytes = decodeBase64(shot.base64);
-    if (!bytes) throw new BadRequestError('The screenshot is not valid base64 data');
-    if (bytes.length > SCREENSHOT_LIMIT_BYTES) throw new BadRequestError('Please select a screenshot below 5 MB.');
-    const mimeType = sniffImage(bytes);
-    if (!mimeType) throw new BadRequestError('The screenshot must be an image (JPEG, PNG, WebP, GIF or HEIC)');
+    const { bytes, mimeType } = decodeImage(shot.base64, {
+      maxBytes: SCREENSHOT_LIMIT_BYTES,
+      tooLarge: 'Please select a screenshot below 5 MB.',
+      notImage: 'The screenshot must be a picture (JPEG, PNG, WebP, GIF or HEIC) that opens',
+      label: 'The screenshot',
+    });
     return { bytes, mimeType, name: safeFileName(shot.name, `screenshot-${now().getTime()}`) };
   }
 
+  /**
+   * Every check of a submission but the payment's own: the phone (valid, without a login, without
+   * a fee under review), the e-mail, the sponsor and the role, the Aadhaar number and its consent.
+   */
+  async function checkApplicant(body: PaymentCheckBody, submitter: { id: string } | undefined) {
+    const applicant = body.applicantData;
+    const phone = normalizePhone(applicant.phone);
+    if (!phone) throw new BadRequestError(PHONE_TEXT);
+    const email = applicant.email?.trim() || null;
+    if (email && !isEmail(email)) throw new BadRequestError('Please enter a valid email address');
+    if (body.role === 'ADMIN') throw new BadRequestError('This role cannot be applied for');
+
+    // Who sponsors: the referral code on the login screen, or the member who submits.
+    let sponsorId: string | null = null;
+    let sponsorPhone: string | null = null;
+    let referralCode: string | null = null;
+    if (submitter) {
+      if (body.addedByUserId !== submitter.id) {
+        throw new ForbiddenError('A member can only submit new members as themselves');
+      }
+      const member = await users.findById(submitter.id);
+      const view = member && (await users.viewOf(member));
+      if (!member || !view || !maySponsor(body.role, view)) {
+        throw new ForbiddenError('You cannot add a member with this role');
+      }
+      sponsorId = member.id;
+      sponsorPhone = member.phone;
+    } else {
+      if (body.addedByUserId) throw new ForbiddenError('Please sign in to submit on behalf of a new member');
+      if (!email) throw new BadRequestError('A valid Email address is required');
+      referralCode = applicant.sponsorReferralCode?.trim().toUpperCase() || null;
+      if (!referralCode) throw new BadRequestError('Sponsor Referral Code is required');
+      const found = await onboarding.sponsorByCode(referralCode);
+      if (!found) throw new BadRequestError(REFERRAL_NOT_FOUND);
+      if (found.determinedRole !== body.role) {
+        throw new BadRequestError(`Under this sponsor you can only apply as ${found.determinedRole}`);
+      }
+      sponsorId = found.sponsor.id;
+      sponsorPhone = found.sponsor.phone;
+    }
+
+    const aadhaar = checkAadhaar(applicant.aadhaarNumber, applicant.privacyConsentAccepted);
+    if (await users.findByPhone(phone)) throw new ConflictError(REGISTERED_TEXT);
+    if (await onboarding.hasPendingFee(phone)) throw new ConflictError(PENDING_TEXT);
+
+    return { phone, email, sponsorId, sponsorPhone, referralCode, aadhaar };
+  }
+
   return {
+    /** Answers as the submission would, storing nothing, so the applicant never pays for a refusal. */
+    checkJoiningFee: async (body: PaymentCheckBody, submitter: { id: string } | undefined) => {
+      await checkApplicant(body, submitter);
+      return { ok: true as const };
+    },
+
     /** From the login screen (no submitter) under a referral code, or by a member for its own downline. */
     async submitJoiningFee(body: PaymentSubmitBody, submitter: { id: string } | undefined, requestId?: string) {
       const applicant = body.applicantData;
-      const phone = normalizePhone(applicant.phone);
-      if (!phone) throw new BadRequestError(PHONE_TEXT);
-      const email = applicant.email?.trim() || null;
-      if (email && !isEmail(email)) throw new BadRequestError('Please enter a valid email address');
-      if (body.role === 'ADMIN') throw new BadRequestError('This role cannot be applied for');
-
-      // Who sponsors: the referral code on the login screen, or the member who submits.
-      let sponsorId: string | null = null;
-      let sponsorPhone: string | null = null;
-      let referralCode: string | null = null;
-      if (submitter) {
-        if (body.addedByUserId !== submitter.id) {
-          throw new ForbiddenError('A member can only submit new members as themselves');
-        }
-        const member = await users.findById(submitter.id);
-        const view = member && (await users.viewOf(member));
-        if (!member || !view || !maySponsor(body.role, view)) {
-          throw new ForbiddenError('You cannot add a member with this role');
-        }
-        sponsorId = member.id;
-        sponsorPhone = member.phone;
-      } else {
-        if (body.addedByUserId) throw new ForbiddenError('Please sign in to submit on behalf of a new member');
-        if (!email) throw new BadRequestError('A valid Email address is required');
-        referralCode = applicant.sponsorReferralCode?.trim().toUpperCase() || null;
-        if (!referralCode) throw new BadRequestError('Sponsor Referral Code is required');
-        const found = await onboarding.sponsorByCode(referralCode);
-        if (!found) throw new BadRequestError(REFERRAL_NOT_FOUND);
-        if (found.determinedRole !== body.role) {
-          throw new BadRequestError(`Under this sponsor you can only apply as ${found.determinedRole}`);
-        }
-        sponsorId = found.sponsor.id;
-        sponsorPhone = found.sponsor.phone;
-      }
-
-      const aadhaar = checkAadhaar(applicant.aadhaarNumber, applicant.privacyConsentAccepted);
+      const { phone, email, sponsorId, sponsorPhone, referralCode, aadhaar } = await checkApplicant(body, submitter);
       const shot = body.screenshot ? screenshotBytes(body.screenshot) : undefined;
-
-      if (await users.findByPhone(phone)) throw new ConflictError(REGISTERED_TEXT);
-      if (await onboarding.hasPendingFee(phone)) throw new ConflictError(PENDING_TEXT);
 
       const id = newId();
       let savedFileId: string | undefined;
@@ -142,6 +162,7 @@ export function createOnboardingFlows({ db, services, now }: FlowDeps) {
         if (isUniqueViolation(err)) throw new ConflictError(PENDING_TEXT);
         throw err;
       }
+      if (savedFileId) await files.publish(savedFileId);
       return { message: SUBMITTED_TEXT, verificationId: id };
     },
   };

@@ -8,7 +8,8 @@ import type { DbOrTx } from '../lib/tx.js';
 import type { Actor, FlowDeps } from './context.js';
 
 const agentRoles = new Set(['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2']);
-const QUANTITY_TEXT = 'Quantity must be a whole number of at least 1';
+const QUANTITY_TEXT = `Quantity must be a whole number from 1 to ${MAX_ORDER_QUANTITY}`;
+const MERGED_TEXT = `Quantity can be at most ${MAX_ORDER_QUANTITY} of one product in an order`;
 
 /** Lines merged by product, each 1 to 1000, in a fixed product order so two orders never wait on each other. */
 export function orderLines(items: OrderBody['items']): [string, number][] {
@@ -20,7 +21,7 @@ export function orderLines(items: OrderBody['items']): [string, number][] {
     if (q === undefined || q < 1 || q > MAX_ORDER_QUANTITY) throw new BadRequestError(QUANTITY_TEXT);
     merged.set(item.productId, (merged.get(item.productId) ?? 0) + q);
   }
-  for (const q of merged.values()) if (q > MAX_ORDER_QUANTITY) throw new BadRequestError(QUANTITY_TEXT);
+  for (const q of merged.values()) if (q > MAX_ORDER_QUANTITY) throw new BadRequestError(MERGED_TEXT);
   return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
 }
 
@@ -48,10 +49,11 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
       await db.transaction(async (tx) => {
         const customer = await checkCustomer(by, input.customerId, tx);
         const at = now();
+        // Each line at the product's effective price (the discount when there is one), in paise.
         let total = 0;
         const items = [];
         for (const [productId, quantity] of lines) {
-          const unit = await services.products.takeStock(productId, quantity, at, tx);
+          const unit = await services.products.takeStock(productId, quantity, { id, actorId: by.id, at }, tx);
           total += unit * quantity;
           items.push({
             id: newId(),

@@ -201,6 +201,8 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           });
           return after;
         });
+        // The file keeps its staging name until its row has committed.
+        if (savedFileId) await files.publish(savedFileId);
         return viewOf(by, row);
       } catch (err) {
         if (savedFileId) await files.discard(savedFileId);

@@ -44,13 +44,14 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
         });
       }),
 
-    /** The bytes are written first; when the transaction fails they are removed again. */
+    /** The bytes are written first, under a temporary name; they take their own once the row has committed. */
     async uploadProductImage(by: Actor, id: string, body: ProductImageBody) {
       await products.find(id);
       const { bytes, mimeType } = products.checkImage(body.base64);
       let fileId: string | undefined;
+      let result;
       try {
-        return await db.transaction(async (tx) => {
+        result = await db.transaction(async (tx) => {
           const file = await services.files.save(
             {
               bytes,
@@ -76,6 +77,8 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
         if (fileId) await services.files.discard(fileId);
         throw err;
       }
+      await services.files.publish(fileId!);
+      return result;
     },
 
     adjustStock: (by: Actor, id: string, body: StockAdjustmentBody) =>

@@ -1,4 +1,9 @@
-// Uploaded images are judged by their first bytes, never by the type a client claims.
+// Uploaded images are judged by their bytes, never by the type a client claims: the type by the
+// first bytes, and the picture's dimensions must decode from its header, so a file that starts
+// like an image and holds nothing else is refused.
+import { imageSize } from 'image-size';
+import { BadRequestError } from './errors.js';
+
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif' | 'image/heic';
 
 export function sniffImage(bytes: Buffer): ImageType | undefined {
@@ -24,6 +29,43 @@ export function decodeBase64(text: string): Buffer | undefined {
   const body = text.replace(/^data:[^;,]*;base64,/, '').replace(/\s+/g, '');
   if (!body || body.length % 4 !== 0 || !base64Shape.test(body)) return undefined;
   return Buffer.from(body, 'base64');
+}
+
+const sizeTypes: Record<ImageType, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heif',
+};
+
+/** The picture's width and height from its header, or undefined when they do not decode as `type`. */
+export function imageDimensions(bytes: Buffer, type: ImageType): { width: number; height: number } | undefined {
+  try {
+    const size = imageSize(bytes);
+    if (size.type !== sizeTypes[type] || !(size.width > 0) || !(size.height > 0)) return undefined;
+    return { width: size.width, height: size.height };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The bytes of an uploaded picture, checked: base64, at most `maxBytes`, one of `types` by its first
+ * bytes, and a header whose dimensions decode.
+ */
+export function decodeImage(
+  base64: string,
+  opts: { maxBytes: number; tooLarge: string; notImage: string; label: string; types?: readonly ImageType[] },
+): { bytes: Buffer; mimeType: ImageType } {
+  const bytes = decodeBase64(base64);
+  if (!bytes) throw new BadRequestError(`${opts.label} is not valid base64 data`);
+  if (bytes.length > opts.maxBytes) throw new BadRequestError(opts.tooLarge);
+  const mimeType = sniffImage(bytes);
+  if (!mimeType || (opts.types && !opts.types.includes(mimeType)) || !imageDimensions(bytes, mimeType)) {
+    throw new BadRequestError(opts.notImage);
+  }
+  return { bytes, mimeType };
 }
 
 /** A file name safe to keep and show: no folders, no control characters, at most 120 characters. */

@@ -2,6 +2,7 @@
 // that ends with the id, so inserts never shift a page and no row is seen twice or skipped.
 // The cursor is the last row's key, opaque to the app (base64url of a JSON list of texts).
 import { type AnyColumn, type SQL, sql } from 'drizzle-orm';
+import { hasControlCharacters, normalizePhone } from '@norvale/contract';
 import { BadRequestError } from './errors.js';
 
 export type KeyKind = 'time' | 'text' | 'int';
@@ -19,7 +20,7 @@ const BAD_CURSOR = 'This list position is not valid. Please reload the list.';
 const timeShape = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
 function validPart(kind: KeyKind, value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > 300) return false;
+  if (typeof value !== 'string' || value.length > 300 || hasControlCharacters(value)) return false;
   if (kind === 'int') return /^-?\d{1,15}$/.test(value);
   if (kind === 'time') {
     if (!timeShape.test(value)) return false;
@@ -101,6 +102,16 @@ export function pageOf<R extends Record<string, unknown>>(
   const nextCursor =
     rows.length > limit && last ? encodeCursor(keyset.parts.map((_p, i) => String(last[`k${i}`]))) : null;
   return { rows: shown, nextCursor };
+}
+
+/**
+ * A search's text as the digits of a stored phone, when it reads as a phone or part of one: "+91 98765
+ * 43210" finds 9876543210, "98765 432" finds it too. Undefined for a text that is not digits.
+ */
+export function phoneSearchText(q: string): string | undefined {
+  const digits = q.replace(/[\s\-().]/g, '');
+  if (!/^\+?\d+$/.test(digits)) return undefined;
+  return normalizePhone(digits) ?? digits;
 }
 
 /** A LIKE pattern that finds `text` anywhere, with "%", "_" and "\" matching themselves. */

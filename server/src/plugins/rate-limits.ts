@@ -103,10 +103,21 @@ export interface KeyLimit {
   key: (request: FastifyRequest) => string;
 }
 
+/** A count in the shared store, by its own key, that a route reads and changes itself. */
+export interface Counter {
+  /** Counts one; answers the count with it and how long the window has to run. */
+  hit(request: FastifyRequest): Promise<{ count: number; ttlMs: number }>;
+  /** The count, unchanged. */
+  peek(request: FastifyRequest): Promise<number>;
+  /** Takes one back (never below 0). */
+  refund(request: FastifyRequest): Promise<void>;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** A second limit on a route, by its own key (a phone, say): call the answer in the handler. */
     limitBy(limit: KeyLimit): (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    counter(counter: Omit<KeyLimit, 'max'>): Counter;
     /** 'memory', 'redis', or 'memory (Redis unavailable)'. */
     rateLimitStore(): string;
   }
@@ -134,6 +145,27 @@ export default fp(async function rateLimits(app: FastifyInstance) {
   app.decorate('rateLimitStore', () => {
     if (!redis) return 'memory';
     return redis.status === 'ready' ? 'redis' : 'memory (Redis unavailable)';
+  });
+
+  app.decorate('counter', (counter: Omit<KeyLimit, 'max'>): Counter => {
+    const check = app.createRateLimit({
+      max: Number.MAX_SAFE_INTEGER,
+      timeWindow: counter.timeWindow,
+      keyGenerator: (request) => `${counter.name}:${counter.key(request)}`,
+    });
+    return {
+      async hit(request) {
+        const r = await check(request);
+        return r.isAllowed ? { count: 0, ttlMs: 0 } : { count: r.max - r.remaining, ttlMs: r.ttl };
+      },
+      async peek(request) {
+        const r = await check(request, { increment: false });
+        return r.isAllowed ? 0 : r.max - r.remaining;
+      },
+      async refund(request) {
+        await check(request, { refund: true });
+      },
+    };
   });
 
   app.decorate('limitBy', (limit: KeyLimit) => {

@@ -1,3 +1,4 @@
+import { normalizePhone, PHONE_TEXT } from '@norvale/contract';
 import type { Db } from '../db/client.js';
 import { newId, newReferralCode } from '../lib/ids.js';
 import { generateStrongPassword, hashPassword } from '../lib/passwords.js';
@@ -17,6 +18,8 @@ export async function ensureAdmin(
   opts: { phone: string; password?: string; name: string; email: string },
 ): Promise<AdminSeedResult> {
   const users = createUsersService({ db, tree: createTreeService({ db }) });
+  const phone = normalizePhone(opts.phone);
+  if (!phone) throw new Error(`ADMIN_PHONE "${opts.phone}" is not a phone number. ${PHONE_TEXT}.`);
   const existing = await users.adminPhone();
   if (existing) return { created: false, phone: existing };
   const generatedPassword = opts.password ? undefined : generateStrongPassword();
@@ -26,7 +29,7 @@ export async function ensureAdmin(
       {
         id: newId(),
         name: opts.name,
-        phone: opts.phone,
+        phone,
         email: opts.email,
         passwordHash,
         role: 'ADMIN',
@@ -37,5 +40,5 @@ export async function ensureAdmin(
       tx,
     ),
   );
-  return { created: true, phone: opts.phone, generatedPassword };
+  return { created: true, phone, generatedPassword };
 }

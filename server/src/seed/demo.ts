@@ -8,12 +8,12 @@ import { moneyOf } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
 import { DEFAULT_PLAN } from '../modules/commissions/service.js';
 import type { FilesService } from '../modules/files/service.js';
-import { createHelpService } from '../modules/help/service.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
 import { createProductsService } from '../modules/products/service.js';
 import { createSettingsService } from '../modules/settings/service.js';
 import { createUsersService } from '../modules/users/service.js';
 import { createTreeService } from '../modules/users/tree.js';
+import { seedHelpTopics } from './help.js';
 
 export interface DemoMember {
   key: string;
@@ -139,46 +139,6 @@ const demoProducts: {
 
 const DEMO_KEY = 'demo_seeded';
 
-// A few company help topics, so members see topics kept by the backend.
-export const demoHelpTopics = [
-  {
-    title: 'Paying for your order',
-    shortDescription: 'Pay your A1 member by UPI and keep the reference number.',
-    content: 'Pay your A1 member for your order by UPI. Keep the UTR reference number until the order is delivered.',
-    role: 'ALL',
-    category: 'PAYMENTS',
-    steps: ['Open Payments.', 'Pay your A1 member by UPI.', 'Note the UTR reference number.'],
-    relatedRoute: 'payments',
-  },
-  {
-    title: 'Becoming a partner',
-    shortDescription: '',
-    content: 'Customers can apply to become an A1 partner from their Profile once their profile is unlocked.',
-    role: 'CUSTOMER',
-    category: 'MY_WORK',
-    steps: ['Open Profile.', 'Press "Apply for Partner Status".', 'Fill in the form and submit it.'],
-    relatedRoute: 'profile',
-  },
-  {
-    title: 'Adding your first customer',
-    shortDescription: 'Onboard a customer with their ₹299 joining payment.',
-    content: 'Add customers from the Network screen; the company confirms them once their joining fee is verified.',
-    role: 'LEVEL_2',
-    category: 'NETWORK',
-    steps: ['Open Network.', 'Fill in the new customer.', 'Submit the joining payment.'],
-    relatedRoute: 'network',
-  },
-  {
-    title: 'Reviewing payment verifications',
-    shortDescription: 'Check each joining fee against the bank statement.',
-    content: 'Open the admin console and compare each joining fee with the bank statement before approving it.',
-    role: 'ALL',
-    category: 'ADMIN',
-    steps: ['Open Company Admin.', 'Open Payment Verifications.', 'Approve or reject each one.'],
-    relatedRoute: 'admin',
-  },
-];
-
 /**
  * Seeds the demo company once. Returns its members whenever it is in place, so the logins can be shown.
  * With the file store, the demo products get their pictures (original artwork in ./images).
@@ -194,90 +154,100 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
   if ((await users.phonesTaken(demoMembers.map((m) => m.phone))).length) return undefined;
 
   const passwordHash = await hashPassword(password);
-  await db.transaction(async (tx) => {
-    const ids = new Map<string, string>();
-    for (const m of demoMembers) {
-      const id = newId();
-      ids.set(m.key, id);
-      await users.create(
-        {
-          id,
-          name: m.name,
-          phone: m.phone,
-          email: `${m.key}@demo.norvale.example`,
-          passwordHash,
-          role: m.role,
-          status: 'ACTIVE',
-          referralCode: m.referralCode,
-          profileUnlocked: true,
-          companyPaymentConfirmedAt: new Date(),
-          placementType: m.placementType ?? 'NORMAL',
-          sponsorId: m.sponsor ? ids.get(m.sponsor)! : null,
-        },
-        tx,
-        { completionAmount: moneyOf(DEFAULT_PLAN.MATRIX_COMPLETION) },
-      );
-    }
-    const productIds: string[] = [];
-    for (const { image, ...p } of demoProducts) {
-      const id = newId();
-      productIds.push(id);
-      const picture = files
-        ? await files.save(
+  const saved: string[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      const ids = new Map<string, string>();
+      for (const m of demoMembers) {
+        const id = newId();
+        ids.set(m.key, id);
+        await users.create(
+          {
+            id,
+            name: m.name,
+            phone: m.phone,
+            email: `${m.key}@demo.norvale.example`,
+            passwordHash,
+            role: m.role,
+            status: 'ACTIVE',
+            referralCode: m.referralCode,
+            profileUnlocked: true,
+            companyPaymentConfirmedAt: new Date(),
+            placementType: m.placementType ?? 'NORMAL',
+            sponsorId: m.sponsor ? ids.get(m.sponsor)! : null,
+          },
+          tx,
+          { completionAmount: moneyOf(DEFAULT_PLAN.MATRIX_COMPLETION) },
+        );
+      }
+      const plan: { product: number; quantity: number; status: OrderStatus; paymentStatus: PaymentStatus }[] = [
+        { product: 0, quantity: 2, status: 'CREATED', paymentStatus: 'PENDING' },
+        { product: 2, quantity: 1, status: 'MONEY_RECEIVED_BY_COMPANY', paymentStatus: 'RECEIVED_BY_COMPANY' },
+      ];
+      const at = new Date();
+      const system = { actorId: null, at };
+      const productIds: string[] = [];
+      for (const [i, { image, ...p }] of demoProducts.entries()) {
+        const id = newId();
+        productIds.push(id);
+        const picture = files
+          ? await files.save(
+              {
+                bytes: await readFile(new URL(`./images/${image}`, import.meta.url)),
+                mimeType: 'image/jpeg',
+                name: image,
+                kind: 'product-image',
+                isPrivate: false,
+              },
+              tx,
+            )
+          : undefined;
+        if (picture) saved.push(picture.id);
+        // The opening stock covers the demo orders below, which take theirs as any order does.
+        const ordered = plan.filter((o) => o.product === i).reduce((n, o) => n + o.quantity, 0);
+        await products.insert(
+          [
             {
-              bytes: await readFile(new URL(`./images/${image}`, import.meta.url)),
-              mimeType: 'image/jpeg',
-              name: image,
-              kind: 'product-image',
-              isPrivate: false,
+              id,
+              availability: 'AVAILABLE',
+              ...p,
+              stock: p.stock + ordered,
+              imageUrl: picture?.rawPath ?? null,
+              imageFileId: picture?.id ?? null,
             },
-            tx,
-          )
-        : undefined;
-      await products.insert(
-        [{ id, availability: 'AVAILABLE', ...p, imageUrl: picture?.rawPath ?? null, imageFileId: picture?.id ?? null }],
-        tx,
-      );
-    }
-    const plan: {
-      product: number;
-      quantity: number;
-      status: OrderStatus;
-      paymentStatus: PaymentStatus;
-      unit: string;
-    }[] = [
-      { product: 0, quantity: 2, status: 'CREATED', paymentStatus: 'PENDING', unit: '449' },
-      {
-        product: 2,
-        quantity: 1,
-        status: 'MONEY_RECEIVED_BY_COMPANY',
-        paymentStatus: 'RECEIVED_BY_COMPANY',
-        unit: '259',
-      },
-    ];
-    const at = new Date();
-    for (const o of plan) {
-      const total = (Number(o.unit) * o.quantity).toFixed(2);
-      await audience.record(
-        {
-          id: newId(),
-          customerId: ids.get('customer')!,
-          createdById: ids.get('a1')!,
-          totalAmount: total,
-          status: o.status,
-          paymentStatus: o.paymentStatus,
-          notes: 'Delivery address: 12 Lake Road, Pune',
-          createdAt: at,
-        },
-        [{ id: newId(), productId: productIds[o.product]!, quantity: o.quantity, unitPrice: o.unit, lineTotal: total }],
-        tx,
-      );
-    }
-    await createHelpService({ db }).insert(
-      demoHelpTopics.map((t, i) => ({ id: newId(), sortOrder: i + 1, ...t })),
-      tx,
-    );
-    await settings.set(DEMO_KEY, { at: new Date().toISOString() }, undefined, tx);
-  });
+          ],
+          system,
+          tx,
+        );
+      }
+      for (const o of plan) {
+        const orderId = newId();
+        const productId = productIds[o.product]!;
+        const createdById = ids.get('a1')!;
+        const unit = await products.takeStock(productId, o.quantity, { id: orderId, actorId: createdById, at }, tx);
+        const total = moneyOf(unit * o.quantity);
+        await audience.record(
+          {
+            id: orderId,
+            customerId: ids.get('customer')!,
+            createdById,
+            totalAmount: total,
+            status: o.status,
+            paymentStatus: o.paymentStatus,
+            notes: 'Delivery address: 12 Lake Road, Pune',
+            createdAt: at,
+          },
+          [{ id: newId(), productId, quantity: o.quantity, unitPrice: moneyOf(unit), lineTotal: total }],
+          tx,
+        );
+      }
+      await seedHelpTopics(db, undefined, tx);
+      await settings.set(DEMO_KEY, { at: new Date().toISOString() }, undefined, tx);
+    });
+  } catch (err) {
+    for (const id of saved) await files?.discard(id);
+    throw err;
+  }
+  for (const id of saved) await files!.publish(id);
   return demoMembers;
 }

@@ -148,18 +148,18 @@ describe('SecurityScreen', () => {
     expect(screen.queryByText('Change admin login ID')).toBeNull();
   });
 
-  it('sends the admin phone untrimmed and keeps the phone the backend stored', async () => {
+  it('sends the admin phone in its stored form and keeps the phone the backend stored', async () => {
     net.on('PATCH /auth/change-login-id', { body: { user: { phone: '9000011111' } } });
     const update = jest.fn();
     const session = sessionOf({ role: 'ADMIN' });
     renderWithProviders(<SecurityScreen session={session} onSessionUpdate={update} />);
     const passwords = screen.getAllByLabelText('Current password');
     fireEvent.changeText(passwords[1]!, 'Admin@2026');
-    fireEvent.changeText(screen.getByLabelText('New login phone'), ' 90000 11111 ');
+    fireEvent.changeText(screen.getByLabelText('New login phone'), ' +91 90000 11111 ');
     fireEvent.press(screen.getByRole('button', { name: 'Change login ID' }));
     pressAlert('Confirm');
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Login ID changed'));
-    expect(net.calls[0]!.body).toEqual({ currentPassword: 'Admin@2026', newPhone: ' 90000 11111 ' });
+    expect(net.calls[0]!.body).toEqual({ currentPassword: 'Admin@2026', newPhone: '9000011111' });
     expect(update).toHaveBeenCalledWith({ ...session, user: { ...session.user, phone: '9000011111' } });
     expect(screen.getByLabelText('New login phone').props.value).toBe('9000011111');
   });

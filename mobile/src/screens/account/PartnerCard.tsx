@@ -6,6 +6,7 @@ import { consentTexts } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useBackHandler } from '../../platform/useBackHandler';
 import { useSubmitUpgradeRequest, useUpgradeRequest } from '../../state/queries/profile';
+import { dialogName } from '../../ui/dialog';
 import { colors } from '../../ui/colors';
 import { Card, ConsentRow, Input, OptionList, PrimaryButton, TextArea, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
@@ -77,7 +78,13 @@ export function PartnerCard() {
       ) : null}
       {state === 'apply' ? <PrimaryButton label="Apply for Partner Status" onPress={() => setSheetOpen(true)} /> : null}
 
-      <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={closeSheet}>
+      <Modal
+        transparent
+        visible={sheetOpen}
+        animationType="slide"
+        onRequestClose={closeSheet}
+        {...dialogName('Partner Application')}
+      >
         <View style={styles.dim}>
           <ScrollView
             style={styles.sheet}

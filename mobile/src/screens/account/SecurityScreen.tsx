@@ -54,6 +54,23 @@ export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'securi
     }
   };
 
+  const askChangePassword = () =>
+    confirmAction(
+      'Change password',
+      'After this, use the new password for future logins.',
+      () => void changePassword(),
+    );
+  const askChangeLoginId = () =>
+    confirmAction(
+      'Change admin login ID',
+      'After this, use the new phone number for future admin logins.',
+      () => void changeLoginId(),
+    );
+  // Enter in a field asks as the card's button does.
+  const onEnter = (ask: () => void) => () => {
+    if (!busy) ask();
+  };
+
   return (
     <ScrollScreen title="Security">
       <Card>
@@ -62,19 +79,21 @@ export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'securi
           Use your current password and set a new secure password. The new password must have at least 8 characters,
           uppercase, lowercase, number, and special character.
         </Text>
-        <Input label="Current password" value={currentPassword} onChangeText={setCurrentPassword} secureTextEntry />
-        <Input label="New password" value={newPassword} onChangeText={setNewPassword} secureTextEntry />
-        <PrimaryButton
-          label="Change password"
-          loading={busy}
-          onPress={() =>
-            confirmAction(
-              'Change password',
-              'After this, use the new password for future logins.',
-              () => void changePassword(),
-            )
-          }
+        <Input
+          label="Current password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          secureTextEntry
+          onSubmitEditing={onEnter(askChangePassword)}
         />
+        <Input
+          label="New password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+          onSubmitEditing={onEnter(askChangePassword)}
+        />
+        <PrimaryButton label="Change password" loading={busy} onPress={askChangePassword} />
       </Card>
       {session.user.role === 'ADMIN' ? (
         <Card>
@@ -82,19 +101,21 @@ export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'securi
           <Text style={styles.muted}>
             Only Admin can change the login phone number. This is the phone number used on the login screen.
           </Text>
-          <Input label="Current password" value={idPassword} onChangeText={setIdPassword} secureTextEntry />
-          <Input label="New login phone" value={newPhone} onChangeText={setNewPhone} keyboardType="phone-pad" />
-          <PrimaryButton
-            label="Change login ID"
-            loading={busy}
-            onPress={() =>
-              confirmAction(
-                'Change admin login ID',
-                'After this, use the new phone number for future admin logins.',
-                () => void changeLoginId(),
-              )
-            }
+          <Input
+            label="Current password"
+            value={idPassword}
+            onChangeText={setIdPassword}
+            secureTextEntry
+            onSubmitEditing={onEnter(askChangeLoginId)}
           />
+          <Input
+            label="New login phone"
+            value={newPhone}
+            onChangeText={setNewPhone}
+            keyboardType="phone-pad"
+            onSubmitEditing={onEnter(askChangeLoginId)}
+          />
+          <PrimaryButton label="Change login ID" loading={busy} onPress={askChangeLoginId} />
         </Card>
       ) : null}
     </ScrollScreen>

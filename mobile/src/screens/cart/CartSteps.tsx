@@ -1,6 +1,6 @@
 // The cart's two steps: the lines with whom the order is for and where it goes, then the summary.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { User } from '../../api/model';
+import { effectivePrice, type User } from '../../api/model';
 import type { CartItem } from '../../state/cart';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, Input, PrimaryButton, SearchPicker } from '../../ui/components';
@@ -8,7 +8,7 @@ import { formatMoney } from '../../ui/format';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { ProductImage } from '../catalog/ProductImage';
-import { lineTotal } from '../catalog/productRules';
+import { fewLeftHint, lineTotal, stepperCap } from '../catalog/productRules';
 import { QuantityStepper } from '../catalog/QuantityStepper';
 import type { OrderFor } from './cartRules';
 
@@ -46,11 +46,13 @@ export function CartList(p: {
             <Text style={styles.lineName} numberOfLines={2}>
               {l.product.name}
             </Text>
-            <Text style={styles.linePrice}>{formatMoney(l.product.price)} / unit</Text>
+            <Text style={styles.linePrice}>{formatMoney(effectivePrice(l.product))} / unit</Text>
             <QuantityStepper
               quantity={l.quantity}
               onMinus={() => p.updateCartQuantity(l.product.id, Math.max(1, l.quantity - 1))}
-              onPlus={() => p.updateCartQuantity(l.product.id, l.quantity + 1)}
+              onPlus={() => p.updateCartQuantity(l.product.id, Math.min(stepperCap(l.product), l.quantity + 1))}
+              cap={stepperCap(l.product)}
+              hint={fewLeftHint(l.product)}
             />
             <Pressable accessibilityRole="button" onPress={() => p.removeFromCart(l.product.id)} hitSlop={6}>
               <Text style={styles.remove}>Remove</Text>
@@ -139,7 +141,7 @@ export function CartSummary(p: {
             <Text style={styles.summaryName}>
               {l.product.name} (x{l.quantity})
             </Text>
-            <Text style={styles.summaryAmount}>{formatMoney(lineTotal(l.product.price, l.quantity))}</Text>
+            <Text style={styles.summaryAmount}>{formatMoney(lineTotal(l.product, l.quantity))}</Text>
           </View>
         ))}
         <View style={styles.divider} />

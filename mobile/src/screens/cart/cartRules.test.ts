@@ -64,8 +64,8 @@ describe('checkoutProblem', () => {
 });
 
 describe('subtotal and the downline search', () => {
-  it('uses list prices, also given as texts', () => {
-    expect(subtotal([line('449', 2, 399), line(199.5, 1)])).toBe(1097.5);
+  it('uses the prices the products sell at, also given as texts', () => {
+    expect(subtotal([line('449', 2, 399), line(199.5, 1)])).toBe(997.5);
   });
 
   const members = [

@@ -1,5 +1,6 @@
 // The cart's checks, its total and the order's notes.
 import type { User } from '../../api/model';
+import { phoneMatches } from '../../api/phone';
 import type { CartItem } from '../../state/cart';
 import { lineTotal } from '../catalog/productRules';
 
@@ -7,12 +8,14 @@ export type OrderFor = 'MYSELF' | 'TEAM';
 
 export const isAgent = (role: string) => role !== 'CUSTOMER' && role !== 'ADMIN';
 
-export const subtotal = (cart: CartItem[]) => cart.reduce((sum, l) => sum + lineTotal(l.product.price, l.quantity), 0);
+/** The order's total at the prices the products sell at, to the paisa. */
+export const subtotal = (cart: CartItem[]) =>
+  Math.round(cart.reduce((sum, l) => sum + lineTotal(l.product, l.quantity) * 100, 0)) / 100;
 
 export function filterDownlines<T extends Pick<User, 'name' | 'phone'>>(downlines: T[], search: string): T[] {
   const q = search.trim().toLowerCase();
   if (!q) return downlines;
-  return downlines.filter((m) => m.name.toLowerCase().includes(q) || m.phone.includes(q));
+  return downlines.filter((m) => m.name.toLowerCase().includes(q) || phoneMatches(m.phone, q));
 }
 
 export function checkoutProblem(

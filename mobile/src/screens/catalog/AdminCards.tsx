@@ -1,7 +1,7 @@
 // The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product, User } from '../../api/model';
-import { availabilityOptions } from '../../api/model';
+import { availabilityOptions, effectivePrice, manualStockAdjustmentTypes } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -19,6 +19,9 @@ export function ProductFormCard(p: {
   file: PickedDocument | null;
   onBrowse: () => void;
   onRemoveFile: () => void;
+  /** Clears the product's current picture at the next save. */
+  onRemovePicture: () => void;
+  onKeepPicture: () => void;
   loading: boolean;
   onSubmit: () => void;
   onCancelEdit: () => void;
@@ -47,7 +50,7 @@ export function ProductFormCard(p: {
       />
       <Text style={[styles.label, styles.gap]}>Upload image</Text>
       <View style={styles.fileRow}>
-        <Text style={p.file ? styles.fileName : styles.hint} numberOfLines={2}>
+        <Text style={p.file ? styles.fileName : styles.hint}>
           {p.file ? p.file.name : 'Browse for a JPEG, PNG, or WebP file under 3 MB.'}
         </Text>
         <Pressable
@@ -59,6 +62,18 @@ export function ProductFormCard(p: {
         </Pressable>
       </View>
       {p.file ? <TextButton label="Remove selected image" tone="danger" onPress={p.onRemoveFile} /> : null}
+      {editing && !p.file && form.imageUrl ? (
+        <View style={styles.pictureRow}>
+          <Text style={styles.hint}>The current picture is kept.</Text>
+          <TextButton label="Remove picture" tone="danger" onPress={p.onRemovePicture} />
+        </View>
+      ) : null}
+      {editing && !p.file && !form.imageUrl && form.loadedImageUrl ? (
+        <View style={styles.pictureRow}>
+          <Text style={styles.hint}>The picture is removed when you save.</Text>
+          <TextButton label="Keep picture" onPress={p.onKeepPicture} />
+        </View>
+      ) : null}
       {field('Short description', 'shortDescription')}
       {field('Description', 'description')}
       {field('Full description', 'fullDescription')}
@@ -106,7 +121,7 @@ export function StockAdjustmentCard(p: {
       />
       <Text style={[styles.label, styles.gap]}>Adjustment type</Text>
       <OptionList
-        items={['ADD', 'REMOVE', 'CORRECTION'].map((t) => ({ id: t }))}
+        items={manualStockAdjustmentTypes.map((t) => ({ id: t }))}
         selectedId={p.type}
         emptyText=""
         onSelect={(type) => p.onChange({ type })}
@@ -128,7 +143,7 @@ export function StockAdjustmentCard(p: {
         p.history.slice(0, 8).map((a) => (
           <View key={a.id} style={styles.historyItem}>
             <Text style={styles.historyTitle}>
-              {a.product?.name ?? 'Product'} - {a.type}
+              {a.product?.name ?? 'Product'} - {labelOf(a.type)}
             </Text>
             <Text style={styles.historyLine}>
               {a.beforeStock} to {a.afterStock} - Qty {a.quantity}
@@ -158,7 +173,8 @@ export function AdminOrderCard(p: {
   onCreate: () => void;
 }) {
   const chosen = p.products.find((x) => x.id === p.productId);
-  const amount = chosen ? Number(chosen.price) * Number(p.quantity || 0) : 0;
+  // The backend charges the price the product sells at.
+  const amount = chosen ? effectivePrice(chosen) * Number(p.quantity || 0) : 0;
   return (
     <Card>
       <Text style={styles.title}>Create order</Text>
@@ -183,7 +199,7 @@ export function AdminOrderCard(p: {
         selectedId={p.productId}
         emptyText="Pull down to load products."
         onSelect={(productId) => p.onChange({ productId })}
-        renderLabel={(x) => `${x.name} - ${formatMoney(x.price)}`}
+        renderLabel={(x) => `${x.name} - ${formatMoney(effectivePrice(x))}`}
       />
       <View style={styles.gap} />
       <Input
@@ -204,6 +220,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
   gap: { marginTop: 10 },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
   fileName: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.slate900 },
   hint: { flex: 1, fontSize: 12.5, color: colors.slate500, lineHeight: 18 },
   browse: { borderWidth: 1, borderColor: colors.brand500, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 14 },

@@ -83,13 +83,13 @@ export function ProductFormSection({
       onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
       file={file}
       onBrowse={async () => {
+        // The current picture stays until the new one is uploaded, so dropping the pick brings it back.
         const picked = await selectProductImageFile();
-        if (picked) {
-          setFile(picked);
-          setForm((f) => ({ ...f, imageUrl: '' }));
-        }
+        if (picked) setFile(picked);
       }}
       onRemoveFile={() => setFile(null)}
+      onRemovePicture={() => setForm((f) => ({ ...f, imageUrl: '' }))}
+      onKeepPicture={() => setForm((f) => ({ ...f, imageUrl: f.loadedImageUrl }))}
       loading={busy}
       onSubmit={form.editingId ? updateProduct : createProduct}
       onCancelEdit={reset}

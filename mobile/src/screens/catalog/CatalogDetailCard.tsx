@@ -5,15 +5,8 @@ import type { Product } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { ProductFacts } from './ProductFacts';
-import {
-  availabilityText,
-  isOrderable,
-  lineTotal,
-  stepDown,
-  stepperCap,
-  stepUp,
-  unavailableText,
-} from './productRules';
+import { ProductPrice } from './ProductPrice';
+import { availabilityText, fewLeftHint, isOrderable, lineTotal, stepDown, stepperCap, stepUp } from './productRules';
 import { QuantityStepper } from './QuantityStepper';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -40,8 +33,8 @@ export function CatalogDetailCard({
       <ZoomableImage imageUrl={product.imageUrl} height={180} />
       <Text style={styles.category}>{product.category}</Text>
       <View style={styles.priceRow}>
-        <Text style={styles.price}>{formatMoney(product.price)}</Text>
-        <Text style={styles.pill}>{availabilityText(product.availability)}</Text>
+        <ProductPrice product={product} size="detail" />
+        <Text style={styles.pill}>{availabilityText(product)}</Text>
       </View>
       <ProductFacts product={product} />
       {isOrderable(product) ? (
@@ -51,6 +44,8 @@ export function CatalogDetailCard({
             quantity={quantity}
             onMinus={() => setQuantity(stepDown)}
             onPlus={() => setQuantity((q) => stepUp(q, stepperCap(product)))}
+            cap={stepperCap(product)}
+            hint={fewLeftHint(product)}
           />
           <View style={styles.actions}>
             <Pressable
@@ -65,12 +60,12 @@ export function CatalogDetailCard({
               onPress={() => onBuyNow(quantity)}
               style={({ pressed }) => [styles.filled, pressed && { opacity: pressedOpacity }]}
             >
-              <Text style={styles.filledText}>Buy Now — {formatMoney(lineTotal(product.price, quantity))}</Text>
+              <Text style={styles.filledText}>Buy Now — {formatMoney(lineTotal(product, quantity))}</Text>
             </Pressable>
           </View>
         </View>
       ) : (
-        <Text style={styles.unavailable}>{unavailableText(product)}</Text>
+        <Text style={styles.unavailable}>{availabilityText(product)}</Text>
       )}
     </View>
   );
@@ -95,8 +90,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.slate900 },
   close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   category: { marginTop: 10, color: colors.slate500, fontSize: 13, fontWeight: '600' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  price: { fontSize: 20, fontWeight: '800', color: colors.brand700 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 4 },
   pill: {
     fontSize: 11,
     fontWeight: '800',
@@ -108,9 +102,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   checkout: { marginTop: 12 },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  // Side by side where both labels fit on one line; on a narrow phone "Buy Now" takes a row of its own.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
   outline: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     borderWidth: 1.5,
     borderColor: colors.brand500,
     borderRadius: 14,
@@ -121,7 +117,8 @@ const styles = StyleSheet.create({
   },
   outlineText: { color: colors.brand600, fontWeight: '800', fontSize: 14 },
   filled: {
-    flex: 1.6,
+    flexGrow: 1.6,
+    flexBasis: 210,
     backgroundColor: colors.brand600,
     borderRadius: 14,
     minHeight: 48,

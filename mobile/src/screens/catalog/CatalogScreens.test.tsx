@@ -8,6 +8,9 @@ import { DashboardScreen } from '../home/DashboardScreen';
 import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { ProductsScreen } from './ProductsScreen';
 
+jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+const picker = jest.requireMock('../../platform/documentPicker') as { pickDocument: jest.Mock };
+
 let net: FetchMock;
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -16,6 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => alertSpy.mockRestore());
 
+/** A home grid card, named by what it shows, its product's name first. */
+const homeCard = (name: string) => screen.findByRole('button', { name: new RegExp(`^${name}`) });
 const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1]?.slice(0, 2);
 const pressAlert = (text: string) => {
   const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
@@ -42,7 +47,7 @@ const product = (over: Partial<Product>): Product => ({
   ...over,
 });
 const catalogue = [
-  product({ stock: 3 }),
+  product({ stock: 3, imageUrl: '/files/tea/raw' }),
   product({
     id: 'p2',
     name: 'Face Gel',
@@ -62,21 +67,38 @@ describe('ProductsScreen', () => {
     net.on('GET /users/options', { body: { users } });
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
-    const props = { onNavigate: jest.fn(), addToCart: jest.fn() };
+    const props = { onNavigate: jest.fn(), addToCart: jest.fn((_p: Product, q = 1) => q) };
     renderWithProviders(<ProductsScreen session={sessionFor(role)} {...props} />);
     return props;
   };
 
-  it('adds any product from its card, but offers no buttons for a product coming soon', async () => {
+  it('adds an orderable product from its card, and never one coming soon', async () => {
     const props = show();
-    const gel = await screen.findByLabelText('Face Gel');
-    fireEvent.press(within(gel).getByText('Add to Cart'));
-    expect(props.addToCart).toHaveBeenCalledWith(catalogue[1], 1);
-    expect(lastAlert()).toEqual(['Added to Cart', 'Face Gel has been added to your shopping cart.']);
+    fireEvent.press(within(await screen.findByLabelText('Herbal Tea')).getByText('Add to Cart'));
+    expect(props.addToCart).toHaveBeenCalledWith(catalogue[0], 1);
+    expect(lastAlert()).toEqual(['Added to Cart', 'Herbal Tea has been added to your shopping cart.']);
+    const gel = screen.getByLabelText('Face Gel');
+    expect(within(gel).getByRole('button', { name: 'Add to Cart' })).toBeDisabled();
+    // The card and the detail name the same availability.
+    expect(within(gel).getByText('Coming Soon')).toBeTruthy();
     fireEvent.press(within(gel).getByText('View Details'));
     const card = screen.getByLabelText('Face Gel details');
-    expect(within(card).getByText('Coming Soon / Unavailable')).toBeTruthy();
+    expect(within(card).getAllByText('Coming Soon')).toHaveLength(2);
     expect(within(card).queryByText('Add to Cart')).toBeNull();
+  });
+
+  it.each([
+    [3, ['Added to Cart', '3x Herbal Tea added to cart!']],
+    [2, ['Added to Cart', '2x Herbal Tea added to cart! That is as many as one order can take.']],
+    [0, ['Cart', 'Your cart already holds as many of Herbal Tea as one order can take.']],
+  ])('says what the cart took when it had room for %i of 3', async (added, alert) => {
+    const props = show();
+    props.addToCart.mockImplementation(() => added);
+    fireEvent.press(within(await screen.findByLabelText('Herbal Tea')).getByText('View Details'));
+    const card = screen.getByLabelText('Herbal Tea details');
+    for (let i = 0; i < 2; i++) fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    fireEvent.press(within(card).getByText('Add to Cart'));
+    expect(lastAlert()).toEqual(alert);
   });
 
   it('stops the detail stepper at the stock and sends Buy Now to the cart', async () => {
@@ -150,6 +172,23 @@ describe('ProductsScreen', () => {
     expect(Object.fromEntries(last.searchParams)).toEqual({ q: 'Customer 59', role: 'CUSTOMER', limit: '50' });
   });
 
+  it('shows a failed load with a retry, never as an empty catalogue', async () => {
+    let up = false;
+    net.on('GET /products', () =>
+      up ? { body: { products: catalogue } } : { status: 503, body: { error: 'The database is not reachable' } },
+    );
+    net.on('GET /users/options', { body: { users: [] } });
+    net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
+    renderWithProviders(<ProductsScreen session={sessionFor('ADMIN')} onNavigate={jest.fn()} addToCart={jest.fn()} />);
+    await screen.findByText('Error: The database is not reachable');
+    expect(lastAlert()).toEqual(['Options', 'The database is not reachable']);
+    expect(screen.queryByText('No products yet')).toBeNull();
+    up = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Herbal Tea')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
   it('filters by category and shows nothing for an empty one', async () => {
     show();
     await screen.findByLabelText('Herbal Tea');
@@ -177,6 +216,44 @@ describe('ProductsScreen', () => {
       items: [{ productId: 'p1', quantity: '2' }],
     });
     expect(quantity().props.value).toBe('1');
+  });
+
+  it('keeps the current picture and the sold stock when an edit changes neither', async () => {
+    show('ADMIN');
+    net.on('PUT /products/p1', { body: { product: {} } });
+    await screen.findByLabelText('Herbal Tea');
+    // The action rows follow the products in order; the first is the tea's.
+    fireEvent.press(screen.getAllByText('Edit')[0]!);
+    // A picture picked and dropped again changes nothing.
+    picker.pickDocument.mockResolvedValue({ uri: 'f', name: 'new.png', mimeType: 'image/png', size: 10 });
+    fireEvent.press(screen.getByText('Browse'));
+    fireEvent.press(await screen.findByText('Remove selected image'));
+    expect(screen.getByText('The current picture is kept.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Update product' }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Product updated'));
+    const put = net.calls.find((c) => c.method === 'PUT')!.body as Record<string, unknown>;
+    expect(put.imageUrl).toBe('/files/tea/raw');
+    expect(put).not.toHaveProperty('stock');
+    expect(put).not.toHaveProperty('expectedStock');
+  });
+
+  it('clears the picture only on "Remove picture", and shows a stock conflict in the form', async () => {
+    show('ADMIN');
+    net.on('PUT /products/p1', { status: 409, body: { error: 'Stock changed since you opened this product' } });
+    await screen.findByLabelText('Herbal Tea');
+    fireEvent.press(screen.getAllByText('Edit')[0]!);
+    fireEvent.press(screen.getByText('Remove picture'));
+    fireEvent.changeText(screen.getByLabelText('Stock'), '10');
+    fireEvent.press(screen.getByRole('button', { name: 'Update product' }));
+    await waitFor(() => expect(lastAlert()).toEqual(['Update product', 'Stock changed since you opened this product']));
+    expect(net.calls.find((c) => c.method === 'PUT')!.body).toMatchObject({
+      imageUrl: '',
+      stock: '10',
+      expectedStock: '3',
+    });
+    // The form stays as it was, ready to be corrected.
+    expect(screen.getByText('Edit product')).toBeTruthy();
+    expect(screen.getByLabelText('Stock').props.value).toBe('10');
   });
 
   it('asks before a stock adjustment and then wants a product', async () => {
@@ -272,6 +349,7 @@ describe('MyOrdersScreen', () => {
         orders: [
           {
             id: 'ord-abc123',
+            createdAt: '2026-03-14T10:30:00.000Z',
             customer: { name: 'Sunil' },
             totalAmount: '898.00',
             paymentStatus: 'PARTIALLY_RECEIVED',
@@ -291,6 +369,7 @@ describe('MyOrdersScreen', () => {
     renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('Order #ABC123')).toBeTruthy();
     expect(screen.getByText('PARTIALLY RECEIVED')).toBeTruthy();
+    expect(screen.getByText(/^Placed .*2026/)).toBeTruthy();
     fireEvent.press(screen.getAllByText('Show Details ▼')[0]!);
     expect(screen.getByText('• Tea (Qty: 2)')).toBeTruthy();
     expect(screen.getByLabelText('Pipeline step 1 of 4')).toBeTruthy();
@@ -337,7 +416,7 @@ describe('DashboardScreen', () => {
 
   it('orders one product at its list price and goes to payments', async () => {
     const onNavigate = show('CUSTOMER');
-    fireEvent.press(await screen.findByLabelText('Herbal Tea'));
+    fireEvent.press(await homeCard('Herbal Tea'));
     const cards = screen.getAllByLabelText('Herbal Tea details');
     fireEvent.press(within(cards[0]!).getByLabelText('Increase quantity'));
     fireEvent.press(within(cards[0]!).getByText('Buy Now — Rs 898'));
@@ -350,18 +429,24 @@ describe('DashboardScreen', () => {
     expect(lastAlert()).toEqual(['Order Placed Successfully', 'Please proceed to make payment for your order.']);
   });
 
-  it('shows the discount on the grid card', async () => {
-    show('CUSTOMER');
-    const gel = await screen.findByLabelText('Face Gel');
+  it('sells at the discount everywhere it shows a price', async () => {
+    show('CUSTOMER', [product({ id: 'p2', name: 'Face Gel', price: '299', discountPrice: '259', maxOrderable: 9 })]);
+    const gel = await homeCard('Face Gel');
     expect(within(gel).getByText('Rs 259')).toBeTruthy();
     expect(within(gel).getByText('Rs 299')).toBeTruthy();
+    fireEvent.press(gel);
+    const card = screen.getAllByLabelText('Face Gel details')[0]!;
+    fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    fireEvent.press(within(card).getByText('Buy Now — Rs 518'));
+    expect(screen.getAllByText('Rs 259 / unit').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Rs 518').length).toBeGreaterThan(0);
   });
 
   it('searches and opens a help topic with its id', async () => {
     const onNavigate = show('LEVEL_2');
-    await screen.findByLabelText('Herbal Tea');
+    await homeCard('Herbal Tea');
     fireEvent.changeText(screen.getByLabelText('Search the shop'), 'support');
-    fireEvent.press(screen.getByLabelText('How to contact support'));
+    fireEvent.press(screen.getByRole('button', { name: /How to contact support/ }));
     expect(onNavigate).toHaveBeenCalledWith('help', { helpTopicId: 'support' });
     expect(screen.getByLabelText('Search the shop').props.value).toBe('');
   });
@@ -371,11 +456,19 @@ describe('DashboardScreen', () => {
     'on show and on pull-to-refresh by %s loads the products alone',
     async (role) => {
       show(role);
-      await screen.findByLabelText('Herbal Tea');
+      await homeCard('Herbal Tea');
       await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/products', '/products']);
     },
   );
+
+  it('tells the admin a failed load, not that the catalogue is empty', async () => {
+    net.on('GET /products', { status: 503, body: { error: 'The database is not reachable' } });
+    renderWithProviders(<DashboardScreen session={sessionFor('ADMIN')} onNavigate={jest.fn()} />);
+    await screen.findByText('Error: The database is not reachable');
+    expect(screen.queryByText('No Products Found')).toBeNull();
+    expect(screen.queryByText('Add Product')).toBeNull();
+  });
 
   it('offers the admin "Add Product" with an empty catalogue', async () => {
     const onNavigate = show('ADMIN', []);

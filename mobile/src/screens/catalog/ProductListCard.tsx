@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { formatMoney } from '../../ui/format';
 import { ProductImage } from './ProductImage';
-import { availabilityText } from './productRules';
+import { ProductPrice } from './ProductPrice';
+import { availabilityText, isOrderable } from './productRules';
 
 export function ProductListCard({
   product,
@@ -14,6 +14,7 @@ export function ProductListCard({
   onViewDetails: () => void;
   onAddToCart: () => void;
 }) {
+  const orderable = isOrderable(product);
   return (
     <View style={styles.card} accessibilityLabel={product.name}>
       <View style={styles.row}>
@@ -26,8 +27,10 @@ export function ProductListCard({
           <Text style={styles.description} numberOfLines={2}>
             {product.shortDescription || product.description}
           </Text>
-          <Text style={styles.price}>{formatMoney(product.price)}</Text>
-          <Text style={styles.pill}>{availabilityText(product.availability)}</Text>
+          <View style={styles.price}>
+            <ProductPrice product={product} />
+          </View>
+          <Text style={[styles.pill, !orderable && styles.pillOff]}>{availabilityText(product)}</Text>
         </View>
       </View>
       <View style={styles.buttons}>
@@ -38,12 +41,19 @@ export function ProductListCard({
         >
           <Text style={styles.outlineText}>View Details</Text>
         </Pressable>
+        {/* A product nobody can order now never reaches the cart. */}
         <Pressable
           accessibilityRole="button"
+          aria-disabled={!orderable}
+          disabled={!orderable}
           onPress={onAddToCart}
-          style={({ pressed }) => [styles.filled, pressed && { opacity: pressedOpacity }]}
+          style={({ pressed }) => [
+            styles.filled,
+            !orderable && styles.filledOff,
+            pressed && { opacity: pressedOpacity },
+          ]}
         >
-          <Text style={styles.filledText}>Add to Cart</Text>
+          <Text style={[styles.filledText, !orderable && styles.filledTextOff]}>Add to Cart</Text>
         </Pressable>
       </View>
     </View>
@@ -65,7 +75,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15.5, fontWeight: '800', color: colors.slate900 },
   category: { fontSize: 12, color: colors.slate500, marginTop: 2, fontWeight: '600' },
   description: { fontSize: 13, color: colors.slate700, marginTop: 4, lineHeight: 18 },
-  price: { fontSize: 16, fontWeight: '800', color: colors.brand700, marginTop: 6 },
+  price: { marginTop: 6 },
   pill: {
     alignSelf: 'flex-start',
     marginTop: 4,
@@ -78,6 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
   },
+  pillOff: { color: colors.danger, backgroundColor: '#fee4e2' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
   outline: {
     flex: 1,
@@ -98,4 +109,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filledText: { color: colors.white, fontWeight: '800', fontSize: 14 },
+  filledOff: { backgroundColor: colors.slate200 },
+  filledTextOff: { color: colors.slate700 },
 });

@@ -2,6 +2,7 @@
 import { useIsMutating, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { errorText } from '../../api/client';
 import type { Product } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import type { PickedDocument } from '../../platform/types';
@@ -27,11 +28,33 @@ const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not loa
 // After the admin's own change the catalogue reloads; a failure then is the catalogue's.
 const productsFailure: FailureText = { title: 'Products', fallback: 'Could not load products' };
 
+/** The cart never holds more than one order may take; when it stopped short, the alert says so. */
+function tellAdded(product: Product, asked: number, added: number, text: string) {
+  if (added === 0) {
+    showAlert('Cart', `Your cart already holds as many of ${product.name} as one order can take.`);
+  } else if (added < asked) {
+    showAlert('Added to Cart', `${added}x ${product.name} added to cart! That is as many as one order can take.`);
+  } else {
+    showAlert('Added to Cart', text);
+  }
+}
+
 export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScreenProps) {
   const isAdmin = session.user.role === 'ADMIN';
   const listRef = useRef<FlatList<Product>>(null);
   const [category, setCategory] = useState('All');
   const [selected, setSelected] = useState<Product | null>(null);
+  // "View Details" far down the list opens the card above it: once the card is laid out, scroll to it.
+  const scrollToDetail = useRef(false);
+  const select = (p: Product) => {
+    scrollToDetail.current = true;
+    setSelected(p);
+  };
+  const showDetail = (y: number) => {
+    if (!scrollToDetail.current) return;
+    scrollToDetail.current = false;
+    listRef.current?.scrollToOffset({ offset: Math.max(0, y), animated: true });
+  };
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [file, setFile] = useState<PickedDocument | null>(null);
 
@@ -70,7 +93,7 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
             state={{ form, setForm, file, setFile }}
             busy={busy}
             onBeforeChange={afterChange}
-            onCreated={setSelected}
+            onCreated={select}
           />
           <StockAdjustmentSection products={allProducts.items} busy={busy} onBeforeChange={afterChange} />
           <AdminOrderSection products={allProducts.items} busy={busy} />
@@ -85,21 +108,26 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
         }}
       />
       {selected ? (
-        <CatalogDetailCard
-          key={selected.id}
-          product={selected}
-          onClose={() => setSelected(null)}
-          onAddToCart={(quantity) => {
-            addToCart(selected, quantity);
-            showAlert('Added to Cart', `${quantity}x ${selected.name} added to cart!`);
-            setSelected(null);
-          }}
-          onBuyNow={(quantity) => {
-            addToCart(selected, quantity);
-            setSelected(null);
-            onNavigate('cart');
-          }}
-        />
+        <View key={selected.id} onLayout={(e) => showDetail(e.nativeEvent.layout.y)}>
+          <CatalogDetailCard
+            product={selected}
+            onClose={() => setSelected(null)}
+            onAddToCart={(quantity) => {
+              tellAdded(
+                selected,
+                quantity,
+                addToCart(selected, quantity),
+                `${quantity}x ${selected.name} added to cart!`,
+              );
+              setSelected(null);
+            }}
+            onBuyNow={(quantity) => {
+              addToCart(selected, quantity);
+              setSelected(null);
+              onNavigate('cart');
+            }}
+          />
+        </View>
       ) : null}
       {products.isFetching && !products.isFetchingNextPage ? (
         <ActivityIndicator color={colors.brand500} style={styles.spinner} />
@@ -113,6 +141,9 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
       title="Product catalog"
       onRefresh={refresh}
       list={{ ...products, items: visible }}
+      // A failed load is not an empty catalogue: it says what failed and offers to try again.
+      error={products.error && !products.isFetching ? errorText(products.error, 'Could not load products') : null}
+      onRetry={() => void products.refetch()}
       header={header}
       keyExtractor={(p) => p.id}
       extraData={isAdmin}
@@ -120,11 +151,8 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
         <View>
           <ProductListCard
             product={p}
-            onViewDetails={() => setSelected(p)}
-            onAddToCart={() => {
-              addToCart(p, 1);
-              showAlert('Added to Cart', `${p.name} has been added to your shopping cart.`);
-            }}
+            onViewDetails={() => select(p)}
+            onAddToCart={() => tellAdded(p, 1, addToCart(p, 1), `${p.name} has been added to your shopping cart.`)}
           />
           {isAdmin ? (
             <AdminProductActions
@@ -146,7 +174,7 @@ export function ProductsScreen({ session, onNavigate, addToCart }: ProductsScree
       )}
       // A chosen category with no products leaves the area empty; only an empty catalogue says so.
       empty={
-        category === 'All' && !products.isFetching ? (
+        category === 'All' && !products.isFetching && !products.error ? (
           <EmptyState
             title="No products yet"
             text="Admin can add products from the backend. Catalog will appear here."

@@ -6,23 +6,37 @@ export function QuantityStepper({
   onMinus,
   onPlus,
   label,
+  cap,
+  hint,
 }: {
   quantity: number;
   onMinus: () => void;
   onPlus: () => void;
   label?: string;
+  /** "+" is disabled at this quantity. */
+  cap?: number;
+  /** A short note under the label, e.g. "Only a few left". */
+  hint?: string | null;
 }) {
+  const atCap = cap !== undefined && quantity >= cap;
   return (
     <View style={styles.row}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label || hint ? (
+        <View style={styles.texts}>
+          {label ? <Text style={styles.label}>{label}</Text> : null}
+          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        </View>
+      ) : null}
       <View style={styles.stepper}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Decrease quantity"
+          aria-disabled={quantity <= 1}
+          disabled={quantity <= 1}
           onPress={onMinus}
           style={({ pressed }) => [styles.button, pressed && { opacity: pressedOpacity }]}
         >
-          <Text style={styles.sign}>-</Text>
+          <Text style={[styles.sign, quantity <= 1 && styles.signOff]}>-</Text>
         </Pressable>
         <Text style={styles.value} accessibilityLabel="Quantity value">
           {quantity}
@@ -30,10 +44,12 @@ export function QuantityStepper({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Increase quantity"
+          aria-disabled={atCap}
+          disabled={atCap}
           onPress={onPlus}
           style={({ pressed }) => [styles.button, pressed && { opacity: pressedOpacity }]}
         >
-          <Text style={styles.sign}>+</Text>
+          <Text style={[styles.sign, atCap && styles.signOff]}>+</Text>
         </Pressable>
       </View>
     </View>
@@ -42,7 +58,9 @@ export function QuantityStepper({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
+  texts: { flexShrink: 1 },
   label: { fontSize: 14, fontWeight: '700', color: colors.slate700 },
+  hint: { fontSize: 12, fontWeight: '700', color: colors.danger, marginTop: 2 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   button: {
     width: 36,
@@ -55,5 +73,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sign: { fontSize: 18, fontWeight: '800', color: colors.brand700 },
+  signOff: { color: colors.slate500 },
   value: { minWidth: 36, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.slate900 },
 });

@@ -1,6 +1,6 @@
 // Pinch to zoom from 1 to 3 times; a pan moves the zoomed picture.
 import { useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import { ProductImage } from './ProductImage';
 
 export const clampZoom = (scale: number) => Math.min(3, Math.max(1, scale));
@@ -9,6 +9,13 @@ const distance = (e: GestureResponderEvent) => {
   const [a, b] = e.nativeEvent.touches;
   return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
 };
+
+/**
+ * In a browser a pinch on the picture would zoom the whole page: the picture keeps pinches to itself
+ * (and, once zoomed, one-finger drags too), while a one-finger drag on the unzoomed picture still scrolls.
+ */
+const webTouch = (zoomed: boolean) =>
+  Platform.OS === 'web' ? ({ touchAction: zoomed ? 'none' : 'pan-y' } as unknown as ViewStyle) : null;
 
 export function ZoomableImage({ imageUrl, height }: { imageUrl?: string | null; height: number }) {
   const [scale, setScale] = useState(1);
@@ -40,7 +47,7 @@ export function ZoomableImage({ imageUrl, height }: { imageUrl?: string | null; 
   ).current;
 
   return (
-    <View style={[styles.box, { height }]} {...responder.panHandlers}>
+    <View style={[styles.box, { height }, webTouch(scale > 1)]} {...responder.panHandlers} testID="zoomable-image">
       <View style={{ flex: 1, transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }] }}>
         <ProductImage imageUrl={imageUrl} style={styles.image} />
       </View>

@@ -15,7 +15,10 @@ export interface ProductForm {
   editingId: string;
   name: string;
   category: string;
+  /** The product's current picture; kept until "Remove picture" or a new upload replaces it. */
   imageUrl: string;
+  /** The picture the form was filled with, to keep it again after "Remove picture". */
+  loadedImageUrl: string;
   shortDescription: string;
   description: string;
   fullDescription: string;
@@ -25,6 +28,8 @@ export interface ProductForm {
   price: string;
   discountPrice: string;
   stock: string;
+  /** The stock the form was filled with: an edit sends the stock only when the admin changed it. */
+  loadedStock: string;
   availability: string;
 }
 
@@ -33,6 +38,7 @@ export const emptyProductForm: ProductForm = {
   name: '',
   category: 'Weight Management',
   imageUrl: '',
+  loadedImageUrl: '',
   shortDescription: '',
   description: '',
   fullDescription: '',
@@ -42,6 +48,7 @@ export const emptyProductForm: ProductForm = {
   price: '',
   discountPrice: '',
   stock: '0',
+  loadedStock: '0',
   availability: 'AVAILABLE',
 };
 
@@ -51,6 +58,7 @@ export function formFromProduct(p: Product): ProductForm {
     name: p.name,
     category: p.category,
     imageUrl: p.imageUrl ?? '',
+    loadedImageUrl: p.imageUrl ?? '',
     shortDescription: p.shortDescription,
     description: p.description,
     fullDescription: p.fullDescription,
@@ -63,12 +71,23 @@ export function formFromProduct(p: Product): ProductForm {
         ? String(p.discountPrice)
         : '',
     stock: typeof p.stock === 'number' ? String(p.stock) : '0',
+    loadedStock: typeof p.stock === 'number' ? String(p.stock) : '0',
     availability: p.availability,
   };
 }
 
-/** Every value as typed; an empty discount is left out. */
-export function productBody(f: ProductForm) {
+/**
+ * Whether an edit changes the stock. Orders move stock while the form is open, so an edit that leaves
+ * the field alone must not put back what was sold since.
+ */
+export const stockChanged = (f: ProductForm) => f.stock.trim() !== f.loadedStock.trim();
+
+/**
+ * Every value as typed; an empty discount is left out. An edit sends the stock only when the admin
+ * changed it, with the stock the form loaded, so the backend refuses it when orders moved the stock since.
+ */
+export function productBody(f: ProductForm): Record<string, string> {
+  const editing = Boolean(f.editingId);
   return {
     name: f.name,
     category: f.category,
@@ -81,7 +100,7 @@ export function productBody(f: ProductForm) {
     size: f.size,
     price: f.price,
     ...(f.discountPrice ? { discountPrice: f.discountPrice } : {}),
-    stock: f.stock,
+    ...(!editing ? { stock: f.stock } : stockChanged(f) ? { stock: f.stock, expectedStock: f.loadedStock } : {}),
     availability: f.availability,
   };
 }

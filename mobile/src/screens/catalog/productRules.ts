@@ -1,38 +1,44 @@
 // Catalogue rules shared by the home screen, the catalogue and the cart.
-import type { Product } from '../../api/model';
+import { effectivePrice, isDiscounted, type Product } from '../../api/model';
+import { canOrder, NO_STOCK_CAP, orderLimit } from '../../state/cart';
 
-export const NO_STOCK_CAP = 99;
+export { NO_STOCK_CAP, orderLimit };
 
-export const hasStock = (p: Pick<Product, 'stock'>): p is { stock: number } => typeof p.stock === 'number';
+type Orderable = Pick<Product, 'availability' | 'isActive' | 'stock' | 'maxOrderable'>;
 
-/** Orderable: available, and either no stock figure or some stock left. */
-export function isOrderable(p: Pick<Product, 'availability' | 'stock'>): boolean {
-  return p.availability === 'AVAILABLE' && (!hasStock(p) || p.stock > 0);
+export const isOrderable = (p: Orderable) => canOrder(p);
+
+/** At or below this many, the shop says "Only a few left" (and never the exact figure). */
+export const FEW_LEFT = 5;
+
+/** "Only a few left" while little can be ordered; nothing otherwise. */
+export function fewLeftHint(p: Orderable): string | null {
+  return canOrder(p) && orderLimit(p) <= FEW_LEFT ? 'Only a few left' : null;
 }
 
-export function unavailableText(p: Pick<Product, 'availability'>): string {
-  return p.availability === 'AVAILABLE' ? 'Out of Stock' : 'Coming Soon / Unavailable';
+/**
+ * The one availability text every card and detail shows: what the member can do now, so a product the
+ * grid calls out of stock is out of stock in its detail too.
+ */
+export function availabilityText(p: Orderable): string {
+  if (p.isActive === false) return 'Unavailable';
+  if (p.availability === 'COMING_SOON') return 'Coming Soon';
+  if (p.availability !== 'AVAILABLE' || orderLimit(p) <= 0) return 'Out of Stock';
+  return 'Available';
 }
 
-export function stepperCap(p: Pick<Product, 'stock'>): number {
-  return hasStock(p) ? p.stock : NO_STOCK_CAP;
-}
+/** The stepper's upper end: what one order may take, at least 1. */
+export const stepperCap = (p: Orderable) => Math.max(1, orderLimit(p));
 
 export const stepDown = (q: number) => Math.max(1, q - 1);
 export const stepUp = (q: number, cap: number) => Math.min(cap, q + 1);
 
-/** A non-zero discount price is shown, with the list price struck through. */
-export function discountShown(p: Pick<Product, 'discountPrice'>): boolean {
-  return (
-    p.discountPrice !== null && p.discountPrice !== undefined && p.discountPrice !== '' && Number(p.discountPrice) !== 0
-  );
-}
+/** A discount is shown (the list price struck through) only when it is what the product sells at. */
+export const discountShown = (p: Pick<Product, 'price' | 'discountPrice'>) => isDiscounted(p);
 
-export function availabilityText(availability: string): string {
-  return availability.replace(/_/g, ' ');
-}
-
-export const lineTotal = (price: Product['price'], quantity: number) => Number(price) * quantity;
+/** The price a product sells at, times the quantity, to the paisa. */
+export const lineTotal = (p: Pick<Product, 'price' | 'discountPrice'>, quantity: number) =>
+  Math.round(effectivePrice(p) * 100 * quantity) / 100;
 
 /** The home grid: the chosen category, and a query over name, category and both descriptions joined. */
 export function filterGrid(products: Product[], category: string, search: string): Product[] {

@@ -1,16 +1,20 @@
 import type { Product } from '../../api/model';
-import { homeSearch } from '../home/homeSearch';
+import { filterHelpTopicsForRole } from '../../content/help';
+import { commonHelpTopics } from '../../content/helpTopics';
+import { homeSearch as search } from '../home/homeSearch';
 import { emptyProductForm, formFromProduct, productBody, productImageProblem } from './adminProductRules';
 import {
+  availabilityText,
   columnsFor,
   discountShown,
+  fewLeftHint,
   filterGrid,
   gridRows,
   isOrderable,
+  lineTotal,
   stepDown,
   stepperCap,
   stepUp,
-  unavailableText,
 } from './productRules';
 
 const product = (over: Partial<Product> = {}): Product => ({
@@ -28,42 +32,53 @@ const product = (over: Partial<Product> = {}): Product => ({
   ...over,
 });
 
-describe('orderable and the stepper', () => {
+describe('orderable, its availability text and the stepper', () => {
+  const p = (over: Partial<Product>) => product(over);
   it.each([
-    [{ availability: 'AVAILABLE', stock: 0 } as const, false, 'Out of Stock'],
-    [{ availability: 'AVAILABLE', stock: undefined } as const, true, 'Out of Stock'],
-    [{ availability: 'AVAILABLE', stock: 3 } as const, true, 'Out of Stock'],
-    [{ availability: 'COMING_SOON', stock: 10 } as const, false, 'Coming Soon / Unavailable'],
-    [{ availability: 'OUT_OF_STOCK' } as const, false, 'Coming Soon / Unavailable'],
-  ])('%j orderable: %s', (over, orderable, text) => {
-    expect(isOrderable(over)).toBe(orderable);
-    expect(unavailableText(over)).toBe(text);
-  });
+    // A member's product carries maxOrderable; the admin's carries its stock.
+    [{ maxOrderable: 0 }, false, 'Out of Stock', 1, null],
+    [{ maxOrderable: 3 }, true, 'Available', 3, 'Only a few left'],
+    [{ maxOrderable: 1000 }, true, 'Available', 1000, null],
+    [{ stock: 0 }, false, 'Out of Stock', 1, null],
+    [{ stock: 40 }, true, 'Available', 40, null],
+    [{ stock: 4000 }, true, 'Available', 1000, null],
+    [{}, true, 'Available', 99, null],
+    [{ availability: 'COMING_SOON', stock: 10 }, false, 'Coming Soon', 10, null],
+    [{ availability: 'OUT_OF_STOCK', stock: 10 }, false, 'Out of Stock', 10, null],
+    [{ isActive: false, stock: 10 }, false, 'Unavailable', 10, null],
+  ] as [Partial<Product>, boolean, string, number, string | null][])(
+    '%j: orderable %s, "%s", stepper to %i, hint %j',
+    (over, orderable, text, cap, hint) => {
+      expect(isOrderable(p(over))).toBe(orderable);
+      expect(availabilityText(p(over))).toBe(text);
+      expect(stepperCap(p(over))).toBe(cap);
+      expect(fewLeftHint(p(over))).toBe(hint);
+    },
+  );
 
-  it('caps at the stock, or at 99 without one, and never goes below 1', () => {
-    expect(stepperCap({ stock: 3 })).toBe(3);
-    expect(stepperCap({})).toBe(99);
+  it('steps within 1 and the cap', () => {
     let q = 1;
     for (let i = 0; i < 5; i++) q = stepUp(q, 3);
     expect(q).toBe(3);
     expect(stepDown(stepDown(2))).toBe(1);
-    let free = 98;
-    free = stepUp(stepUp(free, 99), 99);
-    expect(free).toBe(99);
   });
 });
 
-describe('discountShown', () => {
+describe('the price a product sells at', () => {
   it.each([
-    ['399', true],
-    [399, true],
-    [0, false],
-    ['0', false],
-    ['0.00', false],
-    [null, false],
-    [undefined, false],
-  ])('%j shows a discount: %s', (discountPrice, shown) => {
-    expect(discountShown({ discountPrice })).toBe(shown);
+    ['449', '399', true, 798],
+    [449, 399, true, 798],
+    ['449', 0, false, 898],
+    ['449', '0.00', false, 898],
+    ['449', null, false, 898],
+    ['449', undefined, false, 898],
+    // A "discount" at or above the list price is no discount.
+    ['449', '449', false, 898],
+    ['449', '500', false, 898],
+    ['249.50', '199.75', true, 399.5],
+  ])('price %j, discount %j: shown %s, two cost %s', (price, discountPrice, shown, two) => {
+    expect(discountShown({ price, discountPrice })).toBe(shown);
+    expect(lineTotal({ price, discountPrice }, 2)).toBe(two);
   });
 });
 
@@ -105,6 +120,8 @@ describe('the home grid', () => {
 });
 
 describe('homeSearch', () => {
+  const homeSearch = (q: string, products: Product[], u: { role: string; profileUnlocked?: boolean }) =>
+    search(q, products, u as never, filterHelpTopicsForRole(commonHelpTopics, u.role));
   const list = [
     product(),
     product({ id: 'p3', name: 'Face Gel', category: '', description: 'Neem', shortDescription: '' }),
@@ -144,6 +161,20 @@ describe('the admin product form', () => {
     expect(body).toMatchObject({ name: ' Tea ', price: '449', stock: '0', availability: 'AVAILABLE' });
     expect(body).not.toHaveProperty('discountPrice');
     expect(productBody({ ...emptyProductForm, discountPrice: '0' })).toHaveProperty('discountPrice', '0');
+  });
+
+  it.each([
+    // A new product always carries its opening stock.
+    ['a new product', {}, { stock: '0' }],
+    ['an edit that leaves the stock alone', { editingId: 'p1', stock: '7', loadedStock: '7' }, {}],
+    ['an edit that changes it', { editingId: 'p1', stock: '9', loadedStock: '7' }, { stock: '9', expectedStock: '7' }],
+  ])('sends the stock for %s only as asked', (_, over, stockFields) => {
+    const body = productBody({ ...emptyProductForm, ...over });
+    expect({ stock: body.stock, expectedStock: body.expectedStock }).toEqual({
+      stock: undefined,
+      expectedStock: undefined,
+      ...stockFields,
+    });
   });
 
   it('fills from a product: a zero discount reads empty, a missing stock reads 0', () => {

@@ -1,6 +1,6 @@
 // The Help screen's cards: step cards, the what-next card and the role guide card in both looks.
 import { StyleSheet, Text, View } from 'react-native';
-import type { TabKey } from '../../api/model';
+import type { Role, TabKey } from '../../api/model';
 import type { HelpStep, RoleGuide } from '../../content/help';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
@@ -36,7 +36,20 @@ export function WhatNextCard({ guide }: { guide: RoleGuide }) {
   );
 }
 
-/** The primary look shows every step with its button; the compact look the first three, without buttons. */
+/** Each role's guide by name and badge, so the admin's list tells the five apart. */
+export const guideNames: Record<Role, { name: string; badge: string }> = {
+  ADMIN: { name: 'Company Admin', badge: 'A' },
+  MANAGER: { name: 'A3 Manager', badge: 'M' },
+  BETA_MANAGER: { name: 'A3 Beta Manager', badge: 'B' },
+  LEVEL_1: { name: 'A2 Member', badge: 'A2' },
+  LEVEL_2: { name: 'A1 Member', badge: 'A1' },
+  CUSTOMER: { name: 'Customer', badge: 'C' },
+};
+
+/**
+ * The primary look (the user's own guide) shows every step with its button, titled "My Work Guide"; the
+ * compact look (another role's, in the admin's list) the first three without buttons, titled by its role.
+ */
 export function RoleGuideCard({
   guide,
   look,
@@ -47,13 +60,15 @@ export function RoleGuideCard({
   onNavigate?: (tab: TabKey) => void;
 }) {
   const steps = look === 'primary' ? guide.steps : guide.steps.slice(0, 3);
+  const { name, badge } = guideNames[guide.role];
+  const title = guide.role === 'ADMIN' ? guide.title : look === 'primary' ? 'My Work Guide' : `${name} guide`;
   return (
-    <View style={[styles.card, look === 'compact' && styles.compact]} accessibilityLabel={`${guide.role} guide`}>
+    <View style={[styles.card, look === 'compact' && styles.compact]} accessibilityLabel={`${name} guide`}>
       <View style={styles.header}>
-        <View style={styles.roleBadge}>
-          <Text style={styles.roleBadgeText}>{guide.role[0]}</Text>
+        <View style={styles.roleBadge} aria-hidden>
+          <Text style={styles.roleBadgeText}>{badge}</Text>
         </View>
-        <Text style={styles.cardTitle}>{guide.role === 'ADMIN' ? guide.title : 'My Work Guide'}</Text>
+        <Text style={styles.cardTitle}>{title}</Text>
       </View>
       <Text style={styles.message}>{guide.message}</Text>
       {steps.map((s) => (

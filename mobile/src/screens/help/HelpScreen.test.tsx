@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Session } from '../../api/model';
 import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
@@ -28,13 +28,8 @@ function show(role: string, answer: unknown = { body: { topics: [] } }, initialT
   return props;
 }
 
-const topicTitles = () =>
-  screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter(
-      (l) => l?.startsWith('How') || l?.startsWith('What') || l?.startsWith('Privacy') || l?.startsWith('Paying'),
-    );
+/** The topic cards under "Common Questions", each ending in its ">" mark. */
+const topicTitles = () => screen.queryAllByText('>', { includeHiddenElements: true });
 
 describe('HelpScreen', () => {
   it('shows a customer its links and nine built-in topics when the backend has none', async () => {
@@ -64,7 +59,7 @@ describe('HelpScreen', () => {
     const props = show('LEVEL_1', { body: { topics: [topic] } });
     await screen.findByText('Paying for your order');
     expect(screen.queryByText('How to login')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Paying for your order'));
+    fireEvent.press(screen.getByRole('button', { name: /^Paying for your order/ }));
     expect(screen.getByText('Steps')).toBeTruthy();
     fireEvent.press(screen.getByText('Open payments'));
     expect(props.onNavigate).toHaveBeenCalledWith('payments');
@@ -77,15 +72,43 @@ describe('HelpScreen', () => {
     expect(topicTitles()).toHaveLength(11);
   });
 
-  it('gives the admin six guides, the own one with buttons and five compact ones titled "My Work Guide"', async () => {
+  it('gives the admin six guides: the own one with buttons, and five compact ones each named by its role', async () => {
     const props = show('ADMIN');
     await act(async () => undefined);
     expect(screen.getByText('Company Admin Work')).toBeTruthy();
-    expect(screen.getAllByText('My Work Guide')).toHaveLength(5);
+    const compact = ['A3 Manager', 'A3 Beta Manager', 'A2 Member', 'A1 Member', 'Customer'];
+    for (const name of compact) expect(screen.getByText(`${name} guide`)).toBeTruthy();
+    // Each has a badge of its own.
+    ['M', 'B', 'A2', 'A1', 'C'].forEach((badge, i) =>
+      expect(
+        within(screen.getByLabelText(`${compact[i]} guide`)).getByText(badge, { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
     expect(screen.getByText('You are using this app as: ADMIN')).toBeTruthy();
     expect(screen.getByText('Help Manager')).toBeTruthy();
     fireEvent.press(screen.getByText('Open System Monitor'));
     expect(props.onNavigate).toHaveBeenCalledWith('admin');
+  });
+
+  it('opens an initial topic from the backend list once it has arrived, and shows no "Steps" for a topic without', async () => {
+    const topic = {
+      id: '6a1d7c1e-0000-4000-8000-000000000001',
+      title: 'What our opening hours are',
+      shortDescription: 'Mon to Sat, 9 to 6.',
+      content: '',
+      role: 'ALL',
+      category: 'SUPPORT',
+      steps: [],
+    };
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    const props = show('CUSTOMER', () => new Promise((r) => (answer = r)), topic.id);
+    await act(async () => undefined);
+    expect(props.onClearInitialTopicId).not.toHaveBeenCalled();
+    await act(async () => answer({ body: { topics: [topic] } }));
+    // The topic's card and its open sheet.
+    expect(screen.getAllByText('What our opening hours are')).toHaveLength(2);
+    expect(screen.queryByText('Steps')).toBeNull();
+    expect(props.onClearInitialTopicId).toHaveBeenCalled();
   });
 
   it.each([

@@ -1,15 +1,13 @@
 // What to do next, the role's guide, the help topics, quick links and the support contact.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../api/client';
 import type { Role } from '../../api/model';
 import { SUPPORT_EMAIL } from '../../config';
-import { backendTopicToHelpTopic, filterHelpTopicsForRole, type HelpTopic } from '../../content/help';
+import type { HelpTopic } from '../../content/help';
 import { guideOrder, helpGuides } from '../../content/helpGuides';
-import { commonHelpTopics } from '../../content/helpTopics';
 import { openUrl } from '../../platform/linking';
 import type { ScreenProps } from '../../state/navigation';
-import { useHelpTopics } from '../../state/queries/help';
+import { useRoleHelpTopics } from '../../state/queries/help';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { ScrollScreen } from '../../ui/layout/Screen';
@@ -28,24 +26,16 @@ export function HelpScreen({
   onClearInitialTopicId,
 }: HelpScreenProps) {
   const role = session.user.role;
-  const backend = useHelpTopics();
+  const { topics, error: loadError, loading } = useRoleHelpTopics(role);
   const [openTopic, setOpenTopic] = useState<HelpTopic | null>(null);
-  const loadError = backend.error ? errorText(backend.error, 'Could not load help topics') : '';
 
-  const topics = useMemo(() => {
-    const fromBackend = backend.data ?? [];
-    return filterHelpTopicsForRole(
-      fromBackend.length ? fromBackend.map(backendTopicToHelpTopic) : commonHelpTopics,
-      role,
-    );
-  }, [backend.data, role]);
-
+  // The id comes from the same backend list, so it is looked up once that list has answered (or failed).
   useEffect(() => {
-    if (!initialTopicId || topics.length === 0) return;
+    if (!initialTopicId || loading || topics.length === 0) return;
     const found = topics.find((t) => t.id === initialTopicId);
     if (found) setOpenTopic(found);
     onClearInitialTopicId();
-  }, [initialTopicId, topics, onClearInitialTopicId]);
+  }, [initialTopicId, loading, topics, onClearInitialTopicId]);
 
   const ownGuide = helpGuides[role as Role] ?? helpGuides.CUSTOMER;
   const isAdmin = role === 'ADMIN';
@@ -100,7 +90,7 @@ export function HelpScreen({
       ) : null}
 
       <Text style={styles.heading}>Common Questions</Text>
-      {backend.isFetching ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
+      {loading ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}
       {loadError ? <Text style={styles.loadError}>Using built-in Help. {loadError}</Text> : null}
       {topics.length === 0 ? (
         <View style={helpCardStyles.card}>
@@ -111,11 +101,10 @@ export function HelpScreen({
           <Pressable
             key={t.id}
             accessibilityRole="button"
-            accessibilityLabel={t.title}
             onPress={() => setOpenTopic(t)}
             style={({ pressed }) => [styles.topic, pressed && { opacity: pressedOpacity }]}
           >
-            <View style={styles.topicBadge}>
+            <View style={styles.topicBadge} aria-hidden>
               <Text style={styles.topicBadgeText}>?</Text>
             </View>
             <View style={styles.topicBody}>
@@ -124,7 +113,9 @@ export function HelpScreen({
                 {t.text}
               </Text>
             </View>
-            <Text style={styles.chevron}>{'>'}</Text>
+            <Text style={styles.chevron} aria-hidden>
+              {'>'}
+            </Text>
           </Pressable>
         ))
       )}

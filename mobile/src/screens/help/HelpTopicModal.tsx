@@ -4,6 +4,7 @@ import type { TabKey } from '../../api/model';
 import type { HelpTopic } from '../../content/help';
 import { SUPPORT_EMAIL } from '../../config';
 import { useBackHandler } from '../../platform/useBackHandler';
+import { dialogName } from '../../ui/dialog';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 
@@ -18,11 +19,22 @@ export function HelpTopicModal({
 }) {
   useBackHandler(topic !== null, onClose);
   return (
-    <Modal transparent visible={topic !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={topic !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogName(topic?.title ?? 'Help topic')}
+    >
       <View style={styles.root}>
-        <Pressable accessibilityLabel="Close topic" style={styles.backdrop} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close topic"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
         {topic ? (
-          <View style={styles.sheet} accessibilityRole="summary" accessibilityLabel={topic.title}>
+          <View style={styles.sheet}>
             <ScrollView contentContainerStyle={styles.content}>
               <View style={styles.top}>
                 <Text style={styles.title}>{topic.title}</Text>
@@ -31,7 +43,7 @@ export function HelpTopicModal({
                 </Pressable>
               </View>
               <Text style={styles.text}>{topic.text}</Text>
-              <Text style={styles.heading}>Steps</Text>
+              {topic.steps.length ? <Text style={styles.heading}>Steps</Text> : null}
               {topic.steps.map((s, i) => (
                 <View key={`${i}-${s}`} style={styles.step}>
                   <View style={styles.badge}>

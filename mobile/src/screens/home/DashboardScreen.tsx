@@ -7,6 +7,7 @@ import { SUPPORT_EMAIL } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../state/navigation';
 import { usePlaceOrder } from '../../state/queries/orders';
+import { useRoleHelpTopics } from '../../state/queries/help';
 import { useProductPages } from '../../state/queries/products';
 import { colors } from '../../ui/colors';
 import { ErrorPanel, SectionHeader } from '../../ui/components';
@@ -36,7 +37,11 @@ export function DashboardScreen({ session, onNavigate }: ScreenProps<'dashboard'
   const products = useProductPages({ category, q });
   const list = products.items;
   const categories = useSeenCategories(list);
-  const results = useMemo(() => homeSearch(search, list, user), [search, list, user]);
+  // Help topics load once the user first searches, and stay for the visit.
+  const [searched, setSearched] = useState(false);
+  if (!searched && search.trim()) setSearched(true);
+  const help = useRoleHelpTopics(user.role, { enabled: searched });
+  const results = useMemo(() => homeSearch(search, list, user, help.topics), [search, list, user, help.topics]);
   const grid = useMemo(() => filterGrid(list, category, search), [list, category, search]);
   const error = products.error ? errorText(products.error, 'Could not load products') : '';
 
@@ -90,6 +95,7 @@ export function DashboardScreen({ session, onNavigate }: ScreenProps<'dashboard'
           columns={columns}
           loading={products.isFetching}
           hasProducts={list.length > 0}
+          failed={Boolean(error)}
           isAdmin={user.role === 'ADMIN'}
           onSelect={(p) => setSelected((s) => (s?.id === p.id ? null : p))}
           onAddProduct={() => onNavigate('products')}

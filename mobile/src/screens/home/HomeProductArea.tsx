@@ -1,18 +1,21 @@
 // The home grid: the loading panel, the grid of product cards, or the empty state; and the detail sheet.
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 import type { Product } from '../../api/model';
+import { dialogName } from '../../ui/dialog';
 import { useBackHandler } from '../../platform/useBackHandler';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, scrim, space } from '../../ui/tokens';
 import { gridRows } from '../catalog/productRules';
-import { HomeDetailCard, HomeProductCard } from './HomeProductCards';
+import { HomeDetailCard, HomeProductCard, OrderSummary } from './HomeProductCards';
 
 export function HomeProductArea({
   grid,
   columns,
   loading,
   hasProducts,
+  failed,
   isAdmin,
   onSelect,
   onAddProduct,
@@ -22,6 +25,8 @@ export function HomeProductArea({
   loading: boolean;
   /** Whether anything is loaded, whatever the filters show. */
   hasProducts: boolean;
+  /** The load failed: the error panel above says so, and no empty state claims there is nothing. */
+  failed: boolean;
   isAdmin: boolean;
   onSelect: (product: Product) => void;
   onAddProduct: () => void;
@@ -34,6 +39,7 @@ export function HomeProductArea({
       </View>
     );
   }
+  if (grid.length === 0 && failed) return null;
   if (grid.length === 0 && !loading) {
     return (
       <View style={styles.empty}>
@@ -61,7 +67,10 @@ export function HomeProductArea({
   );
 }
 
-/** The selected product in a bottom sheet; the scrim and the back button close it. */
+/**
+ * The selected product in a bottom sheet; the scrim and the back button close it. Its order summary is
+ * drawn in the same layer, over the sheet, so only one dialog is open at a time.
+ */
 export function HomeDetailSheet({
   product,
   onClose,
@@ -69,26 +78,53 @@ export function HomeDetailSheet({
 }: {
   product: Product | null;
   onClose: () => void;
+  /** Places the order; resolves true when it was placed. */
   onConfirmOrder: (product: Product, quantity: number) => Promise<boolean>;
 }) {
-  useBackHandler(product !== null, onClose);
+  const [summary, setSummary] = useState<number | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const close = () => {
+    setSummary(null);
+    onClose();
+  };
+  useBackHandler(product !== null, close);
+  useBackHandler(product !== null && summary !== null, () => setSummary(null));
+
+  const confirm = async () => {
+    if (!product || summary === null) return;
+    setSubmitting(true);
+    const placed = await onConfirmOrder(product, summary);
+    setSubmitting(false);
+    if (placed) setSummary(null);
+  };
+
   return (
-    <Modal transparent visible={product !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={product !== null}
+      animationType="slide"
+      onRequestClose={() => (summary !== null ? setSummary(null) : close())}
+      {...dialogName(summary !== null ? 'Order Summary' : (product?.name ?? 'Product'))}
+    >
       <View style={styles.sheetRoot}>
-        <Pressable accessibilityLabel="Close product" style={styles.scrim} onPress={onClose} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close product" style={styles.scrim} onPress={close} />
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <ScrollView style={styles.sheetScroll}>
             {product ? (
-              <HomeDetailCard
-                key={product.id}
-                product={product}
-                onClose={onClose}
-                onConfirmOrder={(q) => onConfirmOrder(product, q)}
-              />
+              <HomeDetailCard key={product.id} product={product} onClose={close} onBuyNow={setSummary} />
             ) : null}
           </ScrollView>
         </View>
+        {product && summary !== null ? (
+          <OrderSummary
+            product={product}
+            quantity={summary}
+            submitting={submitting}
+            onCancel={() => setSummary(null)}
+            onConfirm={() => void confirm()}
+          />
+        ) : null}
       </View>
     </Modal>
   );

@@ -1,22 +1,21 @@
 // The home grid's product card, the home detail card and its order summary dialog.
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Product } from '../../api/model';
-import { useBackHandler } from '../../platform/useBackHandler';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { effectivePrice, type Product } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
 import { ProductFacts } from '../catalog/ProductFacts';
 import { ProductImage } from '../catalog/ProductImage';
+import { ProductPrice } from '../catalog/ProductPrice';
 import {
   availabilityText,
-  discountShown,
+  fewLeftHint,
   isOrderable,
   lineTotal,
   stepDown,
   stepperCap,
   stepUp,
-  unavailableText,
 } from '../catalog/productRules';
 import { QuantityStepper } from '../catalog/QuantityStepper';
 
@@ -24,7 +23,6 @@ export function HomeProductCard({ product, onPress }: { product: Product; onPres
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && { opacity: pressedOpacity }]}
     >
@@ -35,15 +33,12 @@ export function HomeProductCard({ product, onPress }: { product: Product; onPres
       <Text style={styles.cardCategory} numberOfLines={1}>
         {product.category}
       </Text>
-      {discountShown(product) ? (
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{formatMoney(product.discountPrice!)}</Text>
-          <Text style={styles.struck}>{formatMoney(product.price)}</Text>
-        </View>
-      ) : (
-        <Text style={styles.price}>{formatMoney(product.price)}</Text>
-      )}
-      <Text style={styles.availability}>{availabilityText(product.availability).toUpperCase()}</Text>
+      <View style={styles.priceRow}>
+        <ProductPrice product={product} />
+      </View>
+      <Text style={[styles.availability, !isOrderable(product) && styles.notOrderable]}>
+        {availabilityText(product).toUpperCase()}
+      </Text>
     </Pressable>
   );
 }
@@ -51,26 +46,15 @@ export function HomeProductCard({ product, onPress }: { product: Product; onPres
 export function HomeDetailCard({
   product,
   onClose,
-  onConfirmOrder,
+  onBuyNow,
 }: {
   product: Product;
   onClose: () => void;
-  /** Places the order; resolves true when it was placed. */
-  onConfirmOrder: (quantity: number) => Promise<boolean>;
+  /** Opens the order summary for this quantity. */
+  onBuyNow: (quantity: number) => void;
 }) {
   const [quantity, setQuantity] = useState(1);
-  const [summaryOpen, setSummaryOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const total = lineTotal(product.price, quantity);
-  useBackHandler(summaryOpen, () => setSummaryOpen(false));
-
-  const confirm = async () => {
-    setSubmitting(true);
-    const placed = await onConfirmOrder(quantity);
-    setSubmitting(false);
-    if (placed) setSummaryOpen(false);
-  };
-
+  const total = lineTotal(product, quantity);
   return (
     <View style={styles.detail} accessibilityLabel={`${product.name} details`}>
       <View style={styles.detailHeader}>
@@ -81,8 +65,12 @@ export function HomeDetailCard({
       </View>
       <ProductImage imageUrl={product.imageUrl} style={styles.detailImage} resizeMode="cover" />
       <Text style={styles.detailCategory}>{product.category.toUpperCase()}</Text>
-      <Text style={styles.detailPrice}>{formatMoney(product.price)}</Text>
-      <Text style={styles.availability}>{availabilityText(product.availability).toUpperCase()}</Text>
+      <View style={styles.detailPrice}>
+        <ProductPrice product={product} size="detail" />
+      </View>
+      <Text style={[styles.availability, !isOrderable(product) && styles.notOrderable]}>
+        {availabilityText(product).toUpperCase()}
+      </Text>
       <ProductFacts product={product} />
       {isOrderable(product) ? (
         <View style={styles.checkout}>
@@ -91,47 +79,66 @@ export function HomeDetailCard({
             quantity={quantity}
             onMinus={() => setQuantity(stepDown)}
             onPlus={() => setQuantity((q) => stepUp(q, stepperCap(product)))}
+            cap={stepperCap(product)}
+            hint={fewLeftHint(product)}
           />
-          <PrimaryButton label={`Buy Now — ${formatMoney(total)}`} onPress={() => setSummaryOpen(true)} />
+          <PrimaryButton label={`Buy Now — ${formatMoney(total)}`} onPress={() => onBuyNow(quantity)} />
         </View>
       ) : (
-        <Text style={styles.unavailable}>{unavailableText(product)}</Text>
+        <Text style={styles.unavailable}>{availabilityText(product)}</Text>
       )}
-      <Modal transparent visible={summaryOpen} animationType="fade" onRequestClose={() => setSummaryOpen(false)}>
-        <View style={styles.overlay}>
-          <View style={styles.summary} accessibilityRole="alert">
-            <Text style={styles.summaryTitle}>Order Summary</Text>
-            <Row label="Product" value={product.name} />
-            <Row label="Quantity" value={String(quantity)} />
-            <Row label="Price" value={`${formatMoney(product.price)} / unit`} />
-            <View style={styles.summaryDivider} />
-            <Row label="Total Amount" value={formatMoney(total)} strong />
-            <View style={styles.summaryButtons}>
-              <Pressable
-                accessibilityRole="button"
-                disabled={submitting}
-                onPress={() => setSummaryOpen(false)}
-                style={({ pressed }) => [styles.cancel, pressed && { opacity: pressedOpacity }]}
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Confirm Order"
-                disabled={submitting}
-                onPress={confirm}
-                style={({ pressed }) => [styles.confirm, pressed && { opacity: pressedOpacity }]}
-              >
-                {submitting ? (
-                  <ActivityIndicator color={colors.white} size="small" />
-                ) : (
-                  <Text style={styles.confirmText}>Confirm Order</Text>
-                )}
-              </Pressable>
-            </View>
-          </View>
+    </View>
+  );
+}
+
+/** The order summary over the detail sheet: what one order of this product will cost. */
+export function OrderSummary({
+  product,
+  quantity,
+  submitting,
+  onCancel,
+  onConfirm,
+}: {
+  product: Product;
+  quantity: number;
+  submitting: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <View style={styles.overlay}>
+      <View style={styles.summary}>
+        <Text style={styles.summaryTitle}>Order Summary</Text>
+        <Row label="Product" value={product.name} />
+        <Row label="Quantity" value={String(quantity)} />
+        <Row label="Price" value={`${formatMoney(effectivePrice(product))} / unit`} />
+        <View style={styles.summaryDivider} />
+        <Row label="Total Amount" value={formatMoney(lineTotal(product, quantity))} strong />
+        <View style={styles.summaryButtons}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={submitting}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.cancel, pressed && { opacity: pressedOpacity }]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirm Order"
+            aria-busy={submitting}
+            disabled={submitting}
+            onPress={onConfirm}
+            style={({ pressed }) => [styles.confirm, pressed && { opacity: pressedOpacity }]}
+          >
+            {submitting ? (
+              <ActivityIndicator color={colors.white} size="small" />
+            ) : (
+              <Text style={styles.confirmText}>Confirm Order</Text>
+            )}
+          </Pressable>
         </View>
-      </Modal>
+      </View>
     </View>
   );
 }
@@ -157,10 +164,9 @@ const styles = StyleSheet.create({
   cardImage: { width: '100%', height: 120, borderRadius: 12, backgroundColor: '#f7faf7' },
   cardName: { fontSize: 14.5, fontWeight: '800', color: colors.slate900, marginTop: 8 },
   cardCategory: { fontSize: 12, color: colors.slate500, marginTop: 1 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4, flexWrap: 'wrap' },
-  price: { fontSize: 15, fontWeight: '800', color: colors.brand700, marginTop: 4 },
-  struck: { fontSize: 12.5, color: colors.slate500, textDecorationLine: 'line-through' },
+  priceRow: { marginTop: 4 },
   availability: { fontSize: 10.5, fontWeight: '800', color: colors.brand600, marginTop: 4, letterSpacing: 0.4 },
+  notOrderable: { color: colors.danger },
   detail: { backgroundColor: colors.white, borderRadius: 18, padding: 14 },
   detailHeader: {
     flexDirection: 'row',
@@ -173,11 +179,15 @@ const styles = StyleSheet.create({
   close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
   detailImage: { width: '100%', height: 150, borderRadius: 14, backgroundColor: '#f7faf7' },
   detailCategory: { marginTop: 10, fontSize: 12, fontWeight: '800', color: colors.slate500, letterSpacing: 0.5 },
-  detailPrice: { fontSize: 20, fontWeight: '800', color: colors.brand700, marginTop: 2 },
+  detailPrice: { marginTop: 2 },
   checkout: { marginTop: 12 },
   unavailable: { color: colors.danger, fontWeight: '800', textAlign: 'center', marginTop: 14, fontSize: 15 },
   overlay: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,8 @@
 // The home screen's search field and the results pane that floats under it.
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { noFocusRing } from '../../ui/focus';
+import { TextField } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import type { HomeSearchResult } from './homeSearch';
 
@@ -16,18 +17,22 @@ export function HomeSearch({
   results: HomeSearchResult[];
   onPick: (result: HomeSearchResult) => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.searchWrap}>
-      <View style={styles.searchBox}>
-        <TextInput
+      <View style={[styles.searchBox, focused && styles.focused]}>
+        <TextField
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel="Search the shop"
           value={search}
           onChangeText={onSearch}
           placeholder="Search wellness products, pages, help..."
-          placeholderTextColor={colors.slate500}
-          style={[styles.searchInput, noFocusRing]}
+          textStyle={styles.searchInput}
         />
-        <Text style={styles.searchGlyph}>🔍</Text>
+        <Text style={styles.searchGlyph} aria-hidden>
+          🔍
+        </Text>
       </View>
       {search.trim() !== '' ? (
         <View style={styles.pane}>
@@ -39,11 +44,12 @@ export function HomeSearch({
                 <Pressable
                   key={`${r.type}-${r.title}-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={r.title}
                   onPress={() => onPick(r)}
                   style={({ pressed }) => [styles.result, pressed && { opacity: pressedOpacity }]}
                 >
-                  <Text style={styles.resultIcon}>{r.icon}</Text>
+                  <Text style={styles.resultIcon} aria-hidden>
+                    {r.icon}
+                  </Text>
                   <View style={styles.flex}>
                     <Text style={styles.resultTitle}>{r.title}</Text>
                     <Text style={styles.resultCategory}>{r.category}</Text>
@@ -70,11 +76,15 @@ const styles = StyleSheet.create({
     borderColor: colors.brand200,
     paddingHorizontal: space.lg,
   },
-  searchInput: { flex: 1, minHeight: 46, fontSize: 14.5, color: colors.slate900 },
-  searchGlyph: { fontSize: fontSize.lg },
+  focused: { borderColor: colors.brand500 },
+  searchInput: { minHeight: 46, fontSize: 14.5 },
+  // Its own room at the end of the field, so the placeholder never runs under it.
+  searchGlyph: { fontSize: fontSize.lg, marginLeft: space.sm },
   pane: {
     position: 'absolute',
-    top: 52,
+    // Under the field, however many lines its placeholder takes.
+    top: '100%',
+    marginTop: space.xs,
     left: 0,
     right: 0,
     maxHeight: 250,

@@ -1,6 +1,6 @@
-// The home screen's search over products, the built-in help topics and three pages.
+// The home screen's search over products, the role's help topics and three pages.
 import type { Product, TabKey, User } from '../../api/model';
-import { commonHelpTopics } from '../../content/helpTopics';
+import type { HelpTopic } from '../../content/help';
 
 export type HomeSearchResult =
   | { type: 'product'; icon: string; title: string; category: string; product: Product }
@@ -29,6 +29,8 @@ export function homeSearch(
   search: string,
   products: Product[],
   user: Pick<User, 'role' | 'profileUnlocked'>,
+  /** The topics the Help screen lists for the role, so a result always opens there. */
+  topics: HelpTopic[],
 ): HomeSearchResult[] {
   const q = search.trim().toLowerCase();
   if (!q) return [];
@@ -45,7 +47,7 @@ export function homeSearch(
       });
     }
   }
-  for (const t of commonHelpTopics) {
+  for (const t of topics) {
     if (has(t.title) || has(t.text) || t.keywords.some(has)) {
       results.push({ type: 'help', icon: '💡', title: t.title, category: 'Help Topic', helpTopicId: t.id });
     }

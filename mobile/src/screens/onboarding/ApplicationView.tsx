@@ -21,6 +21,7 @@ export interface ApplicationViewProps {
   onCheckPhoneChange: (text: string) => void;
   status: Application | null;
   onCheckStatus: () => void;
+  onCheckStatusEnter: () => void;
   onBack: () => void;
 }
 
@@ -82,6 +83,7 @@ export function ApplicationView(p: ApplicationViewProps) {
         value={p.checkPhone}
         onChangeText={p.onCheckPhoneChange}
         keyboardType="phone-pad"
+        onSubmitEditing={p.onCheckStatusEnter}
       />
       <PrimaryButton label="Check application status" onPress={p.onCheckStatus} loading={p.busy} />
       {p.status ? (

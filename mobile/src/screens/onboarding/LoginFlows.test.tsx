@@ -48,6 +48,35 @@ describe('the sponsor lookup', () => {
     expect(screen.queryByText(/Sponsor: /)).toBeNull();
   });
 
+  it('takes no sponsor from the moment the code changes until its own answer arrives', async () => {
+    let asked = 0;
+    let answerAgain: (a: { body: unknown }) => void = () => undefined;
+    // The first check of NTA1DEMO answers at once; the re-check after the code changed back hangs.
+    net.on('GET /auth/resolve-referral/NTA1DEMO', () =>
+      asked++ === 0 ? { body: sponsor } : new Promise((r) => (answerAgain = r)),
+    );
+    net.on('GET /auth/resolve-referral/NTA1DEMOX', () => new Promise(() => undefined));
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
+    fireEvent.press(screen.getByText('Apply for login'));
+    fillApplication();
+    fireEvent.press(screen.getByText(/I consent/));
+    type('Sponsor Referral Code', 'NTA1DEMO');
+    await screen.findByText('Sponsor: Meena Iyer (A1)');
+    const submit = () => screen.getByRole('button', { name: 'Submit application' });
+    expect(submit()).toBeEnabled();
+
+    type('Sponsor Referral Code', 'NTA1DEMOX');
+    expect(submit()).toBeDisabled();
+    // Back to the code checked before: its earlier answer is not trusted until the backend answers again.
+    type('Sponsor Referral Code', 'NTA1DEMO');
+    expect(screen.getByText('Checking referral code...')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+    fireEvent.press(submit());
+    expect(screen.queryByText('Pay via UPI')).toBeNull();
+    await act(async () => answerAgain({ body: sponsor }));
+    expect(submit()).toBeEnabled();
+  });
+
   it('shows a failed lookup in red and keeps "Submit application" grey', async () => {
     net.on('GET /auth/resolve-referral/BAD1', { status: 404, body: { error: 'Referral code not found.' } });
     renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
@@ -60,7 +89,7 @@ describe('the sponsor lookup', () => {
 });
 
 describe('joining through the gate', () => {
-  async function openGate() {
+  async function fillAndSubmit() {
     net.on('GET /auth/resolve-referral/NTA1DEMO', { body: sponsor });
     renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     fireEvent.press(screen.getByText('Apply for login'));
@@ -69,8 +98,33 @@ describe('joining through the gate', () => {
     await screen.findByText('Sponsor: Meena Iyer (A1)');
     fireEvent.press(screen.getByText(/I consent/));
     fireEvent.press(screen.getByText('Submit application'));
+  }
+  async function openGate() {
+    net.on('POST /payments/check', { body: { ok: true } });
+    await fillAndSubmit();
     await screen.findByText('Pay via UPI');
   }
+
+  it.each([
+    [
+      { status: 409, body: { error: 'An application for this phone is already under verification' } },
+      'Validation Error',
+    ],
+    ['network-error' as const, 'Apply for login'],
+  ])('asks the backend before anyone pays, and stays on the form when it refuses (%#)', async (answer, title) => {
+    net.on('POST /payments/check', () => answer);
+    await fillAndSubmit();
+    await waitFor(() => expect(lastAlert()?.[0]).toBe(title));
+    expect(screen.queryByText('Pay via UPI')).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe('Priya Nair');
+    const check = net.calls.find((c) => c.url.endsWith('/payments/check'))!;
+    expect(check.headers.Authorization).toBeUndefined();
+    expect(check.body).toEqual({
+      applicantData: expect.objectContaining({ phone: '9876543210', sponsorReferralCode: 'nta1demo' }),
+      role: 'CUSTOMER',
+      addedByUserId: null,
+    });
+  });
 
   it('keeps the form when the gate is cancelled', async () => {
     await openGate();

@@ -15,19 +15,31 @@ async function signInAnswering(answer: { status: number; body: unknown }) {
   net.on('POST /auth/login', answer);
   const onLogin = jest.fn();
   renderWithProviders(<LoginScreen onLogin={onLogin} />);
-  fireEvent.changeText(screen.getByLabelText('Phone'), ' 9000000003 ');
+  fireEvent.changeText(screen.getByLabelText('Phone'), ' +91 90000 00003 ');
   fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
   fireEvent.press(screen.getByText('Sign in'));
   return { net, onLogin };
 }
 
 describe('handleLogin', () => {
-  it('hands the session on, sending the fields as typed and no token', async () => {
+  it('hands the session on, sending the phone in its stored form, the password as typed and no token', async () => {
     const session = { token: 't', user: { id: 'u', role: 'LEVEL_1' } };
     const { net, onLogin } = await signInAnswering({ status: 200, body: session });
     await waitFor(() => expect(onLogin).toHaveBeenCalledWith(session));
-    expect(net.calls[0]!.body).toEqual({ phone: ' 9000000003 ', password: 'pw' });
+    expect(net.calls[0]!.body).toEqual({ phone: '9000000003', password: 'pw' });
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('signs in on Enter in either field, once while the request runs', async () => {
+    const net = installFetchMock();
+    net.on('POST /auth/login', () => new Promise(() => undefined));
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText('Phone'), '9000000003');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(net.calls).toHaveLength(1));
+    fireEvent(screen.getByLabelText('Phone'), 'submitEditing');
+    expect(net.calls).toHaveLength(1);
   });
 
   it.each([

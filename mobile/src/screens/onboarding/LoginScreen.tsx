@@ -1,15 +1,26 @@
 // The whole app while nobody is signed in: sign in, apply to join, check an application, reset a password.
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../api/client';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ApiError, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
 import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
+import { usePaymentCheck } from '../../state/queries/payments';
 import { colors } from '../../ui/colors';
 import { Input } from '../../ui/components/Input';
 import { PrimaryButton } from '../../ui/components/PrimaryButton';
 import { TextButton } from '../../ui/components/TextButton';
+import { NARROW_WIDTH } from '../../ui/tokens';
 import {
   applicationProblem,
   buildApplicantData,
@@ -37,6 +48,10 @@ const emptyApplication: ApplicationFields = {
 };
 const emptyReset: ResetFields = { phone: '', email: '', code: '', newPassword: '' };
 
+/** A refusal is the form's own problem; no answer at all is the application's. */
+const checkFailureTitle = (err: unknown) =>
+  err instanceof ApiError && err.status !== undefined && err.status < 500 ? 'Validation Error' : 'Apply for login';
+
 /** What the panel shows; each view carries what only it needs, so no two can show at once. */
 export type LoginView =
   | { name: 'sign-in' }
@@ -46,6 +61,7 @@ export type LoginView =
 
 export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }) {
   const [view, setView] = useState<LoginView>({ name: 'sign-in' });
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [application, setApplication] = useState<ApplicationFields>(emptyApplication);
@@ -58,7 +74,18 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const statusCheck = useApplicationStatus();
   const resetCode = useRequestResetCode();
   const passwordReset = useResetPassword();
-  const busy = login.isPending || statusCheck.isPending || resetCode.isPending || passwordReset.isPending;
+  const paymentCheck = usePaymentCheck();
+  const busy =
+    login.isPending ||
+    statusCheck.isPending ||
+    resetCode.isPending ||
+    passwordReset.isPending ||
+    paymentCheck.isPending;
+
+  /** Enter in a field runs the view's one action, as its button would (not while a call runs). */
+  const onEnter = (action: () => unknown) => () => {
+    if (!busy) void action();
+  };
 
   const handleLogin = async () => {
     try {
@@ -69,17 +96,22 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     }
   };
 
-  const submitApplication = () => {
+  const submitApplication = async () => {
     const problem = applicationProblem(application, sponsorLookup.sponsor !== null);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
-    setView({
-      name: 'gate',
-      applicant: buildApplicantData(application),
-      role: sponsorLookup.sponsor?.determinedRole || 'CUSTOMER',
-    });
+    const applicant = buildApplicantData(application);
+    const role = sponsorLookup.sponsor?.determinedRole || 'CUSTOMER';
+    // Nobody pays for an application the backend would refuse: the gate opens only once it passes.
+    try {
+      await paymentCheck.mutateAsync({ applicantData: applicant, role, addedByUserId: null });
+    } catch (err) {
+      showAlert(checkFailureTitle(err), errorText(err, 'Could not check the application'));
+      return;
+    }
+    setView({ name: 'gate', applicant, role });
   };
 
   const checkApplicationStatus = async () => {
@@ -161,6 +193,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           busy={busy}
           onRequestCode={handleRequestOtp}
           onReset={handleVerifyAndReset}
+          onEnter={onEnter}
           onBack={leaveReset}
         />
       );
@@ -189,6 +222,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           onCheckPhoneChange={setCheckPhone}
           status={status}
           onCheckStatus={checkApplicationStatus}
+          onCheckStatusEnter={onEnter(checkApplicationStatus)}
           onBack={() => setView({ name: 'sign-in' })}
         />
       );
@@ -196,8 +230,20 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     default:
       panel = (
         <View>
-          <Input label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-          <Input label="Password" value={password} onChangeText={setPassword} secureTextEntry />
+          <Input
+            label="Phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            onSubmitEditing={onEnter(handleLogin)}
+          />
+          <Input
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            onSubmitEditing={onEnter(handleLogin)}
+          />
           <PrimaryButton label="Sign in" onPress={handleLogin} loading={busy} />
           <TextButton
             label="Forgot Password?"
@@ -213,8 +259,11 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     <View style={styles.root}>
       <StatusBar style="light" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.panel}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, narrow && styles.scrollNarrow]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.panel, narrow && styles.panelNarrow]}>
             <View style={styles.brand}>
               <Image source={logo} style={styles.logo} />
               <Text style={styles.title}>Norvale Tamrisha</Text>
@@ -231,6 +280,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slate900 },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scrollNarrow: { padding: 10 },
   panel: {
     backgroundColor: colors.white,
     borderRadius: 24,
@@ -239,6 +289,7 @@ const styles = StyleSheet.create({
     maxWidth: 440,
     alignSelf: 'center',
   },
+  panelNarrow: { padding: 16, borderRadius: 20 },
   brand: { alignItems: 'center', marginBottom: 18 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 10 },
   title: { fontSize: 22, fontWeight: '800', color: colors.brand800 },

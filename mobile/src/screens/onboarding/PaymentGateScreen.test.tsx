@@ -128,6 +128,18 @@ describe('submitting', () => {
     expect((call.body as { screenshot: { name: string } }).screenshot.name).toMatch(/^screenshot-\d+$/);
   });
 
+  it('cannot be left while the submission runs, so what shows matches what was stored', async () => {
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    net.on('POST /payments/submit', () => new Promise((r) => (answer = r)));
+    const { onSuccess, onCancel } = gate();
+    fireEvent.press(screen.getByText('Submit for Verification'));
+    await screen.findByLabelText('Submitting');
+    fireEvent.press(screen.getByText('Cancel & Go Back'));
+    expect(onCancel).not.toHaveBeenCalled();
+    await act(async () => answer({ body: { message: 'Received', verificationId: 'v2' } }));
+    expect(onSuccess).toHaveBeenCalledWith('v2');
+  });
+
   it('keeps the gate open on a refusal', async () => {
     net.on('POST /payments/submit', { status: 409, body: { error: 'Already under verification' } });
     const { onSuccess } = gate();

@@ -1,25 +1,25 @@
 // The joining-fee step: pay by UPI, give the reference and a screenshot, submit for verification.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
 import { pickDocument } from '../../platform/documentPicker';
 import { readFileBase64 } from '../../platform/fileReader';
-import { canOpenUrl, openUrl } from '../../platform/linking';
 import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
+import { NARROW_WIDTH } from '../../ui/tokens';
 import {
   COPIED_MS,
   JOINING_FEE,
   screenshotOf,
   screenshotTooLarge,
   submissionBody,
-  upiPayLink,
   type Screenshot,
 } from './paymentGate';
+import { buildUpiLink, openUpiLink } from '../../ui/upi';
 
 export interface PaymentGateProps {
   applicantData: object;
@@ -31,6 +31,8 @@ export interface PaymentGateProps {
 }
 
 export function PaymentGateScreen({ applicantData, role, addedByUserId, onSuccess, onCancel }: PaymentGateProps) {
+  // On a narrow phone the gate gives its frame's room to the content.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const [reference, setReference] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
   const [copied, setCopied] = useState(false);
@@ -50,21 +52,7 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
-  const payWithUpiApp = async () => {
-    const link = upiPayLink(PAYMENT_CONFIG.UPI_ID);
-    try {
-      if (await canOpenUrl(link)) {
-        await openUrl(link);
-      } else {
-        showAlert(
-          'UPI App Not Found',
-          'We could not detect any installed UPI applications (GPay, PhonePe, Paytm) on your device. Please copy the UPI ID and pay manually.',
-        );
-      }
-    } catch {
-      showAlert('Error', 'An error occurred while launching your UPI app. Please try manual payment.');
-    }
-  };
+  const payWithUpiApp = () => openUpiLink(buildUpiLink({ payee: PAYMENT_CONFIG.UPI_ID, amount: JOINING_FEE }));
 
   const handleFilePick = async () => {
     try {
@@ -94,8 +82,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
   };
 
   return (
-    <View style={styles.area}>
-      <View style={styles.card}>
+    <View style={[styles.area, narrow && styles.areaNarrow]}>
+      <View style={[styles.card, narrow && styles.cardNarrow]}>
         <Text style={styles.brand}>Norvale Tamrisha</Text>
         <View style={styles.divider} />
         <Text style={styles.lead}>
@@ -106,9 +94,12 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
         <View style={styles.divider} />
         <Text style={styles.heading}>Pay via UPI</Text>
         <View style={styles.upiRow}>
-          <Text style={styles.upiText} selectable>
-            UPI ID: <Text style={styles.upiId}>{PAYMENT_CONFIG.UPI_ID}</Text>
-          </Text>
+          <View style={styles.upiText}>
+            <Text style={styles.upiLabel}>UPI ID: </Text>
+            <Text style={styles.upiId} selectable>
+              {PAYMENT_CONFIG.UPI_ID}
+            </Text>
+          </View>
           <Pressable
             accessibilityRole="button"
             onPress={copyUpiId}
@@ -142,7 +133,7 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
           >
             <Text style={styles.attachText}>{screenshot ? 'Change Screenshot' : 'Attach Screenshot'}</Text>
           </Pressable>
-          <Text style={screenshot ? styles.fileName : styles.hint} numberOfLines={2}>
+          <Text style={screenshot ? styles.fileName : styles.hint}>
             {screenshot ? screenshot.name : 'Optional — attach if you want faster approval'}
           </Text>
         </View>
@@ -152,7 +143,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
         ) : (
           <PrimaryButton label="Submit for Verification" onPress={handleSubmit} />
         )}
-        <TextButton label="Cancel & Go Back" tone="muted" onPress={onCancel} />
+        {/* Leaving while the submission runs would show a form whose application was stored after all. */}
+        <TextButton label="Cancel & Go Back" tone="muted" onPress={onCancel} disabled={submitting} />
       </View>
     </View>
   );
@@ -160,7 +152,9 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
 
 const styles = StyleSheet.create({
   area: { backgroundColor: colors.brand50, borderRadius: 20, padding: 4 },
+  areaNarrow: { padding: 0, backgroundColor: colors.white },
   card: { backgroundColor: colors.white, borderRadius: 18, padding: 16 },
+  cardNarrow: { padding: 4 },
   brand: { fontSize: 20, fontWeight: '800', color: colors.brand800, textAlign: 'center' },
   divider: { height: 1, backgroundColor: colors.brand100, marginVertical: 12 },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 14 },
@@ -178,12 +172,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     gap: 8,
-    // On a narrow phone "Copy" moves under the address rather than out of the box.
-    flexWrap: 'wrap',
   },
-  upiText: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.slate700 },
-  upiId: { fontWeight: '800', color: colors.slate900 },
-  copy: { backgroundColor: colors.brand100, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 12 },
+  // The address takes what "Copy" leaves and wraps inside the box; "Copy" keeps its size beside it.
+  upiText: { flex: 1, minWidth: 0 },
+  upiLabel: { fontSize: 13, color: colors.slate700 },
+  upiId: { fontSize: 14, fontWeight: '800', color: colors.slate900 },
+  copy: {
+    flexShrink: 0,
+    backgroundColor: colors.brand100,
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
   copyText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
   payButton: {
     marginTop: 12,

@@ -18,7 +18,11 @@ export function ResetView(p: {
   onRequestCode: () => void;
   onReset: () => void;
   onBack: () => void;
+  /** Wraps an action for Enter in a field. */
+  onEnter: (action: () => unknown) => () => void;
 }) {
+  const requestOnEnter = p.onEnter(p.onRequestCode);
+  const resetOnEnter = p.onEnter(p.onReset);
   const { fields } = p;
   return (
     <View>
@@ -30,6 +34,7 @@ export function ResetView(p: {
             value={fields.phone}
             onChangeText={(phone) => p.onChange({ phone })}
             keyboardType="phone-pad"
+            onSubmitEditing={requestOnEnter}
           />
           <Input
             label="Registered Email"
@@ -37,6 +42,7 @@ export function ResetView(p: {
             onChangeText={(email) => p.onChange({ email })}
             keyboardType="email-address"
             autoCapitalize="none"
+            onSubmitEditing={requestOnEnter}
           />
           <PrimaryButton label="Send Verification Code" onPress={p.onRequestCode} loading={p.busy} />
         </>
@@ -48,12 +54,14 @@ export function ResetView(p: {
             value={fields.code}
             onChangeText={(code) => p.onChange({ code })}
             keyboardType="numeric"
+            onSubmitEditing={resetOnEnter}
           />
           <Input
             label="New Password"
             value={fields.newPassword}
             onChangeText={(newPassword) => p.onChange({ newPassword })}
             secureTextEntry
+            onSubmitEditing={resetOnEnter}
           />
           <Text style={styles.rule}>
             Password must be at least 8 characters, with 1 uppercase, 1 lowercase, 1 number, and 1 special character.

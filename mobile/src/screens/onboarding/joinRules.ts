@@ -1,5 +1,6 @@
 // The login screen's checks and the applicant record it hands to the payment gate.
 import { isStrongPassword, STRONG_PASSWORD_TEXT } from '../../api/model';
+import { phoneToSend } from '../../api/phone';
 import type { AlertText } from './loginAlerts';
 
 export interface ApplicationFields {
@@ -39,11 +40,11 @@ export function applicationProblem(f: ApplicationFields, sponsorResolved: boolea
   return null;
 }
 
-/** The applicant as typed; empty optional fields are left out. */
+/** The applicant as typed (the phone in its stored form); empty optional fields are left out. */
 export function buildApplicantData(f: ApplicationFields): ApplicantData {
   return {
     name: f.name,
-    phone: f.phone,
+    phone: phoneToSend(f.phone),
     email: f.email,
     ...(f.referralCode ? { sponsorReferralCode: f.referralCode } : {}),
     ...(f.aadhaarNumber ? { aadhaarNumber: f.aadhaarNumber } : {}),

@@ -1,13 +1,9 @@
-// The payment gate's rules: the UPI link, the screenshot limit and the submission body.
+// The payment gate's rules: the screenshot limit and the submission body.
 import { JOINING_FEE, SCREENSHOT_LIMIT_BYTES } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 
 export { JOINING_FEE, SCREENSHOT_LIMIT_BYTES };
 export const COPIED_MS = 2000;
-
-export function upiPayLink(upiId: string, amount: number | string = JOINING_FEE): string {
-  return `upi://pay?pa=${upiId}&pn=Norvale%20Tamrisha&am=${amount}&cu=INR`;
-}
 
 /** A picked file over the limit; a file whose size is not reported passes. */
 export function screenshotTooLarge(file: Pick<PickedDocument, 'size'>): boolean {

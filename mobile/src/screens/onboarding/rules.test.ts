@@ -6,7 +6,7 @@ import {
   statusPhone,
   type ApplicationFields,
 } from './joinRules';
-import { screenshotOf, screenshotTooLarge, submissionBody, upiPayLink } from './paymentGate';
+import { screenshotOf, screenshotTooLarge, submissionBody } from './paymentGate';
 
 const valid: ApplicationFields = {
   name: 'Priya Nair',
@@ -92,10 +92,6 @@ describe('resetProblem', () => {
 });
 
 describe('payment gate rules', () => {
-  it('builds the UPI link in its order, without a note', () => {
-    expect(upiPayLink('norvale@upi')).toBe('upi://pay?pa=norvale@upi&pn=Norvale%20Tamrisha&am=299&cu=INR');
-  });
-
   it.each([
     [5242880, false],
     [5242881, true],

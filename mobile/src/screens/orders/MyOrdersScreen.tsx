@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../state/navigation';
 import { useOrderPages } from '../../state/queries/orders';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, EmptyState } from '../../ui/components';
-import { formatMoney, orderNumber } from '../../ui/format';
+import { formatDateTime, formatMoney, orderNumber } from '../../ui/format';
 import { PagedList } from '../../ui/layout/PagedList';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { pipelinePosition, pipelineSteps } from './pipeline';
@@ -48,6 +48,7 @@ function OrderCard({ order: o, open, onToggle }: { order: Order; open: boolean; 
         <View style={styles.flex}>
           <Text style={styles.number}>Order #{orderNumber(o.id)}</Text>
           <Text style={styles.customer}>{o.customer ? `Customer: ${o.customer.name}` : ''}</Text>
+          {o.createdAt ? <Text style={styles.date}>Placed {formatDateTime(o.createdAt)}</Text> : null}
         </View>
         <View style={styles.right}>
           <Text style={styles.total}>{formatMoney(o.totalAmount)}</Text>
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', gap: 10 },
   number: { fontSize: 16, fontWeight: '800', color: colors.slate900 },
   customer: { fontSize: 13, color: colors.slate500, marginTop: 2 },
+  date: { fontSize: 12, color: colors.slate500, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: 4 },
   total: { fontSize: 16, fontWeight: '800', color: colors.brand700 },
   badge: {

@@ -12,7 +12,7 @@ import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, EmptyState, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatMoney, orderNumber } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
-import { buildUpiLink, openUpiLink } from '../../ui/upi';
+import { buildUpiLink, openUpiLink, upiAlertTexts, type UpiAlertTexts } from '../../ui/upi';
 import { HandoverProgress, HandoverTop, cardText } from './HandoverParts';
 import {
   REFERENCE_TOO_SHORT,
@@ -23,6 +23,14 @@ import {
   referenceAccepted,
   type Viewer,
 } from './handoverRules';
+
+// An order's payment says "UPI Error" whenever no app opens: a failing opener, or a browser that cannot
+// hand the link to an app (every one but Android's).
+const openFailed = {
+  title: 'UPI Error',
+  message: 'Could not open UPI payment apps. Make sure GPay, PhonePe, Paytm, or BHIM is installed.',
+};
+const orderUpiTexts: UpiAlertTexts = { notFound: openFailed, failed: openFailed, notSetUp: upiAlertTexts.notSetUp };
 
 interface PendingList {
   /** False until the first load has answered. */
@@ -82,7 +90,10 @@ function PendingOrderCard({
       <Pressable
         accessibilityRole="button"
         onPress={() =>
-          void openUpiLink(buildUpiLink({ upiId: PAYMENT_CONFIG.UPI_ID, amount: order.totalAmount, orderId: order.id }))
+          void openUpiLink(
+            buildUpiLink({ payee: PAYMENT_CONFIG.UPI_ID, amount: order.totalAmount, orderId: order.id }),
+            orderUpiTexts,
+          )
         }
         style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
       >

@@ -8,10 +8,9 @@ import { PaymentsScreen } from './PaymentsScreen';
 jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
 jest.mock('../../platform/fileReader', () => ({ readFileBase64: jest.fn(async () => 'UERGLTEuNA==') }));
 jest.mock('../../platform/linking', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn(async () => undefined) }));
-jest.mock('../../platform/upiApp', () => ({ launchUpiApp: jest.fn(async () => undefined) }));
 const picker = jest.requireMock('../../platform/documentPicker').pickDocument as jest.Mock;
 const openUrl = jest.requireMock('../../platform/linking').openUrl as jest.Mock;
-const launchUpi = jest.requireMock('../../platform/upiApp').launchUpiApp as jest.Mock;
+const canOpen = jest.requireMock('../../platform/linking').canOpenUrl as jest.Mock;
 
 let net: FetchMock;
 let alertSpy: jest.SpyInstance;
@@ -78,8 +77,10 @@ describe('the checkout view', () => {
     expect(calls('GET', '/users/options')).toHaveLength(0);
     expect(new URL(calls('GET', '/orders')[0].url).searchParams.get('paymentStatus')).toBe('PENDING');
 
+    canOpen.mockResolvedValue(true);
     fireEvent.press(screen.getByText('Pay via UPI App'));
-    expect(launchUpi).toHaveBeenCalledWith(
+    await act(async () => undefined);
+    expect(openUrl).toHaveBeenCalledWith(
       'upi://pay?pa=norvaletamrisha@upi&pn=Norvale%20Tamrisha&am=898.00&cu=INR&tn=Order%20ABCDEF',
     );
     await act(async () => undefined);

@@ -2,7 +2,10 @@
 // signed-in member's own password and login phone.
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { Application, Role, Session, User } from '../../api/model';
+import { phoneToSend } from '../../api/phone';
 import { useApi } from '../session';
+
+// Every phone goes out in its stored form, so "+91 98765 43210" signs in as 9876543210 does.
 
 export const accountKeys = { referral: ['referral'] as const };
 
@@ -16,7 +19,7 @@ export function useLogin() {
   const api = useApi();
   return useMutation({
     mutationFn: ({ phone, password }: { phone: string; password: string }) =>
-      api.post<Session>('/auth/login', { phone, password }),
+      api.post<Session>('/auth/login', { phone: phoneToSend(phone), password }),
   });
 }
 
@@ -33,7 +36,8 @@ export function useReferralLookup(code: string | null) {
 export function useApplicationStatus() {
   const api = useApi();
   return useMutation({
-    mutationFn: (phone: string) => api.post<{ application?: Application }>('/applications/status', { phone }),
+    mutationFn: (phone: string) =>
+      api.post<{ application?: Application }>('/applications/status', { phone: phoneToSend(phone) }),
   });
 }
 
@@ -41,7 +45,7 @@ export function useRequestResetCode() {
   const api = useApi();
   return useMutation({
     mutationFn: (body: { phone: string; email: string }) =>
-      api.post<{ message?: string }>('/auth/forgot-password', body),
+      api.post<{ message?: string }>('/auth/forgot-password', { ...body, phone: phoneToSend(body.phone) }),
   });
 }
 
@@ -49,7 +53,7 @@ export function useResetPassword() {
   const api = useApi();
   return useMutation({
     mutationFn: (body: { phone: string; otp: string; newPassword: string }) =>
-      api.post('/auth/reset-password-otp', body),
+      api.post('/auth/reset-password-otp', { ...body, phone: phoneToSend(body.phone) }),
   });
 }
 
@@ -64,6 +68,6 @@ export function useChangeLoginId() {
   const api = useApi();
   return useMutation({
     mutationFn: (body: { currentPassword: string; newPhone: string }) =>
-      api.patch<{ user?: Partial<User> }>('/auth/change-login-id', body),
+      api.patch<{ user?: Partial<User> }>('/auth/change-login-id', { ...body, newPhone: phoneToSend(body.newPhone) }),
   });
 }

@@ -7,6 +7,23 @@ import type { Order, PaymentHandover, User } from '../../api/model';
 import { useApi } from '../session';
 import { PAGE_SIZE, type Filters, type PageAnswer } from './paging';
 
+export interface PaymentCheck {
+  applicantData: object;
+  role: string;
+  addedByUserId: string | null;
+}
+
+/**
+ * Asks the backend whether this applicant would be accepted, before anyone pays: it answers as the
+ * submission itself would (the same refusal texts), without storing anything.
+ */
+export function usePaymentCheck() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: (body: PaymentCheck) => api.post('/payments/check', body),
+  });
+}
+
 export function useSubmitJoiningFee() {
   const api = useApi();
   return useMutation({

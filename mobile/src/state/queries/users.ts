@@ -1,6 +1,7 @@
 // Member pickers: the first matches of a search over the users the caller may choose from.
 import { useCallback } from 'react';
 import type { User } from '../../api/model';
+import { phoneMatches } from '../../api/phone';
 import { searchText, useFirstPage } from './paging';
 
 export const userKeys = { options: ['users', 'options'] as const };
@@ -9,7 +10,9 @@ export const userKeys = { options: ['users', 'options'] as const };
 export function userMatches(u: Pick<User, 'name' | 'phone'> & { referralCode?: string }, q: string): boolean {
   const t = q.trim().toLowerCase();
   if (!t) return true;
-  return u.name.toLowerCase().includes(t) || u.phone.includes(t) || (u.referralCode ?? '').toLowerCase().includes(t);
+  return (
+    u.name.toLowerCase().includes(t) || phoneMatches(u.phone, t) || (u.referralCode ?? '').toLowerCase().includes(t)
+  );
 }
 
 /**

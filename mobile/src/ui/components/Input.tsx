@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { colors } from '../colors';
-import { noFocusRing } from '../focus';
+import { TextField } from './TextField';
 
 export interface InputProps {
   label: string;
@@ -14,6 +14,8 @@ export interface InputProps {
   secureTextEntry?: boolean;
   /** A password being set for someone (not the user's own sign-in): the browser must not fill it in. */
   newPassword?: boolean;
+  /** Enter (the keyboard's "go" key): the form's one action. */
+  onSubmitEditing?: () => void;
 }
 
 export function Input({
@@ -26,6 +28,7 @@ export function Input({
   autoCapitalize,
   secureTextEntry,
   newPassword,
+  onSubmitEditing,
 }: InputProps) {
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -34,22 +37,23 @@ export function Input({
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.field, focused && styles.focused]}>
-        <TextInput
+        <TextField
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           keyboardType={(keyboardType ?? 'default') as KeyboardTypeOptions}
           placeholder={placeholder}
-          placeholderTextColor={colors.slate500}
           maxLength={maxLength}
           autoCapitalize={autoCapitalize ?? (secret ? 'none' : undefined)}
           autoCorrect={secret ? false : undefined}
           secureTextEntry={secret && hidden}
           textContentType={secret ? (newPassword ? 'newPassword' : 'password') : undefined}
           autoComplete={secret ? (newPassword ? 'new-password' : 'current-password') : undefined}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, noFocusRing]}
+          textStyle={styles.input}
         />
         {secret ? (
           <Pressable accessibilityRole="button" onPress={() => setHidden((h) => !h)} hitSlop={8} style={styles.toggle}>

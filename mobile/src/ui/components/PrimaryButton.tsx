@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: colors.slate200 },
   label: { color: colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  // White on the grey of a disabled button cannot be read.
-  labelDisabled: { color: colors.slate500 },
+  // Grey, and still readable: white on slate200 could not be read at all.
+  labelDisabled: { color: colors.slate700 },
 });

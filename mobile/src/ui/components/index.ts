@@ -12,3 +12,4 @@ export { TextButton } from './TextButton';
 export { Card, cardStyle } from './Card';
 export { ErrorPanel } from './ErrorPanel';
 export { SearchPicker } from './SearchPicker';
+export { TextField } from './TextField';

@@ -1,6 +1,6 @@
 // One-time codes for password recovery: only a keyed hash is kept, five wrong tries end a code.
 import { randomInt } from 'node:crypto';
-import { and, desc, eq, gt, isNull } from 'drizzle-orm';
+import { and, desc, eq, gt, isNull, lt, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import type { Secrets } from '../../lib/crypto.js';
 import { BadRequestError } from '../../lib/errors.js';
@@ -58,11 +58,21 @@ export function createCodesService(deps: { db: Db; secrets: Secrets; now: () => 
         .limit(1);
       if (!code || code.attempts >= CODE_MAX_TRIES) throw new BadRequestError(BAD_CODE);
       if (!deps.secrets.sameHash(code.codeHash, hashOf(userId, typed.trim()))) {
-        const tries = code.attempts + 1;
+        // Counted in one conditional statement, so wrong tries sent at once all count, and the
+        // fifth ends the code whatever runs beside it.
         await db
           .update(oneTimeCodes)
-          .set({ attempts: tries, ...(tries >= CODE_MAX_TRIES ? { consumedAt: deps.now() } : {}) })
-          .where(eq(oneTimeCodes.id, code.id));
+          .set({
+            attempts: sql`${oneTimeCodes.attempts} + 1`,
+            consumedAt: sql`case when ${oneTimeCodes.attempts} + 1 >= ${CODE_MAX_TRIES} then ${deps.now().toISOString()}::timestamptz else ${oneTimeCodes.consumedAt} end`,
+          })
+          .where(
+            and(
+              eq(oneTimeCodes.id, code.id),
+              isNull(oneTimeCodes.consumedAt),
+              lt(oneTimeCodes.attempts, CODE_MAX_TRIES),
+            ),
+          );
         throw new BadRequestError(BAD_CODE);
       }
       return code.id;

@@ -11,32 +11,24 @@ import {
   resetPasswordBody,
   sessionSchema,
 } from '@norvale/contract/schemas';
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { text } from '@norvale/contract';
 import { z } from 'zod';
 import { loggableError } from '../../db/outage.js';
-import { cleanPhone } from '../../lib/phone.js';
 import { actor } from '../../plugins/auth.js';
+import { addressAndPhone, bodyPhone, signInGuard } from './signIn.js';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
-
-function bodyPhone(request: FastifyRequest): string {
-  const phone = (request.body as { phone?: unknown } | undefined)?.phone;
-  return typeof phone === 'string' ? cleanPhone(phone) : '';
-}
-
-/** Login attempts count per address and phone, so one guessed account does not lock out a shared network. */
-const addressAndPhone = (request: FastifyRequest) => `${request.ip}|${bodyPhone(request)}`;
 
 const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const cfg = app.config;
   // Per account, from any address; counted after the per-address limit lets an attempt through.
   const perPhone = (name: string, max: number) =>
     app.limitBy({ name, max, timeWindow: FIFTEEN_MINUTES, key: bodyPhone });
-  const loginPerPhone = perPhone('login-phone', cfg.LOGIN_ATTEMPTS_PER_MINUTE * 3);
+  const signIn = signInGuard(app);
   const forgotPerPhone = perPhone('forgot-phone', cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES);
   const resetPerPhone = perPhone('reset-phone', cfg.RECOVERY_ATTEMPTS_PER_15_MINUTES * 2);
-  const perAddress = (max: number, timeWindow: number, keyGenerator?: (r: FastifyRequest) => string) => ({
+  const perAddress = (max: number, timeWindow: number, keyGenerator?: typeof addressAndPhone) => ({
     rateLimit: { max, timeWindow, hook: 'preHandler' as const, ...(keyGenerator ? { keyGenerator } : {}) },
   });
 
@@ -46,10 +38,8 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.LOGIN_ATTEMPTS_PER_MINUTE, 60_000, addressAndPhone),
       schema: { body: loginBody, response: { 200: sessionSchema, 401: errorBody, 403: errorBody } },
     },
-    async (request, reply) => {
-      await loginPerPhone(request, reply);
-      return app.services.auth.login(request.body.phone, request.body.password);
-    },
+    async (request, reply) =>
+      signIn(request, reply, () => app.services.auth.login(request.body.phone, request.body.password, request.ip)),
   );
 
   app.get('/auth/app-update-status', { schema: { response: { 200: appUpdateStatusSchema } } }, async () =>
@@ -62,7 +52,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       config: perAddress(cfg.REFERRAL_LOOKUPS_PER_MINUTE, 60_000),
       schema: {
         params: z.object({
-          code: z.string().trim().min(1, 'Referral code is required').max(40, 'Referral code is too long'),
+          code: text('Referral code', 40, { required: true }),
         }),
         response: { 200: referralAnswer, 404: errorBody },
       },

@@ -1,11 +1,10 @@
 // Sign-in and sessions: the bearer token's hash is all that is stored.
-import type { Role } from '@norvale/contract';
+import { normalizePhone, type Role } from '@norvale/contract';
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { ForbiddenError, UnauthorizedError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { burnPasswordCheck, verifyPassword } from '../../lib/passwords.js';
-import { cleanPhone } from '../../lib/phone.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { UsersService, UserView } from '../users/service.js';
@@ -26,9 +25,14 @@ export interface AuthUser {
 
 export type AuthService = ReturnType<typeof createAuthService>;
 
+/** How long an address the owner signed in from stays known. */
+const KNOWN_ADDRESS_DAYS = 90;
+
 export function createAuthService(deps: {
   db: Db;
   users: UsersService;
+  /** Keys the hash of a sign-in address. */
+  addressHash: (address: string) => string;
   sessionTtlDays: number;
   now?: () => Date;
   /** Why a phone without a login cannot sign in yet (its joining fee under review or refused). */
@@ -58,10 +62,11 @@ export function createAuthService(deps: {
   }
 
   return {
-    async login(phone: string, password: string) {
-      const user = await deps.users.findByPhone(cleanPhone(phone));
+    async login(phone: string, password: string, address?: string) {
+      const stored = normalizePhone(phone);
+      const user = stored ? await deps.users.findByPhone(stored) : undefined;
       if (!user) {
-        const block = await deps.applicantBlock?.(cleanPhone(phone));
+        const block = stored ? await deps.applicantBlock?.(stored) : undefined;
         if (block) throw new ForbiddenError(block);
         await burnPasswordCheck(password);
         throw new UnauthorizedError(LOGIN_REFUSED);
@@ -78,8 +83,28 @@ export function createAuthService(deps: {
         tokenHash: hashToken(token),
         createdAt: created,
         expiresAt: new Date(created.getTime() + deps.sessionTtlDays * 86_400_000),
+        addressHash: address ? deps.addressHash(address) : null,
       });
       return { token, user: await deps.users.viewOf(user) };
+    },
+
+    /** Whether the owner of this phone signed in from this address in the last 90 days. */
+    async knownAddress(phone: string, address: string): Promise<boolean> {
+      const stored = normalizePhone(phone);
+      const user = stored ? await deps.users.findByPhone(stored) : undefined;
+      if (!user) return false;
+      const [row] = await db
+        .select({ id: sessions.id })
+        .from(sessions)
+        .where(
+          and(
+            eq(sessions.userId, user.id),
+            eq(sessions.addressHash, deps.addressHash(address)),
+            gt(sessions.createdAt, new Date(now().getTime() - KNOWN_ADDRESS_DAYS * 86_400_000)),
+          ),
+        )
+        .limit(1);
+      return row !== undefined;
     },
 
     /** The user behind a bearer token, or a refusal. */

@@ -16,6 +16,9 @@ export const sessions = pgTable(
     expiresAt: at('expires_at').notNull(),
     revokedAt: at('revoked_at'),
     lastSeenAt: at('last_seen_at'),
+    // A keyed hash of the address the session signed in from (never the address itself), so a
+    // sign-in from a place the owner used before passes a lockout that strangers caused.
+    addressHash: text('address_hash'),
   },
   (t) => [uniqueIndex('sessions_token_hash_key').on(t.tokenHash), index('sessions_user_idx').on(t.userId)],
 );

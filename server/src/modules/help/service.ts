@@ -1,5 +1,5 @@
 // Help topics kept by the company. Members receive the active ones meant for everyone or for their role.
-import { and, asc, eq, inArray, ne } from 'drizzle-orm';
+import { and, asc, count, eq, inArray, ne } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { helpTopics } from './tables.js';
@@ -37,6 +37,11 @@ export function createHelpService({ db }: { db: Db }) {
         )
         .orderBy(asc(helpTopics.sortOrder), asc(helpTopics.createdAt), asc(helpTopics.id));
       return rows.map(toBackendTopic);
+    },
+
+    async count(tx: DbOrTx = db): Promise<number> {
+      const [row] = await tx.select({ n: count() }).from(helpTopics);
+      return Number(row?.n ?? 0);
     },
 
     async insert(topics: Omit<typeof helpTopics.$inferInsert, 'createdAt' | 'updatedAt'>[], tx: DbOrTx = db) {

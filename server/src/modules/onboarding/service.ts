@@ -1,9 +1,8 @@
 // Joining: sponsor lookup, the joining-fee records and the applicant's status.
-import { joiningRoleUnder, type ApplicationStatus } from '@norvale/contract';
+import { joiningRoleUnder, normalizePhone, PHONE_TEXT, type ApplicationStatus } from '@norvale/contract';
 import { and, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { BadRequestError, NotFoundError } from '../../lib/errors.js';
-import { normalizePhone, PHONE_TEXT } from '../../lib/phone.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { UsersService } from '../users/service.js';
 import { memberApplications, paymentVerifications } from './tables.js';

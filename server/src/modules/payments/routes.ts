@@ -7,6 +7,7 @@ import {
   handoversQuery,
   orderAnswer,
 } from '@norvale/contract/schemas';
+import { PROOF_BODY_LIMIT_BYTES } from '@norvale/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor, caller } from '../../plugins/auth.js';
@@ -48,7 +49,11 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/payments/handovers/:id/proof',
-    { onRequest: signedIn, schema: { params: idParam, body: handoverProofBody, response: { 200: handoverAnswer } } },
+    {
+      onRequest: signedIn,
+      bodyLimit: PROOF_BODY_LIMIT_BYTES,
+      schema: { params: idParam, body: handoverProofBody, response: { 200: handoverAnswer } },
+    },
     async (request) => ({
       handover: await app.services.flows.addHandoverProof(actor(request), request.params.id, request.body),
     }),

@@ -1,4 +1,5 @@
 // The admin's product tools, registered under /admin behind its guard.
+import { PRODUCT_IMAGE_BODY_LIMIT_BYTES } from '@norvale/contract';
 import {
   productImageAnswer,
   productImageBody,
@@ -15,7 +16,10 @@ import { adminView } from './service.js';
 const productsAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/products/:id/image',
-    { schema: { params: idParam, body: productImageBody, response: { 200: productImageAnswer } } },
+    {
+      bodyLimit: PRODUCT_IMAGE_BODY_LIMIT_BYTES,
+      schema: { params: idParam, body: productImageBody, response: { 200: productImageAnswer } },
+    },
     async (request) => {
       const result = await app.services.flows.uploadProductImage(actor(request), request.params.id, request.body);
       return { imageUrl: result.imageUrl, product: adminView(result.product) };

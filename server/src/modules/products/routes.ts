@@ -16,7 +16,7 @@ const productsRoutes: FastifyPluginAsyncZod = async (app) => {
       const isAdmin = caller(request).role === 'ADMIN';
       const page = await app.services.products.list({ ...request.query, includeInactive: isAdmin });
       return {
-        products: page.rows.map(isAdmin ? adminView : memberView),
+        products: page.rows.map((row) => (isAdmin ? adminView(row) : memberView(row))),
         nextCursor: page.nextCursor,
         total: page.total,
       };

@@ -1,19 +1,23 @@
 // The catalogue: products, their images and their stock, with a record of every stock change.
 import {
+  MAX_ORDER_QUANTITY,
   MAX_STOCK,
   PRODUCT_IMAGE_LIMIT_BYTES,
   availabilityOptions,
+  effectivePrice,
+  grouped,
   type PageQuery,
   type ProductBody,
   type StockAdjustmentBody,
+  type StockAdjustmentType,
   productImageTypes,
 } from '@norvale/contract';
-import { and, eq, gte, ilike, inArray, or, sql } from 'drizzle-orm';
+import { and, eq, gte, ilike, inArray, ne, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { AppError, BadRequestError, NotFoundError } from '../../lib/errors.js';
+import { AppError, BadRequestError, ConflictError, isUniqueViolation, NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
-import { decodeBase64, sniffImage } from '../../lib/images.js';
-import { moneyOf, paiseOf, parseCount, parseMoney } from '../../lib/money.js';
+import { decodeImage } from '../../lib/images.js';
+import { moneyOf, parseCount, parseMoney } from '../../lib/money.js';
 import {
   afterCursor,
   containsPattern,
@@ -58,11 +62,20 @@ function shared(row: ProductRow) {
   };
 }
 
-/** What members see: availability that follows the stock, never the exact count. */
+export const STOCK_CHANGED = 'Stock changed since you opened this product';
+
+/** How many one order may take: min(stock, 1000), and 0 when the product cannot be ordered. */
+export function maxOrderable(row: Pick<ProductRow, 'isActive' | 'availability' | 'stock'>): number {
+  if (!row.isActive || row.availability !== 'AVAILABLE') return 0;
+  return Math.max(0, Math.min(row.stock, MAX_ORDER_QUANTITY));
+}
+
+/** What members see: availability that follows the stock and how many they may order, never the exact count. */
 export function memberView(row: ProductRow) {
   return {
     ...shared(row),
     availability: row.availability === 'AVAILABLE' && row.stock <= 0 ? ('OUT_OF_STOCK' as const) : row.availability,
+    maxOrderable: maxOrderable(row),
   };
 }
 
@@ -85,8 +98,24 @@ const newestFirst: Keyset = {
   direction: 'desc',
 };
 
+const nameTakenText = (name: string) =>
+  `A product named "${name}" is already in the catalogue. Choose another name, or edit that product.`;
+
+/** An order's number as people read it: the last six characters of its id, in capitals. */
+export const orderNumber = (id: string) => id.slice(-6).toUpperCase();
+
+/** A stock figure of a form: absent or empty is undefined; otherwise a whole number from 0 to 1,000,000. */
+function stockOf(value: unknown, label: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = parseCount(value);
+  if (n === undefined || n < 0) throw new BadRequestError(`${label} must be a whole number of 0 or more`);
+  if (n > MAX_STOCK) throw new BadRequestError(`${label} can be at most ${grouped(MAX_STOCK)}`);
+  return n;
+}
+
 export interface Change {
-  actorId: string;
+  /** None when the system acts (the demo catalogue). */
+  actorId: string | null;
   at: Date;
 }
 
@@ -106,13 +135,17 @@ export function createProductsService(deps: {
     return row;
   }
 
-  async function checked(input: ProductBody, tx: DbOrTx): Promise<Values> {
+  /** The fields of a product form, checked; `stock` is undefined when the form leaves it alone. */
+  async function checked(input: ProductBody, tx: DbOrTx): Promise<Omit<Values, 'stock'> & { stock?: number }> {
     const name = input.name.trim();
     if (!name) throw new BadRequestError('Product name is required');
     const category = input.category.trim();
     if (!category) throw new BadRequestError('Category is required');
+    const shortDescription = (input.shortDescription ?? '').trim();
+    if (!shortDescription) throw new BadRequestError('Short description is required');
     const price = parseMoney(input.price);
     if (price === undefined) throw new BadRequestError('Price must be an amount in rupees, such as 449 or 449.50');
+    if (price <= 0) throw new BadRequestError('Price must be above 0');
     const discountGiven =
       input.discountPrice !== undefined && input.discountPrice !== null && input.discountPrice !== '';
     const discount = discountGiven ? parseMoney(input.discountPrice) : undefined;
@@ -121,11 +154,7 @@ export function createProductsService(deps: {
     }
     if (discount !== undefined && discount > price)
       throw new BadRequestError('Discount price cannot be above the price');
-    const stockGiven = input.stock !== undefined && input.stock !== null && input.stock !== '';
-    const stock = stockGiven ? parseCount(input.stock) : 0;
-    if (stock === undefined || stock < 0 || stock > MAX_STOCK) {
-      throw new BadRequestError('Stock must be a whole number of 0 or more');
-    }
+    const stock = stockOf(input.stock, 'Stock');
     const availability = availabilityOptions.find((a) => a === input.availability);
     if (!availability) throw new BadRequestError('Availability must be AVAILABLE, COMING_SOON or OUT_OF_STOCK');
     // Only the service's own public files may be shown as product images.
@@ -145,7 +174,7 @@ export function createProductsService(deps: {
       category,
       imageUrl,
       imageFileId,
-      shortDescription: text(input.shortDescription),
+      shortDescription,
       description: text(input.description),
       fullDescription: text(input.fullDescription),
       usageInstructions: text(input.usageInstructions),
@@ -158,14 +187,41 @@ export function createProductsService(deps: {
     };
   }
 
+  /** No active product but `exceptId` may carry this name, in any case. */
+  async function nameFree(name: string, exceptId: string | undefined, tx: DbOrTx) {
+    const [taken] = await tx
+      .select({ id: products.id })
+      .from(products)
+      .where(
+        and(
+          sql`lower(${products.name}) = lower(${name})`,
+          eq(products.isActive, true),
+          exceptId ? ne(products.id, exceptId) : undefined,
+        ),
+      )
+      .limit(1);
+    if (taken) throw new ConflictError(nameTakenText(name));
+  }
+
+  /** Runs a write that may meet the one-active-name index (two saves racing) as a 409. */
+  async function uniqueName<T>(name: string, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ConflictError(nameTakenText(name));
+      throw err;
+    }
+  }
+
   async function recordAdjustment(
     p: {
       productId: string;
-      type: 'ADD' | 'REMOVE' | 'CORRECTION';
+      type: StockAdjustmentType;
       quantity: number;
       before: number;
       after: number;
       reason: string;
+      orderId?: string;
     },
     change: Change,
     tx: DbOrTx,
@@ -179,6 +235,7 @@ export function createProductsService(deps: {
       stockAfter: p.after,
       reason: p.reason,
       actorId: change.actorId,
+      orderId: p.orderId ?? null,
       createdAt: change.at,
     });
   }
@@ -246,19 +303,15 @@ export function createProductsService(deps: {
     },
 
     async create(input: ProductBody, change: Change, tx: DbOrTx) {
-      const values = await checked(input, tx);
+      const { stock = 0, ...values } = await checked(input, tx);
+      await nameFree(values.name, undefined, tx);
       const id = newId();
-      await tx.insert(products).values({ id, ...values, createdAt: change.at, updatedAt: change.at });
-      if (values.stock! > 0) {
+      await uniqueName(values.name, () =>
+        tx.insert(products).values({ id, ...values, stock, createdAt: change.at, updatedAt: change.at }),
+      );
+      if (stock > 0) {
         await recordAdjustment(
-          {
-            productId: id,
-            type: 'CORRECTION',
-            quantity: values.stock!,
-            before: 0,
-            after: values.stock!,
-            reason: 'Opening stock',
-          },
+          { productId: id, type: 'CORRECTION', quantity: stock, before: 0, after: stock, reason: 'Opening stock' },
           change,
           tx,
         );
@@ -266,27 +319,45 @@ export function createProductsService(deps: {
       return find(id, tx);
     },
 
-    /** Answers the product before and after. */
+    /**
+     * Answers the product before and after. The stock changes only when the form sends one, and
+     * only from the stock the form was opened with, so a save never puts back stock sold meanwhile.
+     */
     async update(id: string, input: ProductBody, change: Change, tx: DbOrTx) {
-      const values = await checked(input, tx);
+      const { stock, ...values } = await checked(input, tx);
+      const expected = stock === undefined ? undefined : stockOf(input.expectedStock, 'Expected stock');
+      if (stock !== undefined && expected === undefined) {
+        throw new BadRequestError('Send the stock the form was opened with (expectedStock) with a new stock');
+      }
       const before = await find(id, tx, true);
-      await tx
-        .update(products)
-        .set({ ...values, updatedAt: change.at })
-        .where(eq(products.id, id));
-      if (before.stock !== values.stock) {
+      if (before.isActive) await nameFree(values.name, id, tx);
+      await uniqueName(values.name, () =>
+        tx
+          .update(products)
+          .set({ ...values, updatedAt: change.at })
+          .where(eq(products.id, id)),
+      );
+      if (stock !== undefined && stock !== expected) {
+        const [moved] = await tx
+          .update(products)
+          .set({ stock })
+          .where(and(eq(products.id, id), eq(products.stock, expected!)))
+          .returning({ id: products.id });
+        if (!moved) throw new ConflictError(STOCK_CHANGED);
         await recordAdjustment(
           {
             productId: id,
             type: 'CORRECTION',
-            quantity: values.stock!,
-            before: before.stock,
-            after: values.stock!,
+            quantity: stock,
+            before: expected!,
+            after: stock,
             reason: 'Changed in the product form',
           },
           change,
           tx,
         );
+      } else if (stock !== undefined && before.stock !== expected) {
+        throw new ConflictError(STOCK_CHANGED);
       }
       return { before, after: await find(id, tx) };
     },
@@ -299,14 +370,13 @@ export function createProductsService(deps: {
 
     /** The bytes of a product image, checked: type from the first bytes, at most 3 MB. */
     checkImage(base64: string) {
-      const bytes = decodeBase64(base64);
-      if (!bytes) throw new BadRequestError('The image is not valid base64 data');
-      if (bytes.length > PRODUCT_IMAGE_LIMIT_BYTES) throw new BadRequestError('Product image must be under 3 MB.');
-      const mimeType = sniffImage(bytes);
-      if (!mimeType || !(productImageTypes as readonly string[]).includes(mimeType)) {
-        throw new BadRequestError('Choose a JPEG, PNG, or WebP image.');
-      }
-      return { bytes, mimeType };
+      return decodeImage(base64, {
+        maxBytes: PRODUCT_IMAGE_LIMIT_BYTES,
+        tooLarge: 'Product image must be under 3 MB.',
+        notImage: 'Choose a JPEG, PNG, or WebP image.',
+        label: 'The image',
+        types: productImageTypes,
+      });
     },
 
     async setImage(id: string, file: { id: string; rawPath: string }, change: Change, tx: DbOrTx) {
@@ -319,8 +389,10 @@ export function createProductsService(deps: {
     },
 
     async adjustStock(id: string, body: StockAdjustmentBody, change: Change, tx?: DbOrTx) {
+      const label = body.type === 'CORRECTION' ? 'The corrected stock' : 'Quantity';
       const quantity = parseCount(body.quantity);
-      if (quantity === undefined || quantity > MAX_STOCK) throw new BadRequestError('Quantity must be a whole number');
+      if (quantity === undefined) throw new BadRequestError(`${label} must be a whole number`);
+      if (quantity > MAX_STOCK) throw new BadRequestError(`${label} can be at most ${grouped(MAX_STOCK)}`);
       if (body.type !== 'CORRECTION' && quantity < 1) throw new BadRequestError('Quantity must be at least 1');
       const reason = body.reason.trim();
       if (!reason) throw new BadRequestError('Please give a reason for the stock adjustment');
@@ -329,7 +401,9 @@ export function createProductsService(deps: {
         const before = current.stock;
         const after = body.type === 'ADD' ? before + quantity : body.type === 'REMOVE' ? before - quantity : quantity;
         if (after < 0) throw new BadRequestError(`Cannot remove ${quantity}: only ${before} in stock`);
-        if (after > MAX_STOCK) throw new BadRequestError('Stock would be too large');
+        if (after > MAX_STOCK) {
+          throw new BadRequestError(`Stock can be at most ${grouped(MAX_STOCK)}: ${before} in stock now`);
+        }
         await t.update(products).set({ stock: after, updatedAt: change.at }).where(eq(products.id, id));
         await recordAdjustment({ productId: id, type: body.type, quantity, before, after, reason }, change, t);
         return { before, after };
@@ -338,12 +412,17 @@ export function createProductsService(deps: {
 
     /**
      * Takes `quantity` of a product for an order in one conditional statement, so concurrent orders
-     * never oversell; answers the list price in paise, or refuses the order.
+     * never oversell, and records the movement; answers the effective price in paise, or refuses.
      */
-    async takeStock(productId: string, quantity: number, at: Date, tx: DbOrTx): Promise<number> {
+    async takeStock(
+      productId: string,
+      quantity: number,
+      order: { id: string; actorId: string; at: Date },
+      tx: DbOrTx,
+    ): Promise<number> {
       const [taken] = await tx
         .update(products)
-        .set({ stock: sql`${products.stock} - ${quantity}`, updatedAt: at })
+        .set({ stock: sql`${products.stock} - ${quantity}`, updatedAt: order.at })
         .where(
           and(
             eq(products.id, productId),
@@ -352,12 +431,71 @@ export function createProductsService(deps: {
             gte(products.stock, quantity),
           ),
         )
-        .returning({ price: products.price });
-      if (taken) return paiseOf(taken.price);
+        .returning({ price: products.price, discountPrice: products.discountPrice, stock: products.stock });
+      if (taken) {
+        await recordAdjustment(
+          {
+            productId,
+            type: 'ORDER',
+            quantity,
+            before: taken.stock + quantity,
+            after: taken.stock,
+            reason: `Order #${orderNumber(order.id)}`,
+            orderId: order.id,
+          },
+          { actorId: order.actorId, at: order.at },
+          tx,
+        );
+        return Math.round(effectivePrice(taken) * 100);
+      }
       const [p] = await tx.select().from(products).where(eq(products.id, productId)).limit(1);
       if (!p || !p.isActive) throw new BadRequestError('A product in this order is no longer offered');
       if (p.availability !== 'AVAILABLE') throw new BadRequestError(`${p.name} is not available to order`);
       throw new StockError(p.stock > 0 ? `Only ${p.stock} left of ${p.name}` : `${p.name} is out of stock`);
+    },
+
+    /**
+     * Gives a cancelled order's stock back, once: each line's return is recorded as ORDER_CANCELLED,
+     * and a second call for the same order changes nothing. Answers the lines given back.
+     */
+    async returnOrderStock(orderId: string, change: Change, tx: DbOrTx) {
+      const taken = await tx
+        .select({ productId: stockAdjustments.productId, quantity: stockAdjustments.quantity })
+        .from(stockAdjustments)
+        .where(and(eq(stockAdjustments.orderId, orderId), eq(stockAdjustments.type, 'ORDER')))
+        .orderBy(stockAdjustments.productId);
+      const returned: { productId: string; quantity: number }[] = [];
+      for (const line of taken) {
+        // The unique index on returned lines makes a second return of the same line a no-op.
+        const [claim] = await tx
+          .insert(stockAdjustments)
+          .values({
+            id: newId(),
+            productId: line.productId,
+            type: 'ORDER_CANCELLED',
+            quantity: line.quantity,
+            stockBefore: 0,
+            stockAfter: 0,
+            reason: `Order #${orderNumber(orderId)} cancelled`,
+            actorId: change.actorId,
+            orderId,
+            createdAt: change.at,
+          })
+          .onConflictDoNothing()
+          .returning({ id: stockAdjustments.id });
+        if (!claim) continue;
+        const [after] = await tx
+          .update(products)
+          .set({ stock: sql`${products.stock} + ${line.quantity}`, updatedAt: change.at })
+          .where(eq(products.id, line.productId))
+          .returning({ stock: products.stock });
+        await tx
+          .update(stockAdjustments)
+          .set({ stockBefore: after!.stock - line.quantity, stockAfter: after!.stock })
+          .where(eq(stockAdjustments.id, claim.id));
+        returned.push(line);
+      }
+      return returned;
     },
 
     /** A page of the stock history, newest first, for all products or one. */
@@ -397,9 +535,19 @@ export function createProductsService(deps: {
       };
     },
 
-    /** Adds products as they stand (the demo catalogue). */
-    async insert(values: (Values & { id: string })[], tx: DbOrTx) {
-      if (values.length) await tx.insert(products).values(values);
+    /** Adds products as they stand (the demo catalogue), each with its opening stock in the history. */
+    async insert(values: (Values & { id: string })[], change: Change, tx: DbOrTx) {
+      if (!values.length) return;
+      await tx.insert(products).values(values);
+      for (const v of values) {
+        if (!v.stock) continue;
+        const reason = 'Opening stock';
+        await recordAdjustment(
+          { productId: v.id, type: 'CORRECTION', quantity: v.stock, before: 0, after: v.stock, reason },
+          change,
+          tx,
+        );
+      }
     },
   };
 }

@@ -7,6 +7,7 @@ import {
   afterCursor,
   containsPattern,
   cursorColumns,
+  phoneSearchText,
   decodeCursor,
   type Keyset,
   keysetOrder,
@@ -41,7 +42,13 @@ export const OPTIONS_PAGE_MAX = 50;
 function nameOrPhone(q: string | undefined, withCode = false): SQL | undefined {
   if (!q) return undefined;
   const p = containsPattern(q);
-  return or(ilike(users.name, p), ilike(users.phone, p), withCode ? ilike(users.referralCode, p) : undefined);
+  const phone = phoneSearchText(q);
+  return or(
+    ilike(users.name, p),
+    ilike(users.phone, p),
+    phone ? ilike(users.phone, containsPattern(phone)) : undefined,
+    withCode ? ilike(users.referralCode, p) : undefined,
+  );
 }
 
 export type MemberListsService = ReturnType<typeof createMemberListsService>;

@@ -4,7 +4,7 @@ import { type SQL, and, eq, ilike, inArray, isNull, or, sql } from 'drizzle-orm'
 import type { Db } from '../../db/client.js';
 import { ConflictError, NotFoundError, isUniqueViolation, pgConstraint } from '../../lib/errors.js';
 import { newId, newReferralCode } from '../../lib/ids.js';
-import { containsPattern } from '../../lib/paging.js';
+import { containsPattern, phoneSearchText } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { matrices, memberStats, users } from './tables.js';
 import type { TreeService } from './tree.js';
@@ -72,10 +72,17 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
     /** A subquery of the ids of users whose name or phone holds `q`, in brackets, for `in`. */
     idsMatching(q: string): SQL {
       const p = containsPattern(q);
+      const phone = phoneSearchText(q);
       const ids = db
         .select({ id: users.id })
         .from(users)
-        .where(or(ilike(users.name, p), ilike(users.phone, p)));
+        .where(
+          or(
+            ilike(users.name, p),
+            ilike(users.phone, p),
+            phone ? ilike(users.phone, containsPattern(phone)) : undefined,
+          ),
+        );
       return sql`(${ids})`;
     },
 

@@ -1,0 +1,89 @@
+// Refusals of the shared request schemas read as sentences that name the field and its real limit.
+import { describe, expect, it } from 'vitest';
+import type { z } from 'zod';
+import { loginBody, orderBody, productBody, upgradeRequestBody } from '../src/requests';
+
+const firstError = (schema: z.ZodType, value: unknown) => {
+  const r = schema.safeParse(value);
+  return r.success ? undefined : r.error.issues[0]!.message;
+};
+const product = (over: Record<string, unknown>) => ({
+  name: 'Tulsi Drops',
+  category: 'Immunity',
+  shortDescription: 'Daily drops',
+  price: '249.50',
+  availability: 'AVAILABLE',
+  ...over,
+});
+const order = (quantity: unknown) => ({ customerId: 'c', items: [{ productId: 'p', quantity }] });
+
+describe('request schemas', () => {
+  it.each([
+    ['a quantity above the limit', orderBody, order(1089), 'Quantity can be at most 1000'],
+    ['a quantity of 0', orderBody, order(0), 'Quantity must be at least 1'],
+    ['a quantity in words', orderBody, order('two'), 'Quantity must be a whole number'],
+    ['a fractional quantity text', orderBody, order('2.5'), 'Quantity must be a whole number'],
+    ['a fractional quantity', orderBody, order(2.5), 'Quantity must be a whole number'],
+    ['a quantity as an object', orderBody, order({ n: 1 }), 'Quantity must be a whole number'],
+    [
+      'a long product name',
+      productBody,
+      product({ name: 'x'.repeat(121) }),
+      'Product name can be at most 120 characters',
+    ],
+    [
+      'a long full description',
+      productBody,
+      product({ fullDescription: 'x'.repeat(8001) }),
+      'Full description can be at most 8000 characters',
+    ],
+    ['no short description', productBody, product({ shortDescription: '  ' }), 'Short description is required'],
+    ['a name as a number', productBody, product({ name: 7 }), 'Product name must be text'],
+    ['no phone', loginBody, { password: 'x' }, 'Phone is required'],
+    [
+      'a NUL in the phone',
+      loginBody,
+      { phone: '900\u0000', password: 'x' },
+      'Phone contains a character that is not allowed',
+    ],
+    [
+      'a tab in a one-line text',
+      productBody,
+      product({ name: 'Tulsi\tDrops' }),
+      'Product name contains a character that is not allowed',
+    ],
+    [
+      'an escape in a multi-line text',
+      productBody,
+      product({ benefits: 'a\u001bb' }),
+      'Benefits contains a character that is not allowed',
+    ],
+    [
+      'a NUL in a message',
+      upgradeRequestBody,
+      { toRole: 'LEVEL_2', aadhaarNumber: '1', reason: 'hi\u0000', privacyConsentAccepted: true },
+      'Message contains a character that is not allowed',
+    ],
+    [
+      'an unknown role',
+      upgradeRequestBody,
+      { toRole: 'BOSS', aadhaarNumber: '', reason: '', privacyConsentAccepted: true },
+      'Role must be one of ADMIN, MANAGER, BETA_MANAGER, LEVEL_1, LEVEL_2, CUSTOMER',
+    ],
+  ])('refuses %s', (_name, schema, value, text) => {
+    expect(firstError(schema, value)).toBe(text);
+  });
+
+  it.each([
+    ['quantities typed as texts', orderBody, order(' 12 ')],
+    ['line breaks and tabs in multi-line texts', productBody, product({ benefits: 'Calm\r\n\tand light' })],
+    ['line breaks in order notes', orderBody, { ...order(1), notes: 'Placed by upline.\nDelivery Address: 1 MG Road' }],
+    ['a password with any character', loginBody, { phone: '9000000000', password: ' tab\there ' }],
+  ])('accepts %s', (_name, schema, value) => {
+    expect(firstError(schema, value)).toBeUndefined();
+  });
+
+  it('reads a typed quantity as its number', () => {
+    expect(orderBody.parse(order('12')).items[0]!.quantity).toBe(12);
+  });
+});
