@@ -12,7 +12,7 @@ import {
   SCREENSHOT_BASE64_MAX,
   STOCK_REASON_MAX,
 } from './limits';
-import { handoverStatusSchema, manualStockAdjustmentTypes, stockAdjustmentTypeSchema } from './lists';
+import { handoverStatusSchema, manualStockAdjustmentTypes } from './lists';
 import { roles, roleSchema } from './roles';
 import { amountText, optionalText, text, wholeNumber } from './text';
 

@@ -29,7 +29,7 @@ describe('the network', () => {
     await page.getByRole('button', { name: 'Asha Verma - A3 - 9000000001' }).click();
     await page.screenshot({ path: path.join(shotsDir, 'network-admin-filled.png') });
     await page.getByRole('button', { name: 'Create user' }).click();
-    const created = page.getByRole('alert').filter({ hasText: 'Created' });
+    const created = page.getByRole('dialog', { name: 'Created' });
     await created.getByText(/User created successfully/).waitFor();
     await answerDialog(page, 'Created');
     // The person's details are cleared for the next one; the password stays.

@@ -185,7 +185,7 @@ describe('POST /users', () => {
       /at least 6/,
     ],
     ['as another admin', ADMIN.phone, () => newUser({ role: 'ADMIN' }), 400, /role ADMIN/],
-    ['with an unknown role', ADMIN.phone, () => newUser({ role: 'BOSS' }), 400, /role/],
+    ['with an unknown role', ADMIN.phone, () => newUser({ role: 'BOSS' }), 400, /^Role must be one of /],
     [
       'as an A2 without a sponsor',
       ADMIN.phone,

@@ -18,8 +18,8 @@ describe('platform modules', () => {
       'backButton',
       'fileReader',
       'fileShare',
-      'safeArea',
       'linking',
+      'safeArea',
       'secureStore',
       'updates',
     ]);

@@ -168,6 +168,7 @@ describe('NetworkScreen for a manager', () => {
 
   it('opens the payment gate for a valid application, and cancelling keeps every value', async () => {
     answerLists(asha, []);
+    net.on('POST /payments/check', { body: { ok: true } });
     show(asha);
     await ready();
     type('Name', 'Priya Nair');
@@ -184,6 +185,12 @@ describe('NetworkScreen for a manager', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin approval' }));
 
     await screen.findByText('Pay via UPI');
+    // The backend checked the applicant, as the submission will, before the gate asked for money.
+    expect(calls('POST', '/payments/check')[0]?.body).toMatchObject({
+      role: 'CUSTOMER',
+      addedByUserId: asha.id,
+      applicantData: { name: 'Priya Nair', phone: '9811122233' },
+    });
     expect(screen.queryByLabelText('Name', { exact: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel & Go Back' }));
     expect([field('Name'), field('Phone'), field('Email'), field('Aadhaar number')]).toEqual([
@@ -197,8 +204,26 @@ describe('NetworkScreen for a manager', () => {
     expect(calls('POST', '/payments/submit')).toHaveLength(0);
   });
 
+  it('keeps the gate shut when the backend would refuse the applicant', async () => {
+    answerLists(asha, []);
+    net.on('POST /payments/check', { status: 409, body: { error: 'This phone number already has a login' } });
+    show(asha);
+    await ready();
+    type('Name', 'Priya Nair');
+    type('Phone', '9811122233');
+    type('Email', 'priya@example.in');
+    type('Aadhaar number', '123412341234');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Customer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin approval' }));
+    await waitFor(() => expect(lastAlert()).toEqual(['Validation Error', 'This phone number already has a login']));
+    expect(screen.queryByText('Pay via UPI')).toBeNull();
+    expect(field('Name')).toBe('Priya Nair');
+  });
+
   it('submits through the gate as the member, then clears the person and keeps the role', async () => {
     answerLists(asha, []);
+    net.on('POST /payments/check', { body: { ok: true } });
     net.on('POST /payments/submit', { body: { message: 'Submitted for verification', verificationId: 'v1' } });
     show(asha);
     await ready();

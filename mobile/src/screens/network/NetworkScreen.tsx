@@ -3,12 +3,13 @@
 // which takes the whole screen until it reports success or is cancelled (the form keeps its values).
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import { errorText } from '../../api/client';
+import { ApiError, errorText } from '../../api/client';
 import { defaultCreateRole, type NetworkMember, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useBackHandler } from '../../platform/useBackHandler';
 import type { ScreenProps } from '../../state/navigation';
 import { useCreateUser, useMyNetwork, useSponsorOptions } from '../../state/queries/network';
+import { usePaymentCheck } from '../../state/queries/payments';
 import { colors } from '../../ui/colors';
 import { Card, ListItem } from '../../ui/components';
 import { formatRole } from '../../ui/format';
@@ -17,6 +18,7 @@ import { ScrollScreen } from '../../ui/layout/Screen';
 import { fontSize, fontWeight, space } from '../../ui/tokens';
 import { useDebounced } from '../../ui/useDebounced';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { checkFailureTitle } from '../onboarding/joinRules';
 import { PaymentGateScreen } from '../onboarding/PaymentGateScreen';
 import { MemberFormCard } from './MemberFormCard';
 import { SponsorBlock } from './SponsorBlock';
@@ -66,11 +68,12 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
   const network = useMyNetwork();
   const sponsors = useSponsorOptions({ role: form.role, q: sponsorQ, enabled: withSponsor });
   const create = useCreateUser();
+  const paymentCheck = usePaymentCheck();
   useFailureAlert(latestFailure(network, sponsors), { title: 'Network', fallback: 'Could not load network' });
 
   // One busy flag for loading the lists and creating: nothing is sent while the lists reload. A sponsor
   // search has its own spinner and does not hold the button.
-  const busy = (network.isFetching && !network.isFetchingNextPage) || create.isPending;
+  const busy = (network.isFetching && !network.isFetchingNextPage) || create.isPending || paymentCheck.isPending;
   const change = (patch: Partial<MemberForm>) => setForm((f) => ({ ...f, ...patch }));
   const reload = () => Promise.all([network.refetch(), withSponsor ? sponsors.refetch() : undefined]);
 
@@ -84,7 +87,18 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
       return;
     }
     if (!isAdmin) {
-      setView({ name: 'gate', applicant: applicantRecord(form, phone), role: form.role });
+      // The backend checks the applicant before anyone pays: the gate opens only when it would accept them.
+      const applicant = applicantRecord(form, phone);
+      try {
+        await paymentCheck.mutateAsync({ applicantData: applicant, role: form.role, addedByUserId: userId });
+      } catch (err) {
+        showAlert(
+          checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Submit for Admin approval'),
+          errorText(err, 'Could not check the application'),
+        );
+        return;
+      }
+      setView({ name: 'gate', applicant, role: form.role });
       return;
     }
     try {

@@ -24,6 +24,7 @@ import { NARROW_WIDTH } from '../../ui/tokens';
 import {
   applicationProblem,
   buildApplicantData,
+  checkFailureTitle,
   resetProblem,
   resetRequestProblem,
   statusPhone,
@@ -47,10 +48,6 @@ const emptyApplication: ApplicationFields = {
   consent: false,
 };
 const emptyReset: ResetFields = { phone: '', email: '', code: '', newPassword: '' };
-
-/** A refusal is the form's own problem; no answer at all is the application's. */
-const checkFailureTitle = (err: unknown) =>
-  err instanceof ApiError && err.status !== undefined && err.status < 500 ? 'Validation Error' : 'Apply for login';
 
 /** What the panel shows; each view carries what only it needs, so no two can show at once. */
 export type LoginView =
@@ -108,7 +105,10 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     try {
       await paymentCheck.mutateAsync({ applicantData: applicant, role, addedByUserId: null });
     } catch (err) {
-      showAlert(checkFailureTitle(err), errorText(err, 'Could not check the application'));
+      showAlert(
+        checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Apply for login'),
+        errorText(err, 'Could not check the application'),
+      );
       return;
     }
     setView({ name: 'gate', applicant, role });

@@ -75,3 +75,11 @@ export function resetProblem(code: string, newPassword: string): AlertText | nul
   if (!isStrongPassword(newPassword)) return { title: 'Password', message: STRONG_PASSWORD_TEXT };
   return null;
 }
+
+/**
+ * The alert title of a refused pre-check: a refusal is the form's own problem; no answer at all (or a
+ * failure on our side) is the action's, named by `actionTitle`.
+ */
+export function checkFailureTitle(status: number | undefined, actionTitle: string): string {
+  return status !== undefined && status < 500 ? 'Validation Error' : actionTitle;
+}
