@@ -35,3 +35,24 @@ export const ORDER_NOTES_MAX = 2000;
 export const STOCK_REASON_MAX = 500;
 
 export const AADHAAR_DIGITS = 12;
+
+/** The admin's update notice, in characters. */
+export const APP_UPDATE_MESSAGE_MAX = 500;
+
+/** Longest texts of a help topic, in characters; `sortOrder` runs from minus to plus this bound. */
+export const helpTextLimits = {
+  title: 200,
+  shortDescription: 500,
+  content: 20000,
+  step: 500,
+  videoUrl: 500,
+  sortOrder: 1_000_000,
+} as const;
+export const HELP_STEPS_MAX = 50;
+/** Help topics are answered as one list, so their number is bounded. */
+export const HELP_TOPICS_MAX = 500;
+
+/** An active product with at most this many left counts as low on stock. */
+export const LOW_STOCK_THRESHOLD = 10;
+/** The low-stock list of a report holds at most this many products (the fewest left first); its count is exact. */
+export const LOW_STOCK_LIST_MAX = 100;

@@ -3,24 +3,35 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
 import { createAccountFlows } from './flows/account.js';
+import { createConsoleFlows } from './flows/console.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
 import { createProductFlows } from './flows/products.js';
+import type { Figure } from './lib/counts.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
 import { createAuditService, type AuditService } from './modules/audit/service.js';
 import { createCodesService, type CodesService } from './modules/auth/codes.js';
 import { createAuthService, type AuthService } from './modules/auth/service.js';
+import { createCommissionReporting } from './modules/commissions/reporting.js';
 import { createCommissionsService, type CommissionsService } from './modules/commissions/service.js';
+import { createFileReporting } from './modules/files/reporting.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
 import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
+import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
+import { createOnboardingReporting } from './modules/onboarding/reporting.js';
 import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
 import { createOrderAudienceService, type OrderAudienceService } from './modules/orders/audience.js';
+import { createOrderReporting } from './modules/orders/reporting.js';
 import { createOrdersService, type OrdersService } from './modules/orders/service.js';
+import { createPaymentReporting } from './modules/payments/reporting.js';
+import { createProductReporting } from './modules/products/reporting.js';
 import { createProductsService, type ProductsService } from './modules/products/service.js';
+import { createReportsService, type ReportsService } from './modules/reports/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
+import { createUserReporting } from './modules/users/reporting.js';
 import { createUsersService, type UsersService } from './modules/users/service.js';
 import { createTreeService, type TreeService } from './modules/users/tree.js';
 import { createUpgradeService, type UpgradeService } from './modules/users/upgrade.js';
@@ -49,6 +60,8 @@ export interface Services {
   orderAudience: OrderAudienceService;
   commissions: CommissionsService;
   audit: AuditService;
+  reports: ReportsService;
+  monitor: MonitorService;
   flows: Flows;
 }
 
@@ -61,6 +74,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createOrderFlows(deps),
     ...createProductFlows(deps),
     ...createNetworkFlows(deps),
+    ...createConsoleFlows(deps),
   };
 }
 
@@ -76,6 +90,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const onboarding = createOnboardingService({ db, users });
   const products = createProductsService({ db, files, users });
   const orderAudience = createOrderAudienceService({ db, tree });
+  const audit = createAuditService({ db, now, users });
   const services: Omit<Services, 'flows'> = {
     secrets,
     users,
@@ -99,7 +114,53 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     orderAudience,
     orders: createOrdersService({ db, audience: orderAudience, users, products }),
     commissions: createCommissionsService({ db }),
-    audit: createAuditService({ db, now }),
+    audit,
+    ...createConsoleReads({ db, config, now, dataDir, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };
+}
+
+/** The report, the exports and the system monitor, over each module's read-only figures. */
+function createConsoleReads(deps: {
+  db: Db;
+  config: Config;
+  now: () => Date;
+  dataDir: string;
+  auditCount: () => Promise<Figure>;
+}) {
+  const { db, config } = deps;
+  const users = createUserReporting({ db });
+  const products = createProductReporting({ db });
+  const names = {
+    userName: users.nameOf,
+    userPhone: users.phoneOf,
+    userRole: users.roleOf,
+    productName: products.nameOf,
+  };
+  const orders = createOrderReporting({ db, names });
+  const payments = createPaymentReporting({ db, names });
+  const commissions = createCommissionReporting({ db, names });
+  const timeZone = config.REPORT_TIME_ZONE;
+  return {
+    reports: createReportsService({ db, timeZone, users, orders, payments, commissions, products }),
+    monitor: createMonitorService({
+      db,
+      now: deps.now,
+      settings: {
+        storageLimitMb: config.DATABASE_STORAGE_LIMIT_MB,
+        backupDir: path.resolve(config.BACKUP_DIR ?? path.join(deps.dataDir, 'backups')),
+        backupMaxAgeHours: config.BACKUP_MAX_AGE_HOURS,
+        filesDir: path.join(deps.dataDir, 'files'),
+        timeZone,
+      },
+      users,
+      orders,
+      payments,
+      commissions,
+      products,
+      onboarding: createOnboardingReporting({ db }),
+      files: createFileReporting({ db }),
+      auditCount: deps.auditCount,
+    }),
+  };
 }

@@ -25,5 +25,7 @@ export const commissions = pgTable(
   (t) => [
     index('commissions_receiver_idx').on(t.receiverId, t.createdAt),
     index('commissions_status_idx').on(t.status, t.createdAt),
+    // The admin's export reads oldest first in batches.
+    index('commissions_created_idx').on(t.createdAt, t.id),
   ],
 );

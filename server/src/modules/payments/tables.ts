@@ -28,5 +28,7 @@ export const paymentHandovers = pgTable(
     index('payment_handovers_from_idx').on(t.fromUserId, t.createdAt),
     index('payment_handovers_to_idx').on(t.toUserId, t.createdAt),
     index('payment_handovers_status_idx').on(t.status, t.createdAt),
+    // The admin's export reads oldest first in batches.
+    index('payment_handovers_created_idx').on(t.createdAt, t.id),
   ],
 );

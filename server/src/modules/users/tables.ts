@@ -7,7 +7,17 @@ import {
   type UserStatus,
 } from '@norvale/contract';
 import { sql } from 'drizzle-orm';
-import { type AnyPgColumn, boolean, index, integer, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import {
+  type AnyPgColumn,
+  boolean,
+  check,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  text,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
 import { at, createdAt, id, money, updatedAt } from '../../db/columns.js';
 
 export const users = pgTable(
@@ -40,6 +50,10 @@ export const users = pgTable(
     // Member lists page by name; the direct downline is one sponsor's range of it.
     index('users_name_idx').on(t.name, t.id),
     index('users_sponsor_name_idx').on(t.sponsorId, t.name, t.id),
+    // The few members who are not active, counted by the system monitor without reading everyone.
+    index('users_not_active_idx')
+      .on(t.status)
+      .where(sql`${t.status} <> 'ACTIVE'`),
   ],
 );
 
@@ -92,7 +106,12 @@ export const matrices = pgTable(
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
-  (t) => [index('matrices_root_idx').on(t.rootManagerId), index('matrices_beta_idx').on(t.betaManagerId)],
+  (t) => [
+    index('matrices_root_idx').on(t.rootManagerId),
+    index('matrices_beta_idx').on(t.betaManagerId),
+    // The target is what progress is measured against, so it is never 0.
+    check('matrices_required_customers_positive', sql`${t.requiredCustomers} > 0`),
+  ],
 );
 
 export const upgradeRequests = pgTable(

@@ -1,0 +1,75 @@
+// The upload and backup folders as the monitor reads them. Links are never followed, so a link placed
+// in a folder cannot lead the walk elsewhere; names are answered relative to the folder.
+import type { Dirent } from 'node:fs';
+import { lstat, opendir } from 'node:fs/promises';
+import path from 'node:path';
+
+export interface FolderFigures {
+  missing: boolean;
+  count: number;
+  bytes: number;
+  largest: { relativeName: string; sizeBytes: number }[];
+}
+
+const isMissing = (err: unknown) => (err as { code?: string }).code === 'ENOENT';
+
+/** Walks `root` and its subfolders: how many files, their bytes, and the `keep` largest. */
+export async function filesIn(root: string, keep: number): Promise<FolderFigures> {
+  const out: FolderFigures = { missing: false, count: 0, bytes: 0, largest: [] };
+  const pending = [root];
+  while (pending.length) {
+    const dir = pending.pop()!;
+    let entries: AsyncIterable<Dirent>;
+    try {
+      entries = await opendir(dir);
+    } catch (err) {
+      if (isMissing(err) && dir === root) out.missing = true;
+      else if (!isMissing(err)) throw err;
+      continue;
+    }
+    for await (const entry of entries) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) pending.push(full);
+      if (!entry.isFile()) continue;
+      const size = (await lstat(full).catch(() => undefined))?.size;
+      if (size === undefined) continue; // removed while the walk ran
+      out.count++;
+      out.bytes += size;
+      const least = out.largest[out.largest.length - 1];
+      if (out.largest.length < keep || size > least!.sizeBytes) {
+        out.largest.push({ relativeName: path.relative(root, full).split(path.sep).join('/'), sizeBytes: size });
+        out.largest.sort((a, b) => b.sizeBytes - a.sizeBytes || a.relativeName.localeCompare(b.relativeName));
+        if (out.largest.length > keep) out.largest.pop();
+      }
+    }
+  }
+  return out;
+}
+
+export interface BackupFile {
+  fileName: string;
+  modifiedAt: string;
+  sizeBytes: number;
+}
+
+/** The backups in `dir`, newest first. A name starting with "." is a backup still being written. */
+export async function backupFiles(dir: string): Promise<BackupFile[]> {
+  let entries: Dirent[];
+  try {
+    entries = [];
+    for await (const e of await opendir(dir)) entries.push(e);
+  } catch (err) {
+    if (isMissing(err)) return [];
+    throw err;
+  }
+  const files: (BackupFile & { mtime: number })[] = [];
+  for (const e of entries) {
+    if (!e.isFile() || e.name.startsWith('.')) continue;
+    const st = await lstat(path.join(dir, e.name)).catch(() => undefined);
+    if (!st) continue;
+    files.push({ fileName: e.name, modifiedAt: st.mtime.toISOString(), sizeBytes: st.size, mtime: st.mtimeMs });
+  }
+  return files
+    .sort((a, b) => b.mtime - a.mtime || a.fileName.localeCompare(b.fileName))
+    .map(({ fileName, modifiedAt, sizeBytes }) => ({ fileName, modifiedAt, sizeBytes }));
+}
