@@ -72,7 +72,11 @@ const videoUrl = z.preprocess(
 );
 
 export const helpTopicBody = z.object({
-  title: z.string().trim().min(1, 'Title is required').max(L.title, 'Title is too long'),
+  title: z
+    .string({ message: 'Title is required' })
+    .trim()
+    .min(1, 'Title is required')
+    .max(L.title, 'Title is too long'),
   shortDescription: z.string().max(L.shortDescription, 'Short description is too long').default(''),
   content: z.string().max(L.content, 'Content is too long').default(''),
   role: helpTopicRoleSchema,
