@@ -179,7 +179,8 @@ export default function App() {
                 onClose={() => setGuideOpen(false)}
                 onNavigate={navigate}
               />
-              <UpdateNotice visible={update.shown} message={update.message} />
+              {/* Never over the admin, who switches it off. */}
+              <UpdateNotice visible={update.shown && session.user.role !== 'ADMIN'} message={update.message} />
             </SafeAreaView>
           ) : (
             <LoginScreen onLogin={handleSession} />

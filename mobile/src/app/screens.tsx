@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { AdminScreen } from '../screens/admin/AdminScreen';
 import { CartScreen } from '../screens/cart/CartScreen';
 import { ProductsScreen } from '../screens/catalog/ProductsScreen';
 import { DashboardScreen } from '../screens/home/DashboardScreen';
@@ -66,6 +67,8 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
       );
     case 'more':
       return <MoreScreen key={tab} session={props.session} onNavigate={props.onNavigate} onLogout={props.onLogout} />;
+    case 'admin':
+      return <AdminScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     default:

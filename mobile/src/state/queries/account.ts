@@ -4,7 +4,11 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import type { Application, Role, Session, User } from '../../api/model';
 import { useApi } from '../session';
 
-export const accountKeys = { referral: ['referral'] as const };
+export const accountKeys = {
+  referral: ['referral'] as const,
+  /** The signed-in member's password and login phone changes (the admin console's busy flag counts them). */
+  security: ['account', 'security'] as const,
+};
 
 export interface ResolvedSponsor {
   name: string;
@@ -56,6 +60,7 @@ export function useResetPassword() {
 export function useChangePassword() {
   const api = useApi();
   return useMutation({
+    mutationKey: accountKeys.security,
     mutationFn: (body: { currentPassword: string; newPassword: string }) => api.post('/auth/change-password', body),
   });
 }
@@ -63,6 +68,7 @@ export function useChangePassword() {
 export function useChangeLoginId() {
   const api = useApi();
   return useMutation({
+    mutationKey: accountKeys.security,
     mutationFn: (body: { currentPassword: string; newPhone: string }) =>
       api.patch<{ user?: Partial<User> }>('/auth/change-login-id', body),
   });
