@@ -7,7 +7,9 @@ import { afterCursor, cursorColumns, type Keyset } from './paging.js';
 /** A row's place: its time at full precision (UTC text) and its id. */
 export type ExportKey = [string, string];
 
-export const EXPORT_BATCH_ROWS = 5000;
+// Small enough that a batch's rows and text die young: with 5000 a batch outlived collections and the
+// process grew with the length of the export (measured in bench/console); 1000 also reads fastest.
+export const EXPORT_BATCH_ROWS = 1000;
 
 export function oldestFirst(at: AnyColumn, id: AnyColumn): Keyset {
   return {
