@@ -119,10 +119,16 @@ export const backupStatusSchema = z.object({
 });
 export type BackupStatus = z.infer<typeof backupStatusSchema>;
 
-export const appUpdateStatusBody = z.object({
-  updateAvailable: z.boolean({ message: 'updateAvailable must be true or false' }),
-  updateMessage: z
-    .string({ message: 'updateMessage must be a text' })
-    .max(APP_UPDATE_MESSAGE_MAX, `The message can hold at most ${APP_UPDATE_MESSAGE_MAX} characters`),
-});
+/** A notice that blocks every member's app must say something. */
+export const appUpdateStatusBody = z
+  .object({
+    updateAvailable: z.boolean({ message: 'updateAvailable must be true or false' }),
+    updateMessage: z
+      .string({ message: 'updateMessage must be a text' })
+      .max(APP_UPDATE_MESSAGE_MAX, `The message can hold at most ${APP_UPDATE_MESSAGE_MAX} characters`),
+  })
+  .refine((b) => !b.updateAvailable || b.updateMessage.trim() !== '', {
+    message: 'Write the message members will see while the update notice is on',
+    path: ['updateMessage'],
+  });
 export type AppUpdateStatusBody = z.infer<typeof appUpdateStatusBody>;

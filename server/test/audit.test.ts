@@ -194,6 +194,10 @@ describe('admin writes', () => {
       (t: string) =>
         call('POST', '/admin/app-update-status', t, { updateAvailable: true, updateMessage: 'x'.repeat(501) }),
     ],
+    [
+      'an update notice switched on without a message',
+      (t: string) => call('POST', '/admin/app-update-status', t, { updateAvailable: true, updateMessage: '  ' }),
+    ],
     ['an export with a bad date', (t: string) => call('GET', '/admin/reports/orders/export?to=2024-02-30', t)],
     [
       'a login phone that is taken',

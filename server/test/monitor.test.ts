@@ -106,17 +106,24 @@ describe('database figures', () => {
     expect(usageStatus(percent)).toBe(status);
   });
 
-  it('count exactly up to the limit and estimate past it', async () => {
+  it('count exactly while the rows are few, and estimate past the limit', async () => {
     const db = ctx.database.db;
     await db.execute(sql`create table count_probe (n int)`);
     try {
       const probe = sql`select 1 from count_probe`;
-      await db.execute(sql`insert into count_probe select g from generate_series(1, ${EXACT_COUNT_LIMIT}) g`);
-      expect(await countUpTo(db, probe)).toEqual({ value: EXACT_COUNT_LIMIT, estimated: false });
-      await db.execute(sql`insert into count_probe select g from generate_series(1, 5000) g`);
+      await db.execute(sql`insert into count_probe select g from generate_series(1, ${EXACT_COUNT_LIMIT / 2}) g`);
+      await db.execute(sql`analyze count_probe`);
+      expect(await countUpTo(db, probe)).toEqual({ value: EXACT_COUNT_LIMIT / 2, estimated: false });
+      await db.execute(sql`insert into count_probe select g from generate_series(1, ${EXACT_COUNT_LIMIT * 2}) g`);
+      await db.execute(sql`analyze count_probe`);
       const past = await countUpTo(db, probe);
       expect(past.estimated).toBe(true);
-      expect(past.value).toBeGreaterThan(EXACT_COUNT_LIMIT);
+      expect(Math.abs(past.value - EXACT_COUNT_LIMIT * 2.5)).toBeLessThan(EXACT_COUNT_LIMIT * 0.25);
+      // Statistics that trail the table cost one bounded read, never a wrong exact figure.
+      await db.execute(sql`delete from count_probe`);
+      await db.execute(sql`analyze count_probe`);
+      await db.execute(sql`insert into count_probe select g from generate_series(1, ${EXACT_COUNT_LIMIT * 2}) g`);
+      expect((await countUpTo(db, probe)).estimated).toBe(true);
     } finally {
       await db.execute(sql`drop table count_probe`);
     }

@@ -4,13 +4,15 @@
 import { randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
 import { eq, sql } from 'drizzle-orm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auditLogs, commissions, orders, paymentHandovers, products } from '../src/db/schema.js';
+import { DATABASE_UNAVAILABLE } from '../src/db/outage.js';
 import { EXPORT_BATCH_ROWS } from '../src/lib/export.js';
 import { addMembers, ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
 
 const ctx = setupApp();
 beforeEach(() => ctx.reset());
+afterEach(() => vi.restoreAllMocks());
 
 const get = async (url: string, token?: string) =>
   ctx.app.inject({ method: 'GET', url, headers: bearer(token ?? (await login(ctx.app, ADMIN.phone, ADMIN.password))) });
@@ -306,5 +308,21 @@ describe('a long export', () => {
     expect(entries.map((e) => e.metadata)).toEqual([
       { kind: 'orders', from: '2024-02-01', to: '', rows: EXPORT_BATCH_ROWS, completed: false },
     ]);
+  });
+
+  it('answers an error, not a cut-short file, when its first rows cannot be read (the database away)', async () => {
+    vi.spyOn(ctx.app.services.reports, 'openExport').mockResolvedValueOnce({
+      fileName: 'orders_export_start_today.csv',
+      rows: () => 0,
+      chunks: (async function* () {
+        yield* [];
+        throw new Error('connection terminated');
+      })(),
+    });
+    const res = await get('/admin/reports/orders/export');
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ error: DATABASE_UNAVAILABLE });
+    const entries = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.action, 'REPORT_EXPORTED'));
+    expect(entries.map((e) => (e.metadata as { completed: boolean }).completed)).toEqual([false]);
   });
 });

@@ -67,7 +67,21 @@ export function createConsoleFlows({ db, services, now }: FlowDeps) {
           if (!recorded) await record(false).catch((err) => log('could not record a cut-short export', err));
         }
       }
-      return { fileName: opened.fileName, chunks: chunks() };
+      // The first rows are read before the answer starts, so a failure there (the database away, say)
+      // is answered as an error rather than as a download cut short.
+      const stream = chunks();
+      const first = await stream.next();
+      async function* primed(): AsyncGenerator<string> {
+        try {
+          if (first.done) return;
+          yield first.value;
+          yield* stream;
+        } finally {
+          // Stopped before the rest was asked for: end the reading too, so it records itself.
+          await stream.return(undefined);
+        }
+      }
+      return { fileName: opened.fileName, chunks: primed() };
     },
 
     createHelpTopic: (by: Actor, body: HelpTopicBody) =>

@@ -5,7 +5,6 @@ import { lstat, opendir } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface FolderFigures {
-  missing: boolean;
   count: number;
   bytes: number;
   largest: { relativeName: string; sizeBytes: number }[];
@@ -15,7 +14,7 @@ const isMissing = (err: unknown) => (err as { code?: string }).code === 'ENOENT'
 
 /** Walks `root` and its subfolders: how many files, their bytes, and the `keep` largest. */
 export async function filesIn(root: string, keep: number): Promise<FolderFigures> {
-  const out: FolderFigures = { missing: false, count: 0, bytes: 0, largest: [] };
+  const out: FolderFigures = { count: 0, bytes: 0, largest: [] };
   const pending = [root];
   while (pending.length) {
     const dir = pending.pop()!;
@@ -23,9 +22,9 @@ export async function filesIn(root: string, keep: number): Promise<FolderFigures
     try {
       entries = await opendir(dir);
     } catch (err) {
-      if (isMissing(err) && dir === root) out.missing = true;
-      else if (!isMissing(err)) throw err;
-      continue;
+      // No folder yet (nothing uploaded), or one removed while the walk ran.
+      if (isMissing(err)) continue;
+      throw err;
     }
     for await (const entry of entries) {
       const full = path.join(dir, entry.name);

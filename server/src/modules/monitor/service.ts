@@ -188,7 +188,6 @@ export function createMonitorService(deps: {
       const [folder, records] = await Promise.all([filesIn(settings.filesDir, LARGEST_FILES), deps.files.figures()]);
       const kinds = await deps.files.kindsOf(folder.largest.map((f) => path.basename(f.relativeName)));
       const warnings: string[] = [];
-      if (folder.missing) warnings.push(`The upload folder ${settings.filesDir} does not exist yet.`);
       if (!records.total.estimated && folder.count !== records.total.value) {
         warnings.push(
           `The upload folder holds ${grouped(folder.count)} files but ${grouped(records.total.value)} are on record.`,

@@ -3,7 +3,7 @@
 import { type AnyColumn, type SQL, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { qualified as q } from '../../lib/qualified.js';
-import { countUpTo, type Group } from '../../lib/counts.js';
+import { countUpTo, type Group, remainder } from '../../lib/counts.js';
 import { type DayRange, inRange } from '../../lib/days.js';
 import { rowsOf } from '../../lib/tx.js';
 import { users } from './tables.js';
@@ -37,14 +37,15 @@ export function createUserReporting({ db }: { db: Db }) {
       };
     },
 
+    /** The members who are not active are few and have their own index; the active ones are the rest. */
     async figures() {
-      const [total, active, suspended, terminated] = await Promise.all([
+      const [total, inactive, suspended, terminated] = await Promise.all([
         countWhere(),
-        countWhere(eq(users.status, 'ACTIVE')),
+        countWhere(eq(users.status, 'INACTIVE')),
         countWhere(eq(users.status, 'SUSPENDED')),
         countWhere(eq(users.status, 'TERMINATED')),
       ]);
-      return { total, active, suspended, terminated };
+      return { total, active: remainder(total, inactive, suspended, terminated), suspended, terminated };
     },
 
     /** A member's name, for a column holding a user id (null when there is none). */
