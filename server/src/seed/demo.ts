@@ -10,6 +10,7 @@ import { createHelpService } from '../modules/help/service.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
 import { createProductsService } from '../modules/products/service.js';
 import { createSettingsService } from '../modules/settings/service.js';
+import { createMatrixService } from '../modules/users/matrices.js';
 import { createUsersService } from '../modules/users/service.js';
 import { createTreeService } from '../modules/users/tree.js';
 
@@ -215,6 +216,11 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
         tx,
       );
     }
+    // The Beta Manager's matrix, with none of her customers confirmed yet.
+    await createMatrixService({ db }).add(
+      { rootManagerId: ids.get('manager')!, betaManagerId: ids.get('beta')!, status: 'ACTIVE' },
+      tx,
+    );
     const productIds: string[] = [];
     for (const { image, ...p } of demoProducts) {
       const id = newId();
