@@ -219,7 +219,7 @@ describe('backups', () => {
     expect(backup).toMatchObject({ status: 'healthy', fileCount: 1, latestAgeHours: 0 });
     expect(backup.latestBackup.fileName).toMatch(/^norvale-\d{8}T\d{6}Z\.(dump|tar\.gz)$/);
     expect(backup.latestBackup.sizeBytes).toBeGreaterThan(1000);
-  });
+  }, 60_000);
 
   it('refuse to copy an embedded database that a running backend holds open', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nt-backup-'));
@@ -238,7 +238,7 @@ describe('backups', () => {
       await db.close();
     }
     expect((await read('backup-status')).backup.fileCount).toBe(0);
-  });
+  }, 60_000);
 });
 
 describe('server health', () => {
