@@ -48,8 +48,8 @@ export function ReportsSection() {
   return (
     <Card>
       <CardTitle>Admin reports & Exports</CardTitle>
-      <Input label="From date (YYYY-MM-DD)" value={from} onChangeText={setFrom} placeholder="2026-01-31" />
-      <Input label="To date (YYYY-MM-DD)" value={to} onChangeText={setTo} placeholder="2026-12-31" />
+      <Input label="From date (YYYY-MM-DD)" value={from} onChangeText={setFrom} />
+      <Input label="To date (YYYY-MM-DD)" value={to} onChangeText={setTo} />
       <PrimaryButton label="Load report" loading={busy} onPress={() => void handleLoadReport()} />
 
       <Heading>Export Spreadsheets (CSV)</Heading>

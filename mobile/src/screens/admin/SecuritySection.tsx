@@ -1,6 +1,7 @@
 // The admin's own login phone (the login ID) and password.
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../state/navigation';
@@ -8,6 +9,7 @@ import { useChangeLoginId, useChangePassword } from '../../state/queries/account
 import { reloadAdminPanel } from '../../state/queries/admin';
 import { Card, Input, PrimaryButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
+import { space } from '../../ui/tokens';
 import { CardTitle, Muted } from './AdminParts';
 import { useAdminConsole } from './console';
 import { adminLoginIdProblem, adminPasswordProblem } from './consoleRules';
@@ -76,6 +78,7 @@ export function SecuritySection({ session, onSessionUpdate }: ScreenProps<'admin
           )
         }
       />
+      <View style={styles.gap} />
       <Input label="Current password" value={currentPassword} onChangeText={setCurrentPassword} secureTextEntry />
       <Input label="New password" value={newPassword} onChangeText={setNewPassword} secureTextEntry />
       <PrimaryButton
@@ -96,3 +99,7 @@ export function SecuritySection({ session, onSessionUpdate }: ScreenProps<'admin
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  gap: { height: space.lg },
+});

@@ -23,7 +23,8 @@ export function UpdateNoticeSettings() {
   useEffect(() => {
     if (!settings.data || touched.current) return;
     setUpdateAvailable(settings.data.updateAvailable === true);
-    setUpdateMessage(settings.data.updateMessage ?? '');
+    // No stored words: the default stays, so switching the notice on never shows an empty one.
+    if (settings.data.updateMessage) setUpdateMessage(settings.data.updateMessage);
   }, [settings.data]);
 
   const handleSaveSettings = async () => {

@@ -1,6 +1,6 @@
 // The help manager's form, the body it sends, and the topic list's search and filters.
 import { parseHelpSteps, type BackendHelpTopic } from '../../content/help';
-import { formatRole } from '../../ui/format';
+import { adminRoleLabel } from './consoleRules';
 
 export interface HelpForm {
   title: string;
@@ -35,10 +35,7 @@ export type HelpStatusFilter = 'ALL' | 'ACTIVE' | 'INACTIVE';
 export const helpStatusFilters: readonly HelpStatusFilter[] = ['ALL', 'ACTIVE', 'INACTIVE'];
 export const ALL_ROLES = 'ALL_ROLES';
 
-/** Roles read as A3, A2, A1; the Beta A3 is told apart from the A3 manager so the two chips differ. */
-export function topicRoleLabel(role: string): string {
-  return role === 'BETA_MANAGER' ? 'A3 (Beta)' : formatRole(role);
-}
+export const topicRoleLabel = adminRoleLabel;
 
 /** "MY_WORK" reads "MY WORK". */
 export function categoryLabel(category: string): string {

@@ -1,6 +1,7 @@
 // The summary report as text and labels, the date query of a report or export, and the export's file.
 import type { AdminReport, ReportCountRow, ReportExportKind } from '../../api/model';
-import { formatMoney, formatRole } from '../../ui/format';
+import { formatMoney } from '../../ui/format';
+import { adminRoleLabel } from './consoleRules';
 
 export const reportExportButtons: readonly { label: string; kind: ReportExportKind }[] = [
   { label: 'Export Orders', kind: 'orders' },
@@ -8,9 +9,9 @@ export const reportExportButtons: readonly { label: string; kind: ReportExportKi
   { label: 'Export Earnings', kind: 'commissions' },
 ];
 
-/** A row's role as A3/A2/A1, else its status or type (or "Item") with the underscores as spaces. */
+/** A row's role as A3/A3 (Beta)/A2/A1, else its status or type (or "Item") with the underscores as spaces. */
 export function reportRowLabel(row: Pick<ReportCountRow, 'role' | 'status' | 'type'>): string {
-  if (row.role) return formatRole(row.role);
+  if (row.role) return adminRoleLabel(row.role);
   return (row.status || row.type || 'Item').replace(/_/g, ' ');
 }
 
