@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerDialog, openFromMenu, shotsDir, signIn, phoneWidths, useBrowser } from '../support/browser';
-import { DEMO_PASSWORD } from '../support/system';
+import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -95,7 +95,18 @@ describe('refreshing on the web', () => {
 });
 
 describe('every screen at phone widths', () => {
-  const screens: { name: string; phone: string; open: (page: Page) => Promise<void> }[] = [
+  /** A section of the admin console, opened from the drawer and its tab. */
+  const adminSection = (name: string, tab: string, ready: (p: Page) => Promise<unknown>) => ({
+    name,
+    phone: ADMIN.phone,
+    password: ADMIN.password,
+    open: async (p: Page) => {
+      await openFromMenu(p, 'Company Admin');
+      await p.getByRole('tab', { name: tab, exact: true }).click();
+      await ready(p);
+    },
+  });
+  const screens: { name: string; phone: string; password?: string; open: (page: Page) => Promise<void> }[] = [
     { name: 'home', phone: '9000000005', open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
     {
       name: 'catalogue',
@@ -160,6 +171,31 @@ describe('every screen at phone widths', () => {
         await p.getByRole('button', { name: 'Check for app update' }).waitFor();
       },
     },
+    adminSection('admin-overview', 'Overview', (p) => p.getByText('This section is being built.').waitFor()),
+    adminSection('admin-reports', 'Reports', (p) => p.getByText('Users by role').waitFor()),
+    adminSection('admin-help', 'Help Manager', (p) =>
+      p
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .waitFor(),
+    ),
+    adminSection('admin-system', 'System Monitor', (p) =>
+      p.getByText('Last updated: Not available').waitFor({ state: 'detached' }),
+    ),
+    adminSection('admin-matrix', 'Matrix', async (p) => {
+      await p
+        .getByRole('button', { name: /^View detail of / })
+        .first()
+        .click();
+      await p.getByText(/^Progress: /).waitFor();
+    }),
+    adminSection('admin-audit', 'Audit', async (p) => {
+      await p.getByText('Audit logs', { exact: true }).waitFor();
+      // The detail card shows when earlier steps left an entry (each test makes its own data).
+      const view = p.getByRole('button', { name: /^View log/ }).first();
+      if (await view.count()) await view.click();
+    }),
+    adminSection('admin-security', 'Security', (p) => p.getByLabel('New admin login phone').waitFor()),
   ];
 
   it.each(phoneWidths)('at %i px each screen draws without serious accessibility faults', async (width) => {
@@ -200,7 +236,7 @@ describe('every screen at phone widths', () => {
           await page.getByRole('button', { name: 'Logout' }).click();
           await answerDialog(page, 'Logout', 'Confirm');
         }
-        await signIn(page, s.phone, DEMO_PASSWORD);
+        await signIn(page, s.phone, s.password ?? DEMO_PASSWORD);
         signedInAs = s.phone;
       }
       await s.open(page);
