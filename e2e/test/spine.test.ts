@@ -172,7 +172,7 @@ describe('every screen at phone widths', () => {
       },
     },
     adminSection('admin-overview', 'Overview', (p) => p.getByText('This section is being built.').waitFor()),
-    adminSection('admin-reports', 'Reports', (p) => p.getByText('Users by role').waitFor()),
+    adminSection('admin-reports', 'Reports', (p) => p.getByText('Users by role', { exact: true }).waitFor()),
     adminSection('admin-help', 'Help Manager', (p) =>
       p
         .getByRole('button', { name: /^Edit / })
