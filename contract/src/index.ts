@@ -11,3 +11,7 @@ export * from './phone';
 export * from './price';
 export * from './text';
 export * from './helpTopics';
+export * from './help';
+export * from './reports';
+export * from './monitor';
+export * from './audit';

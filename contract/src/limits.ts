@@ -56,3 +56,23 @@ export const UTR_MAX_LENGTH = 64;
 export const HANDOVER_NOTES_MAX = 500;
 /** Shortest password the admin may set for a new login, counted after trimming; it is kept as sent. */
 export const CREATE_PASSWORD_MIN = 6;
+/** The admin's update notice, in characters. */
+export const APP_UPDATE_MESSAGE_MAX = 500;
+
+/** Longest texts of a help topic, in characters; `sortOrder` runs from minus to plus this bound. */
+export const helpTextLimits = {
+  title: 200,
+  shortDescription: 500,
+  content: 20000,
+  step: 500,
+  videoUrl: 500,
+  sortOrder: 1_000_000,
+} as const;
+export const HELP_STEPS_MAX = 50;
+/** Help topics are answered as one list, so their number is bounded. */
+export const HELP_TOPICS_MAX = 500;
+
+/** An active product with at most this many left counts as low on stock. */
+export const LOW_STOCK_THRESHOLD = 10;
+/** The low-stock list of a report holds at most this many products (the fewest left first); its count is exact. */
+export const LOW_STOCK_LIST_MAX = 100;

@@ -3,3 +3,7 @@ export * from './records';
 export * from './requests';
 export * from './answers';
 export * from './paging';
+export * from './help';
+export * from './reports';
+export * from './monitor';
+export * from './audit';

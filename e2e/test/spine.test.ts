@@ -84,6 +84,16 @@ describe('refreshing on the web', () => {
 describe('every screen at phone widths', () => {
   const member = '9000000004';
   const customer = '9000000005';
+  /** A section of the admin console, opened from the drawer and its tab. */
+  const adminSection = (name: string, tab: string, ready: (p: Page) => Promise<unknown>) => ({
+    name,
+    phone: ADMIN.phone,
+    open: async (p: Page) => {
+      await openFromMenu(p, 'Company Admin');
+      await p.getByRole('tab', { name: tab, exact: true }).click();
+      await ready(p);
+    },
+  });
   const screens: { name: string; phone: string; open: (page: Page) => Promise<void> }[] = [
     { name: 'home', phone: customer, open: async (p) => void (await p.getByText('Featured Products').waitFor()) },
     {
@@ -302,6 +312,31 @@ describe('every screen at phone widths', () => {
         await p.getByText('Change admin login ID', { exact: true }).waitFor();
       },
     },
+    adminSection('admin-overview', 'Overview', (p) => p.getByText('This section is being built.').waitFor()),
+    adminSection('admin-reports', 'Reports', (p) => p.getByText('Users by role', { exact: true }).waitFor()),
+    adminSection('admin-help', 'Help Manager', (p) =>
+      p
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .waitFor(),
+    ),
+    adminSection('admin-system', 'System Monitor', (p) =>
+      p.getByText('Last updated: Not available').waitFor({ state: 'detached' }),
+    ),
+    adminSection('admin-matrix', 'Matrix', async (p) => {
+      await p
+        .getByRole('button', { name: /^View detail of / })
+        .first()
+        .click();
+      await p.getByText(/^Progress: /).waitFor();
+    }),
+    adminSection('admin-audit', 'Audit', async (p) => {
+      await p.getByText('Audit logs', { exact: true }).waitFor();
+      // The detail card shows when earlier steps left an entry (each test makes its own data).
+      const view = p.getByRole('button', { name: /^View log/ }).first();
+      if (await view.count()) await view.click();
+    }),
+    adminSection('admin-console-security', 'Security', (p) => p.getByLabel('New admin login phone').waitFor()),
   ];
 
   it.each(phoneWidths)(

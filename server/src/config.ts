@@ -71,6 +71,23 @@ const envSchema = z.object({
   PRESSURE_MAX_HEAP_USED_MB: z.coerce.number().min(0).max(1_000_000).optional(),
   PRESSURE_MAX_RSS_MB: z.coerce.number().min(0).max(1_000_000).default(0),
   SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(10_000),
+  // The system monitor: the database's storage allowance (absent: none), where backups are kept
+  // (absent: DATA_DIR/backups) and the age past which the latest one is overdue.
+  DATABASE_STORAGE_LIMIT_MB: z.coerce.number().positive().max(100_000_000).optional(),
+  BACKUP_DIR: z.string().min(1).optional(),
+  BACKUP_MAX_AGE_HOURS: z.coerce.number().positive().max(100_000).default(30),
+  // Report days are calendar days of this zone.
+  REPORT_TIME_ZONE: z
+    .string()
+    .default('Asia/Kolkata')
+    .refine((tz) => {
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: tz });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'must be a time zone name such as Asia/Kolkata'),
 });
 
 export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS'> & { CORS_ORIGINS: string[] };

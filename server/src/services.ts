@@ -5,28 +5,39 @@ import type { Db } from './db/client.js';
 import { createAccountFlows } from './flows/account.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
 import { createMemberFlows } from './flows/members.js';
+import { createConsoleFlows } from './flows/console.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
+import type { Figure } from './lib/counts.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
 import { createAuditService, type AuditService } from './modules/audit/service.js';
 import { createCodesService, type CodesService } from './modules/auth/codes.js';
 import { createAuthService, type AuthService } from './modules/auth/service.js';
+import { createCommissionReporting } from './modules/commissions/reporting.js';
 import { createCommissionsService, type CommissionsService } from './modules/commissions/service.js';
+import { createFileReporting } from './modules/files/reporting.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
 import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
+import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
+import { createOnboardingReporting } from './modules/onboarding/reporting.js';
 import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
 import { createOrderAudienceService, type OrderAudienceService } from './modules/orders/audience.js';
+import { createOrderReporting } from './modules/orders/reporting.js';
 import { createOrdersService, type OrdersService } from './modules/orders/service.js';
 import { createPaymentsService, type PaymentsService } from './modules/payments/service.js';
+import { createPaymentReporting } from './modules/payments/reporting.js';
+import { createProductReporting } from './modules/products/reporting.js';
 import { createProductsService, type ProductsService } from './modules/products/service.js';
+import { createReportsService, type ReportsService } from './modules/reports/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
 import { createGenealogyService, type GenealogyService } from './modules/users/genealogy.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
 import { createMatrixService, type MatrixService } from './modules/users/matrix.js';
+import { createUserReporting } from './modules/users/reporting.js';
 import { createUsersService, type UsersService } from './modules/users/service.js';
 import { createTreeService, type TreeService } from './modules/users/tree.js';
 import { createUpgradeService, type UpgradeService } from './modules/users/upgrade.js';
@@ -60,6 +71,8 @@ export interface Services {
   commissions: CommissionsService;
   matrices: MatrixService;
   audit: AuditService;
+  reports: ReportsService;
+  monitor: MonitorService;
   flows: Flows;
 }
 
@@ -75,6 +88,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createPaymentFlows(deps),
     ...createConfirmationFlows(deps),
     ...createMemberFlows(deps),
+    ...createConsoleFlows(deps),
   };
 }
 
@@ -92,6 +106,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const orderAudience = createOrderAudienceService({ db, tree });
   const orders = createOrdersService({ db, audience: orderAudience, users, products });
   const settings = createSettingsService({ db });
+  const audit = createAuditService({ db, now, users });
   const services: Omit<Services, 'flows'> = {
     secrets,
     users,
@@ -119,7 +134,53 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     payments: createPaymentsService({ db, users, orders, files }),
     commissions: createCommissionsService({ db, settings, users }),
     matrices: createMatrixService({ tree }),
-    audit: createAuditService({ db, now }),
+    audit,
+    ...createConsoleReads({ db, config, now, dataDir, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };
+}
+
+/** The report, the exports and the system monitor, over each module's read-only figures. */
+function createConsoleReads(deps: {
+  db: Db;
+  config: Config;
+  now: () => Date;
+  dataDir: string;
+  auditCount: () => Promise<Figure>;
+}) {
+  const { db, config } = deps;
+  const users = createUserReporting({ db });
+  const products = createProductReporting({ db });
+  const names = {
+    userName: users.nameOf,
+    userPhone: users.phoneOf,
+    userRole: users.roleOf,
+    productName: products.nameOf,
+  };
+  const orders = createOrderReporting({ db, names });
+  const payments = createPaymentReporting({ db, names });
+  const commissions = createCommissionReporting({ db, names });
+  const timeZone = config.REPORT_TIME_ZONE;
+  return {
+    reports: createReportsService({ db, timeZone, users, orders, payments, commissions, products }),
+    monitor: createMonitorService({
+      db,
+      now: deps.now,
+      settings: {
+        storageLimitMb: config.DATABASE_STORAGE_LIMIT_MB,
+        backupDir: path.resolve(config.BACKUP_DIR ?? path.join(deps.dataDir, 'backups')),
+        backupMaxAgeHours: config.BACKUP_MAX_AGE_HOURS,
+        filesDir: path.join(deps.dataDir, 'files'),
+        timeZone,
+      },
+      users,
+      orders,
+      payments,
+      commissions,
+      products,
+      onboarding: createOnboardingReporting({ db }),
+      files: createFileReporting({ db }),
+      auditCount: deps.auditCount,
+    }),
+  };
 }

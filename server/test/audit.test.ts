@@ -2,7 +2,7 @@
 // or failed write leaves none; no secret is ever kept; entries cannot be changed.
 import { eq, sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { auditLogs, products } from '../src/db/schema.js';
+import { auditLogs, helpTopics, products } from '../src/db/schema.js';
 import { redact, REDACTED } from '../src/modules/audit/service.js';
 import { ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, PNG, setupApp } from './helpers.js';
 
@@ -10,11 +10,23 @@ const ctx = setupApp();
 beforeEach(() => ctx.reset());
 afterEach(() => vi.restoreAllMocks());
 
-const call = (method: 'POST' | 'PUT' | 'DELETE' | 'PATCH', url: string, token: string, payload?: object) =>
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH', url: string, token: string, payload?: object) =>
   ctx.app.inject({ method, url, headers: bearer(token), payload });
 const entries = () => ctx.database.db.select().from(auditLogs).orderBy(auditLogs.createdAt);
 const tea = async () =>
   (await ctx.database.db.select().from(products).where(eq(products.name, 'Slim Balance Herbal Tea')))[0]!;
+const firstTopic = async () => (await ctx.database.db.select().from(helpTopics).limit(1))[0]!;
+const helpTopic = {
+  title: 'Selling nearby',
+  content: 'Show the catalogue.',
+  role: 'ALL',
+  category: 'FAQ',
+  steps: ['Open Products'],
+  relatedRoute: null,
+  videoUrl: null,
+  isActive: true,
+  sortOrder: 4,
+};
 const newProduct = {
   name: 'Tulsi Drops',
   category: 'Immunity',
@@ -93,6 +105,48 @@ const writes: [string, (token: string) => Promise<{ statusCode: number }>, Recor
     (t) => call('POST', '/auth/change-password', t, { currentPassword: ADMIN.password, newPassword: 'Fresh@2027x' }),
     { action: 'PASSWORD_CHANGED', entityType: 'user', before: null, after: null },
   ],
+  [
+    'a help topic added',
+    (t) => call('POST', '/admin/help-topics', t, helpTopic),
+    {
+      action: 'HELP_TOPIC_CREATED',
+      entityType: 'help_topic',
+      after: expect.objectContaining({ title: 'Selling nearby' }),
+    },
+  ],
+  [
+    'a help topic edited',
+    async (t) => call('PUT', `/admin/help-topics/${(await firstTopic()).id}`, t, helpTopic),
+    {
+      action: 'HELP_TOPIC_UPDATED',
+      before: expect.objectContaining({ isActive: true }),
+      after: expect.objectContaining({ title: 'Selling nearby', sortOrder: 4 }),
+    },
+  ],
+  [
+    'a help topic switched off',
+    async (t) => call('PATCH', `/admin/help-topics/${(await firstTopic()).id}/status`, t, { isActive: false }),
+    { action: 'HELP_TOPIC_DEACTIVATED', before: { isActive: true }, after: { isActive: false } },
+  ],
+  [
+    'the update notice',
+    (t) => call('POST', '/admin/app-update-status', t, { updateAvailable: true, updateMessage: 'Please update.' }),
+    {
+      action: 'APP_UPDATE_STATUS_CHANGED',
+      before: { updateAvailable: false, updateMessage: '' },
+      after: { updateAvailable: true, updateMessage: 'Please update.' },
+    },
+  ],
+  [
+    'an export',
+    (t) => call('GET', '/admin/reports/orders/export?from=2020-01-01', t),
+    {
+      action: 'REPORT_EXPORTED',
+      entityType: 'report',
+      entityId: 'orders',
+      metadata: { kind: 'orders', from: '2020-01-01', to: '', rows: 2, completed: true },
+    },
+  ],
 ];
 
 describe('admin writes', () => {
@@ -131,6 +185,20 @@ describe('admin writes', () => {
           items: [{ productId: (await tea()).id, quantity: 1000 }],
         }),
     ],
+    [
+      'a help topic without a title',
+      (t: string) => call('POST', '/admin/help-topics', t, { ...helpTopic, title: ' ' }),
+    ],
+    [
+      'an update notice beyond 500 characters',
+      (t: string) =>
+        call('POST', '/admin/app-update-status', t, { updateAvailable: true, updateMessage: 'x'.repeat(501) }),
+    ],
+    [
+      'an update notice switched on without a message',
+      (t: string) => call('POST', '/admin/app-update-status', t, { updateAvailable: true, updateMessage: '  ' }),
+    ],
+    ['an export with a bad date', (t: string) => call('GET', '/admin/reports/orders/export?to=2024-02-30', t)],
     [
       'a login phone that is taken',
       (t: string) =>
@@ -216,6 +284,69 @@ describe('a sponsor move', () => {
 });
 
 describe('the log itself', () => {
+  it('pages newest first, 30 at a time, each entry with the name of who acted', async () => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    for (let i = 0; i < 32; i++) {
+      ctx.now.value = new Date(Date.UTC(2024, 0, 1, 0, i));
+      await call('POST', '/admin/app-update-status', token, {
+        updateAvailable: i % 2 === 0,
+        updateMessage: `Notice ${i}`,
+      });
+    }
+    const first = (await call('GET', '/admin/audit-logs?limit=30', token)).json();
+    expect(first.logs).toHaveLength(30);
+    expect(first.logs[0]).toMatchObject({
+      action: 'APP_UPDATE_STATUS_CHANGED',
+      entityType: 'app_setting',
+      actor: { name: 'Company Admin', role: 'ADMIN' },
+      createdAt: '2024-01-01T00:31:00.000Z',
+      after: { updateMessage: 'Notice 31' },
+    });
+    const rest = (await call('GET', `/admin/audit-logs?limit=30&cursor=${first.nextCursor}`, token)).json();
+    expect(rest.nextCursor).toBeNull();
+    expect(
+      [...first.logs, ...rest.logs].map((l: { after: { updateMessage: string } }) => l.after.updateMessage),
+    ).toEqual(Array.from({ length: 32 }, (_, i) => `Notice ${31 - i}`));
+  });
+
+  it('shows the system as no one, and is for the admin only', async () => {
+    await ctx.app.inject({
+      method: 'POST',
+      url: '/payments/submit',
+      payload: {
+        applicantData: {
+          name: 'New Person',
+          phone: '9888888888',
+          email: 'n@p.example',
+          sponsorReferralCode: 'NTA1DEMO',
+        },
+        role: 'CUSTOMER',
+        transactionId: 'UTR123',
+      },
+    });
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const { logs } = (await call('GET', '/admin/audit-logs', token)).json();
+    expect(logs).toEqual([expect.objectContaining({ action: 'JOINING_FEE_SUBMITTED', actor: null })]);
+    const member = await login(ctx.app, '9000000001', DEMO_PASSWORD);
+    expect((await call('GET', '/admin/audit-logs', member)).statusCode).toBe(403);
+  });
+
+  it.each(['PUT', 'PATCH', 'DELETE'] as const)('has no route to %s an entry', async (method) => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    await call('POST', '/products', token, newProduct);
+    const [entry] = await entries();
+    const res = await call(method, `/admin/audit-logs/${entry!.id}`, token, { action: 'NOTHING' });
+    expect(res.statusCode).toBe(404);
+    expect(await entries()).toEqual([entry]);
+  });
+
+  it('can still be emptied whole by the test reset (TRUNCATE is neither UPDATE nor DELETE)', async () => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    await call('POST', '/products', token, newProduct);
+    await ctx.reset();
+    expect(await entries()).toHaveLength(0);
+  });
+
   it.each([
     ['an update', sql`update audit_logs set action = 'NOTHING'`],
     ['a delete', sql`delete from audit_logs`],

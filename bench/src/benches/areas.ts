@@ -1,5 +1,5 @@
 // The areas' own benchmarks, each a standalone script beside the harness (bench/<area>/): the tree's
-// layout and drawing in chromium, the genealogy answer, the money routes. Each prints its figures and
+// layout and drawing in chromium, the genealogy answer, the money routes, the admin's exports and monitor. Each prints its figures and
 // its PASS/FAIL lines; here every goal line becomes a row of the one table, and a script that fails
 // without saying why becomes a FAIL row.
 import { spawn } from 'node:child_process';
@@ -27,6 +27,10 @@ function scripts(s: Settings, postgresUrl?: string): Script[] {
       command: [tsx, 'bench/users-tree/treeBench.ts', `--sizes=${s.sizes.join(',')}`, `--db=${dbs}`],
     },
   ];
+  list.push({
+    name: 'admin exports, monitor and reports',
+    command: [tsx, 'bench/console/run.ts', '--sizes', s.sizes.join(','), '--db', s.databases.join(',')],
+  });
   for (const db of s.databases) {
     if (db === 'postgres' && !postgresUrl) continue;
     list.push({

@@ -1,6 +1,6 @@
 // The calls the app makes, with or without a session. The token is added here and nowhere else;
 // screens get an `Api` from `useApi()` and never see it.
-import { apiRequest, type RequestOptions } from './client';
+import { API_URL, apiRequest, type RequestOptions } from './client';
 
 type Extra = Omit<RequestOptions, 'method' | 'body'>;
 
@@ -10,6 +10,11 @@ export interface Api {
   put<T = unknown>(path: string, body?: unknown, extra?: Extra): Promise<T>;
   patch<T = unknown>(path: string, body?: unknown, extra?: Extra): Promise<T>;
   delete<T = unknown>(path: string, extra?: Extra): Promise<T>;
+  /**
+   * A GET whose body is a file, not JSON (the admin's CSV exports): only the token goes with it, no time
+   * limit applies, and the answer comes back as it is, whatever its status.
+   */
+  raw(path: string): Promise<Response>;
 }
 
 /** Requests that carry `Authorization: Bearer <token>` when a token is given, and nothing when not. */
@@ -27,6 +32,7 @@ export function createApi(token?: string | null): Api {
     put: (path, body, extra) => send('PUT', path, body, extra),
     patch: (path, body, extra) => send('PATCH', path, body, extra),
     delete: (path, extra) => send('DELETE', path, undefined, extra),
+    raw: (path) => fetch(`${API_URL}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} }),
   };
 }
 

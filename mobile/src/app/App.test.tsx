@@ -327,6 +327,15 @@ describe('update notice', () => {
     expect(polls.every((c) => c.headers.Authorization === undefined)).toBe(true);
   });
 
+  it('never covers an admin, who must be able to switch it off', async () => {
+    jest.useFakeTimers();
+    net.on('GET /auth/app-update-status', { body: { updateAvailable: true, updateMessage: 'Version 2 is out.' } });
+    await signIn({ ...manager, id: 'a1', role: 'ADMIN', name: 'Company Admin' });
+    expect(net.calls.some((c) => c.url.endsWith('/auth/app-update-status'))).toBe(true);
+    expect(screen.queryByText('New Update Available!')).toBeNull();
+    expect(screen.queryByText('Version 2 is out.')).toBeNull();
+  });
+
   it('keeps its last state when a check fails', async () => {
     jest.useFakeTimers();
     let fail = false;

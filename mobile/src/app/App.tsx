@@ -195,7 +195,8 @@ export default function App() {
                   onClose={() => setGuideOpen(false)}
                   onNavigate={navigate}
                 />
-                <UpdateNotice visible={update.shown} message={update.message} />
+                {/* The admin switches the notice off, so it never covers an admin's session. */}
+                <UpdateNotice visible={update.shown && session.user.role !== 'ADMIN'} message={update.message} />
               </SafeAreaView>
             </LoadBoundary>
           ) : (

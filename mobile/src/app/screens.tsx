@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
 import type { ShellProps } from '../state/navigation';
 import {
+  AdminScreen,
   CartScreen,
   CommissionsScreen,
   ComingSoon,
@@ -76,6 +77,8 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
       return <NetworkScreen key={tab} session={props.session} />;
     case 'tree':
       return <MlmTreeScreen key={tab} session={props.session} />;
+    case 'admin':
+      return <AdminScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'payments':

@@ -42,42 +42,6 @@ export interface RoleGuide {
   nextActions: HelpStep[];
 }
 
-export const helpTopicRoleOptions = [
-  'ALL',
-  'CUSTOMER',
-  'LEVEL_2',
-  'LEVEL_1',
-  'BETA_MANAGER',
-  'MANAGER',
-  'ADMIN',
-] as const;
-
-export const helpTopicCategoryOptions = [
-  'MY_WORK',
-  'PRODUCTS',
-  'NETWORK',
-  'PAYMENTS',
-  'EARNINGS',
-  'ADMIN',
-  'SUPPORT',
-  'FAQ',
-] as const;
-
-export const helpRouteOptions: { id: '' | TabKey; label: string }[] = [
-  { id: '', label: 'No related screen' },
-  { id: 'dashboard', label: 'Home' },
-  { id: 'products', label: 'Products' },
-  { id: 'network', label: 'Network' },
-  { id: 'more', label: 'More' },
-  { id: 'admin', label: 'Company Admin' },
-  { id: 'tree', label: 'Structure' },
-  { id: 'commissions', label: 'Earnings' },
-  { id: 'payments', label: 'Payments' },
-  { id: 'profile', label: 'Profile' },
-  { id: 'security', label: 'Security' },
-  { id: 'help', label: 'Help' },
-];
-
 // Every screen but the two shopping ones.
 const allowedHelpRoutes: readonly string[] = tabKeys.filter((k) => k !== 'cart' && k !== 'my-orders');
 

@@ -10,6 +10,7 @@ export { Header } from '../app/Header';
 export { SearchLayer } from '../app/SearchLayer';
 export { UpdateNotice } from '../app/UpdateNotice';
 export { ProfileScreen } from '../screens/account/ProfileScreen';
+export { AdminScreen } from '../screens/admin/AdminScreen';
 export { SecurityScreen } from '../screens/account/SecurityScreen';
 export { CartScreen } from '../screens/cart/CartScreen';
 export { ProductsScreen } from '../screens/catalog/ProductsScreen';

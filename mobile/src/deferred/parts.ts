@@ -10,6 +10,7 @@ export const Header = deferred.part((m) => m.Header);
 export const SearchLayer = deferred.part((m) => m.SearchLayer);
 export const UpdateNotice = deferred.part((m) => m.UpdateNotice);
 
+export const AdminScreen = deferred.part((m) => m.AdminScreen);
 export const CartScreen = deferred.part((m) => m.CartScreen);
 export const ComingSoon = deferred.part((m) => m.ComingSoon);
 export const DashboardScreen = deferred.part((m) => m.DashboardScreen);

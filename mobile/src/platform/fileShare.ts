@@ -8,8 +8,14 @@ export async function writeAndShareFile(opts: ShareFileOptions): Promise<string>
   if (file.exists) file.delete();
   file.create();
   file.write(opts.content);
-  if (await Sharing.isAvailableAsync()) {
-    await Sharing.shareAsync(file.uri, { mimeType: opts.mimeType, dialogTitle: opts.title });
-  }
+  // The file stays in the documents folder either way; without a share sheet the admin is told so.
+  if (!(await Sharing.isAvailableAsync()))
+    throw new Error(`Saved as ${opts.fileName}, but this device cannot share files.`);
+  // The sheet shows the title; it has no place for the message on either phone.
+  await Sharing.shareAsync(file.uri, {
+    mimeType: opts.mimeType,
+    dialogTitle: opts.title,
+    ...(opts.mimeType === 'text/csv' ? { UTI: 'public.comma-separated-values-text' } : {}),
+  });
   return file.uri;
 }

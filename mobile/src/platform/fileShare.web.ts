@@ -1,13 +1,9 @@
 import type { ShareFileOptions } from './types';
 
-// Browsers share through the Web Share API where they have it, else download the file.
+// A browser has no documents folder the app could write to: the file is downloaded, which puts it in the
+// browser's downloads where the admin shares it as any other file.
 export async function writeAndShareFile(opts: ShareFileOptions): Promise<string> {
   const file = new File([opts.content], opts.fileName, { type: opts.mimeType });
-  const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
-  if (nav.share && nav.canShare?.({ files: [file] })) {
-    await nav.share({ files: [file], title: opts.title, text: opts.message });
-    return opts.fileName;
-  }
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;

@@ -1,15 +1,23 @@
 // Every /admin route, behind one guard: the hook runs before any route of this plugin, so no admin
 // route can forget it.
 import type { FastifyPluginAsync } from 'fastify';
+import auditRoutes from '../modules/audit/routes.js';
 import filesAdminRoutes from '../modules/files/adminRoutes.js';
 import paymentsAdminRoutes from '../modules/payments/adminRoutes.js';
+import helpAdminRoutes from '../modules/help/adminRoutes.js';
+import monitorRoutes from '../modules/monitor/routes.js';
 import productsAdminRoutes from '../modules/products/adminRoutes.js';
+import reportsRoutes from '../modules/reports/routes.js';
 
 const adminRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth('ADMIN'));
   await app.register(productsAdminRoutes);
   await app.register(filesAdminRoutes);
   await app.register(paymentsAdminRoutes);
+  await app.register(reportsRoutes);
+  await app.register(helpAdminRoutes);
+  await app.register(monitorRoutes);
+  await app.register(auditRoutes);
 };
 
 export default adminRoutes;

@@ -7,7 +7,11 @@ import { useApi } from '../session';
 
 // Every phone goes out in its stored form, so "+91 98765 43210" signs in as 9876543210 does.
 
-export const accountKeys = { referral: ['referral'] as const };
+export const accountKeys = {
+  referral: ['referral'] as const,
+  /** The signed-in member's password and login phone changes (the admin console's busy flag counts them). */
+  security: ['account', 'security'] as const,
+};
 
 export interface ResolvedSponsor {
   name: string;
@@ -60,6 +64,7 @@ export function useResetPassword() {
 export function useChangePassword() {
   const api = useApi();
   return useMutation({
+    mutationKey: accountKeys.security,
     mutationFn: (body: { currentPassword: string; newPassword: string }) => api.post('/auth/change-password', body),
   });
 }
@@ -67,6 +72,7 @@ export function useChangePassword() {
 export function useChangeLoginId() {
   const api = useApi();
   return useMutation({
+    mutationKey: accountKeys.security,
     mutationFn: (body: { currentPassword: string; newPhone: string }) =>
       api.patch<{ user?: Partial<User> }>('/auth/change-login-id', { ...body, newPhone: phoneToSend(body.newPhone) }),
   });

@@ -1,5 +1,6 @@
-// Help topics kept at the backend: the one list the Help screen and both searches read.
-import { useQuery } from '@tanstack/react-query';
+// Help topics kept at the backend: the one list the Help screen and both searches read, and the admin's
+// list and changes.
+import { useIsFetching, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { errorText } from '../../api/client';
 import {
@@ -10,8 +11,15 @@ import {
 } from '../../content/help';
 import { commonHelpTopics } from '../../content/helpTopics';
 import { useApi } from '../session';
+import { reloadAdminPanel } from './admin';
 
-export const helpKeys = { topics: ['help-topics'] as const };
+export const helpKeys = {
+  topics: ['help-topics'] as const,
+  /** The help manager's list (inactive topics too) and its changes. */
+  admin: ['help-topics', 'admin'] as const,
+};
+
+const topicsOf = (answer: { topics?: BackendHelpTopic[] }) => (Array.isArray(answer.topics) ? answer.topics : []);
 
 export function useHelpTopics({ enabled = true }: { enabled?: boolean } = {}) {
   const api = useApi();
@@ -19,7 +27,7 @@ export function useHelpTopics({ enabled = true }: { enabled?: boolean } = {}) {
     queryKey: helpKeys.topics,
     enabled,
     queryFn: () => api.get<{ topics?: BackendHelpTopic[] }>('/help-topics'),
-    select: (answer) => (Array.isArray(answer.topics) ? answer.topics : []),
+    select: topicsOf,
   });
 }
 
@@ -38,4 +46,43 @@ export function useRoleHelpTopics(role: string, { enabled = true }: { enabled?: 
   }, [backend.data, role]);
   const error = backend.error ? errorText(backend.error, 'Could not load help topics') : '';
   return { topics, error, loading: backend.isFetching };
+}
+
+export function useAdminHelpTopics() {
+  const api = useApi();
+  return useQuery({
+    queryKey: helpKeys.admin,
+    queryFn: () => api.get<{ topics?: BackendHelpTopic[] }>('/admin/help-topics'),
+    select: topicsOf,
+  });
+}
+
+/** The help manager's own busy flag: its list loading or one of its changes running. */
+export function useHelpManagerBusy(): boolean {
+  return useIsFetching({ queryKey: helpKeys.admin }) + useIsMutating({ mutationKey: helpKeys.admin }) > 0;
+}
+
+/** A change resolves once the topic list (and the console, for its audit log) has reloaded. */
+function useHelpTopicMutation<V>(send: (vars: V) => Promise<unknown>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: helpKeys.admin,
+    mutationFn: send,
+    onSuccess: () => Promise.all([client.invalidateQueries({ queryKey: helpKeys.topics }), reloadAdminPanel(client)]),
+  });
+}
+
+/** Adds a topic, or replaces the one with `id`. */
+export function useSaveHelpTopic() {
+  const api = useApi();
+  return useHelpTopicMutation(({ id, body }: { id: string | null; body: object }) =>
+    id ? api.put(`/admin/help-topics/${id}`, body) : api.post('/admin/help-topics', body),
+  );
+}
+
+export function useSetHelpTopicActive() {
+  const api = useApi();
+  return useHelpTopicMutation(({ id, isActive }: { id: string; isActive: boolean }) =>
+    api.patch(`/admin/help-topics/${id}/status`, { isActive }),
+  );
 }

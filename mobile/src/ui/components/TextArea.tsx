@@ -7,10 +7,12 @@ export function TextArea({
   label,
   value,
   onChangeText,
+  maxLength,
 }: {
   label: string;
   value: string;
   onChangeText: (t: string) => void;
+  maxLength?: number;
 }) {
   return (
     <View style={styles.wrap}>
@@ -20,6 +22,7 @@ export function TextArea({
         value={value}
         onChangeText={onChangeText}
         multiline
+        maxLength={maxLength}
         textAlignVertical="top"
         placeholderTextColor={colors.slate500}
         style={[fieldStyles.box, styles.area, noFocusRing]}

@@ -1,8 +1,21 @@
 // The audit log: who did what to which record, with the record before and after, written in the
 // same transaction as the change itself. Secrets never enter it.
+import type { PageQuery } from '@norvale/contract';
+import { and, ilike, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { countUpTo } from '../../lib/counts.js';
 import { newId } from '../../lib/ids.js';
+import {
+  afterCursor,
+  containsPattern,
+  cursorColumns,
+  decodeCursor,
+  type Keyset,
+  keysetOrder,
+  pageOf,
+} from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
+import type { UsersService } from '../users/service.js';
 import { auditLogs } from './tables.js';
 
 export interface AuditEvent {
@@ -60,10 +73,61 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+const newestFirst: Keyset = {
+  parts: [
+    { column: auditLogs.createdAt, kind: 'time' },
+    { column: auditLogs.id, kind: 'text' },
+  ],
+  direction: 'desc',
+};
+
 export type AuditService = ReturnType<typeof createAuditService>;
 
-export function createAuditService(deps: { db: Db; now: () => Date }) {
+export function createAuditService(deps: { db: Db; now: () => Date; users: Pick<UsersService, 'summaries'> }) {
+  const { db } = deps;
   return {
+    /** A page of the log, newest first, each entry with the name of who acted. `q` finds an action or a kind of record. */
+    async list(query: PageQuery) {
+      const cursor = decodeCursor(newestFirst, query.cursor);
+      const search = query.q
+        ? or(ilike(auditLogs.action, containsPattern(query.q)), ilike(auditLogs.entityType, containsPattern(query.q)))
+        : undefined;
+      const rows = await db
+        .select({ log: auditLogs, ...cursorColumns(newestFirst) })
+        .from(auditLogs)
+        .where(and(search, afterCursor(newestFirst, cursor)))
+        .orderBy(...keysetOrder(newestFirst))
+        .limit(query.limit + 1);
+      const page = pageOf(rows, query.limit, newestFirst);
+      const actors = await deps.users.summaries(page.rows.map((r) => r.log.actorId).filter((id): id is string => !!id));
+      return {
+        logs: page.rows.map(({ log }) => {
+          const actor = log.actorId ? actors.get(log.actorId) : undefined;
+          return {
+            id: log.id,
+            action: log.action,
+            entityType: log.entityType,
+            entityId: log.entityId,
+            actor: actor ? { id: log.actorId!, name: actor.name, role: actor.role } : null,
+            createdAt: log.createdAt.toISOString(),
+            metadata: log.metadata ?? undefined,
+            before: log.before ?? undefined,
+            after: log.after ?? undefined,
+          };
+        }),
+        nextCursor: page.nextCursor,
+      };
+    },
+
+    figures: () =>
+      countUpTo(
+        db,
+        db
+          .select({ one: sql`1` })
+          .from(auditLogs)
+          .getSQL(),
+      ),
+
     /** Appends one entry inside the caller's transaction: it commits or rolls back with the change. */
     async record(tx: DbOrTx, event: AuditEvent) {
       await tx.insert(auditLogs).values({

@@ -18,5 +18,9 @@ export const auditLogs = pgTable(
     requestId: text('request_id'),
     createdAt: createdAt(),
   },
-  (t) => [index('audit_logs_created_idx').on(t.createdAt), index('audit_logs_entity_idx').on(t.entityType, t.entityId)],
+  (t) => [
+    // The admin's list pages newest first.
+    index('audit_logs_created_idx').on(t.createdAt, t.id),
+    index('audit_logs_entity_idx').on(t.entityType, t.entityId),
+  ],
 );

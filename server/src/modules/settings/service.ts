@@ -35,10 +35,16 @@ export function createSettingsService({ db }: { db: Db }) {
   return {
     get,
     set,
-    async appUpdateStatus(): Promise<AppUpdateStatus> {
-      const v = await get<Partial<AppUpdateStatus>>(APP_UPDATE_KEY);
+    async appUpdateStatus(tx?: DbOrTx): Promise<AppUpdateStatus> {
+      const v = await get<Partial<AppUpdateStatus>>(APP_UPDATE_KEY, tx);
       return { updateAvailable: v?.updateAvailable === true, updateMessage: v?.updateMessage ?? '' };
     },
-    setAppUpdateStatus: (status: AppUpdateStatus, actorId?: string) => set(APP_UPDATE_KEY, status, actorId),
+    setAppUpdateStatus: (status: AppUpdateStatus, actorId?: string, tx?: DbOrTx) =>
+      set(
+        APP_UPDATE_KEY,
+        { updateAvailable: status.updateAvailable, updateMessage: status.updateMessage },
+        actorId,
+        tx,
+      ),
   };
 }

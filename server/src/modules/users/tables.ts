@@ -7,7 +7,17 @@ import {
   type UserStatus,
 } from '@norvale/contract';
 import { sql } from 'drizzle-orm';
-import { type AnyPgColumn, boolean, index, integer, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import {
+  type AnyPgColumn,
+  boolean,
+  check,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  text,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
 import { at, createdAt, id, money, updatedAt } from '../../db/columns.js';
 
 export const users = pgTable(
@@ -42,6 +52,10 @@ export const users = pgTable(
     index('users_sponsor_name_idx').on(t.sponsorId, t.name, t.id),
     // The genealogy tree lists members by joining time.
     index('users_joined_idx').on(t.createdAt, t.id),
+    // The few members who are not active, counted by the system monitor without reading everyone.
+    index('users_not_active_idx')
+      .on(t.status)
+      .where(sql`${t.status} <> 'ACTIVE'`),
   ],
 );
 
@@ -102,6 +116,8 @@ export const matrices = pgTable(
     uniqueIndex('matrices_beta_manager_key')
       .on(t.betaManagerId)
       .where(sql`${t.betaManagerId} is not null`),
+    // The target is what progress is measured against, so it is never 0.
+    check('matrices_required_customers_positive', sql`${t.requiredCustomers} > 0`),
   ],
 );
 

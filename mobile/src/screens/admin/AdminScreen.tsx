@@ -1,0 +1,80 @@
+// The company's back office: a header, the section tabs and the active section, over one batch of data
+// that every section reads and every action reloads.
+import { useRef, useState, type RefObject } from 'react';
+import type { ScrollView } from 'react-native';
+import type { ScreenProps } from '../../state/navigation';
+import { EmptyState } from '../../ui/components';
+import { Screen, ScrollScreen } from '../../ui/layout/Screen';
+import { canPullToRefresh } from '../../ui/layout/ScreenHeader';
+import { AdminSectionTabs } from './AdminSectionTabs';
+import { adminSections, type AdminSectionKey } from './adminSections';
+import { AuditSection } from './AuditSection';
+import { AdminConsoleProvider, useAdminConsole } from './console';
+import { HelpManagerSection } from './HelpManagerSection';
+import { MatrixSection } from './MatrixSection';
+import { ReportsSection } from './ReportsSection';
+import { SectionPlaceholder } from './SectionPlaceholder';
+import { SecuritySection } from './SecuritySection';
+import { SystemMonitorSection } from './SystemMonitorSection';
+
+type AdminProps = ScreenProps<'admin'>;
+
+export function AdminScreen({ session, onSessionUpdate }: AdminProps) {
+  if (session.user.role !== 'ADMIN') {
+    return (
+      <Screen centered>
+        <EmptyState title="Admin only" text="This panel is available only for Company Admin." />
+      </Screen>
+    );
+  }
+  return <AdminConsoleScreen session={session} onSessionUpdate={onSessionUpdate} />;
+}
+
+function AdminConsoleScreen(props: AdminProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  return (
+    <AdminConsoleProvider scrollRef={scrollRef}>
+      <ConsoleFrame {...props} scrollRef={scrollRef} />
+    </AdminConsoleProvider>
+  );
+}
+
+function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObject<ScrollView | null> }) {
+  const [section, setSection] = useState<AdminSectionKey>('overview');
+  const { busy, loadAdminPanel } = useAdminConsole();
+  return (
+    <ScrollScreen
+      title="Company Admin"
+      action="Refresh"
+      onAction={() => void loadAdminPanel()}
+      // Phones also pull to refresh; the web has the header's "Refresh" alone.
+      onRefresh={canPullToRefresh ? loadAdminPanel : undefined}
+      loading={busy}
+      scrollRef={scrollRef}
+    >
+      <AdminSectionTabs active={section} onChange={setSection} />
+      <AdminSection key={section} section={section} {...props} />
+    </ScrollScreen>
+  );
+}
+
+/** The active section; each is created when its tab is chosen and dropped when another is. */
+function AdminSection({ section, session, onSessionUpdate }: AdminProps & { section: AdminSectionKey }) {
+  switch (section) {
+    case 'reports':
+      return <ReportsSection />;
+    case 'help':
+      return <HelpManagerSection />;
+    case 'system':
+      return <SystemMonitorSection />;
+    case 'matrix':
+      return <MatrixSection />;
+    case 'audit':
+      return <AuditSection />;
+    case 'security':
+      return <SecuritySection session={session} onSessionUpdate={onSessionUpdate} />;
+    default:
+      // Overview, applications, payment verifications, users, orders, payments, commissions.
+      return <SectionPlaceholder label={adminSections.find((s) => s.key === section)?.label ?? section} />;
+  }
+}

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { ReportCountRow } from '../../api/model';
+import { colors } from '../../ui/colors';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { capitalizeWords, reportRowLabel, reportRowValue } from './reportRules';
+
+/** One breakdown of the report: a line per group, in the order the backend sends them. */
+export function ReportBlock({ title, rows }: { title: string; rows: ReportCountRow[] }) {
+  return (
+    <View style={styles.block} accessibilityLabel={title}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {rows.length === 0 ? <Text style={styles.empty}>No data.</Text> : null}
+      {rows.map((row, i) => (
+        <View key={`${reportRowLabel(row)}-${i}`} style={[styles.line, i > 0 && styles.rule]}>
+          <Text style={styles.label}>{capitalizeWords(reportRowLabel(row))}</Text>
+          <Text style={styles.value}>{reportRowValue(row)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginBottom: space.sm,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.slate900, marginBottom: space.xs },
+  empty: { fontSize: fontSize.caption, color: colors.slate500 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md, paddingVertical: 6 },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.slate200 },
+  label: { flex: 1, fontSize: fontSize.caption, color: colors.slate700 },
+  value: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: colors.slate900, textAlign: 'right' },
+});

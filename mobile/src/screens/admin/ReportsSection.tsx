@@ -1,0 +1,145 @@
+// The summary report, all time or between two days, and the three ledgers as spreadsheet files.
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import type { AdminReport, ReportExportKind } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { useExportReport, useIsExporting, useLoadReport } from '../../state/queries/admin';
+import { colors, pressedOpacity } from '../../ui/colors';
+import { Card, Input, ListItem, MetricCard, PrimaryButton } from '../../ui/components';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { CardTitle, Heading, Muted } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import { ReportBlock } from './ReportBlock';
+import { buildReportText, exportFileName, exportShareText, reportDateQuery, reportExportButtons } from './reportRules';
+
+export function ReportsSection() {
+  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const [from, setFrom] = useConsoleState('reports.from', '');
+  const [to, setTo] = useConsoleState('reports.to', '');
+  // A dated report shows until the next batch brings the all-time one back.
+  const [dated, setDated] = useConsoleState<{ report: AdminReport; at: number } | null>('reports.dated', null);
+  const report = dated && dated.at > panelLoadedAt ? dated.report : panel?.report;
+  const loadReport = useLoadReport();
+  const exportReport = useExportReport();
+  const exporting = useIsExporting();
+
+  const handleLoadReport = async () => {
+    try {
+      const loaded = await loadReport.mutateAsync(reportDateQuery(from, to));
+      setDated({ report: loaded, at: Date.now() });
+    } catch (err) {
+      showAlert('Reports', errorText(err, 'Could not load report'));
+    }
+  };
+
+  const handleExportCsv = async (kind: ReportExportKind) => {
+    try {
+      await exportReport.mutateAsync({
+        kind,
+        dateQuery: reportDateQuery(from, to),
+        fileName: exportFileName(kind, Date.now()),
+        ...exportShareText(kind),
+      });
+    } catch (err) {
+      showAlert('CSV Export', errorText(err, 'Could not export spreadsheet'));
+    }
+  };
+
+  return (
+    <Card>
+      <CardTitle>Admin reports & Exports</CardTitle>
+      <Input label="From date (YYYY-MM-DD)" value={from} onChangeText={setFrom} />
+      <Input label="To date (YYYY-MM-DD)" value={to} onChangeText={setTo} />
+      <PrimaryButton label="Load report" loading={busy} onPress={() => void handleLoadReport()} />
+
+      <Heading>Export Spreadsheets (CSV)</Heading>
+      <View style={styles.exports}>
+        {reportExportButtons.map((b) => (
+          <Pressable
+            key={b.kind}
+            accessibilityRole="button"
+            onPress={() => void handleExportCsv(b.kind)}
+            style={({ pressed }) => [styles.export, pressed && { opacity: pressedOpacity }]}
+          >
+            <Text style={styles.exportText}>{b.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {exporting ? (
+        <ActivityIndicator color={colors.brand500} style={styles.spinner} accessibilityLabel="Exporting" />
+      ) : null}
+
+      {report ? <ReportBody report={report} /> : <Muted>Tap Load report to view totals.</Muted>}
+    </Card>
+  );
+}
+
+function ReportBody({ report }: { report: AdminReport }) {
+  const { stock } = report;
+  return (
+    <View style={styles.body}>
+      {report.filters.from || report.filters.to ? (
+        <Muted>{`Showing ${report.filters.from || 'the beginning'} to ${report.filters.to || 'today'}`}</Muted>
+      ) : (
+        <Muted>Showing all time</Muted>
+      )}
+      <View style={styles.metrics}>
+        <MetricCard label="Total stock" value={String(stock.totalStock)} />
+        <MetricCard label="Low stock" value={String(stock.lowStockCount)} />
+      </View>
+      <ReportBlock title="Users by role" rows={report.users.byRole} />
+      <ReportBlock title="Users by status" rows={report.users.byStatus} />
+      <ReportBlock title="Orders by status" rows={report.orders.byStatus} />
+      <ReportBlock title="Orders by payment" rows={report.orders.byPaymentStatus} />
+      <ReportBlock title="Commissions by status" rows={report.commissions.byStatus} />
+      <ReportBlock title="Commissions by type" rows={report.commissions.byType} />
+      <ReportBlock title="Payment handovers" rows={report.payments.handoversByStatus} />
+
+      <Heading>Low stock products</Heading>
+      {stock.lowStockProducts.length === 0 ? <Muted>No low stock products.</Muted> : null}
+      {stock.lowStockProducts.map((p) => (
+        <ListItem
+          key={p.id}
+          title={p.name}
+          subtitle={`${p.category} - ${p.availability}`}
+          right={`Stock ${p.stock ?? 0}`}
+        />
+      ))}
+
+      <Heading>Export text</Heading>
+      <View style={styles.textBox}>
+        <Text selectable style={styles.mono}>
+          {buildReportText(report)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+const styles = StyleSheet.create({
+  exports: { flexDirection: 'row', gap: space.sm },
+  export: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: radius.md,
+    backgroundColor: colors.brand600,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+    paddingVertical: space.sm,
+  },
+  exportText: { color: colors.white, fontWeight: fontWeight.bold, fontSize: fontSize.caption, textAlign: 'center' },
+  spinner: { marginTop: space.md },
+  body: { marginTop: space.lg },
+  metrics: { flexDirection: 'row', gap: space.sm, marginBottom: space.md },
+  textBox: {
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    borderRadius: radius.md,
+    backgroundColor: colors.slate50,
+    padding: space.md,
+  },
+  mono: { fontFamily: mono, fontSize: fontSize.sm, color: colors.slate900, lineHeight: 17 },
+});

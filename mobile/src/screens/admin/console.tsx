@@ -1,0 +1,112 @@
+// What the console's sections share: the batch and the monitor, the one busy flag, and the state a
+// section keeps while the admin looks at another (dates, searches, open cards). All of it lives as long
+// as the console; leaving the admin tab drops it.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { ScrollView } from 'react-native';
+import { useAdminPanel, useConsoleBusy, type AdminPanel, type SystemMonitor } from '../../state/queries/admin';
+import { useFailureAlert } from '../../ui/useFailureAlert';
+import { monitorErrorText } from './monitorRules';
+
+export interface AdminConsole {
+  busy: boolean;
+  panel: AdminPanel | undefined;
+  /** When the shown batch arrived; 0 before the first. */
+  panelLoadedAt: number;
+  /** Reloads every section; resolves when the batch has answered or failed. */
+  loadAdminPanel: () => Promise<unknown>;
+  monitor: SystemMonitor | undefined;
+  /** Empty while a monitor load runs and after one succeeds. */
+  monitorError: string;
+  /** ISO time of the last good monitor load, or "". */
+  monitorUpdated: string;
+  loadSystemMonitor: () => Promise<unknown>;
+  /** Scrolls the console so that this offset of its content is at the top. */
+  scrollTo: (y: number) => void;
+  kept: Record<string, unknown>;
+  keep: (key: string, update: (previous: unknown) => unknown) => void;
+}
+
+const ConsoleContext = createContext<AdminConsole | null>(null);
+
+export function useAdminConsole(): AdminConsole {
+  const value = useContext(ConsoleContext);
+  if (!value) throw new Error('useAdminConsole needs the admin console');
+  return value;
+}
+
+export function AdminConsoleProvider({
+  scrollRef,
+  children,
+}: {
+  scrollRef: RefObject<ScrollView | null>;
+  children: ReactNode;
+}) {
+  const { panel, monitor } = useAdminPanel(true);
+  const busy = useConsoleBusy();
+  const [kept, setKept] = useState<Record<string, unknown>>({});
+  useFailureAlert(panel, { title: 'Admin panel', fallback: 'Could not load admin panel' });
+
+  const refetchPanel = panel.refetch;
+  const refetchMonitor = monitor.refetch;
+  const keep = useCallback(
+    (key: string, update: (previous: unknown) => unknown) => setKept((s) => ({ ...s, [key]: update(s[key]) })),
+    [],
+  );
+  const scrollTo = useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: true }), [scrollRef]);
+
+  const monitorError = monitor.error && !monitor.isFetching ? monitorErrorText(monitor.error) : '';
+  const value = useMemo<AdminConsole>(
+    () => ({
+      busy,
+      panel: panel.data,
+      panelLoadedAt: panel.dataUpdatedAt,
+      loadAdminPanel: () => refetchPanel(),
+      monitor: monitor.data,
+      monitorError,
+      monitorUpdated: monitor.dataUpdatedAt ? new Date(monitor.dataUpdatedAt).toISOString() : '',
+      loadSystemMonitor: () => refetchMonitor(),
+      scrollTo,
+      kept,
+      keep,
+    }),
+    [
+      busy,
+      panel.data,
+      panel.dataUpdatedAt,
+      refetchPanel,
+      monitor.data,
+      monitorError,
+      monitor.dataUpdatedAt,
+      refetchMonitor,
+      scrollTo,
+      kept,
+      keep,
+    ],
+  );
+  return <ConsoleContext.Provider value={value}>{children}</ConsoleContext.Provider>;
+}
+
+/** State a section keeps for as long as the console is open, under its own key. */
+export function useConsoleState<T>(key: string, initial: T): [T, (next: T | ((previous: T) => T)) => void] {
+  const { kept, keep } = useAdminConsole();
+  const initialRef = useRef(initial);
+  const value = (key in kept ? kept[key] : initialRef.current) as T;
+  const set = useCallback(
+    (next: T | ((previous: T) => T)) =>
+      keep(key, (previous) => {
+        const current = (previous === undefined ? initialRef.current : previous) as T;
+        return typeof next === 'function' ? (next as (p: T) => T)(current) : next;
+      }),
+    [keep, key],
+  );
+  return [value, set];
+}

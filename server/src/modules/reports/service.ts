@@ -1,0 +1,131 @@
+// The admin's summary report over a range of days and the three ledgers it exports. Both read the
+// same rows: records created from the start of `from` to the end of `to`, calendar days of the
+// report's time zone, so each group's CSV rows and their sum equal the report's count and amount.
+import {
+  type AdminReport,
+  commissionStatusOptions,
+  commissionTypes,
+  handoverStatuses,
+  orderStatusOptions,
+  paymentStatusOptions,
+  type ReportCountRow,
+  type ReportExportKind,
+  type ReportQuery,
+  roles,
+  userStatusOptions,
+} from '@norvale/contract';
+import type { Db } from '../../db/client.js';
+import type { Group } from '../../lib/counts.js';
+import { csvHeader, csvRows, type CsvColumn } from '../../lib/csv.js';
+import { type DayRange, dayRange } from '../../lib/days.js';
+import { batches, type ExportKey } from '../../lib/export.js';
+import type { CommissionReporting } from '../commissions/reporting.js';
+import type { OrderReporting } from '../orders/reporting.js';
+import type { PaymentReporting } from '../payments/reporting.js';
+import type { ProductReporting } from '../products/reporting.js';
+import type { UserReporting } from '../users/reporting.js';
+import { commissionColumns, handoverColumns, orderColumns } from './columns.js';
+
+/** Known values in the order of their list, any other after them by name. */
+function ordered(groups: Group[], known: readonly string[], field: 'role' | 'status' | 'type'): ReportCountRow[] {
+  const rank = (key: string) => {
+    const i = known.indexOf(key);
+    return i < 0 ? known.length : i;
+  };
+  return [...groups]
+    .sort((a, b) => rank(a.key) - rank(b.key) || a.key.localeCompare(b.key))
+    .map((g) => ({ [field]: g.key, count: g.count, ...(g.amount === undefined ? {} : { amount: g.amount }) }));
+}
+
+export interface ExportStream {
+  fileName: string;
+  /** The CSV text: the header, then one chunk per batch. */
+  chunks: AsyncGenerator<string>;
+  /** Rows written so far. */
+  rows(): number;
+}
+
+export type ReportsService = ReturnType<typeof createReportsService>;
+
+export function createReportsService(deps: {
+  db: Db;
+  timeZone: string;
+  users: UserReporting;
+  orders: OrderReporting;
+  payments: PaymentReporting;
+  commissions: CommissionReporting;
+  products: ProductReporting;
+}) {
+  const { timeZone } = deps;
+  const rangeOf = (query: ReportQuery) => dayRange(deps.db, query, timeZone);
+
+  async function* ledger<R extends { k0: string; k1: string }>(
+    columns: CsvColumn<R>[],
+    bound: ExportKey | undefined,
+    fetch: (after: ExportKey | undefined, bound: ExportKey, limit: number) => Promise<R[]>,
+    count: (n: number) => void,
+  ): AsyncGenerator<string> {
+    yield csvHeader(columns);
+    for await (const rows of batches(bound, fetch)) {
+      count(rows.length);
+      yield csvRows(columns, rows);
+    }
+  }
+
+  return {
+    async report(query: ReportQuery): Promise<AdminReport> {
+      const range = await rangeOf(query);
+      const [users, orders, commissions, payments, stock] = await Promise.all([
+        deps.users.breakdown(range),
+        deps.orders.breakdown(range),
+        deps.commissions.breakdown(range),
+        deps.payments.breakdown(range),
+        deps.products.stock(),
+      ]);
+      return {
+        filters: { from: query.from ?? '', to: query.to ?? '', timeZone },
+        users: {
+          byRole: ordered(users.byRole, roles, 'role'),
+          byStatus: ordered(users.byStatus, userStatusOptions, 'status'),
+        },
+        orders: {
+          byStatus: ordered(orders.byStatus, orderStatusOptions, 'status'),
+          byPaymentStatus: ordered(orders.byPaymentStatus, paymentStatusOptions, 'status'),
+        },
+        commissions: {
+          byStatus: ordered(commissions.byStatus, commissionStatusOptions, 'status'),
+          byType: ordered(commissions.byType, commissionTypes, 'type'),
+        },
+        payments: { handoversByStatus: ordered(payments.byStatus, handoverStatuses, 'status') },
+        stock,
+      };
+    },
+
+    /**
+     * Opens an export: the range and the last row are fixed now, the rows are read batch by batch
+     * as the answer is taken.
+     */
+    async openExport(kind: ReportExportKind, query: ReportQuery): Promise<ExportStream> {
+      const range: DayRange = await rangeOf(query);
+      let rows = 0;
+      const count = (n: number) => (rows += n);
+      const fileName = `${kind}_export_${query.from ?? 'start'}_${query.to ?? 'today'}.csv`;
+      const at =
+        <R>(batch: (r: DayRange, tz: string, a: ExportKey | undefined, b: ExportKey, l: number) => R) =>
+        (after: ExportKey | undefined, bound: ExportKey, limit: number) =>
+          batch(range, timeZone, after, bound, limit);
+      let chunks: AsyncGenerator<string>;
+      if (kind === 'orders') {
+        const bound = await deps.orders.exportBound(range);
+        chunks = ledger(orderColumns(timeZone), bound, at(deps.orders.exportBatch), count);
+      } else if (kind === 'payments') {
+        const bound = await deps.payments.exportBound(range);
+        chunks = ledger(handoverColumns(timeZone), bound, at(deps.payments.exportBatch), count);
+      } else {
+        const bound = await deps.commissions.exportBound(range);
+        chunks = ledger(commissionColumns(timeZone), bound, at(deps.commissions.exportBatch), count);
+      }
+      return { fileName, chunks, rows: () => rows };
+    },
+  };
+}

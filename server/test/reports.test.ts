@@ -1,0 +1,328 @@
+// The admin's report and its CSV exports: each group of the report equals its export's rows to the
+// paisa, on both sides of the day boundaries of India Standard Time; no cell runs as a formula; an
+// export reads in batches up to the rows that existed when it began.
+import { randomUUID } from 'node:crypto';
+import { parse } from 'csv-parse/sync';
+import { eq, sql } from 'drizzle-orm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { auditLogs, commissions, orders, paymentHandovers, products } from '../src/db/schema.js';
+import { DATABASE_UNAVAILABLE } from '../src/db/outage.js';
+import { EXPORT_BATCH_ROWS } from '../src/lib/export.js';
+import { addMembers, ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
+
+const ctx = setupApp();
+beforeEach(() => ctx.reset());
+afterEach(() => vi.restoreAllMocks());
+
+const get = async (url: string, token?: string) =>
+  ctx.app.inject({ method: 'GET', url, headers: bearer(token ?? (await login(ctx.app, ADMIN.phone, ADMIN.password))) });
+const csv = (body: string) => parse(body, { columns: true }) as Record<string, string>[];
+/** Exact paise of a numeric text, a deduction included. */
+const paise = (amount: string) => {
+  const m = /^(-?)(\d+)\.(\d{2})$/.exec(amount);
+  if (!m) throw new Error(`not an amount cell: ${JSON.stringify(amount)}`);
+  return (m[1] ? -1 : 1) * (Number(m[2]) * 100 + Number(m[3]));
+};
+
+// Instants around the days 2024-01-10 to 2024-01-12 of Asia/Kolkata (UTC+05:30).
+const edges = {
+  before: '2024-01-09T18:29:59.999Z', // 23:59:59.999 on the 9th
+  first: '2024-01-09T18:30:00.000Z', // 00:00 on the 10th
+  last: '2024-01-12T18:29:59.999Z', // 23:59:59.999 on the 12th
+  after: '2024-01-12T18:30:00.000Z', // 00:00 on the 13th
+};
+const amounts = ['0.10', '0.20', '99999.99'];
+const orderStatuses = ['CREATED', 'MONEY_RECEIVED_BY_COMPANY', 'CANCELLED'] as const;
+const paymentStatuses = ['PENDING', 'RECEIVED_BY_COMPANY', 'CANCELLED'] as const;
+const handoverStatuses = ['HANDED_OVER', 'RECEIVED', 'DISPUTED'] as const;
+const commissionStatuses = ['PENDING', 'PAID', 'APPROVED'] as const;
+
+/** One order, handover and commission of each awkward amount at each edge, and a deduction inside the range. */
+async function seedLedgers() {
+  const db = ctx.database.db;
+  const customer = await idOfPhone(ctx.app, '9000000005');
+  const a1 = await idOfPhone(ctx.app, '9000000004');
+  const [product] = await db.select().from(products).limit(1);
+  for (const at of Object.values(edges)) {
+    for (const [i, amount] of amounts.entries()) {
+      const createdAt = new Date(at);
+      const orderId = randomUUID();
+      await db.insert(orders).values({
+        id: orderId,
+        customerId: customer,
+        createdById: a1,
+        totalAmount: amount,
+        status: orderStatuses[i]!,
+        paymentStatus: paymentStatuses[i]!,
+        createdAt,
+      });
+      await db.insert(paymentHandovers).values({
+        id: randomUUID(),
+        orderId,
+        fromUserId: customer,
+        toUserId: i === 0 ? null : a1,
+        amount,
+        status: handoverStatuses[i]!,
+        createdAt,
+      });
+      await db.insert(commissions).values({
+        id: randomUUID(),
+        receiverId: a1,
+        sourceUserId: customer,
+        orderId,
+        type: i === 2 ? 'CUSTOMER_JOIN' : 'DIRECT_LEVEL_2_JOIN',
+        amount,
+        status: commissionStatuses[i]!,
+        createdAt,
+      });
+    }
+  }
+  await db.insert(commissions).values({
+    id: randomUUID(),
+    receiverId: a1,
+    type: 'DEDUCTION',
+    amount: '-150.00',
+    status: 'ADJUSTED',
+    notes: 'Returned order',
+    createdAt: new Date('2024-01-11T06:00:00Z'),
+  });
+  return { product };
+}
+
+type Row = { status?: string; role?: string; type?: string; count: number; amount?: string };
+
+/** The CSV's rows grouped by one column, as the report would list them. */
+function groupsOf(rows: Record<string, string>[], by: string, amountColumn: string) {
+  const out = new Map<string, { count: number; paise: number }>();
+  for (const r of rows) {
+    expect(r[amountColumn]).toMatch(/^-?\d+\.\d{2}$/);
+    const g = out.get(r[by]!) ?? { count: 0, paise: 0 };
+    g.count++;
+    g.paise += paise(r[amountColumn]!);
+    out.set(r[by]!, g);
+  }
+  return out;
+}
+const reportGroups = (rows: Row[], key: 'status' | 'type') =>
+  new Map(rows.map((r) => [r[key]!, { count: r.count, paise: paise(String(r.amount)) }]));
+
+describe('the report and its exports', () => {
+  it.each([
+    ['the three days', '?from=2024-01-10&to=2024-01-12', 2 * amounts.length],
+    ['the last day alone', '?from=2024-01-12&to=2024-01-12', amounts.length],
+    ['the first day alone', '?from=2024-01-10&to=2024-01-10', amounts.length],
+    ['from a day on', '?from=2024-01-13', amounts.length],
+    ['up to a day', '?to=2024-01-09', amounts.length],
+    ['all time', '', 4 * amounts.length],
+  ])('agree group by group, to the paisa, over %s', async (_name, query, fixtureOrders) => {
+    await seedLedgers();
+    const { report } = (await get(`/admin/reports${query}`)).json();
+    const [ordersCsv, paymentsCsv, commissionsCsv] = await Promise.all(
+      ['orders', 'payments', 'commissions'].map(async (kind) => {
+        const res = await get(`/admin/reports/${kind}/export${query}`);
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+        return csv(res.body);
+      }),
+    );
+    // The demo company's own orders were placed today, so they count only in the open-ended ranges.
+    const demoOrders = query === '' || query.includes('from=2024-01-13') ? 2 : 0;
+    expect(ordersCsv).toHaveLength(fixtureOrders + demoOrders);
+    expect(paymentsCsv).toHaveLength(fixtureOrders);
+
+    expect(groupsOf(ordersCsv, 'Status', 'Total amount')).toEqual(reportGroups(report.orders.byStatus, 'status'));
+    expect(groupsOf(ordersCsv, 'Payment status', 'Total amount')).toEqual(
+      reportGroups(report.orders.byPaymentStatus, 'status'),
+    );
+    expect(groupsOf(paymentsCsv, 'Status', 'Amount')).toEqual(
+      reportGroups(report.payments.handoversByStatus, 'status'),
+    );
+    expect(groupsOf(commissionsCsv, 'Status', 'Amount')).toEqual(reportGroups(report.commissions.byStatus, 'status'));
+    expect(groupsOf(commissionsCsv, 'Type', 'Amount')).toEqual(reportGroups(report.commissions.byType, 'type'));
+  });
+
+  it('keeps a deduction a negative number in the export and in the sums', async () => {
+    await seedLedgers();
+    const { report } = (await get('/admin/reports?from=2024-01-11&to=2024-01-11')).json();
+    expect(report.commissions.byStatus).toEqual([{ status: 'ADJUSTED', count: 1, amount: '-150.00' }]);
+    const rows = csv((await get('/admin/reports/commissions/export?from=2024-01-11&to=2024-01-11')).body);
+    expect(rows.map((r) => [r.Type, r.Amount, r.Notes])).toEqual([['DEDUCTION', '-150.00', 'Returned order']]);
+  });
+
+  it('lists groups in the order of their lists, with the stock as it is now', async () => {
+    const { report } = (await get('/admin/reports')).json();
+    expect(report.filters).toEqual({ from: '', to: '', timeZone: 'Asia/Kolkata' });
+    expect(report.users.byRole.map((r: Row) => r.role)).toEqual([
+      'ADMIN',
+      'MANAGER',
+      'BETA_MANAGER',
+      'LEVEL_1',
+      'LEVEL_2',
+      'CUSTOMER',
+    ]);
+    expect(report.users.byRole.every((r: Row) => r.amount === undefined)).toBe(true);
+    expect(report.stock.totalStock).toBeGreaterThan(0);
+    // Each listed product is active with at most 10 left; the two demo products without stock come first.
+    expect(report.stock.lowStockCount).toBe(report.stock.lowStockProducts.length);
+    expect(report.stock.lowStockProducts.map((p: { stock: number }) => p.stock)).toEqual([0, 0]);
+
+    // A deactivated product leaves the low-stock list; its stock still counts in the total.
+    const [low] = await ctx.database.db.select().from(products).where(eq(products.stock, 0)).limit(1);
+    await ctx.database.db.update(products).set({ isActive: false }).where(eq(products.id, low!.id));
+    const after = (await get('/admin/reports')).json().report.stock;
+    expect(after.lowStockCount).toBe(1);
+    expect(after.totalStock).toBe(report.stock.totalStock);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['from=2024-02-30', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
+    ['from=2023-02-29', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
+    ['to=2024-13-01', 400, 'to: To date must be a real day written as YYYY-MM-DD'],
+    ['from=2024-1-5', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
+    ['from=31%2F01%2F2024', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
+    ['from=yesterday', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
+    ['from=2024-03-02&to=2024-03-01', 400, 'from: The from date must not be after the to date'],
+    ['from=2024-02-29&to=2024-02-29', 200, undefined],
+    ['from=%202024-03-01%20', 200, undefined],
+    ['from=&to=', 200, undefined],
+  ])('%s answers %i, for the report and each export alike', async (query, status, error) => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    for (const url of ['/admin/reports', '/admin/reports/orders/export', '/admin/reports/commissions/export']) {
+      const res = await get(`${url}?${query}`, token);
+      expect(res.statusCode).toBe(status);
+      if (error) expect(res.json()).toEqual({ error });
+    }
+    // A refused export leaves no entry; an answered one leaves one each.
+    const entries = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.action, 'REPORT_EXPORTED'));
+    expect(entries).toHaveLength(status === 200 ? 2 : 0);
+  });
+
+  it('echoes the days as asked, trimmed', async () => {
+    const { report } = (await get('/admin/reports?from=%202024-03-01&to=2024-03-31')).json();
+    expect(report.filters).toMatchObject({ from: '2024-03-01', to: '2024-03-31' });
+  });
+
+  it('answers 404 for an export it does not know, and 403 to a member', async () => {
+    expect((await get('/admin/reports/users/export')).statusCode).toBe(404);
+    const member = await login(ctx.app, '9000000001', DEMO_PASSWORD);
+    for (const url of ['/admin/reports', '/admin/reports/orders/export']) {
+      expect((await get(url, member)).statusCode).toBe(403);
+    }
+  });
+});
+
+describe('cells', () => {
+  // What a spreadsheet would run as a formula gets an apostrophe; CSV's own characters round-trip.
+  const payloads: [string, string][] = [
+    ['=1+1', "'=1+1"],
+    ['+1', "'+1"],
+    ['-1', "'-1"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=cmd', "'\t=cmd"],
+    ['\rtext', "'\rtext"],
+    ['a, b', 'a, b'],
+    ['say "hi"', 'say "hi"'],
+    ['line\nbreak', 'line\nbreak'],
+    ['crlf\r\nbreak', 'crlf\r\nbreak'],
+    ['Plain name', 'Plain name'],
+  ];
+
+  it('neutralise formulas in every text cell and read back exactly', async () => {
+    const ids = await addMembers(
+      ctx.app,
+      ctx.database,
+      payloads.map(([name], i) => ({ name, phone: `98000000${String(i).padStart(2, '0')}`, role: 'CUSTOMER' })),
+    );
+    for (const [i, [text]] of payloads.entries()) {
+      await ctx.database.db.insert(orders).values({
+        id: randomUUID(),
+        customerId: ids[i]!,
+        totalAmount: '10.00',
+        notes: text,
+        createdAt: new Date(Date.UTC(2024, 0, 1, 0, i)),
+      });
+    }
+    const res = await get('/admin/reports/orders/export?from=2024-01-01&to=2024-01-01');
+    const rows = csv(res.body);
+    expect(rows.map((r) => [r.Customer, r.Notes])).toEqual(payloads.map(([, shown]) => [shown, shown]));
+    expect(rows.every((r) => r['Total amount'] === '10.00')).toBe(true);
+    expect(res.body.split('\r\n')[0]).toBe(
+      'Order number,Order ID,Created at (Asia/Kolkata),Customer,Customer phone,Placed by,Status,Payment status,Total amount,Items,Notes',
+    );
+  });
+
+  it('write times in the report zone and name the products of each order', async () => {
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const [tea] = await ctx.database.db.select().from(products).where(eq(products.name, 'Slim Balance Herbal Tea'));
+    ctx.now.value = new Date('2024-05-01T18:45:00Z');
+    const placed = await ctx.app.inject({
+      method: 'POST',
+      url: '/orders',
+      headers: bearer(token),
+      payload: { customerId: await idOfPhone(ctx.app, '9000000005'), items: [{ productId: tea!.id, quantity: 3 }] },
+    });
+    expect(placed.statusCode).toBe(200);
+    await ctx.database.db.update(orders).set({ createdAt: ctx.now.value }).where(eq(orders.id, placed.json().order.id));
+    const [row] = csv((await get('/admin/reports/orders/export?from=2024-05-02&to=2024-05-02', token)).body);
+    expect(row).toMatchObject({
+      'Order number': placed.json().order.id.slice(-6).toUpperCase(),
+      'Created at (Asia/Kolkata)': '2024-05-02 00:15:00',
+      Customer: 'Sunil Das',
+      'Placed by': 'Company Admin',
+      Items: 'Slim Balance Herbal Tea x3',
+    });
+  });
+});
+
+describe('a long export', () => {
+  const manyOrders = (count: number, at: string) =>
+    ctx.database.db.execute(sql`
+      insert into orders (id, customer_id, total_amount, created_at)
+      select gen_random_uuid()::text, u.id, '1.00', ${at}::timestamptz
+      from generate_series(1, ${count}) g cross join (select id from users where phone = '9000000005') u`);
+
+  it('reads every row once across batches that share one time, and leaves out rows written after it began', async () => {
+    // One instant for all: the batches are told apart by id alone.
+    await manyOrders(EXPORT_BATCH_ROWS + 3, '2024-02-01T10:00:00Z');
+    const by = { id: await idOfPhone(ctx.app, ADMIN.phone), role: 'ADMIN' as const };
+    const { chunks } = await ctx.app.services.flows.exportReport(by, 'orders', {}, () => {});
+    let text = (await chunks.next()).value as string;
+    await manyOrders(1, new Date().toISOString());
+    for await (const chunk of chunks) text += chunk;
+    const rows = csv(text);
+    expect(rows).toHaveLength(EXPORT_BATCH_ROWS + 3 + 2); // the fixture and the two demo orders
+    expect(new Set(rows.map((r) => r['Order ID'])).size).toBe(rows.length);
+    const [entry] = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.action, 'REPORT_EXPORTED'));
+    expect(entry?.metadata).toEqual({ kind: 'orders', from: '', to: '', rows: rows.length, completed: true });
+  });
+
+  it('records an export cut short as not completed', async () => {
+    await manyOrders(EXPORT_BATCH_ROWS + 3, '2024-02-01T10:00:00Z');
+    const by = { id: await idOfPhone(ctx.app, ADMIN.phone), role: 'ADMIN' as const };
+    const { chunks } = await ctx.app.services.flows.exportReport(by, 'orders', { from: '2024-02-01' }, () => {});
+    await chunks.next();
+    await chunks.return(undefined);
+    const entries = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.action, 'REPORT_EXPORTED'));
+    expect(entries.map((e) => e.metadata)).toEqual([
+      { kind: 'orders', from: '2024-02-01', to: '', rows: EXPORT_BATCH_ROWS, completed: false },
+    ]);
+  });
+
+  it('answers an error, not a cut-short file, when its first rows cannot be read (the database away)', async () => {
+    vi.spyOn(ctx.app.services.reports, 'openExport').mockResolvedValueOnce({
+      fileName: 'orders_export_start_today.csv',
+      rows: () => 0,
+      chunks: (async function* () {
+        yield* [];
+        throw new Error('connection terminated');
+      })(),
+    });
+    const res = await get('/admin/reports/orders/export');
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ error: DATABASE_UNAVAILABLE });
+    const entries = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.action, 'REPORT_EXPORTED'));
+    expect(entries.map((e) => (e.metadata as { completed: boolean }).completed)).toEqual([false]);
+  });
+});
