@@ -11,7 +11,7 @@ import { products, users } from '../src/db/schema.js';
 import { countUpTo, EXACT_COUNT_LIMIT } from '../src/lib/counts.js';
 import { prettyBytes, prettyDuration } from '../src/lib/pretty.js';
 import { usageStatus } from '../src/modules/monitor/service.js';
-import { addMembers, ADMIN, bearer, DEMO_PASSWORD, login, setupApp } from './helpers.js';
+import { addMembers, ADMIN, bearer, DEMO_PASSWORD, login, PNG as TINY_PNG, setupApp } from './helpers.js';
 
 const ctx = setupApp({ config: { DATABASE_STORAGE_LIMIT_MB: 1 } });
 // Emptying the tables leaves the files of the last test behind; each test starts with an empty folder.
@@ -21,7 +21,8 @@ beforeEach(async () => {
   await ctx.reset();
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20_000, 7)]);
+// A real picture, made large enough to be the largest file.
+const PNG = Buffer.concat([TINY_PNG, Buffer.alloc(20_000, 7)]);
 const read = async (what: string, token?: string) => {
   const res = await ctx.app.inject({
     method: 'GET',

@@ -43,6 +43,18 @@ async function seedLedgers() {
   const customer = await idOfPhone(ctx.app, '9000000005');
   const a1 = await idOfPhone(ctx.app, '9000000004');
   const [product] = await db.select().from(products).limit(1);
+  // A join earns its commission once, so each commission has a joining member of its own.
+  const joiners = await addMembers(
+    ctx.app,
+    ctx.database,
+    Array.from({ length: Object.keys(edges).length * amounts.length }, (_, n) => ({
+      name: `Joiner ${n}`,
+      phone: `91000020${String(n).padStart(2, '0')}`,
+      role: 'CUSTOMER' as const,
+      sponsorId: a1,
+    })),
+  );
+  let joiner = 0;
   for (const at of Object.values(edges)) {
     for (const [i, amount] of amounts.entries()) {
       const createdAt = new Date(at);
@@ -68,7 +80,7 @@ async function seedLedgers() {
       await db.insert(commissions).values({
         id: randomUUID(),
         receiverId: a1,
-        sourceUserId: customer,
+        sourceUserId: joiners[joiner++]!,
         orderId,
         type: i === 2 ? 'CUSTOMER_JOIN' : 'DIRECT_LEVEL_2_JOIN',
         amount,
@@ -177,13 +189,13 @@ describe('the report and its exports', () => {
 
 describe('dates', () => {
   it.each([
-    ['from=2024-02-30', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
-    ['from=2023-02-29', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
-    ['to=2024-13-01', 400, 'to: To date must be a real day written as YYYY-MM-DD'],
-    ['from=2024-1-5', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
-    ['from=31%2F01%2F2024', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
-    ['from=yesterday', 400, 'from: From date must be a real day written as YYYY-MM-DD'],
-    ['from=2024-03-02&to=2024-03-01', 400, 'from: The from date must not be after the to date'],
+    ['from=2024-02-30', 400, 'From date must be a real day written as YYYY-MM-DD'],
+    ['from=2023-02-29', 400, 'From date must be a real day written as YYYY-MM-DD'],
+    ['to=2024-13-01', 400, 'To date must be a real day written as YYYY-MM-DD'],
+    ['from=2024-1-5', 400, 'From date must be a real day written as YYYY-MM-DD'],
+    ['from=31%2F01%2F2024', 400, 'From date must be a real day written as YYYY-MM-DD'],
+    ['from=yesterday', 400, 'From date must be a real day written as YYYY-MM-DD'],
+    ['from=2024-03-02&to=2024-03-01', 400, 'The from date must not be after the to date'],
     ['from=2024-02-29&to=2024-02-29', 200, undefined],
     ['from=%202024-03-01%20', 200, undefined],
     ['from=&to=', 200, undefined],

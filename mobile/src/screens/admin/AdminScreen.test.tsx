@@ -241,7 +241,7 @@ describe('security', () => {
     pressAlert('Confirm');
   };
 
-  it('checks after "Confirm", sends the phone as typed and hands the shell the returned phone', async () => {
+  it('checks after "Confirm", sends the phone in its stored form and hands the shell the returned phone', async () => {
     answerConsole(net);
     net.on('PATCH /auth/change-login-id', { body: { user: { phone: '9000000009' } } });
     const { onSessionUpdate } = await openConsole();
@@ -256,7 +256,7 @@ describe('security', () => {
     await act(async () => undefined);
     expect(net.calls.find((c) => c.method === 'PATCH')!.body).toEqual({
       currentPassword: 'Admin@1234',
-      newPhone: ' 9000000009',
+      newPhone: '9000000009',
     });
     expect(onSessionUpdate).toHaveBeenCalledWith({
       token: 'tok-admin',

@@ -35,7 +35,7 @@ describe('formatCountAmount', () => {
   it.each<[ReportCountRow, string]>([
     [{ role: 'LEVEL_1', count: 4 }, 'A2: 4'],
     [{ status: 'MONEY_RECEIVED_BY_COMPANY', count: 2, amount: 500 }, 'MONEY RECEIVED BY COMPANY: 2 - Rs 500'],
-    [{ type: 'DIRECT', count: 3, amount: '123456.50' }, 'DIRECT: 3 - Rs 1,23,456.5'],
+    [{ type: 'DIRECT', count: 3, amount: '123456.50' }, 'DIRECT: 3 - Rs 1,23,456.50'],
     [{ status: 'PENDING', count: 0, amount: 0 }, 'PENDING: 0 - Rs 0'],
   ])('%j gives %s', (row, text) => {
     expect(formatCountAmount(row)).toBe(text);
