@@ -15,3 +15,4 @@ export * from './help';
 export * from './reports';
 export * from './monitor';
 export * from './audit';
+export * from './admin';

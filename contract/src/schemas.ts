@@ -7,3 +7,4 @@ export * from './help';
 export * from './reports';
 export * from './monitor';
 export * from './audit';
+export * from './admin';
