@@ -34,7 +34,20 @@ const openSection = async (label: string) => {
   fireEvent.press(screen.getByRole('tab', { name: label }));
   await act(async () => undefined);
 };
-const batchPaths = ['GET /admin/reports', 'GET /admin/audit-logs', 'GET /matrix'];
+const batchPaths = [
+  'GET /admin/dashboard',
+  'GET /users',
+  'GET /commissions',
+  'GET /orders',
+  'GET /admin/payment-handovers',
+  'GET /admin/audit-logs',
+  'GET /admin/upgrade-requests',
+  'GET /admin/reassignment-requests',
+  'GET /admin/applications',
+  'GET /admin/reports',
+  'GET /admin/payments/all',
+  'GET /matrix',
+];
 const monitorPaths = [
   'GET /admin/system/database-stats',
   'GET /admin/system/storage-stats',

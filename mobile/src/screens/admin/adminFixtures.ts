@@ -1,5 +1,17 @@
 // Answers of the admin's backend for the console's screen tests.
-import type { AdminReport, AuditLog, Matrix, Session } from '../../api/model';
+import type {
+  AdminDashboardStats,
+  AdminReport,
+  Application,
+  AuditLog,
+  Matrix,
+  PaymentVerification,
+  ReassignmentRequest,
+  Role,
+  Session,
+  UpgradeRequest,
+  User,
+} from '../../api/model';
 import type { FetchMock } from '../../test/fetchMock';
 
 export const adminSession: Session = {
@@ -106,11 +118,54 @@ export const monitorAnswers = {
   },
 };
 
+export const statsOf = (extra: Partial<AdminDashboardStats> = {}): AdminDashboardStats => ({
+  totalUsers: 120,
+  totalProducts: 9,
+  pendingApplications: 2,
+  pendingUserPayments: 3,
+  pendingOrderPayments: 4,
+  activeProducts: 7,
+  comingSoonProducts: 1,
+  outOfStockProducts: 1,
+  matrices: [],
+  ...extra,
+});
+
+export const userOf = (id: string, role: Role, extra: Partial<User> = {}): User => ({
+  id,
+  name: `User ${id}`,
+  phone: `90000${id.padStart(5, '0')}`.slice(0, 10),
+  role,
+  status: 'ACTIVE',
+  referralCode: `NT${id.toUpperCase()}`,
+  profileUnlocked: role !== 'CUSTOMER',
+  ...extra,
+});
+
 /** A backend whose console requests all answer; tests change one route to see what it does. */
 export function answerConsole(
   net: FetchMock,
-  { report = reportOf(), logs = [auditLogOf(1)], matrices = [] as Matrix[] } = {},
+  {
+    report = reportOf(),
+    logs = [auditLogOf(1)],
+    matrices = [] as Matrix[],
+    stats = statsOf(),
+    users = [] as User[],
+    applications = [] as Application[],
+    payments = [] as PaymentVerification[],
+    upgrades = [] as UpgradeRequest[],
+    reassignments = [] as ReassignmentRequest[],
+  } = {},
 ) {
+  net.on('GET /admin/dashboard', { body: { stats } });
+  net.on('GET /users', { body: { users, nextCursor: null } });
+  net.on('GET /commissions', { body: { commissions: [], nextCursor: null } });
+  net.on('GET /orders', { body: { orders: [], nextCursor: null } });
+  net.on('GET /admin/payment-handovers', { body: { handovers: [], nextCursor: null } });
+  net.on('GET /admin/upgrade-requests', { body: { requests: upgrades, nextCursor: null } });
+  net.on('GET /admin/reassignment-requests', { body: { requests: reassignments, nextCursor: null } });
+  net.on('GET /admin/applications', { body: { applications, nextCursor: null } });
+  net.on('GET /admin/payments/all', { body: { payments, nextCursor: null } });
   net.on('GET /admin/reports', { body: { report } });
   net.on('GET /admin/audit-logs', { body: { logs, nextCursor: null } });
   net.on('GET /matrix', { body: { matrices, nextCursor: null } });

@@ -2,6 +2,7 @@
 // as a whole, so a section never shows half of one load beside half of another; the system monitor
 // follows each good batch. Every console action reloads the batch after it succeeds.
 import {
+  keepPreviousData,
   useInfiniteQuery,
   useIsFetching,
   useIsMutating,
@@ -13,8 +14,17 @@ import {
 import { useMemo } from 'react';
 import { withQuery, type Api } from '../../api/api';
 import type {
+  AdminDashboardStats,
   AdminReport,
+  Application,
   AuditLog,
+  Commission,
+  Order,
+  PaymentHandover,
+  PaymentVerification,
+  ReassignmentRequest,
+  UpgradeRequest,
+  User,
   BackupStatus,
   DatabaseStats,
   Matrix,
@@ -25,6 +35,7 @@ import type {
 import { writeAndShareFile } from '../../platform/fileShare';
 import { useApi } from '../session';
 import { accountKeys } from './account';
+import { PAGE_SIZE, type Filters } from './paging';
 
 export const AUDIT_PAGE_SIZE = 30;
 export const MATRIX_PAGE_SIZE = 50;
@@ -46,37 +57,86 @@ export interface PanelPage<T> {
   nextCursor: string | null;
 }
 
+/** One page of a console list: its filters go out with `limit` and `cursor`. */
+export type PageLoader<T> = (api: Api, cursor?: string | null, filters?: Filters) => Promise<PanelPage<T>>;
+
 /**
- * What the batch holds. The overview, applications, payment verifications, users, orders, payments and
- * commissions sections add theirs here (GET /admin/dashboard, /users, /orders, /commissions,
- * /admin/payment-handovers, /admin/upgrade-requests, /admin/reassignment-requests, /admin/applications,
- * /admin/payments/all): one field below and one entry in `panelRequests`.
+ * What the batch holds, one field per GET. Lists hold their first page with the filters the sections
+ * start with (`batchFilters`); the rest comes with "Load more" or a change of filter (`useConsoleList`).
  */
 export interface AdminPanel {
+  stats: AdminDashboardStats;
+  users: PanelPage<User>;
+  commissions: PanelPage<Commission>;
+  orders: PanelPage<Order>;
+  handovers: PanelPage<PaymentHandover>;
+  auditLogs: PanelPage<AuditLog>;
+  upgradeRequests: PanelPage<UpgradeRequest>;
+  reassignmentRequests: PanelPage<ReassignmentRequest>;
+  applications: PanelPage<Application>;
   /** The all-time report; "Load report" shows a dated one until the next batch. */
   report: AdminReport;
-  auditLogs: PanelPage<AuditLog>;
+  paymentVerifications: PanelPage<PaymentVerification>;
   matrices: PanelPage<Matrix>;
 }
 
-const pageOf =
-  <T>(path: string, field: string, limit: number) =>
-  async (api: Api, cursor: string | null = null): Promise<PanelPage<T>> => {
-    const answer = await api.get<Record<string, unknown>>(withQuery(path, { limit, cursor }));
+export function pageOf<T>(path: string, field: string, limit: number = PAGE_SIZE): PageLoader<T> {
+  return async (api, cursor = null, filters = {}) => {
+    const answer = await api.get<Record<string, unknown>>(withQuery(path, { ...filters, limit, cursor }));
     const items = answer[field];
     return {
       items: Array.isArray(items) ? (items as T[]) : [],
       nextCursor: typeof answer.nextCursor === 'string' && answer.nextCursor ? answer.nextCursor : null,
     };
   };
+}
 
-const auditPage = pageOf<AuditLog>('/admin/audit-logs', 'logs', AUDIT_PAGE_SIZE);
-const matrixPage = pageOf<Matrix>('/matrix', 'matrices', MATRIX_PAGE_SIZE);
+export const consolePages = {
+  users: pageOf<User>('/users', 'users'),
+  commissions: pageOf<Commission>('/commissions', 'commissions'),
+  orders: pageOf<Order>('/orders', 'orders'),
+  handovers: pageOf<PaymentHandover>('/admin/payment-handovers', 'handovers'),
+  auditLogs: pageOf<AuditLog>('/admin/audit-logs', 'logs', AUDIT_PAGE_SIZE),
+  upgradeRequests: pageOf<UpgradeRequest>('/admin/upgrade-requests', 'requests'),
+  reassignmentRequests: pageOf<ReassignmentRequest>('/admin/reassignment-requests', 'requests'),
+  applications: pageOf<Application>('/admin/applications', 'applications'),
+  paymentVerifications: pageOf<PaymentVerification>('/admin/payments/all', 'payments'),
+  matrices: pageOf<Matrix>('/matrix', 'matrices', MATRIX_PAGE_SIZE),
+};
+export type ConsoleListName = keyof typeof consolePages;
+
+/** The filters each list of the batch is loaded with: the ones its section starts with. */
+export const batchFilters: Record<ConsoleListName, Filters> = {
+  users: {},
+  commissions: {},
+  orders: {},
+  handovers: {},
+  auditLogs: {},
+  upgradeRequests: {},
+  reassignmentRequests: {},
+  applications: { status: 'PENDING' },
+  paymentVerifications: { status: 'PENDING_VERIFICATION' },
+  matrices: {},
+};
+
+const firstPage =
+  (name: ConsoleListName) =>
+  (api: Api): Promise<PanelPage<never>> =>
+    consolePages[name](api, null, batchFilters[name]) as Promise<PanelPage<never>>;
 
 const panelRequests: { [K in keyof AdminPanel]: (api: Api) => Promise<AdminPanel[K]> } = {
+  stats: async (api) => (await api.get<{ stats: AdminDashboardStats }>('/admin/dashboard')).stats,
+  users: firstPage('users'),
+  commissions: firstPage('commissions'),
+  orders: firstPage('orders'),
+  handovers: firstPage('handovers'),
+  auditLogs: firstPage('auditLogs'),
+  upgradeRequests: firstPage('upgradeRequests'),
+  reassignmentRequests: firstPage('reassignmentRequests'),
+  applications: firstPage('applications'),
   report: async (api) => (await api.get<{ report: AdminReport }>('/admin/reports')).report,
-  auditLogs: (api) => auditPage(api),
-  matrices: (api) => matrixPage(api),
+  paymentVerifications: firstPage('paymentVerifications'),
+  matrices: firstPage('matrices'),
 };
 
 /** Sends every request of the batch at once; the first failure fails it. */
@@ -185,25 +245,39 @@ export function useExportReport() {
 
 export const useIsExporting = () => useIsMutating({ mutationKey: adminKeys.export }) > 0;
 
+const filtersKey = (filters: Filters) =>
+  JSON.stringify(
+    Object.entries(filters)
+      .filter(([, v]) => v !== undefined && v !== null && v !== '')
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+
 /**
- * A list whose first page came with the batch, and the pages after it. A new batch starts it again
- * from its own first page.
+ * A console list. With the filters the batch used it starts from the batch's first page; with others it
+ * loads its own first page (the last list stays on screen meanwhile, and only the answer for the
+ * filters now chosen is ever shown). "Load more" adds the pages after. Each new batch starts it again,
+ * so an action's reload also refreshes a filtered list.
  */
-function useMorePages<T>(
-  name: string,
-  load: (api: Api, cursor: string | null) => Promise<PanelPage<T>>,
+export function useConsoleList<T>(
+  name: ConsoleListName,
   first: PanelPage<T> | undefined,
   loadedAt: number,
+  filters: Filters = batchFilters[name],
 ) {
   const api = useApi();
+  const load = consolePages[name] as unknown as PageLoader<T>;
+  const key = filtersKey(filters);
+  const fromBatch = key === filtersKey(batchFilters[name]);
   const query = useInfiniteQuery({
-    queryKey: [...adminKeys.more, name, loadedAt],
-    enabled: Boolean(first),
+    queryKey: [...adminKeys.more, name, loadedAt, key],
+    // Before the first batch there is nothing to start from, and the batch will bring it.
+    enabled: fromBatch ? Boolean(first) : loadedAt > 0,
     initialPageParam: null as string | null,
-    initialData: first ? { pages: [first], pageParams: [null] } : undefined,
-    // The first page is the batch's; only "Load more" asks for more.
+    initialData: fromBatch && first ? { pages: [first], pageParams: [null] } : undefined,
+    // Only "Load more" and a new batch or filter ask again.
     staleTime: Infinity,
-    queryFn: ({ pageParam }) => load(api, pageParam),
+    placeholderData: keepPreviousData,
+    queryFn: ({ pageParam }) => load(api, pageParam, filters),
     getNextPageParam: (last) => last.nextCursor ?? undefined,
   });
   const items = useMemo(() => (query.data?.pages ?? []).flatMap((p) => p.items), [query.data]);
@@ -211,9 +285,9 @@ function useMorePages<T>(
 }
 
 export function useAuditLogPages(first: PanelPage<AuditLog> | undefined, loadedAt: number) {
-  return useMorePages('audit-logs', auditPage, first, loadedAt);
+  return useConsoleList('auditLogs', first, loadedAt);
 }
 
 export function useMatrixPages(first: PanelPage<Matrix> | undefined, loadedAt: number) {
-  return useMorePages('matrices', matrixPage, first, loadedAt);
+  return useConsoleList('matrices', first, loadedAt);
 }
