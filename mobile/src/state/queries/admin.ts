@@ -55,6 +55,9 @@ export const adminKeys = {
 export interface PanelPage<T> {
   items: T[];
   nextCursor: string | null;
+  /** Figures some answers add over every match: the count, a sum of amounts. */
+  total?: number;
+  totalAmount?: string | number;
 }
 
 /** One page of a console list: its filters go out with `limit` and `cursor`. */
@@ -84,10 +87,15 @@ export function pageOf<T>(path: string, field: string, limit: number = PAGE_SIZE
   return async (api, cursor = null, filters = {}) => {
     const answer = await api.get<Record<string, unknown>>(withQuery(path, { ...filters, limit, cursor }));
     const items = answer[field];
-    return {
+    const page: PanelPage<T> = {
       items: Array.isArray(items) ? (items as T[]) : [],
       nextCursor: typeof answer.nextCursor === 'string' && answer.nextCursor ? answer.nextCursor : null,
     };
+    if (typeof answer.total === 'number') page.total = answer.total;
+    if (typeof answer.totalAmount === 'string' || typeof answer.totalAmount === 'number') {
+      page.totalAmount = answer.totalAmount;
+    }
+    return page;
   };
 }
 
@@ -281,7 +289,14 @@ export function useConsoleList<T>(
     getNextPageParam: (last) => last.nextCursor ?? undefined,
   });
   const items = useMemo(() => (query.data?.pages ?? []).flatMap((p) => p.items), [query.data]);
-  return { ...query, items };
+  return {
+    ...query,
+    items,
+    /** The first page, with the answer's figures over every match (`total`, `totalAmount`). */
+    firstPage: query.data?.pages[0],
+    /** The list drawn is an earlier filter's while this one's first page loads. */
+    isSwitching: query.isPlaceholderData,
+  };
 }
 
 export function useAuditLogPages(first: PanelPage<AuditLog> | undefined, loadedAt: number) {
