@@ -1,7 +1,7 @@
 // The answer of each route, as the backend serialises it and the app reads it.
 import { z } from 'zod';
 import { pageAnswer, pageQuery } from './paging';
-import { commissionStatusSchema, handoverStatusSchema, paymentStatusSchema } from './lists';
+import { commissionStatusSchema, handoverStatusSchema, orderStatusSchema, paymentStatusSchema } from './lists';
 import {
   commissionSchema,
   dashboardSchema,
@@ -47,8 +47,20 @@ export const stockAnswer = z.object({ stock: z.number().int() });
 export const stockHistoryQuery = pageQuery.extend({ productId: z.string().uuid('Product not found').optional() });
 export const stockHistoryPage = pageAnswer('adjustments', stockAdjustmentSchema);
 
-/** GET /orders; `paymentStatus` keeps the orders of one payment status. */
-export const ordersQuery = pageQuery.extend({ paymentStatus: paymentStatusSchema.optional() });
+/**
+ * GET /orders; `paymentStatus` keeps the orders of one payment status, `status` those of one step of the
+ * pipeline ("ALL" or absent: every one). The admin's page also answers `total`, the count of every match.
+ */
+export const ordersQuery = pageQuery.extend({
+  paymentStatus: z
+    .union([z.literal('ALL'), paymentStatusSchema])
+    .optional()
+    .transform((v) => (v === 'ALL' ? undefined : v)),
+  status: z
+    .union([z.literal('ALL'), orderStatusSchema])
+    .optional()
+    .transform((v) => (v === 'ALL' ? undefined : v)),
+});
 export const ordersPage = pageAnswer('orders', orderSchema);
 export const orderAnswer = z.object({ order: orderSchema });
 
@@ -134,7 +146,10 @@ export const commissionsQuery = pageQuery.extend({
 export const commissionsPage = pageAnswer('commissions', commissionSchema).extend({
   totals: commissionTotalsSchema,
   sinceTotals: commissionTotalsSchema.optional(),
+  /** The sum of `amount` over every entry the filter keeps, whatever its status (all pages). */
+  totalAmount: moneySchema,
 });
+export const commissionAnswer = z.object({ commission: commissionSchema });
 /** POST /users: the new login, and whether its credentials went out by e-mail (and why not). */
 export const createUserAnswer = z.object({
   user: userSchema,

@@ -76,3 +76,6 @@ export const HELP_TOPICS_MAX = 500;
 export const LOW_STOCK_THRESHOLD = 10;
 /** The low-stock list of a report holds at most this many products (the fewest left first); its count is exact. */
 export const LOW_STOCK_LIST_MAX = 100;
+
+/** The reason the admin gives for a manual commission adjustment. */
+export const COMMISSION_NOTES_MAX = 500;

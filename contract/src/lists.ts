@@ -87,6 +87,25 @@ export const canMoveHandover = (from: HandoverStatus, to: HandoverStatus): boole
   handoverTransitions[from].includes(to);
 
 /**
+ * Where the admin may move a commission from each status. PENDING and APPROVED are open; PAID, CANCELLED
+ * and ADJUSTED are closed, so money paid out is never put back in line to be paid again (a correction
+ * is a manual adjustment).
+ */
+export const commissionTransitions: Record<CommissionStatus, readonly CommissionStatus[]> = {
+  PENDING: ['APPROVED', 'PAID', 'CANCELLED', 'ADJUSTED'],
+  APPROVED: ['PENDING', 'PAID', 'CANCELLED', 'ADJUSTED'],
+  PAID: [],
+  CANCELLED: [],
+  ADJUSTED: [],
+};
+
+export const canMoveCommission = (from: CommissionStatus, to: CommissionStatus): boolean =>
+  commissionTransitions[from].includes(to);
+
+/** The type of an entry the admin adds by hand (a bonus, or a deduction when negative). */
+export const MANUAL_COMMISSION_TYPE = 'MANUAL_ADJUSTMENT';
+
+/**
  * Every kind of stock movement in the history: the admin's own three, stock taken by an order and
  * stock an order gave back when it was cancelled. The history of a product adds up to its stock.
  */

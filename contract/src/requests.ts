@@ -2,6 +2,7 @@
 // check a form with them before sending. Every refusal is a sentence naming the field and its limit.
 import { z } from 'zod';
 import {
+  COMMISSION_NOTES_MAX,
   HANDOVER_NOTES_MAX,
   MAX_ORDER_LINES,
   MAX_ORDER_QUANTITY,
@@ -12,9 +13,15 @@ import {
   SCREENSHOT_BASE64_MAX,
   STOCK_REASON_MAX,
 } from './limits';
-import { handoverStatusSchema, manualStockAdjustmentTypes } from './lists';
+import {
+  commissionStatusSchema,
+  handoverStatusSchema,
+  manualStockAdjustmentTypes,
+  orderStatusSchema,
+  paymentStatusSchema,
+} from './lists';
 import { roles, roleSchema } from './roles';
-import { amountText, optionalText, text, wholeNumber } from './text';
+import { amountText, hasControlCharacters, optionalText, text, wholeNumber } from './text';
 
 /** A password as typed: never trimmed and never stored, so any character may be in it. */
 const password = (label: string) =>
@@ -196,6 +203,29 @@ export type HandoverProofBody = z.infer<typeof handoverProofBody>;
 
 export const handoverStatusBody = z.object({ status: handoverStatusSchema });
 export type HandoverStatusBody = z.infer<typeof handoverStatusBody>;
+
+// The admin's console: an order's two statuses, a commission's status and a manual adjustment.
+
+/** PATCH /admin/orders/:id/status: both statuses are always sent. */
+export const orderStatusBody = z.object({ status: orderStatusSchema, paymentStatus: paymentStatusSchema });
+export type OrderStatusBody = z.infer<typeof orderStatusBody>;
+
+export const commissionStatusBody = z.object({ status: commissionStatusSchema });
+export type CommissionStatusBody = z.infer<typeof commissionStatusBody>;
+
+/**
+ * POST /admin/commissions/manual: `amount` as typed, in rupees with at most 2 decimals, negative for a
+ * deduction (the backend reads it to the paisa); `receiverId` "" when none was chosen; `notes` the reason.
+ */
+export const manualCommissionBody = z.object({
+  receiverId: text('Receiver', 64),
+  amount: z
+    .string({ error: 'Amount must be text, such as 1500 or -250.50' })
+    .max(20, 'Amount must be a number with at most 2 decimals, like 1500 or -250.50')
+    .refine((v) => !hasControlCharacters(v), 'Amount must be a number with at most 2 decimals, like 1500 or -250.50'),
+  notes: text('Notes', COMMISSION_NOTES_MAX, { multiline: true }),
+});
+export type ManualCommissionBody = z.infer<typeof manualCommissionBody>;
 
 // The admin's direct creation of an active login. Shapes only; the rules (trimmed lengths, a free phone,
 // the sponsor's role) are checked by the backend with the form's own texts.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
 import { createAccountFlows } from './flows/account.js';
+import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
 import { createMemberFlows } from './flows/members.js';
 import { createConsoleFlows } from './flows/console.js';
@@ -89,6 +90,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createConfirmationFlows(deps),
     ...createMemberFlows(deps),
     ...createConsoleFlows(deps),
+    ...createCommissionFlows(deps),
   };
 }
 

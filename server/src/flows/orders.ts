@@ -1,7 +1,8 @@
 // Placing an order: the customer checked, the stock taken, the order, who sees it and its figures
-// stored, and the audit entry, all in one transaction.
-import { MAX_ORDER_QUANTITY, type OrderBody } from '@norvale/contract';
-import { BadRequestError, ForbiddenError, NotFoundError } from '../lib/errors.js';
+// stored, and the audit entry, all in one transaction. The admin's change of an order's statuses, where
+// a cancellation gives the stock back, likewise.
+import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody } from '@norvale/contract';
+import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { moneyOf, parseCount } from '../lib/money.js';
 import type { DbOrTx } from '../lib/tx.js';
@@ -43,6 +44,43 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
   }
 
   return {
+    /**
+     * The admin sets an order's step and payment status. Cancelling gives its stock back, once (the row
+     * is locked, and each returned line is unique); a cancelled order never reopens. No commission is
+     * credited: commissions are earned by joins.
+     */
+    async updateOrderStatus(by: Actor, orderId: string, next: OrderStatusBody) {
+      await db.transaction(async (tx) => {
+        const before = await services.orders.lock(orderId, tx);
+        if (!before) throw new NotFoundError('Order not found');
+        if (before.status === 'CANCELLED') {
+          if (next.status !== 'CANCELLED') throw new ConflictError('This order was cancelled; it cannot be reopened');
+          if (next.paymentStatus === before.paymentStatus) throw new ConflictError('This order is already cancelled');
+        }
+        if (before.status === next.status && before.paymentStatus === next.paymentStatus) return;
+        const at = now();
+        const moved = await services.orders.setStatus(before.id, next, at, tx);
+        if (!moved) throw new NotFoundError('Order not found');
+        const cancelling = next.status === 'CANCELLED' && before.status !== 'CANCELLED';
+        const returned = cancelling
+          ? await services.products.returnOrderStock(before.id, { actorId: by.id, at }, tx)
+          : [];
+        await services.audit.record(tx, {
+          action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
+          entityType: 'order',
+          entityId: before.id,
+          actorId: by.id,
+          requestId: by.requestId,
+          before: { status: before.status, paymentStatus: before.paymentStatus },
+          after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
+          ...(cancelling ? { metadata: { stockReturned: returned } } : {}),
+        });
+      });
+      const [order] = await services.orders.byIds([orderId]);
+      if (!order) throw new NotFoundError('Order not found');
+      return order;
+    },
+
     async placeOrder(by: Actor, input: OrderBody) {
       const lines = orderLines(input.items);
       const id = newId();

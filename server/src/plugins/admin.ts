@@ -2,10 +2,12 @@
 // route can forget it.
 import type { FastifyPluginAsync } from 'fastify';
 import auditRoutes from '../modules/audit/routes.js';
+import commissionsAdminRoutes from '../modules/commissions/adminRoutes.js';
 import filesAdminRoutes from '../modules/files/adminRoutes.js';
 import paymentsAdminRoutes from '../modules/payments/adminRoutes.js';
 import helpAdminRoutes from '../modules/help/adminRoutes.js';
 import monitorRoutes from '../modules/monitor/routes.js';
+import ordersAdminRoutes from '../modules/orders/adminRoutes.js';
 import productsAdminRoutes from '../modules/products/adminRoutes.js';
 import reportsRoutes from '../modules/reports/routes.js';
 
@@ -18,6 +20,8 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(helpAdminRoutes);
   await app.register(monitorRoutes);
   await app.register(auditRoutes);
+  await app.register(ordersAdminRoutes);
+  await app.register(commissionsAdminRoutes);
 };
 
 export default adminRoutes;

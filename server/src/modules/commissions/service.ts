@@ -1,6 +1,6 @@
 // Commissions credited to members: the plan they are paid from, crediting each once, and the ledger
 // with its sums. Totals read one member's entries through its index.
-import type { CommissionStatus, CommissionType, PageQuery } from '@norvale/contract';
+import { MANUAL_COMMISSION_TYPE, type CommissionStatus, type CommissionType, type PageQuery } from '@norvale/contract';
 import { and, eq, inArray, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { newId } from '../../lib/ids.js';
@@ -77,6 +77,24 @@ function totalsColumns(prefix: string, within: SQL) {
   };
 }
 
+type Names = Awaited<ReturnType<UsersService['summaries']>>;
+
+function toView(c: CommissionRow, names: Names) {
+  const person = (id: string | null) => {
+    const u = id ? names.get(id) : undefined;
+    return u ? { id: u.id, name: u.name, role: u.role } : null;
+  };
+  return {
+    id: c.id,
+    amount: c.amount,
+    status: c.status,
+    type: c.type,
+    createdAt: c.createdAt.toISOString(),
+    receiver: person(c.receiverId),
+    sourceUser: person(c.sourceUserId),
+  };
+}
+
 export type CommissionsService = ReturnType<typeof createCommissionsService>;
 
 export function createCommissionsService(deps: {
@@ -125,6 +143,57 @@ export function createCommissionsService(deps: {
         )
         .onConflictDoNothing()
         .returning();
+    },
+
+    /** The entry, its row locked until the transaction ends. */
+    async lock(id: string, tx: DbOrTx): Promise<CommissionRow | undefined> {
+      const [row] = await tx.select().from(commissions).where(eq(commissions.id, id)).for('update');
+      return row;
+    },
+
+    /**
+     * Moves an entry from `from` to `to` (PAID stamps the time it was paid); undefined when its status
+     * is no longer `from`, so of two writers only one acts.
+     */
+    async move(id: string, from: CommissionStatus, to: CommissionStatus, at: Date, tx: DbOrTx) {
+      const [row] = await tx
+        .update(commissions)
+        .set({ status: to, ...(to === 'PAID' ? { paidAt: at } : {}) })
+        .where(and(eq(commissions.id, id), eq(commissions.status, from)))
+        .returning();
+      return row;
+    },
+
+    /** An adjustment the admin adds by hand: approved at once; a negative amount deducts. */
+    async addManual(
+      entry: { receiverId: string; amount: string; notes: string; createdById: string },
+      at: Date,
+      tx: DbOrTx,
+    ): Promise<CommissionRow> {
+      const [row] = await tx
+        .insert(commissions)
+        .values({
+          id: newId(),
+          receiverId: entry.receiverId,
+          sourceUserId: null,
+          type: MANUAL_COMMISSION_TYPE,
+          amount: entry.amount,
+          status: 'APPROVED',
+          notes: entry.notes,
+          createdById: entry.createdById,
+          createdAt: at,
+        })
+        .returning();
+      return row!;
+    },
+
+    /** One entry as the ledger answers it. */
+    async viewOf(row: CommissionRow, tx: DbOrTx = db) {
+      const names = await deps.users.summaries(
+        [row.receiverId, row.sourceUserId].filter((id): id is string => !!id),
+        tx,
+      );
+      return toView(row, names);
     },
 
     /** Pending (and approved) and paid amounts of one receiver, or of the whole company. */
@@ -177,10 +246,6 @@ export function createCommissionsService(deps: {
       const names = await deps.users.summaries(
         items.flatMap((c) => [c.receiverId, c.sourceUserId].filter((id): id is string => !!id)),
       );
-      const person = (id: string | null) => {
-        const u = id ? names.get(id) : undefined;
-        return u ? { id: u.id, name: u.name, role: u.role } : null;
-      };
       const s = (sums ?? {}) as Record<string, string | number>;
       const totalsFrom = (p: string) => ({
         total: String(s[`${p}total`] ?? '0.00'),
@@ -189,18 +254,11 @@ export function createCommissionsService(deps: {
         sum: String(s[`${p}sum`] ?? '0.00'),
       });
       return {
-        commissions: items.map((c) => ({
-          id: c.id,
-          amount: c.amount,
-          status: c.status,
-          type: c.type,
-          createdAt: c.createdAt.toISOString(),
-          receiver: person(c.receiverId),
-          sourceUser: person(c.sourceUserId),
-        })),
+        commissions: items.map((c) => toView(c, names)),
         nextCursor: shown.nextCursor,
         total: Number(s.count ?? 0),
         totals: totalsFrom(''),
+        totalAmount: totalsFrom('').sum,
         ...(since ? { sinceTotals: totalsFrom('since_') } : {}),
       };
     },

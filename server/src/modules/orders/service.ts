@@ -1,5 +1,5 @@
 // Orders: the paged list and the order as answered. Who sees an order and the figures: audience.ts.
-import type { PageQuery, PaymentStatus } from '@norvale/contract';
+import type { OrderStatus, PageQuery, PaymentStatus } from '@norvale/contract';
 import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import {
@@ -112,29 +112,43 @@ export function createOrdersService(deps: {
      * A page of the orders `by` sees, newest first: the admin all; a member its own, its team's and
      * those it placed. `q` finds an order number or a customer's name or phone.
      */
-    async list(by: Viewer, query: PageQuery & { paymentStatus?: PaymentStatus }) {
-      const paid = query.paymentStatus ? eq(orders.paymentStatus, query.paymentStatus) : undefined;
+    async list(by: Viewer, query: PageQuery & { paymentStatus?: PaymentStatus; status?: OrderStatus }) {
+      const kept = and(
+        query.paymentStatus ? eq(orders.paymentStatus, query.paymentStatus) : undefined,
+        query.status ? eq(orders.status, query.status) : undefined,
+      );
       if (by.role === 'ADMIN') {
         const cursor = decodeCursor(newestFirst, query.cursor);
-        const rows = await db
-          .select({ order: orders, ...cursorColumns(newestFirst) })
-          .from(orders)
-          .where(and(search(query.q), paid, afterCursor(newestFirst, cursor)))
-          .orderBy(...keysetOrder(newestFirst))
-          .limit(query.limit + 1);
+        const filter = and(search(query.q), kept);
+        const [rows, [count]] = await Promise.all([
+          db
+            .select({ order: orders, ...cursorColumns(newestFirst) })
+            .from(orders)
+            .where(and(filter, afterCursor(newestFirst, cursor)))
+            .orderBy(...keysetOrder(newestFirst))
+            .limit(query.limit + 1),
+          db
+            .select({ n: sql<number>`count(*)::int` })
+            .from(orders)
+            .where(filter),
+        ]);
         const page = pageOf(rows, query.limit, newestFirst);
-        return { orders: await view(page.rows.map((r) => r.order)), nextCursor: page.nextCursor };
+        return {
+          orders: await view(page.rows.map((r) => r.order)),
+          nextCursor: page.nextCursor,
+          total: Number(count?.n ?? 0),
+        };
       }
       const cursor = decodeCursor(audienceNewestFirst, query.cursor);
       const rows = await db
         .select({ order: orders, ...cursorColumns(audienceNewestFirst) })
         .from(orderAudience)
         .innerJoin(orders, eq(orders.id, orderAudience.orderId))
-        .where(and(eq(orderAudience.memberId, by.id), search(query.q), paid, afterCursor(audienceNewestFirst, cursor)))
+        .where(and(eq(orderAudience.memberId, by.id), search(query.q), kept, afterCursor(audienceNewestFirst, cursor)))
         .orderBy(...keysetOrder(audienceNewestFirst))
         .limit(query.limit + 1);
       const page = pageOf(rows, query.limit, audienceNewestFirst);
-      const total = query.q || paid ? undefined : (await deps.audience.figuresFor(by.id)).total;
+      const total = query.q || kept ? undefined : (await deps.audience.figuresFor(by.id)).total;
       return {
         orders: await view(page.rows.map((r) => r.order)),
         nextCursor: page.nextCursor,
@@ -144,6 +158,12 @@ export function createOrdersService(deps: {
 
     async findById(id: string, tx: DbOrTx = db): Promise<OrderRow | undefined> {
       const [row] = await tx.select().from(orders).where(eq(orders.id, id)).limit(1);
+      return row;
+    },
+
+    /** The order, its row locked until the transaction ends. */
+    async lock(id: string, tx: DbOrTx): Promise<OrderRow | undefined> {
+      const [row] = await tx.select().from(orders).where(eq(orders.id, id)).for('update');
       return row;
     },
 

@@ -206,10 +206,21 @@ export function createPaymentsService(deps: {
       return page(viewer, scope, query);
     },
 
-    /** The admin's queue: every handover, or those of one status; `q` finds a reference, a note or a party. */
-    all(viewer: Viewer, query: PageQuery & { status?: HandoverStatus | 'ALL' }) {
+    /**
+     * The admin's queue: every handover, or those of one status; `q` finds a reference, a note or a
+     * party. `total` counts every match.
+     */
+    async all(viewer: Viewer, query: PageQuery & { status?: HandoverStatus | 'ALL' }) {
       const status = query.status && query.status !== 'ALL' ? eq(paymentHandovers.status, query.status) : undefined;
-      return page(viewer, and(status, search(query.q)), query);
+      const scope = and(status, search(query.q));
+      const [shown, [count]] = await Promise.all([
+        page(viewer, scope, query),
+        db
+          .select({ n: sql<number>`count(*)::int` })
+          .from(paymentHandovers)
+          .where(scope),
+      ]);
+      return { ...shown, total: Number(count?.n ?? 0) };
     },
   };
 }
