@@ -102,7 +102,9 @@ export const resetPasswordByAdminBody = z.object({
 export const resetPasswordByAdminAnswer = z.object({
   credentials: z.object({ phone: z.string(), password: z.string() }),
 });
-export const profileAccessBody = z.object({ profileUnlocked: z.boolean({ error: 'Profile access must be true or false' }) });
+export const profileAccessBody = z.object({
+  profileUnlocked: z.boolean({ error: 'Profile access must be true or false' }),
+});
 
 export const decisionBody = z.object({
   decision: z.enum(['APPROVED', 'REJECTED'], { error: 'Decision must be APPROVED or REJECTED' }),

@@ -6,6 +6,7 @@ import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
 import { createMemberFlows } from './flows/members.js';
+import { createMemberAdminFlows } from './flows/memberAdmin.js';
 import { createConsoleFlows } from './flows/console.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
@@ -25,16 +26,20 @@ import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
 import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
 import { createOnboardingReporting } from './modules/onboarding/reporting.js';
+import { createJoiningAdminService, type JoiningAdminService } from './modules/onboarding/admin.js';
 import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
 import { createOrderAudienceService, type OrderAudienceService } from './modules/orders/audience.js';
+import { createMemberOrdersService, type MemberOrdersService } from './modules/orders/memberOrders.js';
 import { createOrderReporting } from './modules/orders/reporting.js';
 import { createOrdersService, type OrdersService } from './modules/orders/service.js';
 import { createPaymentsService, type PaymentsService } from './modules/payments/service.js';
 import { createPaymentReporting } from './modules/payments/reporting.js';
+import { createProductOverviewService, type ProductOverviewService } from './modules/products/overview.js';
 import { createProductReporting } from './modules/products/reporting.js';
 import { createProductsService, type ProductsService } from './modules/products/service.js';
 import { createReportsService, type ReportsService } from './modules/reports/service.js';
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
+import { createUserAdminService, type UserAdminService } from './modules/users/admin.js';
 import { createGenealogyService, type GenealogyService } from './modules/users/genealogy.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
 import { createMatrixService, type MatrixService } from './modules/users/matrix.js';
@@ -74,6 +79,10 @@ export interface Services {
   audit: AuditService;
   reports: ReportsService;
   monitor: MonitorService;
+  userAdmin: UserAdminService;
+  joiningAdmin: JoiningAdminService;
+  memberOrders: MemberOrdersService;
+  productOverview: ProductOverviewService;
   flows: Flows;
 }
 
@@ -89,6 +98,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createPaymentFlows(deps),
     ...createConfirmationFlows(deps),
     ...createMemberFlows(deps),
+    ...createMemberAdminFlows(deps),
     ...createConsoleFlows(deps),
     ...createCommissionFlows(deps),
   };
@@ -137,6 +147,10 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     commissions: createCommissionsService({ db, settings, users }),
     matrices: createMatrixService({ tree }),
     audit,
+    userAdmin: createUserAdminService({ db, secrets }),
+    joiningAdmin: createJoiningAdminService({ db, secrets, users }),
+    memberOrders: createMemberOrdersService({ db, orders }),
+    productOverview: createProductOverviewService({ db, reporting: createProductReporting({ db }) }),
     ...createConsoleReads({ db, config, now, dataDir, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };

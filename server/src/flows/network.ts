@@ -1,6 +1,7 @@
 // Work over the sponsor tree that reaches other modules: moving a member, and the home figures.
 import { sql } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
+import type { DbOrTx } from '../lib/tx.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
 import { createTreeService } from '../modules/users/tree.js';
 import type { Actor, FlowDeps } from './context.js';
@@ -8,7 +9,21 @@ import type { Actor, FlowDeps } from './context.js';
 export function createNetworkFlows({ db, services }: FlowDeps) {
   const { tree, orders, orderAudience, commissions, audit } = services;
 
+  /**
+   * The move itself, in the caller's transaction: the tree, its counters and who sees the moved orders.
+   * For a flow that decides a move and writes its own audit entry.
+   */
+  async function moveSponsorWithin(memberId: string, newSponsorId: string | null, tx: DbOrTx) {
+    const move = await tree.moveMember(memberId, newSponsorId, tx);
+    if (!move.moved) return move;
+    const { formerAncestors, newAncestors } = move;
+    await orderAudience.reindexAfterMove(memberId, [...new Set([...formerAncestors, ...newAncestors])], tx);
+    return move;
+  }
+
   return {
+    moveSponsorWithin,
+
     /**
      * Puts a member, with everyone below it, under another sponsor (or at the top with none). Refused
      * when that would place it under itself or its own downline. Counters, who sees which orders and
@@ -16,10 +31,8 @@ export function createNetworkFlows({ db, services }: FlowDeps) {
      */
     moveSponsor: (by: Actor, memberId: string, newSponsorId: string | null) =>
       db.transaction(async (tx) => {
-        const move = await tree.moveMember(memberId, newSponsorId, tx);
+        const move = await moveSponsorWithin(memberId, newSponsorId, tx);
         if (!move.moved) return;
-        const { formerAncestors, newAncestors } = move;
-        await orderAudience.reindexAfterMove(memberId, [...new Set([...formerAncestors, ...newAncestors])], tx);
         await audit.record(tx, {
           action: 'SPONSOR_CHANGED',
           entityType: 'user',

@@ -7,9 +7,11 @@ import filesAdminRoutes from '../modules/files/adminRoutes.js';
 import paymentsAdminRoutes from '../modules/payments/adminRoutes.js';
 import helpAdminRoutes from '../modules/help/adminRoutes.js';
 import monitorRoutes from '../modules/monitor/routes.js';
+import onboardingAdminRoutes from '../modules/onboarding/adminRoutes.js';
 import ordersAdminRoutes from '../modules/orders/adminRoutes.js';
 import productsAdminRoutes from '../modules/products/adminRoutes.js';
 import reportsRoutes from '../modules/reports/routes.js';
+import usersAdminRoutes from '../modules/users/adminRoutes.js';
 
 const adminRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth('ADMIN'));
@@ -22,6 +24,8 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(auditRoutes);
   await app.register(ordersAdminRoutes);
   await app.register(commissionsAdminRoutes);
+  await app.register(usersAdminRoutes);
+  await app.register(onboardingAdminRoutes);
 };
 
 export default adminRoutes;

@@ -3,6 +3,7 @@ import { joiningRoleUnder, normalizePhone, PHONE_TEXT, type ApplicationStatus } 
 import { and, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { BadRequestError, NotFoundError } from '../../lib/errors.js';
+import { newId } from '../../lib/ids.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { UsersService } from '../users/service.js';
 import { memberApplications, paymentVerifications } from './tables.js';
@@ -40,8 +41,23 @@ export function createOnboardingService(deps: { db: Db; users: UsersService }) {
       return pending !== undefined;
     },
 
-    async recordFee(values: NewVerification, tx: DbOrTx) {
+    /** The fee and its application, linked: the admin decides either, and that decides both. */
+    async recordFee(values: NewVerification & { id: string }, tx: DbOrTx) {
       await tx.insert(paymentVerifications).values(values);
+      await tx.insert(memberApplications).values({
+        id: newId(),
+        name: values.applicantName,
+        phone: values.applicantPhone,
+        email: values.applicantEmail || null,
+        sponsorPhone: values.sponsorPhone ?? null,
+        sponsorId: values.sponsorId ?? null,
+        aadhaarEncrypted: values.aadhaarEncrypted ?? null,
+        panNumber: values.panNumber ?? null,
+        requestedRole: values.roleApplyingFor,
+        status: 'PENDING',
+        verificationId: values.id,
+        createdAt: values.submittedAt ?? new Date(),
+      });
     },
 
     /** The newest application or fee verification for a phone, in the application shape. */

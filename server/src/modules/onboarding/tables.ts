@@ -35,6 +35,7 @@ export const paymentVerifications = pgTable(
   (t) => [
     index('payment_verifications_phone_idx').on(t.applicantPhone, t.submittedAt),
     index('payment_verifications_status_idx').on(t.status, t.submittedAt),
+    index('payment_verifications_submitted_idx').on(t.submittedAt, t.id),
     // One pending fee per phone, even under concurrent submissions.
     uniqueIndex('payment_verifications_one_pending_key')
       .on(t.applicantPhone)
@@ -65,5 +66,10 @@ export const memberApplications = pgTable(
   (t) => [
     index('member_applications_phone_idx').on(t.phone, t.createdAt),
     index('member_applications_status_idx').on(t.status, t.createdAt),
+    index('member_applications_created_idx').on(t.createdAt, t.id),
+    // One application per joining fee: deciding either decides both.
+    uniqueIndex('member_applications_verification_key')
+      .on(t.verificationId)
+      .where(sql`${t.verificationId} is not null`),
   ],
 );

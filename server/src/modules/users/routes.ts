@@ -1,4 +1,6 @@
 import {
+  adminUsersPage,
+  adminUsersQuery,
   createUserAnswer,
   createUserBody,
   dashboardAnswer,
@@ -37,6 +39,16 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
       const me = caller(request);
       return { user: me.me, ...(await app.services.lists.downline(me.id, request.query)) };
     },
+  );
+
+  // The admin's member list (the console's "Users"): everyone, by name, searched and filtered.
+  app.get(
+    '/users',
+    {
+      onRequest: app.requireAuth('ADMIN'),
+      schema: { querystring: adminUsersQuery, response: { 200: adminUsersPage } },
+    },
+    async (request) => app.services.userAdmin.list(request.query),
   );
 
   app.post(

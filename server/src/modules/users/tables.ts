@@ -56,6 +56,15 @@ export const users = pgTable(
     index('users_not_active_idx')
       .on(t.status)
       .where(sql`${t.status} <> 'ACTIVE'`),
+    // The admin's search finds a piece of a name, phone or referral code in any case without reading
+    // every member: trigram indexes serve ILIKE '%...%' (pieces of three characters or more).
+    index('users_name_trgm_idx').using('gin', sql`${t.name} gin_trgm_ops`),
+    index('users_phone_trgm_idx').using('gin', sql`${t.phone} gin_trgm_ops`),
+    index('users_referral_code_trgm_idx').using('gin', sql`${t.referralCode} gin_trgm_ops`),
+    // Members whose joining payment the company has not confirmed yet, counted on the overview.
+    index('users_payment_unconfirmed_idx')
+      .on(t.createdAt)
+      .where(sql`${t.companyPaymentConfirmedAt} is null and ${t.role} <> 'ADMIN'`),
   ],
 );
 
@@ -141,6 +150,7 @@ export const upgradeRequests = pgTable(
   },
   (t) => [
     index('upgrade_requests_status_idx').on(t.status, t.createdAt),
+    index('upgrade_requests_created_idx').on(t.createdAt, t.id),
     uniqueIndex('upgrade_requests_one_pending_key')
       .on(t.requesterId)
       .where(sql`${t.status} = 'PENDING'`),
@@ -159,11 +169,18 @@ export const reassignmentRequests = pgTable(
       .notNull()
       .references(() => users.id),
     reason: text('reason'),
-    status: text('status').notNull().default('PENDING'),
+    status: text('status').$type<UpgradeRequestStatus>().notNull().default('PENDING'),
     createdById: text('created_by_id').references(() => users.id),
     decidedById: text('decided_by_id').references(() => users.id),
     createdAt: createdAt(),
     decidedAt: at('decided_at'),
   },
-  (t) => [index('reassignment_requests_status_idx').on(t.status, t.createdAt)],
+  (t) => [
+    index('reassignment_requests_status_idx').on(t.status, t.createdAt),
+    index('reassignment_requests_created_idx').on(t.createdAt, t.id),
+    // One open move per member, also when two are asked for at once.
+    uniqueIndex('reassignment_requests_one_pending_key')
+      .on(t.subjectUserId)
+      .where(sql`${t.status} = 'PENDING'`),
+  ],
 );

@@ -1,0 +1,85 @@
+// Registered under /admin behind its guard: one member's record and its changes, role upgrades,
+// sponsor moves and the overview figures.
+import {
+  adminDashboardAnswer,
+  adminIdParams,
+  adminUpgradeAnswer,
+  adminUserAnswer,
+  adminUserDetailAnswer,
+  createReassignmentBody,
+  createUpgradeBody,
+  decisionBody,
+  profileAccessBody,
+  reassignmentAnswer,
+  reassignmentRequestsPage,
+  reassignmentRequestsQuery,
+  resetPasswordByAdminAnswer,
+  resetPasswordByAdminBody,
+  upgradeDecisionAnswer,
+  upgradeRequestsPage,
+  upgradeRequestsQuery,
+  userStatusBody,
+} from '@norvale/contract/schemas';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { actor } from '../../plugins/auth.js';
+
+const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { flows, userAdmin } = app.services;
+
+  app.get('/dashboard', { schema: { response: { 200: adminDashboardAnswer } } }, () => flows.adminDashboard());
+
+  app.get('/users/:id', { schema: { params: adminIdParams, response: { 200: adminUserDetailAnswer } } }, (request) =>
+    flows.userDetail(request.params.id),
+  );
+  app.patch(
+    '/users/:id/status',
+    { schema: { params: adminIdParams, body: userStatusBody, response: { 200: adminUserAnswer } } },
+    (request) => flows.setUserStatus(actor(request), request.params.id, request.body.status),
+  );
+  app.patch(
+    '/users/:id/reset-password',
+    {
+      schema: { params: adminIdParams, body: resetPasswordByAdminBody, response: { 200: resetPasswordByAdminAnswer } },
+    },
+    (request) => flows.resetUserPassword(actor(request), request.params.id, request.body.password),
+  );
+  app.patch(
+    '/users/:id/profile-access',
+    { schema: { params: adminIdParams, body: profileAccessBody, response: { 200: adminUserAnswer } } },
+    (request) => flows.setProfileAccess(actor(request), request.params.id, request.body.profileUnlocked),
+  );
+
+  app.get(
+    '/upgrade-requests',
+    { schema: { querystring: upgradeRequestsQuery, response: { 200: upgradeRequestsPage } } },
+    (request) => userAdmin.upgradePage(request.query),
+  );
+  app.post(
+    '/upgrade-requests',
+    { schema: { body: createUpgradeBody, response: { 200: adminUpgradeAnswer } } },
+    (request) => flows.createUpgradeRequest(actor(request), request.body),
+  );
+  app.patch(
+    '/upgrade-requests/:id/decision',
+    { schema: { params: adminIdParams, body: decisionBody, response: { 200: upgradeDecisionAnswer } } },
+    (request) => flows.decideUpgradeRequest(actor(request), request.params.id, request.body.decision),
+  );
+
+  app.get(
+    '/reassignment-requests',
+    { schema: { querystring: reassignmentRequestsQuery, response: { 200: reassignmentRequestsPage } } },
+    (request) => userAdmin.movePage(request.query),
+  );
+  app.post(
+    '/reassignment-requests',
+    { schema: { body: createReassignmentBody, response: { 200: reassignmentAnswer } } },
+    (request) => flows.createReassignmentRequest(actor(request), request.body),
+  );
+  app.patch(
+    '/reassignment-requests/:id/decision',
+    { schema: { params: adminIdParams, body: decisionBody, response: { 200: reassignmentAnswer } } },
+    (request) => flows.decideReassignmentRequest(actor(request), request.params.id, request.body.decision),
+  );
+};
+
+export default usersAdminRoutes;
