@@ -6,4 +6,5 @@ export const benchFiles = [
   './benches/big-team.ts',
   './benches/web.ts',
   './benches/areas.ts',
+  './benches/console-lists.ts',
 ].map((file) => new URL(file, import.meta.url).href);

@@ -434,6 +434,10 @@ describe('the admin pages', () => {
     expect(mine.total).toBeLessThan(all.total);
     const me = await idOfPhone(ctx.app, CUSTOMER);
     expect(mine.orders.every((o: { customerId: string }) => o.customerId === me)).toBe(true);
+    // The order number as the app shows it finds the order; a name never searches the ids.
+    const number = `#${all.orders[0].id.slice(-6).toUpperCase()}`;
+    const found = (await call('GET', `/orders?q=${encodeURIComponent(number)}`, admin)).json();
+    expect(found.orders.map((o: { id: string }) => o.id)).toContain(all.orders[0].id);
     const refused = await call('GET', '/commissions', customer);
     expect(refused.statusCode).toBe(403);
     expect((await call('GET', '/admin/payment-handovers', customer)).statusCode).toBe(403);

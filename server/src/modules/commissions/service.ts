@@ -104,15 +104,24 @@ export function createCommissionsService(deps: {
 }) {
   const { db } = deps;
 
-  /** Entries whose receiver or source is named by `q`, or whose type holds it: three index ranges by id. */
+  /**
+   * Entries whose receiver or source is named by `q`, or whose type holds it: index ranges joined by id.
+   * The types are few: they are read by skipping through the type index, then matched, so the search
+   * never reads every entry's type.
+   */
   function matching(q: string): SQL {
     const c = commissions;
     const people = deps.users.idsMatching(q);
+    const types = sql`(with recursive t(type) as (
+        select min(${c.type}) from ${c}
+        union all
+        select (select min(${c.type}) from ${c} where ${c.type} > t.type) from t where t.type is not null)
+      select t.type from t where t.type ilike ${containsPattern(q)})`;
     return inArray(
       c.id,
       sql`(select ${c.id} from ${c} where ${c.receiverId} in ${people}
         union select ${c.id} from ${c} where ${c.sourceUserId} in ${people}
-        union select ${c.id} from ${c} where ${c.type} ilike ${containsPattern(q)})`,
+        union select ${c.id} from ${c} where ${c.type} in ${types})`,
     );
   }
 

@@ -91,9 +91,17 @@ export function createOrdersService(deps: {
     });
   }
 
+  /**
+   * `q` as part of an order number ("#3F2A9C", or any piece of the id) or a customer's name or phone.
+   * Only a text that can be part of an id is looked for among the ids, so a name search reads no order
+   * it does not name.
+   */
   function search(q: string | undefined): SQL | undefined {
     if (!q) return undefined;
-    return or(ilike(orders.id, containsPattern(q)), inArray(orders.customerId, deps.users.idsMatching(q)));
+    const customers = inArray(orders.customerId, deps.users.idsMatching(q));
+    const number = q.replace(/^#/, '');
+    if (!/^[0-9a-f-]+$/i.test(number)) return customers;
+    return or(ilike(orders.id, containsPattern(number)), customers);
   }
 
   return {

@@ -1,0 +1,229 @@
+// The admin console's lists with 200,000 orders and 200,000 commissions at every size: each list's mean
+// time at the largest size within 1.5× its time at the smallest, and the console's batch (every GET it
+// sends at once on opening) within 2× its slowest call. A list not built yet is reported, not failed.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '@norvale/server/src/db/client.js';
+import { commissions, orderItems, orders, paymentHandovers } from '@norvale/server/src/db/schema.js';
+import type { CompanyBench, Settings } from '../lib/bench.js';
+import type { DatabaseKind } from '../lib/databases.js';
+import { probe } from '../lib/load.js';
+import { count, ms, ratio, report } from '../lib/report.js';
+import type { Company } from '../seed/company.js';
+import { insertRows } from '../seed/insert.js';
+
+const ORDERS = 200_000;
+const COMMISSIONS = 200_000;
+const HANDOVERS = 20_000;
+const SIZE_GOAL = 1.5;
+const BATCH_GOAL = 2;
+const BATCH_ROUNDS = 7;
+const DAY = 86_400_000;
+
+const q = (text: string) => encodeURIComponent(text);
+/** Every list the console reads, with and without its filters and searches. */
+const lists = [
+  '/orders',
+  '/orders?paymentStatus=PENDING',
+  '/orders?status=CANCELLED',
+  `/orders?q=${q('customer 3.1')}`,
+  '/commissions',
+  '/commissions?status=PENDING',
+  `/commissions?q=${q('a2 1.1')}`,
+  '/admin/payment-handovers',
+  '/admin/payment-handovers?status=HANDED_OVER',
+  '/users',
+  `/users?q=${q('customer 3.1')}`,
+  '/admin/applications?status=PENDING',
+  '/admin/payments/all?status=PENDING_VERIFICATION',
+  '/admin/upgrade-requests',
+  '/admin/reassignment-requests',
+  '/admin/dashboard',
+];
+/** What the console sends at once when it opens (its first pages, the figures and the report). */
+const batch = [
+  '/admin/dashboard',
+  '/users?limit=50',
+  '/commissions?limit=50',
+  '/orders?limit=50',
+  '/admin/payment-handovers?limit=50',
+  '/admin/audit-logs?limit=30',
+  '/admin/upgrade-requests?limit=50',
+  '/admin/reassignment-requests?limit=50',
+  '/admin/applications?status=PENDING&limit=50',
+  '/admin/reports',
+  '/admin/payments/all?status=PENDING_VERIFICATION&limit=50',
+  '/matrix?limit=50',
+];
+
+const meanMs = new Map<string, number>();
+const key = (database: DatabaseKind, size: number, path: string) => `${database}|${size}|${path}`;
+
+/** mulberry32, so every size gets the same ledgers. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Tops the company up to 200,000 orders and commissions, and adds handovers, over its own members. */
+async function topUp(db: Db, company: Company) {
+  const rnd = random(64);
+  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const now = Date.now();
+  const customers = company.users.filter((u) => u.role === 'CUSTOMER');
+  const members = company.users.filter((u) => u.role !== 'ADMIN');
+  const product = company.products[0]!;
+  const orderStatuses = ['CREATED', 'MONEY_RECEIVED_BY_COMPANY', 'DELIVERED_TO_CUSTOMER', 'CANCELLED'] as const;
+  const paymentStatuses = ['PENDING', 'RECEIVED_BY_COMPANY', 'RECEIVED_BY_COMPANY', 'CANCELLED'] as const;
+  const orderRows: (typeof orders.$inferInsert)[] = [];
+  const itemRows: (typeof orderItems.$inferInsert)[] = [];
+  for (let i = company.orders.length; i < ORDERS; i++) {
+    const customer = pick(customers);
+    const id = randomUUID();
+    const at = new Date(now - Math.floor(rnd() * 365 * DAY));
+    const s = Math.floor(rnd() * orderStatuses.length);
+    orderRows.push({
+      id,
+      customerId: customer.id!,
+      createdById: customer.id!,
+      totalAmount: product.price,
+      status: orderStatuses[s],
+      paymentStatus: paymentStatuses[s],
+      createdAt: at,
+      updatedAt: at,
+    });
+    itemRows.push({
+      id: randomUUID(),
+      orderId: id,
+      productId: product.id!,
+      quantity: 1,
+      unitPrice: product.price,
+      lineTotal: product.price,
+    });
+  }
+  await insertRows(db, orders, orderRows);
+  await insertRows(db, orderItems, itemRows);
+
+  const ledger: (typeof commissions.$inferInsert)[] = [];
+  for (let i = company.commissions.length; i < COMMISSIONS; i++) {
+    const r = rnd();
+    ledger.push({
+      id: randomUUID(),
+      receiverId: pick(members).id!,
+      sourceUserId: null,
+      type: 'MANUAL_ADJUSTMENT',
+      amount: r < 0.1 ? '-25.50' : '120.25',
+      status: r < 0.5 ? 'PAID' : r < 0.8 ? 'PENDING' : 'APPROVED',
+      createdAt: new Date(now - Math.floor(rnd() * 365 * DAY)),
+    });
+  }
+  await insertRows(db, commissions, ledger);
+
+  const handoverStatuses = ['PENDING', 'HANDED_OVER', 'RECEIVED', 'DISPUTED', 'CANCELLED'] as const;
+  await insertRows(
+    db,
+    paymentHandovers,
+    orderRows.slice(0, HANDOVERS).map((o) => ({
+      id: randomUUID(),
+      orderId: o.id,
+      fromUserId: o.customerId,
+      amount: o.totalAmount,
+      status: pick([...handoverStatuses]),
+      createdAt: o.createdAt,
+      updatedAt: o.createdAt,
+    })),
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const bench: CompanyBench = {
+  name: 'console-lists',
+  scope: 'company',
+  mutates: true,
+  async run(r) {
+    await r.restartAfter((db) => topUp(db, r.company));
+    const url = (p: string) => `${r.backend.url}${p}`;
+    const token = r.tokens.admin;
+    const group = `The admin console's lists (${count(ORDERS)} orders, ${count(COMMISSIONS)} commissions), mean time at ${r.settings.connections} connections`;
+
+    for (const path of lists) {
+      const first = await probe(url(path), token);
+      if (first.status === 404) {
+        report({ group, label: `GET ${path}`, database: r.database, size: r.size, value: 'not built yet' });
+        continue;
+      }
+      const res = await r.load(path, 'admin');
+      const ok = res.status === 200 && res.failures === 0;
+      if (ok) meanMs.set(key(r.database, r.size, path), res.meanMs);
+      const items = first.body && typeof first.body === 'object' ? (first.body as { total?: number }).total : undefined;
+      report({
+        group,
+        label: `GET ${path}`,
+        database: r.database,
+        size: r.size,
+        value: ok
+          ? `${ms(res.meanMs)}, ${count(res.requestsPerSecond)} req/s${items !== undefined ? `, total ${count(items)}` : ''}`
+          : `status ${res.status}, ${res.failures} failed`,
+        ...(ok ? {} : { goal: 'status 200', pass: false }),
+      });
+    }
+
+    // The batch as the console sends it, against its slowest call sent alone (medians of a few rounds).
+    const present: string[] = [];
+    for (const path of batch) if ((await probe(url(path), token)).status !== 404) present.push(path);
+    const alone = new Map<string, number[]>();
+    const together: number[] = [];
+    let failed = 0;
+    for (let round = 0; round < BATCH_ROUNDS; round++) {
+      for (const path of present) {
+        const one = await probe(url(path), token);
+        if (one.status !== 200) failed++;
+        alone.set(path, [...(alone.get(path) ?? []), one.ms]);
+      }
+      const started = performance.now();
+      const answers = await Promise.all(present.map((p) => probe(url(p), token)));
+      together.push(performance.now() - started);
+      failed += answers.filter((a) => a.status !== 200).length;
+    }
+    const slowest = [...alone.entries()].map(([p, t]) => [p, median(t)] as const).sort((a, b) => b[1] - a[1])[0];
+    const x = slowest ? median(together) / slowest[1] : NaN;
+    report({
+      group: `The console's batch of ${present.length} GETs at once (of ${batch.length}), against its slowest call alone`,
+      label: `batch vs ${slowest?.[0] ?? 'none'}`,
+      database: r.database,
+      size: r.size,
+      value: slowest ? `${ms(median(together))} vs ${ms(slowest[1])}, ${ratio(x)}` : 'not measured',
+      goal: `≤ ${BATCH_GOAL}×, all 200`,
+      pass: failed === 0 && Number.isFinite(x) && x <= BATCH_GOAL,
+    });
+  },
+  finish(settings: Settings) {
+    const sizes = [...settings.sizes].sort((a, b) => a - b);
+    if (sizes.length < 2) return;
+    const [small, big] = [sizes[0]!, sizes[sizes.length - 1]!];
+    for (const database of settings.databases) {
+      for (const path of lists) {
+        const a = meanMs.get(key(database, small, path));
+        const b = meanMs.get(key(database, big, path));
+        if (a === undefined && b === undefined) continue;
+        const x = a !== undefined && b !== undefined ? b / a : NaN;
+        report({
+          group: `The admin console's lists at ${count(big)} members against ${count(small)}`,
+          label: `GET ${path}`,
+          database,
+          value: Number.isFinite(x) ? `${ms(b!)} vs ${ms(a!)}, ${ratio(x)}` : 'not measured',
+          goal: `≤ ${SIZE_GOAL}×`,
+          pass: Number.isFinite(x) ? x <= SIZE_GOAL : undefined,
+        });
+      }
+    }
+  },
+};
+
+export default bench;
