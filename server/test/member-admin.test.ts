@@ -340,3 +340,33 @@ describe('role upgrades', () => {
     expect(await db().select().from(upgradeRequests)).toHaveLength(0);
   });
 });
+
+describe('GET /admin/dashboard', () => {
+  it('counts members, pending joinings and payments, the catalogue and low stock', async () => {
+    const token = await adminToken();
+    const { products } = await import('../src/db/schema.js');
+    const [low] = await db().select().from(products).limit(1);
+    await db()
+      .update(products)
+      .set({ stock: 3, isActive: true, availability: 'AVAILABLE' })
+      .where(eq(products.id, low!.id));
+    await addMembers(ctx.app, ctx.database, [
+      { name: 'Unpaid', phone: '9666600001', role: 'CUSTOMER', confirmed: false },
+    ]);
+    const res = await get(token, '/admin/dashboard');
+    expect(res.statusCode, res.body).toBe(200);
+    const { stats } = res.json();
+    const allUsers = Number((await db().select({ n: count() }).from(users))[0]!.n);
+    const allProducts = Number((await db().select({ n: count() }).from(products))[0]!.n);
+    expect(stats).toMatchObject({ totalUsers: allUsers, totalProducts: allProducts, pendingApplications: 0 });
+    expect(stats.pendingUserPayments).toBeGreaterThanOrEqual(1);
+    expect(stats.lowStockProducts).toContainEqual({ id: low!.id, name: low!.name, stock: 3 });
+    expect(stats.lowStockCount).toBe(stats.lowStockProducts.length);
+    expect(stats.matrixCount).toBe(stats.matrices.length);
+    expect(stats.estimatedCounts).toBeUndefined();
+    // The console's batch also reads the all-time report.
+    const report = await get(token, '/admin/reports');
+    expect(report.statusCode).toBe(200);
+    expect(report.json().report).toBeDefined();
+  });
+});

@@ -92,12 +92,24 @@ export function createAuditService(deps: { db: Db; now: () => Date; users: Pick<
       const search = query.q
         ? or(ilike(auditLogs.action, containsPattern(query.q)), ilike(auditLogs.entityType, containsPattern(query.q)))
         : undefined;
-      const rows = await db
-        .select({ log: auditLogs, ...cursorColumns(newestFirst) })
-        .from(auditLogs)
-        .where(and(search, afterCursor(newestFirst, cursor)))
-        .orderBy(...keysetOrder(newestFirst))
-        .limit(query.limit + 1);
+      const [rows, total] = await Promise.all([
+        db
+          .select({ log: auditLogs, ...cursorColumns(newestFirst) })
+          .from(auditLogs)
+          .where(and(search, afterCursor(newestFirst, cursor)))
+          .orderBy(...keysetOrder(newestFirst))
+          .limit(query.limit + 1),
+        // The log only grows: its size is counted up to 10,000 and estimated beyond; a search has none.
+        search
+          ? undefined
+          : countUpTo(
+              db,
+              db
+                .select({ one: sql`1` })
+                .from(auditLogs)
+                .getSQL(),
+            ),
+      ]);
       const page = pageOf(rows, query.limit, newestFirst);
       const actors = await deps.users.summaries(page.rows.map((r) => r.log.actorId).filter((id): id is string => !!id));
       return {
@@ -116,6 +128,7 @@ export function createAuditService(deps: { db: Db; now: () => Date; users: Pick<
           };
         }),
         nextCursor: page.nextCursor,
+        ...(total ? { total: total.value } : {}),
       };
     },
 
