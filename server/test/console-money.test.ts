@@ -136,7 +136,7 @@ describe('commission payouts and status', () => {
     const answers = await Promise.all([1, 2].map(() => call('PATCH', `/admin/commissions/${id}/paid`, admin)));
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     expect(answers.find((r) => r.statusCode === 200)!.json().commission).toMatchObject({ id, status: 'PAID' });
-    expect(answers.find((r) => r.statusCode === 409)!.json().error).toBe('This commission is already PAID');
+    expect(answers.find((r) => r.statusCode === 409)!.json().error).toBe('This commission is already paid');
     expect((await statusOf(id)).paidAt).toBeInstanceOf(Date);
     expect(await db().select().from(auditLogs).where(eq(auditLogs.action, 'COMMISSION_PAID'))).toHaveLength(1);
   });

@@ -20,24 +20,36 @@ const BATCH_ROUNDS = 7;
 const DAY = 86_400_000;
 
 const q = (text: string) => encodeURIComponent(text);
+/** A customer's phone: a search that matches as many members at every size (a name matches more as the company grows). */
+const phoneOf = (c: Company) => c.users.filter((u) => u.role === 'CUSTOMER')[100]!.phone!;
+interface List {
+  label: string;
+  path: (c: Company) => string;
+  /** Compared across sizes; a name search matches more members in a bigger company, so it is only shown. */
+  compare: boolean;
+}
+const list = (path: string, compare = true): List => ({ label: `GET ${path}`, path: () => path, compare });
 /** Every list the console reads, with and without its filters and searches. */
-const lists = [
-  '/orders',
-  '/orders?paymentStatus=PENDING',
-  '/orders?status=CANCELLED',
-  `/orders?q=${q('customer 3.1')}`,
-  '/commissions',
-  '/commissions?status=PENDING',
-  `/commissions?q=${q('a2 1.1')}`,
-  '/admin/payment-handovers',
-  '/admin/payment-handovers?status=HANDED_OVER',
-  '/users',
-  `/users?q=${q('customer 3.1')}`,
-  '/admin/applications?status=PENDING',
-  '/admin/payments/all?status=PENDING_VERIFICATION',
-  '/admin/upgrade-requests',
-  '/admin/reassignment-requests',
-  '/admin/dashboard',
+const lists: List[] = [
+  list('/orders'),
+  list('/orders?paymentStatus=PENDING'),
+  list('/orders?status=CANCELLED'),
+  { label: "GET /orders?q=<a customer's phone>", path: (c) => `/orders?q=${phoneOf(c)}`, compare: true },
+  list(`/orders?q=${q('customer 3.1')}`, false),
+  list('/commissions'),
+  list('/commissions?status=PENDING'),
+  { label: "GET /commissions?q=<a member's phone>", path: (c) => `/commissions?q=${phoneOf(c)}`, compare: true },
+  list(`/commissions?q=${q('a2 1.1')}`, false),
+  list('/admin/payment-handovers'),
+  list('/admin/payment-handovers?status=HANDED_OVER'),
+  list('/users'),
+  { label: "GET /users?q=<a member's phone>", path: (c) => `/users?q=${phoneOf(c)}`, compare: true },
+  list(`/users?q=${q('customer 3.1')}`, false),
+  list('/admin/applications?status=PENDING'),
+  list('/admin/payments/all?status=PENDING_VERIFICATION'),
+  list('/admin/upgrade-requests'),
+  list('/admin/reassignment-requests'),
+  list('/admin/dashboard'),
 ];
 /** What the console sends at once when it opens (its first pages, the figures and the report). */
 const batch = [
@@ -152,19 +164,20 @@ const bench: CompanyBench = {
     const token = r.tokens.admin;
     const group = `The admin console's lists (${count(ORDERS)} orders, ${count(COMMISSIONS)} commissions), mean time at ${r.settings.connections} connections`;
 
-    for (const path of lists) {
+    for (const { label, path: pathOf } of lists) {
+      const path = pathOf(r.company);
       const first = await probe(url(path), token);
       if (first.status === 404) {
-        report({ group, label: `GET ${path}`, database: r.database, size: r.size, value: 'not built yet' });
+        report({ group, label, database: r.database, size: r.size, value: 'not built yet' });
         continue;
       }
       const res = await r.load(path, 'admin');
       const ok = res.status === 200 && res.failures === 0;
-      if (ok) meanMs.set(key(r.database, r.size, path), res.meanMs);
+      if (ok) meanMs.set(key(r.database, r.size, label), res.meanMs);
       const items = first.body && typeof first.body === 'object' ? (first.body as { total?: number }).total : undefined;
       report({
         group,
-        label: `GET ${path}`,
+        label,
         database: r.database,
         size: r.size,
         value: ok
@@ -208,14 +221,14 @@ const bench: CompanyBench = {
     if (sizes.length < 2) return;
     const [small, big] = [sizes[0]!, sizes[sizes.length - 1]!];
     for (const database of settings.databases) {
-      for (const path of lists) {
-        const a = meanMs.get(key(database, small, path));
-        const b = meanMs.get(key(database, big, path));
-        if (a === undefined && b === undefined) continue;
+      for (const { label, compare } of lists) {
+        const a = meanMs.get(key(database, small, label));
+        const b = meanMs.get(key(database, big, label));
+        if (!compare || (a === undefined && b === undefined)) continue;
         const x = a !== undefined && b !== undefined ? b / a : NaN;
         report({
           group: `The admin console's lists at ${count(big)} members against ${count(small)}`,
-          label: `GET ${path}`,
+          label,
           database,
           value: Number.isFinite(x) ? `${ms(b!)} vs ${ms(a!)}, ${ratio(x)}` : 'not measured',
           goal: `≤ ${SIZE_GOAL}×`,

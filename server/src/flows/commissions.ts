@@ -28,7 +28,9 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
   async function move(by: Actor, id: string, to: CommissionStatus, action: string, tx: DbOrTx) {
     const before = await commissions.lock(id, tx);
     if (!before) throw new NotFoundError('Commission not found');
-    if (before.status === to) throw new ConflictError(`This commission is already ${to}`);
+    if (before.status === to) {
+      throw new ConflictError(to === 'PAID' ? 'This commission is already paid' : `This commission is already ${to}`);
+    }
     if (!canMoveCommission(before.status, to)) {
       throw new ConflictError(
         to === 'PAID'
