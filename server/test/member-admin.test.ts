@@ -322,7 +322,7 @@ describe('role upgrades', () => {
     expect(await ctx.app.services.users.findById(customer)).toMatchObject({ role: 'LEVEL_2', sponsorId: a2 });
   });
 
-  it('refuses a role that would strand direct members, and a sponsor below the member', async () => {
+  it("refuses a role that would strand direct members, a sponsor below the member and a Beta Manager's change", async () => {
     const { a2, a1 } = await ids();
     const token = await adminToken();
     const strand = await send(token, 'POST', '/admin/upgrade-requests', {
@@ -335,8 +335,11 @@ describe('role upgrades', () => {
       requesterId: a2,
       toRole: 'MANAGER',
     });
-    // An A3 may keep its A2s? No: an A1 under an A3 is not allowed, so the A2's A1 would be stranded.
+    // An A1 may not stand under an A3, so the A2's own A1 would be stranded.
     expect(stranded.statusCode, stranded.body).toBe(409);
+    const { beta } = await ids();
+    const betaChange = await send(token, 'POST', '/admin/upgrade-requests', { requesterId: beta, toRole: 'MANAGER' });
+    expect(betaChange.statusCode).toBe(400);
     expect(await db().select().from(upgradeRequests)).toHaveLength(0);
   });
 });

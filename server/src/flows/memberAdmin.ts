@@ -65,6 +65,10 @@ export function createMemberAdminFlows(deps: FlowDeps) {
   /** A role the member may take with the sponsor it would have, leaving none of its direct members stranded. */
   async function checkUpgrade(member: UserRow, toRole: Role, targetSponsorId: string | null, tx: DbOrTx) {
     if (member.role === 'ADMIN') throw new ForbiddenError(ADMIN_STATUS_TEXT);
+    // A Beta Manager's role is its matrix's: changing it would leave the matrix without its member.
+    if (member.role === 'BETA_MANAGER') {
+      throw new BadRequestError("A Beta Manager's role belongs to its matrix and cannot be changed");
+    }
     if (!UPGRADE_ROLES.includes(toRole)) {
       throw new BadRequestError('A member can be moved to the role A3 (manager), A2, A1 or Customer');
     }
