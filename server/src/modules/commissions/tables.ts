@@ -28,6 +28,8 @@ export const commissions = pgTable(
     index('commissions_status_idx').on(t.status, t.createdAt),
     index('commissions_created_idx').on(t.createdAt, t.id),
     index('commissions_source_idx').on(t.sourceUserId),
+    // The ledger's search reads the few distinct types by skipping through this index.
+    index('commissions_type_idx').on(t.type, t.createdAt),
     // Each credited kind is paid once per source and receiver, however often a confirmation is sent.
     uniqueIndex('commissions_once_key')
       .on(t.sourceUserId, t.type, t.receiverId)
