@@ -100,7 +100,9 @@ export function createOrdersService(deps: {
     if (!q) return undefined;
     const customers = inArray(orders.customerId, deps.users.idsMatching(q));
     const number = q.replace(/^#/, '');
-    if (!/^[0-9a-f-]+$/i.test(number)) return customers;
+    // An order number is six characters of the id; a longer text of digits only is a phone.
+    const idLike = /^[0-9a-f-]+$/i.test(number) && (number.length <= 6 || /[a-f-]/i.test(number));
+    if (!idLike) return customers;
     return or(ilike(orders.id, containsPattern(number)), customers);
   }
 
