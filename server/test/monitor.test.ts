@@ -258,6 +258,18 @@ describe('server health', () => {
     });
   });
 
+  it('answers without the event-loop delay while the sampler has no finite figure', async () => {
+    const app = ctx.app as unknown as { memoryUsage: () => { eventLoopDelay: number } };
+    const real = app.memoryUsage;
+    app.memoryUsage = () => ({ ...real.call(ctx.app), eventLoopDelay: Infinity });
+    try {
+      const { health } = await read('health');
+      expect(health).not.toHaveProperty('eventLoopDelayMs');
+    } finally {
+      app.memoryUsage = real;
+    }
+  });
+
   it.each([
     [0, '0 bytes'],
     [10239, '10239 bytes'],

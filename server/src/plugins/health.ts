@@ -38,7 +38,8 @@ export interface HealthFigures {
   nodeVersion: string;
   uptimeSeconds: number;
   serverTime: string;
-  eventLoopDelayMs: number;
+  /** Absent while the sampler has no finite figure (it reports Infinity when it cannot measure). */
+  eventLoopDelayMs?: number;
   eventLoopUtilization: number;
   memory: { heapUsed: number; heapTotal: number; rss: number };
   /** The thresholds in force; 0 is a check that is off. */
@@ -111,7 +112,7 @@ export default fp(async function health(app: FastifyInstance, opts: { db: Db }) 
       nodeVersion: process.version,
       uptimeSeconds: Math.round(process.uptime()),
       serverTime: new Date().toISOString(),
-      eventLoopDelayMs: Math.round(load.eventLoopDelay * 10) / 10,
+      ...(Number.isFinite(load.eventLoopDelay) ? { eventLoopDelayMs: Math.round(load.eventLoopDelay * 10) / 10 } : {}),
       eventLoopUtilization: Math.round(load.eventLoopUtilized * 1000) / 1000,
       memory: { heapUsed: mem.heapUsed, heapTotal: mem.heapTotal, rss: mem.rss },
       limits,
