@@ -43,21 +43,27 @@ export function SmallButton({
   onPress,
   tone = 'normal',
   accessibilityLabel,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
   tone?: 'normal' | 'warning';
   accessibilityLabel?: string;
+  /** While the row's own call runs. */
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [
         styles.small,
         tone === 'warning' && styles.smallWarning,
+        disabled && styles.smallDisabled,
         pressed && { opacity: pressedOpacity },
       ]}
     >
@@ -147,5 +153,6 @@ const styles = StyleSheet.create({
   smallText: { color: colors.brand700, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
   smallWarning: { borderColor: '#fcd34d', backgroundColor: '#fffbeb' },
   smallWarningText: { color: '#92400e' },
+  smallDisabled: { opacity: 0.6 },
   more: { alignItems: 'center', marginVertical: space.md },
 });

@@ -1,0 +1,208 @@
+// "Commission reporting": the whole ledger searched and filtered by the backend with the sum of every
+// match, payouts marked, statuses changed, and manual adjustments added.
+import { Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import { commissionStatusOptions, type Commission, type CommissionStatus, type User } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { useConsoleList } from '../../state/queries/admin';
+import {
+  useCreateManualCommission,
+  useMarkCommissionPaid,
+  useUpdateCommissionStatus,
+} from '../../state/queries/adminMoney';
+import { useUserOptions } from '../../state/queries/users';
+import { Card, Input, MetricCard, OptionList, PrimaryButton, SearchPicker } from '../../ui/components';
+import { fieldStyles } from '../../ui/components/Input';
+import { confirmAction } from '../../ui/confirm';
+import { formatMoney, formatRole } from '../../ui/format';
+import { useDebounced } from '../../ui/useDebounced';
+import { useFailureAlert } from '../../ui/useFailureAlert';
+import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import {
+  ALL,
+  commissionActions,
+  commissionFilters,
+  commissionStatusAsks,
+  manualCommissionProblem,
+  spaced,
+} from './moneyRules';
+import { useRowCalls } from './useRowCalls';
+
+const filterItems = [ALL, ...commissionStatusOptions].map((id) => ({ id }));
+/** Everyone but the company admin may receive a commission. */
+const receiverRoles = ['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
+
+const receiverName = (c: Commission) => c.receiver?.name || 'Receiver';
+
+interface Receiver {
+  id: string;
+  name: string;
+  role: string;
+}
+
+export function CommissionsSection() {
+  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const [search, setSearch] = useConsoleState('commissions.search', '');
+  const [statusFilter, setStatusFilter] = useConsoleState('commissions.statusFilter', ALL);
+  const [receiver, setReceiver] = useConsoleState<Receiver | null>('commissions.receiver', null);
+  const [receiverSearch, setReceiverSearch] = useConsoleState('commissions.receiverSearch', '');
+  const [amount, setAmount] = useConsoleState('commissions.amount', '');
+  const [notes, setNotes] = useConsoleState('commissions.notes', '');
+
+  const filters = commissionFilters(statusFilter, useDebounced(search));
+  const commissions = useConsoleList<Commission>('commissions', panel?.commissions, panelLoadedAt, filters);
+  const receivers = useUserOptions({ q: useDebounced(receiverSearch), roles: receiverRoles });
+  const markPaid = useMarkCommissionPaid();
+  const changeStatus = useUpdateCommissionStatus();
+  const create = useCreateManualCommission();
+  const rows = useRowCalls();
+  useFailureAlert(commissions, { title: 'Commissions', fallback: 'Could not load commissions' });
+  useFailureAlert(receivers, { title: 'Manual commission', fallback: 'Could not load users' });
+
+  // The backend sums every match of the filter, not only the pages loaded.
+  const totalAmount = commissions.firstPage?.totalAmount;
+  const total = commissions.isSwitching || totalAmount === undefined ? '…' : formatMoney(totalAmount);
+
+  const createManualCommission = async () => {
+    const problem = manualCommissionProblem(receiver?.id ?? '', amount, notes);
+    if (problem) {
+      showAlert('Manual commission', problem);
+      return;
+    }
+    try {
+      await create.mutateAsync({ receiverId: receiver?.id ?? '', amount, notes });
+      setReceiver(null);
+      setAmount('');
+      setNotes('');
+    } catch (err) {
+      showAlert('Manual commission', errorText(err, 'Could not create adjustment'));
+    }
+  };
+
+  const markCommissionPaid = (id: string) =>
+    rows.run(id, async () => {
+      try {
+        await markPaid.mutateAsync(id);
+        showAlert('Commission', 'Commission marked as paid.');
+      } catch (err) {
+        showAlert('Commission', errorText(err, 'Could not mark paid'));
+      }
+    });
+
+  const updateCommissionStatus = (id: string, status: CommissionStatus) =>
+    rows.run(id, async () => {
+      try {
+        await changeStatus.mutateAsync({ id, status });
+      } catch (err) {
+        showAlert('Commission', errorText(err, 'Could not update commission'));
+      }
+    });
+
+  const requestMarkCommissionPaid = (id: string) => {
+    if (rows.isRunning(id)) return;
+    confirmAction('Mark commission paid', 'Confirm only after payout is completed.', () => void markCommissionPaid(id));
+  };
+
+  const requestCommissionStatusUpdate = (id: string, status: CommissionStatus) => {
+    if (rows.isRunning(id)) return;
+    if (!commissionStatusAsks(status)) void updateCommissionStatus(id, status);
+    else
+      confirmAction(
+        'Update commission',
+        `Change this commission to ${status}?`,
+        () => void updateCommissionStatus(id, status),
+      );
+  };
+
+  return (
+    <Card>
+      <CardTitle>Commission reporting</CardTitle>
+      <Input
+        label="Search receiver/source"
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Name or commission type"
+      />
+      <View accessibilityLabel="Commission status filter" role="group">
+        <Text style={fieldStyles.label}>Commission status filter</Text>
+        <OptionList
+          items={filterItems}
+          selectedId={statusFilter}
+          emptyText="No commission statuses."
+          onSelect={setStatusFilter}
+          renderLabel={(o) => o.id}
+        />
+      </View>
+
+      <SearchPicker<User>
+        label="Manual commission receiver"
+        placeholder="Search name or phone"
+        search={receiverSearch}
+        onSearchChange={setReceiverSearch}
+        results={receivers}
+        selectedId={receiver?.id ?? ''}
+        onSelect={(u) => setReceiver({ id: u.id, name: u.name, role: u.role })}
+        renderLabel={(u) => `${u.name} - ${formatRole(u.role)}`}
+        emptyText={receiverSearch.trim() ? 'No users match this search.' : 'No users loaded.'}
+      />
+      {receiver ? <Muted>{`Receiver: ${receiver.name} - ${formatRole(receiver.role)}`}</Muted> : null}
+      <Input label="Manual amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
+      <Input label="Notes" value={notes} onChangeText={setNotes} />
+      <PrimaryButton
+        label="Add manual commission"
+        loading={busy}
+        onPress={() =>
+          confirmAction(
+            'Manual commission',
+            'This will create an approved manual commission adjustment.',
+            () => void createManualCommission(),
+          )
+        }
+      />
+
+      <View style={adminStyles.grid}>
+        <MetricCard label="Filtered commission total" value={total} full />
+      </View>
+
+      {commissions.items.length === 0 && !commissions.isFetching ? (
+        <Muted>No commissions match this filter.</Muted>
+      ) : null}
+      {commissions.items.map((c) => {
+        const running = rows.isRunning(c.id);
+        const offered = commissionActions(c.status);
+        const name = `${formatMoney(c.amount)} ${receiverName(c)} ${spaced(c.type)}`;
+        return (
+          <View key={c.id} style={adminStyles.box} accessibilityLabel={`Commission ${name} ${c.status}`}>
+            <Text style={adminStyles.boxTitle}>{formatMoney(c.amount)}</Text>
+            <Text style={adminStyles.line}>{`${receiverName(c)} - ${spaced(c.type)}`}</Text>
+            <Text style={adminStyles.line}>{`Status: ${c.status}`}</Text>
+            {offered.markPaid || offered.statuses.length ? (
+              <View style={adminStyles.actions}>
+                {offered.markPaid ? (
+                  <SmallButton
+                    label="Mark paid"
+                    disabled={running}
+                    accessibilityLabel={`Mark paid ${name}`}
+                    onPress={() => requestMarkCommissionPaid(c.id)}
+                  />
+                ) : null}
+                {offered.statuses.map((s) => (
+                  <SmallButton
+                    key={s}
+                    label={s}
+                    tone={s === 'CANCELLED' ? 'warning' : 'normal'}
+                    disabled={running}
+                    accessibilityLabel={`${s} ${name}`}
+                    onPress={() => requestCommissionStatusUpdate(c.id, s)}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+      <LoadMore list={commissions} />
+    </Card>
+  );
+}

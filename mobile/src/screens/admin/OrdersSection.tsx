@@ -1,0 +1,173 @@
+// "Order management": moves any order to another step of its pipeline and sets its payment status
+// (cancelling gives its quantities back to stock), and lists the orders by payment status.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import {
+  orderStatusOptions,
+  paymentStatusOptions,
+  type Order,
+  type OrderStatus,
+  type PaymentStatus,
+} from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { useConsoleList } from '../../state/queries/admin';
+import { useOrderPicker, useUpdateOrderStatus } from '../../state/queries/adminMoney';
+import { Card, OptionList, PrimaryButton, SearchPicker } from '../../ui/components';
+import { fieldStyles } from '../../ui/components/Input';
+import { confirmAction } from '../../ui/confirm';
+import { formatMoney, orderNumber } from '../../ui/format';
+import { useDebounced } from '../../ui/useDebounced';
+import { useFailureAlert } from '../../ui/useFailureAlert';
+import { space } from '../../ui/tokens';
+import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import { ALL, customerName, orderFilters, orderOptionLabel, orderUpdateConfirmation, spaced } from './moneyRules';
+
+const options = <T extends string>(values: readonly T[]) => values.map((v) => ({ id: v }));
+const orderStatusItems = options(orderStatusOptions);
+const paymentStatusItems = options(paymentStatusOptions);
+const paymentFilterItems = options([ALL, ...paymentStatusOptions]);
+
+/** The order as it was when "View order" was pressed; a later reload does not change it. */
+export function OrderDetailCard({ order, onClose }: { order: Order; onClose: () => void }) {
+  const items = order.items ?? [];
+  return (
+    <View style={adminStyles.detail} accessibilityLabel={`Order ${orderNumber(order.id)} detail`}>
+      <View style={styles.head}>
+        <Text style={[adminStyles.boxTitle, styles.grow]}>{customerName(order, 'Order')}</Text>
+        <SmallButton label="Close" accessibilityLabel="Close order detail" onPress={onClose} />
+      </View>
+      <Text style={adminStyles.line}>{`Total: ${formatMoney(order.totalAmount)}`}</Text>
+      <Text style={adminStyles.line}>{`Order status: ${order.status}`}</Text>
+      <Text style={adminStyles.line}>{`Payment status: ${order.paymentStatus}`}</Text>
+      <Heading>Products</Heading>
+      {items.length === 0 ? <Text style={adminStyles.line}>No items loaded for this order.</Text> : null}
+      {items.map((item, i) => (
+        <Text key={item.id ?? `${item.productId}-${i}`} style={adminStyles.line}>
+          {`${item.product?.name || 'Product'} x ${item.quantity}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function OrdersSection() {
+  const { busy, panel, panelLoadedAt, scrollTo } = useAdminConsole();
+  const update = useUpdateOrderStatus();
+  const [chosen, setChosen] = useConsoleState<Order | null>('orders.chosen', null);
+  const [newStatus, setNewStatus] = useConsoleState<OrderStatus>('orders.status', 'MONEY_RECEIVED_BY_COMPANY');
+  const [newPayment, setNewPayment] = useConsoleState<PaymentStatus>('orders.paymentStatus', 'RECEIVED_BY_COMPANY');
+  const [paymentFilter, setPaymentFilter] = useConsoleState('orders.paymentFilter', ALL);
+  const [shown, setShown] = useConsoleState<Order | null>('orders.shown', null);
+  const [pickerSearch, setPickerSearch] = useConsoleState('orders.pickerSearch', '');
+  const picker = useOrderPicker(useDebounced(pickerSearch), panelLoadedAt);
+  const orders = useConsoleList<Order>('orders', panel?.orders, panelLoadedAt, orderFilters(paymentFilter));
+  const [sectionY, setSectionY] = useState(0);
+  const [detailY, setDetailY] = useState(0);
+  useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
+  useFailureAlert(picker, { title: 'Orders', fallback: 'Could not load orders' });
+
+  const updateOrderStatus = async (order: Order) => {
+    try {
+      await update.mutateAsync({ id: order.id, status: newStatus, paymentStatus: newPayment });
+      // The two chosen statuses stay for the next order.
+      setChosen(null);
+    } catch (err) {
+      showAlert('Order status', errorText(err, 'Could not update order'));
+    }
+  };
+
+  const requestUpdateOrderStatus = () => {
+    if (!chosen) {
+      showAlert('Select order', 'Choose an order before updating status.');
+      return;
+    }
+    const order = chosen;
+    const message = orderUpdateConfirmation(newStatus, newPayment);
+    if (!message) void updateOrderStatus(order);
+    else confirmAction('Update order', message, () => void updateOrderStatus(order));
+  };
+
+  return (
+    <View onLayout={(e) => setSectionY(e.nativeEvent.layout.y)}>
+      <Card>
+        <CardTitle>Order management</CardTitle>
+        <SearchPicker
+          label="Order"
+          placeholder="Order number, name or phone"
+          search={pickerSearch}
+          onSearchChange={setPickerSearch}
+          results={picker}
+          selectedId={chosen?.id ?? ''}
+          onSelect={setChosen}
+          renderLabel={(o) => `${orderOptionLabel(o)} - #${orderNumber(o.id)}`}
+          emptyText={pickerSearch.trim() ? 'No orders match this search.' : 'No orders loaded.'}
+        />
+        {chosen ? <Muted>{`Chosen: #${orderNumber(chosen.id)} ${orderOptionLabel(chosen)}`}</Muted> : null}
+
+        <View accessibilityLabel="Order status" role="group">
+          <Text style={fieldStyles.label}>Order status</Text>
+          <OptionList
+            items={orderStatusItems}
+            selectedId={newStatus}
+            emptyText="No order statuses."
+            onSelect={(id) => setNewStatus(id as OrderStatus)}
+            renderLabel={(o) => spaced(o.id)}
+          />
+        </View>
+        <View accessibilityLabel="Payment status" role="group">
+          <Text style={fieldStyles.label}>Payment status</Text>
+          <OptionList
+            items={paymentStatusItems}
+            selectedId={newPayment}
+            emptyText="No payment statuses."
+            onSelect={(id) => setNewPayment(id as PaymentStatus)}
+            renderLabel={(o) => spaced(o.id)}
+          />
+        </View>
+        <PrimaryButton label="Update order status" loading={busy} onPress={requestUpdateOrderStatus} />
+
+        <View accessibilityLabel="Payment filter" role="group" style={styles.filter}>
+          <Text style={fieldStyles.label}>Payment filter</Text>
+          <OptionList
+            items={paymentFilterItems}
+            selectedId={paymentFilter}
+            emptyText="No filters."
+            onSelect={setPaymentFilter}
+            renderLabel={(o) => spaced(o.id)}
+          />
+        </View>
+
+        <View onLayout={(e) => setDetailY(e.nativeEvent.layout.y)} />
+        {shown ? <OrderDetailCard order={shown} onClose={() => setShown(null)} /> : null}
+
+        {orders.items.length === 0 && !orders.isFetching ? <Muted>No orders match this filter.</Muted> : null}
+        {orders.items.map((o) => (
+          <View key={o.id} style={adminStyles.box} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
+            <Text style={adminStyles.boxTitle}>{customerName(o)}</Text>
+            <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${o.status} - ${o.paymentStatus}`}</Text>
+            <Text style={adminStyles.line}>{`Order #${orderNumber(o.id)}`}</Text>
+            <View style={adminStyles.actions}>
+              <SmallButton
+                label="View order"
+                accessibilityLabel={`View order ${orderNumber(o.id)}`}
+                onPress={() => {
+                  setShown(o);
+                  scrollTo(sectionY + detailY);
+                }}
+              />
+            </View>
+          </View>
+        ))}
+        <LoadMore list={orders} />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.xs },
+  grow: { flex: 1 },
+  filter: { marginTop: space.lg },
+});

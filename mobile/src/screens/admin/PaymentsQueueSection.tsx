@@ -1,0 +1,132 @@
+// "Payment approval queue": the handovers members record as money moves up, marked received, disputed
+// or cancelled here, with their proofs.
+import { Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import { handoverStatuses, type PaymentHandover } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { useConsoleList } from '../../state/queries/admin';
+import { useOpenPaymentProof, useUpdateHandoverStatus } from '../../state/queries/adminMoney';
+import { Card, OptionList } from '../../ui/components';
+import { fieldStyles } from '../../ui/components/Input';
+import { confirmAction } from '../../ui/confirm';
+import { formatMoney } from '../../ui/format';
+import { useFailureAlert } from '../../ui/useFailureAlert';
+import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import {
+  ALL,
+  handoverActions,
+  handoverConfirmMessage,
+  handoverFilters,
+  proofLine,
+  spaced,
+  type HandoverAction,
+} from './moneyRules';
+import { useRowCalls } from './useRowCalls';
+
+const filterItems = [ALL, ...handoverStatuses].map((id) => ({ id }));
+
+const partyNames = (h: PaymentHandover) =>
+  `${h.fromUser?.name || 'Sender'} to ${h.toUser?.name || 'Receiver'} - ${h.status}`;
+
+/** Opens a private proof file; failures in an alert "Payment proof". */
+export function useOpenProof() {
+  const open = useOpenPaymentProof();
+  return async (fileId: string | undefined) => {
+    if (!fileId) {
+      showAlert('Payment proof', 'No proof file is available for this handover.');
+      return;
+    }
+    try {
+      await open.mutateAsync(fileId);
+    } catch (err) {
+      showAlert('Payment proof', errorText(err, 'Could not open payment proof'));
+    }
+  };
+}
+
+export function PaymentsQueueSection() {
+  const { panel, panelLoadedAt } = useAdminConsole();
+  const [statusFilter, setStatusFilter] = useConsoleState('payments.statusFilter', ALL);
+  const handovers = useConsoleList<PaymentHandover>(
+    'handovers',
+    panel?.handovers,
+    panelLoadedAt,
+    handoverFilters(statusFilter),
+  );
+  const move = useUpdateHandoverStatus();
+  const openProof = useOpenProof();
+  const rows = useRowCalls();
+  useFailureAlert(handovers, { title: 'Payment handovers', fallback: 'Could not load payment handovers' });
+
+  const updatePaymentHandoverStatus = (id: string, status: HandoverAction['status']) =>
+    rows.run(id, async () => {
+      try {
+        await move.mutateAsync({ id, status });
+      } catch (err) {
+        showAlert('Payment handover', errorText(err, 'Could not update handover'));
+      }
+    });
+
+  const requestPaymentHandoverStatus = (id: string, status: HandoverAction['status']) => {
+    if (rows.isRunning(id)) return;
+    confirmAction(
+      'Payment handover',
+      handoverConfirmMessage(status),
+      () => void updatePaymentHandoverStatus(id, status),
+    );
+  };
+
+  return (
+    <Card>
+      <CardTitle>Payment approval queue</CardTitle>
+      <View accessibilityLabel="Handover status filter" role="group">
+        <Text style={fieldStyles.label}>Handover status filter</Text>
+        <OptionList
+          items={filterItems}
+          selectedId={statusFilter}
+          emptyText="No handover filters."
+          onSelect={setStatusFilter}
+          renderLabel={(o) => spaced(o.id)}
+        />
+      </View>
+      {handovers.items.length === 0 && !handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
+      {handovers.items.map((h) => {
+        const running = rows.isRunning(h.id);
+        const name = `${formatMoney(h.amount)} ${partyNames(h)}`;
+        return (
+          <View key={h.id} style={adminStyles.box} accessibilityLabel={`Handover ${name}`}>
+            <Text style={adminStyles.boxTitle}>{formatMoney(h.amount)}</Text>
+            <Text style={adminStyles.line}>{partyNames(h)}</Text>
+            {h.order ? (
+              <Text style={adminStyles.line}>
+                {`Order: ${formatMoney(h.order.totalAmount)} - ${h.order.status} - ${h.order.paymentStatus}`}
+              </Text>
+            ) : null}
+            <Text style={adminStyles.line}>{proofLine(h)}</Text>
+            <View style={adminStyles.actions}>
+              {h.proofFile ? (
+                <SmallButton
+                  label="View proof"
+                  accessibilityLabel={`View proof ${h.proofFile.originalName}`}
+                  onPress={() => void openProof(h.proofFile?.id)}
+                />
+              ) : null}
+              {handoverActions(h.status).map((a) => (
+                <SmallButton
+                  key={a.status}
+                  label={a.label}
+                  tone={a.warning ? 'warning' : 'normal'}
+                  disabled={running}
+                  accessibilityLabel={`${a.label} ${name}`}
+                  onPress={() => requestPaymentHandoverStatus(h.id, a.status)}
+                />
+              ))}
+            </View>
+          </View>
+        );
+      })}
+      <LoadMore list={handovers} />
+    </Card>
+  );
+}
