@@ -335,3 +335,20 @@ describe('the lists of applications and fees', () => {
     expect(rows).toHaveLength(1);
   });
 });
+
+describe('a member deciding a joining', () => {
+  it.each([
+    ['approve the application', approveApp],
+    ['reject the application', rejectApp],
+    ['approve the fee', approveFee],
+    ['reject the fee', rejectFee],
+  ] as [string, Step][])('may not %s (403), and nothing changes', async (_name, step) => {
+    const j = await joining();
+    const member = await login(ctx.app, '9000000001', DEMO_PASSWORD);
+    const before = await decisionEntries();
+    expect((await step(member, j)).statusCode).toBe(403);
+    const [app] = await db().select().from(memberApplications).where(eq(memberApplications.id, j.applicationId));
+    expect(app!.status).toBe('PENDING');
+    expect(await decisionEntries()).toBe(before);
+  });
+});
