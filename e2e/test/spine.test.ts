@@ -313,6 +313,23 @@ describe('every screen at phone widths', () => {
       },
     },
     adminSection('admin-overview', 'Overview', (p) => p.getByText('This section is being built.').waitFor()),
+    adminSection('admin-orders', 'Orders', async (p) => {
+      await p
+        .getByRole('button', { name: /^View order / })
+        .first()
+        .click();
+      await p.getByLabel(/^Order \w+ detail$/).waitFor();
+    }),
+    adminSection('admin-payments', 'Payments', (p) =>
+      p
+        .getByText(/^(Proof: .*|No handovers match this filter\.)$/)
+        .first()
+        .waitFor(),
+    ),
+    adminSection('admin-commissions', 'Commissions', async (p) => {
+      await p.getByText('Filtered commission total').waitFor();
+      await p.getByText('…', { exact: true }).waitFor({ state: 'detached' });
+    }),
     adminSection('admin-reports', 'Reports', (p) => p.getByText('Users by role', { exact: true }).waitFor()),
     adminSection('admin-help', 'Help Manager', (p) =>
       p

@@ -1,6 +1,6 @@
 // "Commission reporting": the whole ledger searched and filtered by the backend with the sum of every
 // match, payouts marked, statuses changed, and manual adjustments added.
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { commissionStatusOptions, type Commission, type CommissionStatus, type User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
@@ -14,11 +14,13 @@ import { useUserOptions } from '../../state/queries/users';
 import { Card, Input, MetricCard, OptionList, PrimaryButton, SearchPicker } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
 import { confirmAction } from '../../ui/confirm';
-import { formatMoney, formatRole } from '../../ui/format';
+import { formatMoney } from '../../ui/format';
 import { useDebounced } from '../../ui/useDebounced';
+import { space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
+import { adminRoleLabel } from './consoleRules';
 import {
   ALL,
   commissionActions,
@@ -143,10 +145,10 @@ export function CommissionsSection() {
         results={receivers}
         selectedId={receiver?.id ?? ''}
         onSelect={(u) => setReceiver({ id: u.id, name: u.name, role: u.role })}
-        renderLabel={(u) => `${u.name} - ${formatRole(u.role)}`}
+        renderLabel={(u) => `${u.name} - ${adminRoleLabel(u.role)}`}
         emptyText={receiverSearch.trim() ? 'No users match this search.' : 'No users loaded.'}
       />
-      {receiver ? <Muted>{`Receiver: ${receiver.name} - ${formatRole(receiver.role)}`}</Muted> : null}
+      {receiver ? <Muted>{`Receiver: ${receiver.name} - ${adminRoleLabel(receiver.role)}`}</Muted> : null}
       <Input label="Manual amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
       <Input label="Notes" value={notes} onChangeText={setNotes} />
       <PrimaryButton
@@ -161,7 +163,7 @@ export function CommissionsSection() {
         }
       />
 
-      <View style={adminStyles.grid}>
+      <View style={styles.total}>
         <MetricCard label="Filtered commission total" value={total} full />
       </View>
 
@@ -206,3 +208,7 @@ export function CommissionsSection() {
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  total: { marginTop: space.sm, marginBottom: space.md },
+});
