@@ -14,3 +14,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Query results reach components at once instead of on the next timer tick, so each update lands
 // inside the act() of the event or answer that caused it.
 require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());
+
+// The secure random source of the phone, drawn from Node's in tests.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array) as T,
+}));

@@ -7,5 +7,9 @@ export const PAYMENT_CONFIG = {
 
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@norvaletamrisha.in';
 
-/** Prefills the admin's approval and reset password fields; only what the field holds is ever sent. */
-export const DEFAULT_LOGIN_PASSWORD = process.env.EXPO_PUBLIC_DEFAULT_LOGIN_PASSWORD || 'Sunrise@908';
+/**
+ * Prefills the admin's approval and reset password fields when set at build; unset, each approval and
+ * reset proposes a fresh random password, so no two logins start with one known password. Only what
+ * the field holds is ever sent.
+ */
+export const DEFAULT_LOGIN_PASSWORD = process.env.EXPO_PUBLIC_DEFAULT_LOGIN_PASSWORD || '';

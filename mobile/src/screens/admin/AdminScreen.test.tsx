@@ -80,7 +80,7 @@ describe('the console frame', () => {
     expect(net.calls.find((c) => c.url.includes('/admin/audit-logs'))!.url).toMatch(/\?limit=30$/);
     expect(screen.getAllByRole('tab')).toHaveLength(13);
     expect(screen.getByRole('tab', { name: 'Overview', selected: true })).toBeTruthy();
-    expect(screen.getByText('This section is being built.')).toBeTruthy();
+    expect(screen.getByText('Product stock rule')).toBeTruthy();
   });
 
   it('keeps the last good load when one request fails, alerts once and leaves the monitor alone', async () => {

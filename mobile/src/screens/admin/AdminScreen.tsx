@@ -7,15 +7,21 @@ import { EmptyState } from '../../ui/components';
 import { Screen, ScrollScreen } from '../../ui/layout/Screen';
 import { canPullToRefresh } from '../../ui/layout/ScreenHeader';
 import { AdminSectionTabs } from './AdminSectionTabs';
-import { adminSections, type AdminSectionKey } from './adminSections';
+import { type AdminSectionKey } from './adminSections';
+import { ApplicationsSection } from './ApplicationsSection';
 import { AuditSection } from './AuditSection';
+import { CommissionsSection } from './CommissionsSection';
 import { AdminConsoleProvider, useAdminConsole } from './console';
 import { HelpManagerSection } from './HelpManagerSection';
 import { MatrixSection } from './MatrixSection';
+import { OverviewSection } from './OverviewSection';
+import { OrdersSection } from './OrdersSection';
+import { PaymentsQueueSection } from './PaymentsQueueSection';
+import { PaymentVerificationsSection } from './PaymentVerificationsSection';
 import { ReportsSection } from './ReportsSection';
-import { SectionPlaceholder } from './SectionPlaceholder';
 import { SecuritySection } from './SecuritySection';
 import { SystemMonitorSection } from './SystemMonitorSection';
+import { UsersSection } from './UsersSection';
 
 type AdminProps = ScreenProps<'admin'>;
 
@@ -61,6 +67,20 @@ function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObje
 /** The active section; each is created when its tab is chosen and dropped when another is. */
 function AdminSection({ section, session, onSessionUpdate }: AdminProps & { section: AdminSectionKey }) {
   switch (section) {
+    case 'overview':
+      return <OverviewSection />;
+    case 'applications':
+      return <ApplicationsSection />;
+    case 'payment-verifications':
+      return <PaymentVerificationsSection />;
+    case 'users':
+      return <UsersSection />;
+    case 'orders':
+      return <OrdersSection />;
+    case 'payments':
+      return <PaymentsQueueSection />;
+    case 'commissions':
+      return <CommissionsSection />;
     case 'reports':
       return <ReportsSection />;
     case 'help':
@@ -73,8 +93,5 @@ function AdminSection({ section, session, onSessionUpdate }: AdminProps & { sect
       return <AuditSection />;
     case 'security':
       return <SecuritySection session={session} onSessionUpdate={onSessionUpdate} />;
-    default:
-      // Overview, applications, payment verifications, users, orders, payments, commissions.
-      return <SectionPlaceholder label={adminSections.find((s) => s.key === section)?.label ?? section} />;
   }
 }

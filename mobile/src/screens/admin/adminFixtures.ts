@@ -128,6 +128,7 @@ export const statsOf = (extra: Partial<AdminDashboardStats> = {}): AdminDashboar
   comingSoonProducts: 1,
   outOfStockProducts: 1,
   matrices: [],
+  matrixCount: 0,
   ...extra,
 });
 

@@ -16,12 +16,12 @@ import { withQuery, type Api } from '../../api/api';
 import type {
   AdminDashboardStats,
   AdminReport,
-  Application,
+  AdminApplication,
+  AdminVerification,
   AuditLog,
   Commission,
   Order,
   PaymentHandover,
-  PaymentVerification,
   ReassignmentRequest,
   UpgradeRequest,
   User,
@@ -76,10 +76,10 @@ export interface AdminPanel {
   auditLogs: PanelPage<AuditLog>;
   upgradeRequests: PanelPage<UpgradeRequest>;
   reassignmentRequests: PanelPage<ReassignmentRequest>;
-  applications: PanelPage<Application>;
+  applications: PanelPage<AdminApplication>;
   /** The all-time report; "Load report" shows a dated one until the next batch. */
   report: AdminReport;
-  paymentVerifications: PanelPage<PaymentVerification>;
+  paymentVerifications: PanelPage<AdminVerification>;
   matrices: PanelPage<Matrix>;
 }
 
@@ -107,8 +107,8 @@ export const consolePages = {
   auditLogs: pageOf<AuditLog>('/admin/audit-logs', 'logs', AUDIT_PAGE_SIZE),
   upgradeRequests: pageOf<UpgradeRequest>('/admin/upgrade-requests', 'requests'),
   reassignmentRequests: pageOf<ReassignmentRequest>('/admin/reassignment-requests', 'requests'),
-  applications: pageOf<Application>('/admin/applications', 'applications'),
-  paymentVerifications: pageOf<PaymentVerification>('/admin/payments/all', 'payments'),
+  applications: pageOf<AdminApplication>('/admin/applications', 'applications'),
+  paymentVerifications: pageOf<AdminVerification>('/admin/payments/all', 'payments'),
   matrices: pageOf<Matrix>('/matrix', 'matrices', MATRIX_PAGE_SIZE),
 };
 export type ConsoleListName = keyof typeof consolePages;

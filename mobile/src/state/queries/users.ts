@@ -17,17 +17,19 @@ export function userMatches(u: Pick<User, 'name' | 'phone'> & { referralCode?: s
 
 /**
  * GET /users/options searched on the backend, first matches only; `role` keeps that role alone, `roles`
- * any of those roles.
+ * any of those roles, `sponsorFor` those who may sponsor a new user of that role.
  */
 export function useUserOptions({
   q = '',
   role,
   roles,
+  sponsorFor,
   enabled = true,
 }: {
   q?: string;
   role?: string;
   roles?: readonly string[];
+  sponsorFor?: string;
   enabled?: boolean;
 }) {
   const text = searchText(q);
@@ -42,7 +44,7 @@ export function useUserOptions({
     queryKey: userKeys.options,
     path: '/users/options',
     field: 'users',
-    filters: { q: text || undefined, role, roles: rolesText },
+    filters: { q: text || undefined, role, roles: rolesText, sponsorFor },
     enabled,
     match,
   });

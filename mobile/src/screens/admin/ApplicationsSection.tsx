@@ -1,0 +1,152 @@
+// Join applications: the admin picks the sponsor and the password of the login the approval creates,
+// or rejects with a reason.
+import { ActivityIndicator, Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import type { AdminApplication, User } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { useConsoleList } from '../../state/queries/admin';
+import { useApproveApplication, useRejectApplication } from '../../state/queries/adminMembers';
+import { colors } from '../../ui/colors';
+import { Card, Input } from '../../ui/components';
+import { confirmAction } from '../../ui/confirm';
+import { formatRole } from '../../ui/format';
+import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import { LabelledOptions, useProposedPassword } from './MemberParts';
+import {
+  applicationApprovedText,
+  applicationOutcome,
+  getSponsorOptionsLocal,
+  sponsorSearchFor,
+  validateStrongPassword,
+} from './memberRules';
+import { useRowCalls } from './useRowCalls';
+import { UserPicker } from './UserPicker';
+
+export const applicationStatusOptions = ['ALL', 'PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const;
+
+const sponsorLabel = (u: User) => `${u.name} - ${formatRole(u.role)} - ${u.phone}`;
+
+export function ApplicationsSection() {
+  const { panel, panelLoadedAt } = useAdminConsole();
+  const [status, setStatus] = useConsoleState<string>('applications.status', 'PENDING');
+  const [password, setPassword, renewPassword] = useProposedPassword('applications.password');
+  const [sponsorId, setSponsorId] = useConsoleState('applications.sponsor', '');
+  const [reason, setReason] = useConsoleState('applications.reason', '');
+  const list = useConsoleList('applications', panel?.applications, panelLoadedAt, {
+    status: status === 'ALL' ? undefined : status,
+  });
+  const approve = useApproveApplication();
+  const reject = useRejectApplication();
+  const rows = useRowCalls();
+
+  const approveApplication = (a: AdminApplication) =>
+    rows.run(a.id, async () => {
+      const weak = validateStrongPassword(password);
+      if (weak) {
+        showAlert('Application approval', weak);
+        return;
+      }
+      try {
+        const credentials = await approve.mutateAsync({ id: a.id, password, sponsorId });
+        setSponsorId('');
+        renewPassword();
+        showAlert('Application approved', applicationApprovedText(credentials));
+      } catch (err) {
+        showAlert('Application approval', errorText(err, 'Could not approve application'));
+      }
+    });
+
+  const rejectApplication = (a: AdminApplication) =>
+    rows.run(a.id, async () => {
+      try {
+        await reject.mutateAsync({ id: a.id, reason: reason || 'Rejected by admin' });
+        setReason('');
+      } catch (err) {
+        showAlert('Application rejection', errorText(err, 'Could not reject application'));
+      }
+    });
+
+  return (
+    <Card>
+      <CardTitle>Member applications</CardTitle>
+      <LabelledOptions
+        label="Application status filter"
+        options={applicationStatusOptions}
+        selected={status}
+        onSelect={setStatus}
+      />
+      <Input label="Approval password" value={password} onChangeText={setPassword} secureTextEntry newPassword />
+      <Input label="Reject reason" value={reason} onChangeText={setReason} />
+      {list.isSwitching ? (
+        <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading applications" />
+      ) : null}
+      {list.items.length === 0 && !list.isFetching ? <Muted>No applications submitted yet.</Muted> : null}
+      {list.items.map((a) => (
+        <View key={a.id} style={adminStyles.box} accessibilityLabel={`Application of ${a.name}`}>
+          <Text style={adminStyles.boxTitle}>{a.name}</Text>
+          <Text style={adminStyles.line}>{`${formatRole(a.requestedRole)} - ${a.phone} - ${a.status}`}</Text>
+          <Text style={adminStyles.line}>{`Email: ${a.email || 'Not given'}`}</Text>
+          <Text style={adminStyles.line}>{`Sponsor phone: ${a.sponsorPhone || 'Not needed'}`}</Text>
+          <Text style={adminStyles.line}>{`Aadhaar: ${a.aadhaarNumber || 'Not given'}`}</Text>
+          <Text style={adminStyles.line}>{`PAN: ${a.panNumber || 'Not given'}`}</Text>
+          {a.status === 'PENDING' ? (
+            <>
+              {a.requestedRole !== 'MANAGER' ? (
+                <ApplicationSponsorPicker application={a} selectedId={sponsorId} onSelect={setSponsorId} />
+              ) : null}
+              <View style={adminStyles.actions}>
+                <SmallButton
+                  label="Approve and create login"
+                  accessibilityLabel={`Approve and create login for ${a.name}`}
+                  disabled={rows.isRunning(a.id)}
+                  onPress={() =>
+                    confirmAction(
+                      'Approve application',
+                      'This will create the user login with the password shown here.',
+                      () => void approveApplication(a),
+                    )
+                  }
+                />
+                <SmallButton
+                  label="Reject"
+                  accessibilityLabel={`Reject application of ${a.name}`}
+                  tone="warning"
+                  disabled={rows.isRunning(a.id)}
+                  onPress={() => void rejectApplication(a)}
+                />
+              </View>
+            </>
+          ) : (
+            <Muted>{applicationOutcome(a)}</Muted>
+          )}
+        </View>
+      ))}
+      <LoadMore list={list} />
+    </Card>
+  );
+}
+
+function ApplicationSponsorPicker({
+  application,
+  selectedId,
+  onSelect,
+}: {
+  application: AdminApplication;
+  selectedId: string;
+  onSelect: (id: string) => void;
+}) {
+  const search = sponsorSearchFor(application.requestedRole);
+  if (!search) return <Muted>No valid sponsor loaded for this role.</Muted>;
+  return (
+    <UserPicker
+      label="Sponsor for approval"
+      search={search}
+      keep={(u) => getSponsorOptionsLocal(application.requestedRole, [u]).length > 0}
+      selectedId={selectedId}
+      onSelect={(u) => onSelect(u.id)}
+      emptyText="No valid sponsor loaded for this role."
+      renderLabel={sponsorLabel}
+    />
+  );
+}

@@ -1,0 +1,223 @@
+// Requests that change a member's place: a new role (with the sponsor it goes under) and a new sponsor.
+// The admin creates them here or decides the pending ones; the backend judges every choice.
+import { StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../api/client';
+import type { Decision, ReassignmentRequest, Role } from '../../api/model';
+import { showAlert } from '../../platform/alerts';
+import { useConsoleList } from '../../state/queries/admin';
+import {
+  useCreateReassignmentRequest,
+  useCreateUpgradeRequest,
+  useDecideReassignmentRequest,
+  useDecideUpgradeRequest,
+} from '../../state/queries/adminMembers';
+import { Card, PrimaryButton } from '../../ui/components';
+import { confirmAction } from '../../ui/confirm';
+import { formatRole } from '../../ui/format';
+import { space } from '../../ui/tokens';
+import { adminStyles, CardTitle, LoadMore, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import { LabelledOptions } from './MemberParts';
+import { upgradeDecisionText, upgradeRequestBody } from './memberRules';
+import { useRowCalls } from './useRowCalls';
+import { UserPicker } from './UserPicker';
+
+export const upgradeRoleOptions = ['MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
+const movableRoles: Role[] = ['LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
+
+function DecisionButtons({
+  name,
+  disabled,
+  onDecide,
+}: {
+  name: string;
+  disabled: boolean;
+  onDecide: (decision: Decision) => void;
+}) {
+  return (
+    <View style={adminStyles.actions}>
+      <SmallButton
+        label="Approve"
+        accessibilityLabel={`Approve request of ${name}`}
+        disabled={disabled}
+        onPress={() => onDecide('APPROVED')}
+      />
+      <SmallButton
+        label="Reject"
+        accessibilityLabel={`Reject request of ${name}`}
+        tone="warning"
+        disabled={disabled}
+        onPress={() => onDecide('REJECTED')}
+      />
+    </View>
+  );
+}
+
+export function RoleUpgradesCard() {
+  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const [userId, setUserId] = useConsoleState('upgrade.user', '');
+  const [toRole, setToRole] = useConsoleState<Role>('upgrade.role', 'LEVEL_2');
+  const [sponsorId, setSponsorId] = useConsoleState('upgrade.sponsor', '');
+  const list = useConsoleList('upgradeRequests', panel?.upgradeRequests, panelLoadedAt);
+  const create = useCreateUpgradeRequest();
+  const decide = useDecideUpgradeRequest();
+  const rows = useRowCalls();
+
+  const createUpgradeRequest = async () => {
+    try {
+      await create.mutateAsync(upgradeRequestBody(userId, toRole, sponsorId));
+      setUserId('');
+      setSponsorId('');
+    } catch (err) {
+      showAlert('Role upgrade', errorText(err, 'Could not create upgrade'));
+    }
+  };
+
+  const decideUpgradeRequest = (id: string, decision: Decision) =>
+    rows.run(id, async () => {
+      try {
+        const answer = await decide.mutateAsync({ id, decision });
+        showAlert('Role upgrade', upgradeDecisionText(decision, answer));
+      } catch (err) {
+        showAlert('Role upgrade', errorText(err, 'Could not decide request'));
+      }
+    });
+
+  return (
+    <Card accessibilityLabel="Role upgrades">
+      <CardTitle>Role upgrades</CardTitle>
+      <UserPicker label="User" selectedId={userId} onSelect={(u) => setUserId(u.id)} emptyText="No users loaded." />
+      <LabelledOptions
+        label="New role"
+        options={upgradeRoleOptions}
+        selected={toRole}
+        onSelect={setToRole}
+        renderLabel={formatRole}
+      />
+      {toRole !== 'MANAGER' ? (
+        <UserPicker
+          label="Target sponsor"
+          selectedId={sponsorId}
+          onSelect={(u) => setSponsorId(u.id)}
+          excludeId={userId}
+          emptyText="No sponsors loaded."
+        />
+      ) : null}
+      <PrimaryButton label="Create upgrade request" loading={busy} onPress={() => void createUpgradeRequest()} />
+      <View style={styles.list}>
+        {list.items.map((r) => {
+          const name = r.requester?.name || 'User';
+          return (
+            <View key={r.id} style={adminStyles.box} accessibilityLabel={`Upgrade of ${name}`}>
+              <Text style={adminStyles.boxTitle}>{`${name} to ${formatRole(r.toRole)}`}</Text>
+              <Text style={adminStyles.line}>{`Status: ${r.status}`}</Text>
+              {r.reason ? <Text style={adminStyles.line}>{`Message: "${r.reason}"`}</Text> : null}
+              {r.aadhaarNumber ? <Text style={adminStyles.line}>{`Aadhaar: ${r.aadhaarNumber}`}</Text> : null}
+              {r.panNumber ? <Text style={adminStyles.line}>{`PAN: ${r.panNumber}`}</Text> : null}
+              {r.status === 'PENDING' ? (
+                <DecisionButtons
+                  name={name}
+                  disabled={rows.isRunning(r.id)}
+                  onDecide={(decision) =>
+                    confirmAction(
+                      'Role upgrade decision',
+                      `${decision} this role upgrade request?`,
+                      () => void decideUpgradeRequest(r.id, decision),
+                    )
+                  }
+                />
+              ) : null}
+            </View>
+          );
+        })}
+        <LoadMore list={list} />
+      </View>
+    </Card>
+  );
+}
+
+export function ReassignmentCard() {
+  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const [userId, setUserId] = useConsoleState('reassign.user', '');
+  const [sponsorId, setSponsorId] = useConsoleState('reassign.sponsor', '');
+  const list = useConsoleList('reassignmentRequests', panel?.reassignmentRequests, panelLoadedAt);
+  const create = useCreateReassignmentRequest();
+  const decide = useDecideReassignmentRequest();
+  const rows = useRowCalls();
+
+  const createReassignmentRequest = async () => {
+    try {
+      await create.mutateAsync({
+        subjectUserId: userId,
+        toSponsorId: sponsorId,
+        reason: 'Admin-created reassignment',
+      });
+      setUserId('');
+      setSponsorId('');
+    } catch (err) {
+      showAlert('Reassignment', errorText(err, 'Could not create reassignment'));
+    }
+  };
+
+  const decideReassignmentRequest = (id: string, decision: Decision) =>
+    rows.run(id, async () => {
+      try {
+        await decide.mutateAsync({ id, decision });
+      } catch (err) {
+        showAlert('Reassignment', errorText(err, 'Could not decide request'));
+      }
+    });
+
+  return (
+    <Card accessibilityLabel="Sponsor reassignment">
+      <CardTitle>Sponsor reassignment</CardTitle>
+      <UserPicker
+        label="User to move"
+        search={{ roles: movableRoles }}
+        selectedId={userId}
+        onSelect={(u) => setUserId(u.id)}
+        emptyText="No movable users loaded."
+      />
+      <UserPicker
+        label="New sponsor"
+        selectedId={sponsorId}
+        onSelect={(u) => setSponsorId(u.id)}
+        excludeId={userId}
+        emptyText="No sponsors loaded."
+      />
+      <PrimaryButton
+        label="Create reassignment request"
+        loading={busy}
+        onPress={() => void createReassignmentRequest()}
+      />
+      <View style={styles.list}>
+        {list.items.map((r: ReassignmentRequest) => {
+          const name = r.subjectUser?.name || 'User';
+          return (
+            <View key={r.id} style={adminStyles.box} accessibilityLabel={`Sponsor move of ${name}`}>
+              <Text style={adminStyles.boxTitle}>{name}</Text>
+              <Text style={adminStyles.line}>{`Move to sponsor ${r.toSponsorId} - ${r.status}`}</Text>
+              {r.toSponsor?.name ? <Text style={adminStyles.line}>{`New sponsor: ${r.toSponsor.name}`}</Text> : null}
+              {r.status === 'PENDING' ? (
+                <DecisionButtons
+                  name={name}
+                  disabled={rows.isRunning(r.id)}
+                  onDecide={(decision) =>
+                    confirmAction(
+                      'Sponsor reassignment',
+                      `${decision} this sponsor reassignment request?`,
+                      () => void decideReassignmentRequest(r.id, decision),
+                    )
+                  }
+                />
+              ) : null}
+            </View>
+          );
+        })}
+        <LoadMore list={list} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({ list: { marginTop: space.md } });

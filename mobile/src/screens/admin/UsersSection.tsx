@@ -1,0 +1,88 @@
+// Every member, searched and filtered on the backend; a member's status is changed from the row, and
+// the detail card above the list holds the rest. The request cards follow below.
+import { ActivityIndicator, Text, View } from 'react-native';
+import { userStatusOptions } from '../../api/model';
+import { useConsoleList } from '../../state/queries/admin';
+import { searchText } from '../../state/queries/paging';
+import { colors } from '../../ui/colors';
+import { Card, Input } from '../../ui/components';
+import { formatRole } from '../../ui/format';
+import { useDebounced } from '../../ui/useDebounced';
+import { AdminUserDetailCard } from './AdminUserDetailCard';
+import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState } from './console';
+import { LabelledOptions, StatusButtons, useUserActions } from './MemberParts';
+import { ReassignmentCard, RoleUpgradesCard } from './MemberRequestCards';
+
+export const userRoleFilterOptions = [
+  'ALL',
+  'ADMIN',
+  'MANAGER',
+  'BETA_MANAGER',
+  'LEVEL_1',
+  'LEVEL_2',
+  'CUSTOMER',
+] as const;
+export const userStatusFilterOptions = ['ALL', ...userStatusOptions] as const;
+
+const orAll = (value: string) => (value === 'ALL' ? undefined : value);
+
+export function UsersSection() {
+  return (
+    <View>
+      <UsersCard />
+      <RoleUpgradesCard />
+      <ReassignmentCard />
+    </View>
+  );
+}
+
+function UsersCard() {
+  const { panel, panelLoadedAt } = useAdminConsole();
+  const [search, setSearch] = useConsoleState('users.search', '');
+  const [role, setRole] = useConsoleState<string>('users.role', 'ALL');
+  const [status, setStatus] = useConsoleState<string>('users.status', 'ALL');
+  const q = useDebounced(searchText(search).toLowerCase());
+  const list = useConsoleList('users', panel?.users, panelLoadedAt, {
+    q: q || undefined,
+    role: orAll(role),
+    status: orAll(status),
+  });
+  const actions = useUserActions();
+  const filtered = Boolean(q) || role !== 'ALL' || status !== 'ALL';
+
+  return (
+    <Card>
+      <CardTitle>Users</CardTitle>
+      <Input label="Search user" value={search} onChangeText={setSearch} placeholder="Name, phone or referral code" />
+      <LabelledOptions
+        label="Role filter"
+        options={userRoleFilterOptions}
+        selected={role}
+        onSelect={setRole}
+        renderLabel={(k) => (k === 'ALL' ? 'All' : formatRole(k))}
+      />
+      <LabelledOptions label="Status filter" options={userStatusFilterOptions} selected={status} onSelect={setStatus} />
+      {actions.shown ? (
+        <AdminUserDetailCard user={actions.shown} actions={actions} onClose={() => actions.setShown(null)} />
+      ) : null}
+      {list.isSwitching ? <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading users" /> : null}
+      {list.items.length === 0 && !filtered && !list.isFetching ? <Muted>No users loaded yet.</Muted> : null}
+      {list.items.map((u) => (
+        <View key={u.id} style={adminStyles.box} accessibilityLabel={`User ${u.name}`}>
+          <Text style={adminStyles.boxTitle}>{u.name}</Text>
+          <Text style={adminStyles.line}>{`${formatRole(u.role)} - ${u.phone} - ${u.status}`}</Text>
+          <View style={adminStyles.actions}>
+            <SmallButton
+              label="View details"
+              accessibilityLabel={`View details of ${u.name}`}
+              onPress={() => void actions.loadUserDetail(u.id)}
+            />
+          </View>
+          {u.role !== 'ADMIN' ? <StatusButtons user={u} actions={actions} /> : null}
+        </View>
+      ))}
+      <LoadMore list={list} />
+    </Card>
+  );
+}
