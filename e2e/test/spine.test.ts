@@ -312,7 +312,25 @@ describe('every screen at phone widths', () => {
         await p.getByText('Change admin login ID', { exact: true }).waitFor();
       },
     },
-    adminSection('admin-overview', 'Overview', (p) => p.getByText('This section is being built.').waitFor()),
+    adminSection('admin-overview', 'Overview', (p) => p.getByText('Order payments', { exact: true }).waitFor()),
+    adminSection('admin-applications', 'Applications', async (p) => {
+      await p.getByText('Member applications', { exact: true }).waitFor();
+      await p.getByText('Loading...', { exact: true }).first().waitFor({ state: 'detached' });
+    }),
+    adminSection('admin-payment-verifications', 'Payment Verifications', (p) =>
+      p
+        .getByText(/^(Status: .*|No payment verifications found for this filter\.)$/)
+        .first()
+        .waitFor(),
+    ),
+    adminSection('admin-users', 'Users', async (p) => {
+      await p
+        .getByRole('button', { name: /^View details of / })
+        .first()
+        .click();
+      await p.getByText(/^Direct Representatives \(/).waitFor();
+      await p.getByText('Loading...', { exact: true }).first().waitFor({ state: 'detached' });
+    }),
     adminSection('admin-orders', 'Orders', async (p) => {
       await p
         .getByRole('button', { name: /^View order / })
