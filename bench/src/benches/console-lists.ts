@@ -1,6 +1,7 @@
-// The admin console's lists with 200,000 orders and 200,000 commissions at every size: each list's mean
-// time at the largest size within 1.5× its time at the smallest, and the console's batch (every GET it
-// sends at once on opening) within 2× its slowest call. A list not built yet is reported, not failed.
+// The admin console's lists with 200,000 orders and 200,000 commissions at every size: each list's time
+// at the largest size within 1.5× its time at the smallest, and the console's batch (every GET it sends at
+// once on opening) within 2× its slowest call. Calls are timed one at a time (the median of several), as
+// one admin's console sends them. A list not built yet is reported, not failed.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '@norvale/server/src/db/client.js';
 import { commissions, orderItems, orders, paymentHandovers } from '@norvale/server/src/db/schema.js';
@@ -17,6 +18,8 @@ const HANDOVERS = 20_000;
 const SIZE_GOAL = 1.5;
 const BATCH_GOAL = 2;
 const BATCH_ROUNDS = 7;
+const WARM_UP = 2;
+const SAMPLES = 15;
 const DAY = 86_400_000;
 
 const q = (text: string) => encodeURIComponent(text);
@@ -67,7 +70,7 @@ const batch = [
   '/matrix?limit=50',
 ];
 
-const meanMs = new Map<string, number>();
+const medianMs = new Map<string, number>();
 const key = (database: DatabaseKind, size: number, path: string) => `${database}|${size}|${path}`;
 
 /** mulberry32, so every size gets the same ledgers. */
@@ -162,7 +165,7 @@ const bench: CompanyBench = {
     await r.restartAfter((db) => topUp(db, r.company));
     const url = (p: string) => `${r.backend.url}${p}`;
     const token = r.tokens.admin;
-    const group = `The admin console's lists (${count(ORDERS)} orders, ${count(COMMISSIONS)} commissions), mean time at ${r.settings.connections} connections`;
+    const group = `The admin console's lists (${count(ORDERS)} orders, ${count(COMMISSIONS)} commissions), median time of one call`;
 
     for (const { label, path: pathOf } of lists) {
       const path = pathOf(r.company);
@@ -171,19 +174,25 @@ const bench: CompanyBench = {
         report({ group, label, database: r.database, size: r.size, value: 'not built yet' });
         continue;
       }
-      const res = await r.load(path, 'admin');
-      const ok = res.status === 200 && res.failures === 0;
-      if (ok) meanMs.set(key(r.database, r.size, label), res.meanMs);
+      const times: number[] = [];
+      let failed = 0;
+      for (let i = 0; i < WARM_UP + SAMPLES; i++) {
+        const one = await probe(url(path), token);
+        if (one.status !== 200) failed++;
+        if (i >= WARM_UP) times.push(one.ms);
+      }
+      const took = median(times);
+      if (!failed) medianMs.set(key(r.database, r.size, label), took);
       const items = first.body && typeof first.body === 'object' ? (first.body as { total?: number }).total : undefined;
       report({
         group,
         label,
         database: r.database,
         size: r.size,
-        value: ok
-          ? `${ms(res.meanMs)}, ${count(res.requestsPerSecond)} req/s${items !== undefined ? `, total ${count(items)}` : ''}`
-          : `status ${res.status}, ${res.failures} failed`,
-        ...(ok ? {} : { goal: 'status 200', pass: false }),
+        value: failed
+          ? `${failed} of ${WARM_UP + SAMPLES} not 200 (first ${first.status})`
+          : `${ms(took)}${items !== undefined ? `, total ${count(items)}` : ''}`,
+        ...(failed ? { goal: 'status 200', pass: false } : {}),
       });
     }
 
@@ -222,8 +231,8 @@ const bench: CompanyBench = {
     const [small, big] = [sizes[0]!, sizes[sizes.length - 1]!];
     for (const database of settings.databases) {
       for (const { label, compare } of lists) {
-        const a = meanMs.get(key(database, small, label));
-        const b = meanMs.get(key(database, big, label));
+        const a = medianMs.get(key(database, small, label));
+        const b = medianMs.get(key(database, big, label));
         if (!compare || (a === undefined && b === undefined)) continue;
         const x = a !== undefined && b !== undefined ? b / a : NaN;
         report({
