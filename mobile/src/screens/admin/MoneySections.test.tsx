@@ -261,6 +261,33 @@ describe('commission reporting', () => {
     expect(paid.queryAllByRole('button')).toHaveLength(0);
   });
 
+  it('a row ignores presses while its call runs; other rows stay usable', async () => {
+    const answers: (() => void)[] = [];
+    const hold = () =>
+      new Promise<{ body: unknown }>((resolve) =>
+        answers.push(() => resolve({ body: { commission: commissionOf('c') } })),
+      );
+    net.on('GET /commissions', {
+      body: { commissions: [commissionOf('c1'), commissionOf('c4', { amount: '20.00' })], totalAmount: '1520.00' },
+    });
+    net.on('PATCH /admin/commissions/c1/status', hold);
+    net.on('PATCH /admin/commissions/c4/status', hold);
+    await openSection('Commissions');
+    const first = within(screen.getByLabelText(/^Commission Rs 1,500 /));
+    fireEvent.press(first.getByText('APPROVED'));
+    fireEvent.press(first.getByText('APPROVED'));
+    fireEvent.press(first.getByText('ADJUSTED'));
+    fireEvent.press(within(screen.getByLabelText(/^Commission Rs 20 /)).getByText('APPROVED'));
+    await settle();
+    expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(1);
+    expect(sent('PATCH', '/admin/commissions/c4/status')).toHaveLength(1);
+    expect(alertSpy).not.toHaveBeenCalled();
+    await act(async () => answers.forEach((answer) => answer()));
+    fireEvent.press(first.getByText('APPROVED'));
+    await settle();
+    expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(2);
+  });
+
   it('"Mark paid" calls its own path and says so after the reload', async () => {
     net.on('PATCH /admin/commissions/c1/paid', { body: { commission: commissionOf('c1', { status: 'PAID' }) } });
     await openSection('Commissions');
