@@ -1,9 +1,10 @@
 // The console's member sections in the browser against the real backend: a joining fee sent from the
 // login screen approved and its login used, a rejected fee told at sign-in, a member's status changed.
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedIn } from '../support/api';
-import { answerDialog, openFromMenu, signIn, useBrowser } from '../support/browser';
+import { answerDialog, openFromMenu, phoneWidths, shotsDir, signIn, useBrowser } from '../support/browser';
 import { addMember } from '../support/members';
 import { ADMIN } from '../support/system';
 
@@ -41,6 +42,16 @@ async function openConsole(page: Page, section: string) {
   await page.getByRole('tab', { name: section, exact: true }).click();
 }
 
+/** The whole page at each phone width, for the eye (the width and axe check is the spine's). */
+async function shots(page: Page, name: string) {
+  for (const width of phoneWidths) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function logout(page: Page) {
   await page.getByRole('button', { name: 'Logout' }).click();
   await answerDialog(page, 'Logout', 'Confirm');
@@ -52,9 +63,13 @@ describe('joining fees', () => {
     const { page } = ctx;
     const who = freshApplicant();
     await sendJoiningFee(page, who);
-    await openConsole(page, 'Payment Verifications');
+    await openConsole(page, 'Applications');
+    await page.getByLabel(`Application of ${who.name}`).getByText('Meena Iyer - A1 - 9000000004').waitFor();
+    await shots(page, 'console-applications-rows');
+    await page.getByRole('tab', { name: 'Payment Verifications', exact: true }).click();
     const row = page.getByLabel(`Payment of ${who.name}`);
     await row.getByText(`UTR/Txn ID: UTR${who.phone}`).waitFor();
+    await shots(page, 'console-verifications-rows');
     await row.getByText('Sponsor: Referral: NTA1DEMO').waitFor();
     await row.getByRole('button', { name: `Approve and activate ${who.name}` }).click();
     await answerDialog(page, 'Approve Payment Verification?', 'Confirm');
@@ -117,6 +132,13 @@ describe('users', () => {
     await row.getByRole('button', { name: `SUSPENDED ${name}` }).click();
     await answerDialog(page, 'Change user status', 'Confirm');
     await row.getByText(`A1 - ${who.phone} - SUSPENDED`).waitFor();
+    await row.getByRole('button', { name: `View details of ${name}` }).click();
+    await page.getByLabel(`${name} detail`).getByText('Ravi Kumar').waitFor();
+    await shots(page, 'console-users-detail');
+    await page.getByText('Received commissions', { exact: true }).scrollIntoViewIfNeeded();
+    await shots(page, 'console-users-detail-lists');
+    await page.getByRole('button', { name: 'Create reassignment request' }).scrollIntoViewIfNeeded();
+    await shots(page, 'console-users-requests');
 
     const admin = await signedIn(ctx.apiUrl);
     const detail = await admin.call<{ user: { status: string } }>('GET', `/admin/users/${id}`);

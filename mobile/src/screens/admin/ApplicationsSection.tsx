@@ -1,6 +1,6 @@
 // Join applications: the admin picks the sponsor and the password of the login the approval creates,
 // or rejects with a reason.
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import type { AdminApplication, User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
@@ -10,6 +10,7 @@ import { colors } from '../../ui/colors';
 import { Card, Input } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
+import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
 import { LabelledOptions, useProposedPassword } from './MemberParts';
@@ -139,14 +140,18 @@ function ApplicationSponsorPicker({
   const search = sponsorSearchFor(application.requestedRole);
   if (!search) return <Muted>No valid sponsor loaded for this role.</Muted>;
   return (
-    <UserPicker
-      label="Sponsor for approval"
-      search={search}
-      keep={(u) => getSponsorOptionsLocal(application.requestedRole, [u]).length > 0}
-      selectedId={selectedId}
-      onSelect={(u) => onSelect(u.id)}
-      emptyText="No valid sponsor loaded for this role."
-      renderLabel={sponsorLabel}
-    />
+    <View style={styles.picker}>
+      <UserPicker
+        label="Sponsor for approval"
+        search={search}
+        keep={(u) => getSponsorOptionsLocal(application.requestedRole, [u]).length > 0}
+        selectedId={selectedId}
+        onSelect={(u) => onSelect(u.id)}
+        emptyText="No valid sponsor loaded for this role."
+        renderLabel={sponsorLabel}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ picker: { marginTop: space.md } });
