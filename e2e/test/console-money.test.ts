@@ -101,12 +101,12 @@ describe('commission reporting', () => {
     const add = async (amount: string, notes: string) => {
       await page.getByLabel('Manual commission receiver').fill(name);
       await page.getByRole('button', { name: `${name} - A2` }).click();
-      await page.getByText(`Receiver: ${name} - A2`).waitFor();
+      await page.getByRole('button', { name: `${name} - A2`, pressed: true }).waitFor();
       await page.getByLabel('Manual amount').fill(amount);
       await page.getByLabel('Notes').fill(notes);
       await page.getByRole('button', { name: 'Add manual commission' }).click();
       await answerDialog(page, 'Manual commission', 'Confirm');
-      await page.getByText(`Receiver: ${name} - A2`).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: `${name} - A2`, pressed: false }).waitFor();
     };
 
     // A slip is named before anything is sent.

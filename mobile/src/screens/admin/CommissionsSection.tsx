@@ -2,7 +2,7 @@
 // match, payouts marked, statuses changed, and manual adjustments added.
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { commissionStatusOptions, type Commission, type CommissionStatus, type User } from '../../api/model';
+import { commissionStatusOptions, type Commission, type CommissionStatus, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useConsoleList } from '../../state/queries/admin';
 import {
@@ -10,8 +10,7 @@ import {
   useMarkCommissionPaid,
   useUpdateCommissionStatus,
 } from '../../state/queries/adminMoney';
-import { useUserOptions } from '../../state/queries/users';
-import { Card, Input, MetricCard, OptionList, PrimaryButton, SearchPicker } from '../../ui/components';
+import { Card, Input, MetricCard, OptionList, PrimaryButton } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
 import { confirmAction } from '../../ui/confirm';
 import { formatMoney } from '../../ui/format';
@@ -29,52 +28,44 @@ import {
   manualCommissionProblem,
   spaced,
 } from './moneyRules';
+import { UserPicker } from './UserPicker';
 import { useRowCalls } from './useRowCalls';
 
 const filterItems = [ALL, ...commissionStatusOptions].map((id) => ({ id }));
 /** Everyone but the company admin may receive a commission. */
-const receiverRoles = ['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
+const receiverRoles: readonly Role[] = ['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
 
 const receiverName = (c: Commission) => c.receiver?.name || 'Receiver';
-
-interface Receiver {
-  id: string;
-  name: string;
-  role: string;
-}
 
 export function CommissionsSection() {
   const { busy, panel, panelLoadedAt } = useAdminConsole();
   const [search, setSearch] = useConsoleState('commissions.search', '');
   const [statusFilter, setStatusFilter] = useConsoleState('commissions.statusFilter', ALL);
-  const [receiver, setReceiver] = useConsoleState<Receiver | null>('commissions.receiver', null);
-  const [receiverSearch, setReceiverSearch] = useConsoleState('commissions.receiverSearch', '');
+  const [receiverId, setReceiverId] = useConsoleState('commissions.receiverId', '');
   const [amount, setAmount] = useConsoleState('commissions.amount', '');
   const [notes, setNotes] = useConsoleState('commissions.notes', '');
 
   const filters = commissionFilters(statusFilter, useDebounced(search));
   const commissions = useConsoleList<Commission>('commissions', panel?.commissions, panelLoadedAt, filters);
-  const receivers = useUserOptions({ q: useDebounced(receiverSearch), roles: receiverRoles });
   const markPaid = useMarkCommissionPaid();
   const changeStatus = useUpdateCommissionStatus();
   const create = useCreateManualCommission();
   const rows = useRowCalls();
   useFailureAlert(commissions, { title: 'Commissions', fallback: 'Could not load commissions' });
-  useFailureAlert(receivers, { title: 'Manual commission', fallback: 'Could not load users' });
 
   // The backend sums every match of the filter, not only the pages loaded.
   const totalAmount = commissions.firstPage?.totalAmount;
   const total = commissions.isSwitching || totalAmount === undefined ? '…' : formatMoney(totalAmount);
 
   const createManualCommission = async () => {
-    const problem = manualCommissionProblem(receiver?.id ?? '', amount, notes);
+    const problem = manualCommissionProblem(receiverId, amount, notes);
     if (problem) {
       showAlert('Manual commission', problem);
       return;
     }
     try {
-      await create.mutateAsync({ receiverId: receiver?.id ?? '', amount, notes });
-      setReceiver(null);
+      await create.mutateAsync({ receiverId, amount, notes });
+      setReceiverId('');
       setAmount('');
       setNotes('');
     } catch (err) {
@@ -137,18 +128,14 @@ export function CommissionsSection() {
         />
       </View>
 
-      <SearchPicker<User>
+      <UserPicker
         label="Manual commission receiver"
-        placeholder="Search name or phone"
-        search={receiverSearch}
-        onSearchChange={setReceiverSearch}
-        results={receivers}
-        selectedId={receiver?.id ?? ''}
-        onSelect={(u) => setReceiver({ id: u.id, name: u.name, role: u.role })}
+        search={{ roles: receiverRoles }}
+        selectedId={receiverId}
+        onSelect={(u) => setReceiverId(u.id)}
         renderLabel={(u) => `${u.name} - ${adminRoleLabel(u.role)}`}
-        emptyText={receiverSearch.trim() ? 'No users match this search.' : 'No users loaded.'}
+        emptyText="No users loaded."
       />
-      {receiver ? <Muted>{`Receiver: ${receiver.name} - ${adminRoleLabel(receiver.role)}`}</Muted> : null}
       <Input label="Manual amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
       <Input label="Notes" value={notes} onChangeText={setNotes} />
       <PrimaryButton

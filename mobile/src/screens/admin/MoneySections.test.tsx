@@ -323,6 +323,8 @@ describe('commission reporting', () => {
     });
     expect(screen.getByLabelText('Manual amount').props.value).toBe('');
     expect(screen.getByLabelText('Notes').props.value).toBe('');
-    expect(screen.queryByText(/^Receiver: /)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Asha Verma - A3' }).props.accessibilityState).toEqual({
+      selected: false,
+    });
   });
 });
