@@ -330,6 +330,23 @@ describe('users', () => {
     expect(new URL(sent('GET /users').pop()!.url).searchParams.get('status')).toBe('SUSPENDED');
   });
 
+  it('shows the member opened last when an earlier detail answers after it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.on('GET /admin/users/m1', async () => {
+      await held;
+      return { body: { user: manager } };
+    });
+    net.on('GET /admin/users/c1', { body: { user: customer } });
+    await openSection('Users');
+    fireEvent.press(row('Asha Verma').getByRole('button', { name: 'View details of Asha Verma' }));
+    fireEvent.press(row('Sunil Das').getByRole('button', { name: 'View details of Sunil Das' }));
+    await screen.findByLabelText('Sunil Das detail');
+    await act(async () => release());
+    expect(screen.getByLabelText('Sunil Das detail')).toBeTruthy();
+    expect(screen.queryByLabelText('Asha Verma detail')).toBeNull();
+  });
+
   it('shows a manager without a confirmed joining payment no confirm button', async () => {
     net.on('GET /admin/users/m1', {
       body: { user: { ...manager, sponsor: null, downline: [], orders: [], collectedOrders: [], commissions: [] } },
