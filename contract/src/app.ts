@@ -9,8 +9,9 @@ export * from './limits';
 export * from './password';
 export * from './phone';
 export * from './price';
-export * from './helpTopics';
 export * from './helpOptions';
+// The built-in help topics (long texts, needed once the Help screen opens): `@norvale/contract/helpTopics`.
+export type * from './helpTopics';
 export type * from './roles';
 export type * from './lists';
 export type * from './text';
