@@ -14,6 +14,7 @@ import {
 } from '@norvale/contract';
 import { and, eq, gte, ilike, inArray, ne, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { sharedReads } from '../../db/writes.js';
 import { AppError, BadRequestError, ConflictError, isUniqueViolation, NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { decodeImage } from '../../lib/images.js';
@@ -248,6 +249,9 @@ export function createProductsService(deps: {
     .orderBy(...keysetOrder(byName))
     .limit(sql.placeholder('limit'))
     .prepare('products_first_active_page');
+  // Members' first page, by page size: kept while no write reaches the database (at most two seconds
+  // on a PostgreSQL server, where another instance may change the catalogue).
+  const firstPages = sharedReads<number, { rows: ProductRow[]; nextCursor: string | null; total: number }>(db, 100);
 
   return {
     find: (id: string, tx?: DbOrTx) => find(id, tx),
@@ -284,22 +288,25 @@ export function createProductsService(deps: {
           : undefined,
       );
       const plain = !opts.includeInactive && !category && !p;
-      const [rows, [counted]] = await Promise.all([
-        plain && !cursor
-          ? firstActivePage.execute({ limit: opts.limit + 1 })
-          : db
-              .select({ product: products, ...cursorColumns(byName) })
-              .from(products)
-              .where(and(filter, afterCursor(byName, cursor)))
-              .orderBy(...keysetOrder(byName))
-              .limit(opts.limit + 1),
-        db
-          .select({ n: sql<number>`count(*)::int` })
-          .from(products)
-          .where(filter),
-      ]);
-      const page = pageOf(rows, opts.limit, byName);
-      return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
+      const read = async () => {
+        const [rows, [counted]] = await Promise.all([
+          plain && !cursor
+            ? firstActivePage.execute({ limit: opts.limit + 1 })
+            : db
+                .select({ product: products, ...cursorColumns(byName) })
+                .from(products)
+                .where(and(filter, afterCursor(byName, cursor)))
+                .orderBy(...keysetOrder(byName))
+                .limit(opts.limit + 1),
+          db
+            .select({ n: sql<number>`count(*)::int` })
+            .from(products)
+            .where(filter),
+        ]);
+        const page = pageOf(rows, opts.limit, byName);
+        return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
+      };
+      return plain && !cursor ? firstPages.get(opts.limit, read) : read();
     },
 
     async create(input: ProductBody, change: Change, tx: DbOrTx) {
