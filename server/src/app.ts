@@ -3,9 +3,10 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { BODY_LIMIT_BYTES } from '@norvale/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
 import { COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
+import { rememberingSerializerCompiler } from './lib/serialize.js';
 import authRoutes from './modules/auth/routes.js';
 import commissionsRoutes from './modules/commissions/routes.js';
 import filesRoutes from './modules/files/routes.js';
@@ -53,7 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(rememberingSerializerCompiler);
   app.decorate('config', config);
   app.decorate(
     'services',

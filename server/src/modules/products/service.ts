@@ -80,6 +80,12 @@ export function memberView(row: ProductRow) {
   };
 }
 
+export interface MemberPage {
+  products: ReturnType<typeof memberView>[];
+  nextCursor: string | null;
+  total: number;
+}
+
 export function adminView(row: ProductRow) {
   return { ...shared(row), stock: row.stock, availability: row.availability };
 }
@@ -251,9 +257,9 @@ export function createProductsService(deps: {
     .prepare('products_first_active_page');
   // Members' first page, by page size: kept while no write reaches the database (at most two seconds
   // on a PostgreSQL server, where another instance may change the catalogue).
-  const firstPages = sharedReads<number, { rows: ProductRow[]; nextCursor: string | null; total: number }>(db, 100);
+  const firstPages = sharedReads<number, MemberPage>(db, 100);
 
-  return {
+  const service = {
     find: (id: string, tx?: DbOrTx) => find(id, tx),
 
     /** Names of a bounded set of products (one page's lines), by id. */
@@ -306,7 +312,23 @@ export function createProductsService(deps: {
         const page = pageOf(rows, opts.limit, byName);
         return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
       };
-      return plain && !cursor ? firstPages.get(opts.limit, read) : read();
+      return read();
+    },
+
+    /**
+     * A page of the catalogue as members see it. The first page without a search or a category is
+     * kept between writes and answered frozen, so it is also serialised and compressed once.
+     */
+    async memberPage(opts: { category?: string } & PageQuery) {
+      const build = async () => {
+        const page = await service.list({ ...opts, includeInactive: false });
+        const products = page.rows.map((row) => Object.freeze(memberView(row)));
+        Object.freeze(products);
+        // Frozen: nothing may change an answer that later requests share.
+        return Object.freeze({ products, nextCursor: page.nextCursor, total: page.total }) as MemberPage;
+      };
+      const first = !opts.cursor && !opts.q && (!opts.category || opts.category === 'All');
+      return first ? firstPages.get(opts.limit, build) : build();
     },
 
     async create(input: ProductBody, change: Change, tx: DbOrTx) {
@@ -557,4 +579,5 @@ export function createProductsService(deps: {
       }
     },
   };
+  return service;
 }

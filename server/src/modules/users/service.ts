@@ -75,8 +75,28 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
       fields: F,
       name: string,
     ) {
+      // Only the columns the view needs: this runs on every signed-in request.
       const query = db
-        .select({ row: fields, user: users, counts: memberStats })
+        .select({
+          row: fields,
+          user: {
+            id: users.id,
+            name: users.name,
+            phone: users.phone,
+            role: users.role,
+            status: users.status,
+            referralCode: users.referralCode,
+            profileUnlocked: users.profileUnlocked,
+            companyPaymentConfirmedAt: users.companyPaymentConfirmedAt,
+            placementType: users.placementType,
+            sponsorId: users.sponsorId,
+          },
+          counts: {
+            directMembers: memberStats.directMembers,
+            directBetaManagers: memberStats.directBetaManagers,
+            teamConfirmedCustomers: memberStats.teamConfirmedCustomers,
+          },
+        })
         .from(from)
         .innerJoin(users, eq(users.id, userId))
         .leftJoin(memberStats, eq(memberStats.memberId, users.id))
