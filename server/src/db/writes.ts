@@ -69,12 +69,18 @@ export function watchPglite(client: PGlite, clock: WriteClock) {
 export function watchPool(pool: pg.Pool, clock: WriteClock) {
   const query = pool.query.bind(pool) as (...args: unknown[]) => unknown;
   pool.query = ((...args: unknown[]) => {
-    // The callback form is node-postgres' own; the app awaits promises.
-    if (isPlainSelect(textOf(args[0])) || typeof args[args.length - 1] === 'function') return query(...args);
-    return ticking(clock, async () => query(...args))();
+    if (isPlainSelect(textOf(args[0]))) return query(...args);
+    const done = args[args.length - 1];
+    if (typeof done !== 'function') return ticking(clock, async () => query(...args))();
+    clock.tick();
+    return query(...args.slice(0, -1), (...result: unknown[]) => {
+      clock.tick();
+      return (done as (...r: unknown[]) => unknown)(...result);
+    });
   }) as typeof pool.query;
   // A client taken from the pool runs a transaction: the clock moves when it is taken and when it is
-  // given back. The pool's own queries take their clients with a callback and are not counted here.
+  // given back. `pool.query` takes its client with a callback; that one is counted above. (Drizzle
+  // takes clients as promises; a client taken with a callback elsewhere would not be counted.)
   const connect = pool.connect.bind(pool) as (...args: unknown[]) => unknown;
   pool.connect = ((...args: unknown[]) => {
     if (args.length) return connect(...args);
