@@ -7,6 +7,12 @@ const expoOnlyInPlatform = {
   group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
   message: 'Phone services live in mobile/src/platform/; import them from there.',
 };
+// The app reads the contract's light entry (plain lists, rules and types); zod and the schemas stay
+// with the backend, out of the web app's first script.
+const noSchemasInApp = {
+  group: ['zod', 'zod/*', '@norvale/contract/schemas', '@norvale/contract/src/*'],
+  message: "The app imports '@norvale/contract' (plain data, rules and types); schemas are the backend's.",
+};
 const screensNotIntoShell = {
   group: ['**/app', '**/app/*'],
   message: 'Screens get what they need from state/, api/ or ui/, never from the shell in app/.',
@@ -41,11 +47,13 @@ export default tseslint.config(
   {
     files: ['mobile/**/*.{ts,tsx}'],
     ignores: ['mobile/src/platform/**', 'mobile/index.ts', 'mobile/jest.setup.ts', 'mobile/src/test/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform, noSchemasInApp] }] },
   },
   {
     files: ['mobile/src/screens/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform, screensNotIntoShell] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform, noSchemasInApp, screensNotIntoShell] }],
+    },
   },
   // Module boundaries on the backend: a module queries only its own tables and reaches another module
   // through that module's service; work across modules is a flow (server/src/flows). db/schema.ts only

@@ -2,54 +2,19 @@
 import { z } from 'zod';
 import { HELP_STEPS_MAX, helpTextLimits } from './limits';
 import { helpTopicRecordSchema } from './records';
+import { helpRouteOptions, helpTopicCategoryOptions, helpTopicRoleOptions } from './helpOptions';
 import type { TabKey } from './roles';
 
-/** Who a topic is for: "ALL" is every role. */
-export const helpTopicRoleOptions = [
-  'ALL',
-  'CUSTOMER',
-  'LEVEL_2',
-  'LEVEL_1',
-  'BETA_MANAGER',
-  'MANAGER',
-  'ADMIN',
-] as const;
+export * from './helpOptions';
+
 export const helpTopicRoleSchema = z.enum(helpTopicRoleOptions, {
   message: `Role must be one of ${helpTopicRoleOptions.join(', ')}`,
 });
-export type HelpTopicRole = z.infer<typeof helpTopicRoleSchema>;
 
-/** "ADMIN" topics reach the admin only, whatever their role. */
-export const helpTopicCategoryOptions = [
-  'MY_WORK',
-  'PRODUCTS',
-  'NETWORK',
-  'PAYMENTS',
-  'EARNINGS',
-  'ADMIN',
-  'SUPPORT',
-  'FAQ',
-] as const;
 export const helpTopicCategorySchema = z.enum(helpTopicCategoryOptions, {
   message: `Category must be one of ${helpTopicCategoryOptions.join(', ')}`,
 });
-export type HelpTopicCategory = z.infer<typeof helpTopicCategorySchema>;
 
-/** The screens a topic may open; "" is none. */
-export const helpRouteOptions: readonly { id: '' | TabKey; label: string }[] = [
-  { id: '', label: 'No related screen' },
-  { id: 'dashboard', label: 'Home' },
-  { id: 'products', label: 'Products' },
-  { id: 'network', label: 'Network' },
-  { id: 'more', label: 'More' },
-  { id: 'admin', label: 'Company Admin' },
-  { id: 'tree', label: 'Structure' },
-  { id: 'commissions', label: 'Earnings' },
-  { id: 'payments', label: 'Payments' },
-  { id: 'profile', label: 'Profile' },
-  { id: 'security', label: 'Security' },
-  { id: 'help', label: 'Help' },
-];
 const helpRouteIds = helpRouteOptions.map((o) => o.id).filter((id): id is TabKey => id !== '');
 
 const L = helpTextLimits;

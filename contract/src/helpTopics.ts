@@ -1,6 +1,6 @@
 // The company's starting help topics, one copy for both sides: the backend writes them as the
 // company's topics on its first start, and the app shows what the backend answers.
-import type { TabKey } from './roles';
+import type { TabKey } from './roleRules';
 
 /** The mailbox the support topics name, unless the company sets its own. */
 export const SUPPORT_EMAIL_DEFAULT = 'support@norvaletamrisha.in';

@@ -1,131 +1,30 @@
-// Fixed lists shared by the app and the backend, in their order of display, each with its zod enum
-// so that a record or a request can only carry one of its values.
+// The zod enum of each fixed list, so that a record or a request can only carry one of its values.
+// The lists themselves are plain data in `options.ts`.
 import { z } from 'zod';
+import {
+  availabilityOptions,
+  userStatusOptions,
+  orderStatusOptions,
+  paymentStatusOptions,
+  commissionStatusOptions,
+  handoverStatuses,
+  applicationStatuses,
+  verificationStatuses,
+  upgradeRequestStatuses,
+  stockAdjustmentTypes,
+  placementTypes,
+} from './options';
 
-/** "All" is the catalogue filter that shows every category; it is never a product's category. */
-export const defaultCategories = ['All', 'Weight Management', 'Digestive Care', 'Skin Care'] as const;
-/** The categories the admin's product form offers; a product may also hold any other text. */
-export const productCategoryOptions = defaultCategories.filter((c) => c !== 'All');
+export * from './options';
 
-export const availabilityOptions = ['AVAILABLE', 'COMING_SOON', 'OUT_OF_STOCK'] as const;
 export const availabilitySchema = z.enum(availabilityOptions);
-export type Availability = z.infer<typeof availabilitySchema>;
-
-export const userStatusOptions = ['ACTIVE', 'INACTIVE', 'SUSPENDED', 'TERMINATED'] as const;
 export const userStatusSchema = z.enum(userStatusOptions);
-export type UserStatus = z.infer<typeof userStatusSchema>;
-
-export const orderStatusOptions = [
-  'CREATED',
-  'MONEY_COLLECTED_BY_LEVEL_2',
-  'MONEY_TRANSFERRED_TO_LEVEL_1',
-  'MONEY_TRANSFERRED_TO_MANAGER',
-  'MONEY_RECEIVED_BY_COMPANY',
-  'PRODUCT_RELEASED_BY_COMPANY',
-  'PRODUCT_RECEIVED_BY_MANAGER',
-  'PRODUCT_RECEIVED_BY_LEVEL_1',
-  'PRODUCT_RECEIVED_BY_LEVEL_2',
-  'DELIVERED_TO_CUSTOMER',
-  'CANCELLED',
-] as const;
 export const orderStatusSchema = z.enum(orderStatusOptions);
-export type OrderStatus = z.infer<typeof orderStatusSchema>;
-
-export const paymentStatusOptions = [
-  'PENDING',
-  'PARTIALLY_RECEIVED',
-  'RECEIVED_BY_COMPANY',
-  'DISPUTED',
-  'CANCELLED',
-] as const;
 export const paymentStatusSchema = z.enum(paymentStatusOptions);
-export type PaymentStatus = z.infer<typeof paymentStatusSchema>;
-
-export const commissionStatusOptions = ['PENDING', 'APPROVED', 'PAID', 'CANCELLED', 'ADJUSTED'] as const;
 export const commissionStatusSchema = z.enum(commissionStatusOptions);
-export type CommissionStatus = z.infer<typeof commissionStatusSchema>;
-
-export const handoverStatuses = ['PENDING', 'HANDED_OVER', 'RECEIVED', 'DISPUTED', 'CANCELLED'] as const;
 export const handoverStatusSchema = z.enum(handoverStatuses);
-export type HandoverStatus = z.infer<typeof handoverStatusSchema>;
-
-export const applicationStatuses = ['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const;
 export const applicationStatusSchema = z.enum(applicationStatuses);
-export type ApplicationStatus = z.infer<typeof applicationStatusSchema>;
-
-export const verificationStatuses = ['PENDING_VERIFICATION', 'APPROVED', 'REJECTED'] as const;
 export const verificationStatusSchema = z.enum(verificationStatuses);
-export type VerificationStatus = z.infer<typeof verificationStatusSchema>;
-
-export const upgradeRequestStatuses = ['PENDING', 'APPROVED', 'REJECTED'] as const;
 export const upgradeRequestStatusSchema = z.enum(upgradeRequestStatuses);
-export type UpgradeRequestStatus = z.infer<typeof upgradeRequestStatusSchema>;
-
-/** The kinds of commission the backend credits today; it may send others, so records keep `type` as text. */
-export const commissionTypes = [
-  'DIRECT_LEVEL_1_JOIN',
-  'DIRECT_LEVEL_2_JOIN',
-  'UPLINE_LEVEL_2_JOIN',
-  'CUSTOMER_JOIN',
-  'MATRIX_COMPLETION',
-] as const;
-export type CommissionType = (typeof commissionTypes)[number];
-
-/**
- * Where the admin may move a handover from each status. PENDING and HANDED_OVER are set by recording
- * a handover and adding its proof, never by hand; CANCELLED is final.
- */
-export const handoverTransitions: Record<HandoverStatus, readonly HandoverStatus[]> = {
-  PENDING: ['RECEIVED', 'DISPUTED', 'CANCELLED'],
-  HANDED_OVER: ['RECEIVED', 'DISPUTED', 'CANCELLED'],
-  DISPUTED: ['RECEIVED', 'CANCELLED'],
-  RECEIVED: ['DISPUTED'],
-  CANCELLED: [],
-};
-
-export const canMoveHandover = (from: HandoverStatus, to: HandoverStatus): boolean =>
-  handoverTransitions[from].includes(to);
-
-/**
- * Where the admin may move a commission from each status. PENDING and APPROVED are open; PAID, CANCELLED
- * and ADJUSTED are closed, so money paid out is never put back in line to be paid again (a correction
- * is a manual adjustment).
- */
-export const commissionTransitions: Record<CommissionStatus, readonly CommissionStatus[]> = {
-  PENDING: ['APPROVED', 'PAID', 'CANCELLED', 'ADJUSTED'],
-  APPROVED: ['PENDING', 'PAID', 'CANCELLED', 'ADJUSTED'],
-  PAID: [],
-  CANCELLED: [],
-  ADJUSTED: [],
-};
-
-export const canMoveCommission = (from: CommissionStatus, to: CommissionStatus): boolean =>
-  commissionTransitions[from].includes(to);
-
-/** The type of an entry the admin adds by hand (a bonus, or a deduction when negative). */
-export const MANUAL_COMMISSION_TYPE = 'MANUAL_ADJUSTMENT';
-
-/**
- * Every kind of stock movement in the history: the admin's own three, stock taken by an order and
- * stock an order gave back when it was cancelled. The history of a product adds up to its stock.
- */
-export const stockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION', 'ORDER', 'ORDER_CANCELLED'] as const;
 export const stockAdjustmentTypeSchema = z.enum(stockAdjustmentTypes);
-export type StockAdjustmentType = z.infer<typeof stockAdjustmentTypeSchema>;
-/** The movements the admin records by hand. */
-export const manualStockAdjustmentTypes = ['ADD', 'REMOVE', 'CORRECTION'] as const;
-export type ManualStockAdjustmentType = (typeof manualStockAdjustmentTypes)[number];
-
-export const placementTypes = ['NORMAL', 'BETA'] as const;
 export const placementTypeSchema = z.enum(placementTypes);
-export type PlacementType = z.infer<typeof placementTypeSchema>;
-
-/** The categories offered as catalogue filters: the defaults first, then each product's own, once. */
-export function catalogCategories(products: { category?: string | null }[]): string[] {
-  const out: string[] = [...defaultCategories];
-  for (const p of products) {
-    const c = p.category;
-    if (c && !out.includes(c)) out.push(c);
-  }
-  return out;
-}

@@ -3,8 +3,10 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { BODY_LIMIT_BYTES } from '@norvale/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
+import { COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
+import { rememberingSerializerCompiler } from './lib/serialize.js';
 import authRoutes from './modules/auth/routes.js';
 import commissionsRoutes from './modules/commissions/routes.js';
 import filesRoutes from './modules/files/routes.js';
@@ -52,7 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(rememberingSerializerCompiler);
   app.decorate('config', config);
   app.decorate(
     'services',
@@ -71,7 +73,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(rateLimits);
   // JSON and CSV answers above 1 KiB, when the client asks; request bodies are never inflated.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  // Answers up to 32 KiB (a page of a list) are compressed in one call, which costs far less than a
+  // stream each, and an answer sent again with the same text reuses its compressed bytes; bigger
+  // ones (exports, the tree) stream.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    syncThreshold: COMPRESS_INLINE_MAX_BYTES,
+    globalDecompression: false,
+    zlib: rememberingZlib,
+  });
   // Before any route, so that every route is described.
   await app.register(docs);
   await app.register(health, { db: deps.db });

@@ -1,5 +1,4 @@
 // The root of the app: owns the session, the active tab, the cart and the help-topic hand-over.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -12,19 +11,25 @@ import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
 import { addCartLine, cartCount, cartRoom, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
 import type { NavigateOptions, ShellProps } from '../state/navigation';
-import { createQueryClient, forgetEverything } from '../state/queryClient';
 import { SessionProvider, type SessionActions } from '../state/session';
 import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
 import { LoadBoundary } from '../deferred/lazyLoad';
 import { renderScreen } from './screens';
 import { clearStoredSession, restoreSession, writeStoredSession } from './session';
-import { AppMenu, BottomNavigation, GuideOverlay, Header, SearchLayer, UpdateNotice } from '../deferred/parts';
+import {
+  AppMenu,
+  BottomNavigation,
+  GuideOverlay,
+  Header,
+  QueryProvider,
+  SearchLayer,
+  UpdateNotice,
+} from '../deferred/parts';
 
 export const UPDATE_POLL_MS = 15000;
 
 export default function App() {
-  const [queryClient] = useState(createQueryClient);
   const [session, setSession] = useState<Session | null>(null);
   const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
@@ -90,14 +95,13 @@ export default function App() {
 
   const handleSession = useCallback(
     (next: Session) => {
-      void forgetEverything(queryClient);
       takeCart(next.user.id);
       sessionRef.current = next;
       setSession(next);
       setActiveTab('dashboard');
       void writeStoredSession(next);
     },
-    [queryClient, takeCart],
+    [takeCart],
   );
 
   const handleLogout = useCallback(() => {
@@ -105,9 +109,8 @@ export default function App() {
     setGuideOpen(false);
     sessionRef.current = null;
     setSession(null);
-    void forgetEverything(queryClient);
     void clearStoredSession();
-  }, [queryClient]);
+  }, []);
 
   const openLogout = useCallback(
     () => confirmAction('Logout', 'Do you want to logout from this session?', handleLogout),
@@ -150,11 +153,12 @@ export default function App() {
   );
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <SessionProvider session={session} actions={sessionActions}>
-        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-          {session ? (
-            <LoadBoundary>
+    <SessionProvider session={session} actions={sessionActions}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+        {session ? (
+          <LoadBoundary>
+            {/* A client per signed-in user: it goes with the logout, and nothing loaded stays for the next. */}
+            <QueryProvider key={session.user.id}>
               <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
                 <StatusBar style="dark" />
                 <Header
@@ -198,14 +202,14 @@ export default function App() {
                 {/* The admin switches the notice off, so it never covers an admin's session. */}
                 <UpdateNotice visible={update.shown && session.user.role !== 'ADMIN'} message={update.message} />
               </SafeAreaView>
-            </LoadBoundary>
-          ) : (
-            <LoginScreen onLogin={handleSession} />
-          )}
-          <AlertHost />
-        </SafeAreaProvider>
-      </SessionProvider>
-    </QueryClientProvider>
+            </QueryProvider>
+          </LoadBoundary>
+        ) : (
+          <LoginScreen onLogin={handleSession} />
+        )}
+        <AlertHost />
+      </SafeAreaProvider>
+    </SessionProvider>
   );
 }
 

@@ -23,3 +23,4 @@ export { NetworkScreen } from '../screens/network/NetworkScreen';
 export { CommissionsScreen } from '../screens/payments/CommissionsScreen';
 export { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 export { ApplicationView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';
+export { QueryProvider } from '../state/QueryProvider';

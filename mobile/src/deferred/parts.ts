@@ -3,6 +3,9 @@ import { lazyModule } from './lazyLoad';
 
 const deferred = lazyModule(() => import('./deferred'));
 
+// The query client comes with the deferred script: the login screen's own calls are plain requests.
+export const QueryProvider = deferred.part((m) => m.QueryProvider);
+
 export const AppMenu = deferred.part((m) => m.AppMenu);
 export const BottomNavigation = deferred.part((m) => m.BottomNavigation);
 export const GuideOverlay = deferred.part((m) => m.GuideOverlay);

@@ -9,6 +9,7 @@ import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 import * as schema from './schema.js';
+import { registerWriteClock, watchPglite, watchPool, WriteClock } from './writes.js';
 
 export type Schema = typeof schema;
 export type Db = PgDatabase<PgQueryResultHKT, Schema>;
@@ -85,7 +86,10 @@ export function startFailureText(err: unknown): string {
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.url) {
     const { pool, end } = createPool({ ...opts, url: opts.url });
+    const clock = new WriteClock(false);
+    watchPool(pool, clock);
     const db = drizzlePg({ client: pool, schema });
+    registerWriteClock(db as unknown as Db, clock);
     await migratePg(db, { migrationsFolder });
     return { db: db as unknown as Db, kind: 'postgres', close: end };
   }
@@ -93,7 +97,10 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const extensions = { pg_trgm };
   const client = opts.dataDir ? new PGlite(opts.dataDir, { extensions }) : new PGlite({ extensions });
   await client.waitReady;
+  const clock = new WriteClock(true);
+  watchPglite(client, clock);
   const db = drizzlePglite({ client, schema });
+  registerWriteClock(db as unknown as Db, clock);
   await migratePglite(db, { migrationsFolder });
   return { db: db as unknown as Db, kind: 'pglite', close: () => client.close() };
 }

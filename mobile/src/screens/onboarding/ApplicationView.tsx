@@ -5,7 +5,7 @@ import { colors } from '../../ui/colors';
 import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
-import type { ResolvedSponsor } from '../../state/queries/account';
+import type { ResolvedSponsor } from '../../state/signIn';
 
 export const JOIN_CONSENT_TEXT = consentTexts['join-v1'];
 

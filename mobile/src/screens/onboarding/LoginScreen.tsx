@@ -14,8 +14,14 @@ import { ApiError, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
-import { useApplicationStatus, useLogin, useRequestResetCode, useResetPassword } from '../../state/queries/account';
-import { usePaymentCheck } from '../../state/queries/payments';
+import {
+  applicationStatus,
+  checkApplicant,
+  requestResetCode,
+  resetPassword,
+  signIn,
+  useCall,
+} from '../../state/signIn';
 import { colors } from '../../ui/colors';
 import { Input } from '../../ui/components/Input';
 import { PrimaryButton } from '../../ui/components/PrimaryButton';
@@ -34,7 +40,7 @@ import {
 import { loginFailureAlert } from './loginAlerts';
 import type { ResetFields } from './ResetView';
 import { useSponsorLookup } from './useSponsorLookup';
-import { ApplicationView, PaymentGateScreen, ResetView } from '../../deferred/parts';
+import { ApplicationView, PaymentGateScreen, QueryProvider, ResetView } from '../../deferred/parts';
 import { LoadBoundary } from '../../deferred/lazyLoad';
 
 const logo = require('../../content/images/logo.png');
@@ -67,11 +73,11 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const [reset, setReset] = useState<ResetFields>(emptyReset);
   const sponsorLookup = useSponsorLookup(application.referralCode);
 
-  const login = useLogin();
-  const statusCheck = useApplicationStatus();
-  const resetCode = useRequestResetCode();
-  const passwordReset = useResetPassword();
-  const paymentCheck = usePaymentCheck();
+  const login = useCall(signIn);
+  const statusCheck = useCall(applicationStatus);
+  const resetCode = useCall(requestResetCode);
+  const passwordReset = useCall(resetPassword);
+  const paymentCheck = useCall(checkApplicant);
   const busy =
     login.isPending ||
     statusCheck.isPending ||
@@ -86,7 +92,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
 
   const handleLogin = async () => {
     try {
-      onLogin(await login.mutateAsync({ phone, password }));
+      onLogin(await login.run({ phone, password }));
     } catch (err) {
       const alert = loginFailureAlert(errorText(err, ''));
       showAlert(alert.title, alert.message);
@@ -103,7 +109,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     const role = sponsorLookup.sponsor?.determinedRole || 'CUSTOMER';
     // Nobody pays for an application the backend would refuse: the gate opens only once it passes.
     try {
-      await paymentCheck.mutateAsync({ applicantData: applicant, role, addedByUserId: null });
+      await paymentCheck.run({ applicantData: applicant, role, addedByUserId: null });
     } catch (err) {
       showAlert(
         checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Apply for login'),
@@ -116,7 +122,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
 
   const checkApplicationStatus = async () => {
     try {
-      const answer = await statusCheck.mutateAsync(statusPhone(checkPhone, application.phone, phone));
+      const answer = await statusCheck.run(statusPhone(checkPhone, application.phone, phone));
       setStatus(answer.application ?? null);
     } catch (err) {
       showAlert('Application status', errorText(err, 'Could not check application'));
@@ -129,7 +135,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     setApplication(emptyApplication);
     setCheckPhone(applicantPhone);
     statusCheck
-      .mutateAsync(applicantPhone)
+      .run(applicantPhone)
       .then((answer) => setStatus(answer.application ?? null))
       .catch(() => undefined);
   };
@@ -141,7 +147,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
       return;
     }
     try {
-      const answer = await resetCode.mutateAsync({ phone: reset.phone, email: reset.email });
+      const answer = await resetCode.run({ phone: reset.phone, email: reset.email });
       setView({ name: 'reset', codeSent: true });
       showAlert('Code Sent', answer.message ?? '');
     } catch (err) {
@@ -156,7 +162,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
 
   const loginAfterReset = async (resetPhone: string, newPassword: string) => {
     try {
-      onLogin(await login.mutateAsync({ phone: resetPhone, password: newPassword }));
+      onLogin(await login.run({ phone: resetPhone, password: newPassword }));
     } catch {
       // No alert: the sign-in form comes back filled, ready for "Sign in".
       setPhone(resetPhone);
@@ -172,7 +178,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
       return;
     }
     try {
-      await passwordReset.mutateAsync({ phone: reset.phone, otp: reset.code, newPassword: reset.newPassword });
+      await passwordReset.run({ phone: reset.phone, otp: reset.code, newPassword: reset.newPassword });
       const { phone: resetPhone, newPassword } = reset;
       showAlert('Success', 'Password reset successfully. Logging you in...', [
         { text: 'OK', onPress: () => void loginAfterReset(resetPhone, newPassword) },
@@ -200,12 +206,14 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
       break;
     case 'gate':
       panel = (
-        <PaymentGateScreen
-          applicantData={view.applicant}
-          role={view.role}
-          onSuccess={onGateSuccess}
-          onCancel={() => setView({ name: 'join' })}
-        />
+        <QueryProvider>
+          <PaymentGateScreen
+            applicantData={view.applicant}
+            role={view.role}
+            onSuccess={onGateSuccess}
+            onCancel={() => setView({ name: 'join' })}
+          />
+        </QueryProvider>
       );
       break;
     case 'join':

@@ -1,5 +1,5 @@
 import { errorText } from '../../api/client';
-import { useReferralLookup, type ResolvedSponsor } from '../../state/queries/account';
+import { lookUpReferral, useLookup, type ResolvedSponsor } from '../../state/signIn';
 import { lookupCode } from './joinRules';
 
 export type { ResolvedSponsor };
@@ -10,7 +10,7 @@ export type { ResolvedSponsor };
  * of the same code), so nothing can be submitted under a sponsor the backend has not just confirmed.
  */
 export function useSponsorLookup(referralText: string) {
-  const lookup = useReferralLookup(lookupCode(referralText));
+  const lookup = useLookup(lookupCode(referralText), lookUpReferral);
   const pending = lookup.isFetching;
   return {
     sponsor: pending ? null : (lookup.data ?? null),

@@ -2,6 +2,7 @@
 import { normalizePhone, type Role } from '@norvale/contract';
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { ReadCache, writeClockOf } from '../../db/writes.js';
 import { ForbiddenError, UnauthorizedError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { burnPasswordCheck, verifyPassword } from '../../lib/passwords.js';
@@ -41,9 +42,9 @@ export function createAuthService(deps: {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
 
-  // Every signed-in call starts here.
-  const liveSession = db
-    .select({ id: sessions.id, userId: sessions.userId })
+  // Every signed-in call starts here: the live session and its member, in one query.
+  const live = db
+    .select({ id: sessions.id, userId: sessions.userId, expiresAt: sessions.expiresAt })
     .from(sessions)
     .where(
       and(
@@ -53,7 +54,31 @@ export function createAuthService(deps: {
       ),
     )
     .limit(1)
-    .prepare('sessions_live_by_hash');
+    .as('live_session');
+  const liveSessionAndMember = deps.users.prepareMeJoined(
+    live,
+    live.userId,
+    { id: live.id, expiresAt: live.expiresAt },
+    'sessions_live_with_member',
+  );
+
+  // Sessions already checked, by token hash, kept only where this process sees every write (the
+  // embedded engine): a revocation, a suspension or a changed role is a write, which empties it
+  // before the next request is checked, so the check stays exact. On a PostgreSQL server another
+  // instance may revoke a session, so every request reads it.
+  const clock = writeClockOf(db);
+  const checked = clock?.exact
+    ? new ReadCache<string, { session: { id: string; expiresAt: Date }; me: UserView }>(clock, {
+        ttlMs: Infinity,
+        maxEntries: 10_000,
+      })
+    : undefined;
+
+  async function readSession(hash: string) {
+    const found = await liveSessionAndMember({ hash, now: now() });
+    if (!found) throw new UnauthorizedError(SESSION_ENDED);
+    return { session: found.row, me: found.me };
+  }
 
   function blockedText(status: string): string {
     return status === 'SUSPENDED'
@@ -109,10 +134,10 @@ export function createAuthService(deps: {
 
     /** The user behind a bearer token, or a refusal. */
     async authenticate(token: string): Promise<AuthUser> {
-      const [session] = await liveSession.execute({ hash: hashToken(token), now: now() });
-      if (!session) throw new UnauthorizedError(SESSION_ENDED);
-      const me = await deps.users.me(session.userId).catch(() => undefined);
-      if (!me) throw new UnauthorizedError(SESSION_ENDED);
+      const hash = hashToken(token);
+      // Refusals are never kept: an unknown token cannot push known sessions out.
+      const { session, me } = checked ? await checked.get(hash, () => readSession(hash)) : await readSession(hash);
+      if (session.expiresAt <= now()) throw new UnauthorizedError(SESSION_ENDED);
       if (blockedStatuses.has(me.status)) throw new ForbiddenError(blockedText(me.status));
       return { id: me.id, role: me.role, phone: me.phone, sessionId: session.id, me };
     },

@@ -2,7 +2,7 @@ import { productAnswer, productBody, productsPage, productsQuery, messageAnswer 
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor, caller } from '../../plugins/auth.js';
-import { adminView, memberView } from './service.js';
+import { adminView } from './service.js';
 
 export const idParam = z.object({ id: z.string().uuid('Product not found') });
 
@@ -13,13 +13,9 @@ const productsRoutes: FastifyPluginAsyncZod = async (app) => {
     '/products',
     { onRequest: app.requireAuth(), schema: { querystring: productsQuery, response: { 200: productsPage } } },
     async (request) => {
-      const isAdmin = caller(request).role === 'ADMIN';
-      const page = await app.services.products.list({ ...request.query, includeInactive: isAdmin });
-      return {
-        products: page.rows.map((row) => (isAdmin ? adminView(row) : memberView(row))),
-        nextCursor: page.nextCursor,
-        total: page.total,
-      };
+      if (caller(request).role !== 'ADMIN') return app.services.products.memberPage(request.query);
+      const page = await app.services.products.list({ ...request.query, includeInactive: true });
+      return { products: page.rows.map(adminView), nextCursor: page.nextCursor, total: page.total };
     },
   );
 

@@ -14,6 +14,7 @@ import {
 } from '@norvale/contract';
 import { and, eq, gte, ilike, inArray, ne, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { sharedReads } from '../../db/writes.js';
 import { AppError, BadRequestError, ConflictError, isUniqueViolation, NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { decodeImage } from '../../lib/images.js';
@@ -77,6 +78,12 @@ export function memberView(row: ProductRow) {
     availability: row.availability === 'AVAILABLE' && row.stock <= 0 ? ('OUT_OF_STOCK' as const) : row.availability,
     maxOrderable: maxOrderable(row),
   };
+}
+
+export interface MemberPage {
+  products: ReturnType<typeof memberView>[];
+  nextCursor: string | null;
+  total: number;
 }
 
 export function adminView(row: ProductRow) {
@@ -248,8 +255,11 @@ export function createProductsService(deps: {
     .orderBy(...keysetOrder(byName))
     .limit(sql.placeholder('limit'))
     .prepare('products_first_active_page');
+  // Members' first page, by page size: kept while no write reaches the database (at most two seconds
+  // on a PostgreSQL server, where another instance may change the catalogue).
+  const firstPages = sharedReads<number, MemberPage>(db, 100);
 
-  return {
+  const service = {
     find: (id: string, tx?: DbOrTx) => find(id, tx),
 
     /** Names of a bounded set of products (one page's lines), by id. */
@@ -284,22 +294,41 @@ export function createProductsService(deps: {
           : undefined,
       );
       const plain = !opts.includeInactive && !category && !p;
-      const [rows, [counted]] = await Promise.all([
-        plain && !cursor
-          ? firstActivePage.execute({ limit: opts.limit + 1 })
-          : db
-              .select({ product: products, ...cursorColumns(byName) })
-              .from(products)
-              .where(and(filter, afterCursor(byName, cursor)))
-              .orderBy(...keysetOrder(byName))
-              .limit(opts.limit + 1),
-        db
-          .select({ n: sql<number>`count(*)::int` })
-          .from(products)
-          .where(filter),
-      ]);
-      const page = pageOf(rows, opts.limit, byName);
-      return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
+      const read = async () => {
+        const [rows, [counted]] = await Promise.all([
+          plain && !cursor
+            ? firstActivePage.execute({ limit: opts.limit + 1 })
+            : db
+                .select({ product: products, ...cursorColumns(byName) })
+                .from(products)
+                .where(and(filter, afterCursor(byName, cursor)))
+                .orderBy(...keysetOrder(byName))
+                .limit(opts.limit + 1),
+          db
+            .select({ n: sql<number>`count(*)::int` })
+            .from(products)
+            .where(filter),
+        ]);
+        const page = pageOf(rows, opts.limit, byName);
+        return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
+      };
+      return read();
+    },
+
+    /**
+     * A page of the catalogue as members see it. The first page without a search or a category is
+     * kept between writes and answered frozen, so it is also serialised and compressed once.
+     */
+    async memberPage(opts: { category?: string } & PageQuery) {
+      const build = async () => {
+        const page = await service.list({ ...opts, includeInactive: false });
+        const products = page.rows.map((row) => Object.freeze(memberView(row)));
+        Object.freeze(products);
+        // Frozen: nothing may change an answer that later requests share.
+        return Object.freeze({ products, nextCursor: page.nextCursor, total: page.total }) as MemberPage;
+      };
+      const first = !opts.cursor && !opts.q && (!opts.category || opts.category === 'All');
+      return first ? firstPages.get(opts.limit, build) : build();
     },
 
     async create(input: ProductBody, change: Change, tx: DbOrTx) {
@@ -550,4 +579,5 @@ export function createProductsService(deps: {
       }
     },
   };
+  return service;
 }

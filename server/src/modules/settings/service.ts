@@ -1,6 +1,7 @@
 import type { AppUpdateStatus } from '@norvale/contract';
 import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { sharedReads } from '../../db/writes.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { appSettings } from './tables.js';
 
@@ -16,6 +17,8 @@ export function createSettingsService({ db }: { db: Db }) {
     .where(eq(appSettings.key, sql.placeholder('key')))
     .limit(1)
     .prepare('settings_by_key');
+  // Kept while no write reaches the database (at most two seconds on a PostgreSQL server).
+  const updateNotice = sharedReads<'notice', AppUpdateStatus>(db, 1);
 
   async function get<T>(key: string, tx?: DbOrTx): Promise<T | undefined> {
     const [row] = tx
@@ -36,8 +39,11 @@ export function createSettingsService({ db }: { db: Db }) {
     get,
     set,
     async appUpdateStatus(tx?: DbOrTx): Promise<AppUpdateStatus> {
-      const v = await get<Partial<AppUpdateStatus>>(APP_UPDATE_KEY, tx);
-      return { updateAvailable: v?.updateAvailable === true, updateMessage: v?.updateMessage ?? '' };
+      const read = async () => {
+        const v = await get<Partial<AppUpdateStatus>>(APP_UPDATE_KEY, tx);
+        return { updateAvailable: v?.updateAvailable === true, updateMessage: v?.updateMessage ?? '' };
+      };
+      return tx ? read() : updateNotice.get('notice', read);
     },
     setAppUpdateStatus: (status: AppUpdateStatus, actorId?: string, tx?: DbOrTx) =>
       set(

@@ -1,6 +1,7 @@
 // Members: their records, created and changed only here, so the sponsor tree and its counters
 // always change with them.
 import { type SQL, and, eq, ilike, inArray, isNull, or, sql } from 'drizzle-orm';
+import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
 import { ConflictError, NotFoundError, isUniqueViolation, pgConstraint } from '../../lib/errors.js';
 import { newId, newReferralCode } from '../../lib/ids.js';
@@ -61,6 +62,50 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
         .where(and(eq(users.referralCode, code.trim().toUpperCase()), eq(users.status, 'ACTIVE')))
         .limit(1);
       return row;
+    },
+
+    /**
+     * The caller's record with its counters, joined to the one row of `from` (the auth module's
+     * live-session subquery) where `userId` names the user: one round trip checks a session and
+     * reads its member. Answers `fields` of that row beside the view, or nothing.
+     */
+    prepareMeJoined<F extends Record<string, AnyPgColumn>>(
+      from: Parameters<ReturnType<Db['select']>['from']>[0],
+      userId: AnyPgColumn,
+      fields: F,
+      name: string,
+    ) {
+      // Only the columns the view needs: this runs on every signed-in request.
+      const query = db
+        .select({
+          row: fields,
+          user: {
+            id: users.id,
+            name: users.name,
+            phone: users.phone,
+            role: users.role,
+            status: users.status,
+            referralCode: users.referralCode,
+            profileUnlocked: users.profileUnlocked,
+            companyPaymentConfirmedAt: users.companyPaymentConfirmedAt,
+            placementType: users.placementType,
+            sponsorId: users.sponsorId,
+          },
+          counts: {
+            directMembers: memberStats.directMembers,
+            directBetaManagers: memberStats.directBetaManagers,
+            teamConfirmedCustomers: memberStats.teamConfirmedCustomers,
+          },
+        })
+        .from(from)
+        .innerJoin(users, eq(users.id, userId))
+        .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+        .limit(1)
+        .prepare(name);
+      return async (params: Record<string, unknown>) => {
+        const [found] = await query.execute(params);
+        return found && { row: found.row, me: toUserView(found.user, found.counts) };
+      };
     },
 
     async me(userId: string): Promise<UserView> {

@@ -34,8 +34,23 @@ export function eligibilityOf(counts: TeamCounts | null | undefined): BetaManage
   };
 }
 
+/** The columns a view is built from. */
+export type ViewRow = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'phone'
+  | 'role'
+  | 'status'
+  | 'referralCode'
+  | 'profileUnlocked'
+  | 'companyPaymentConfirmedAt'
+  | 'placementType'
+  | 'sponsorId'
+>;
+
 /** Managers carry their Beta Manager eligibility, from their team's counters. */
-export function toUserView(row: UserRow, counts?: TeamCounts | null): UserView {
+export function toUserView(row: ViewRow, counts?: TeamCounts | null): UserView {
   return {
     id: row.id,
     name: row.name,
