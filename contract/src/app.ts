@@ -23,3 +23,4 @@ export type * from './help';
 export type * from './reports';
 export type * from './monitor';
 export type * from './audit';
+export type * from './admin';
