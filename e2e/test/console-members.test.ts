@@ -89,6 +89,29 @@ describe('joining fees', () => {
     await signIn(page, who.phone, password);
   });
 
+  it('approves the application with the proposed password under the chosen sponsor', async () => {
+    const { page } = ctx;
+    const who = freshApplicant();
+    await sendJoiningFee(page, who);
+    await openConsole(page, 'Applications');
+    const row = page.getByLabel(`Application of ${who.name}`);
+    await row.getByRole('button', { name: 'Meena Iyer - A1 - 9000000004' }).click();
+    await row.getByRole('button', { name: `Approve and create login for ${who.name}` }).click();
+    await answerDialog(page, 'Approve application', 'Confirm');
+    const approved = page.getByRole('dialog', { name: 'Application approved', exact: true });
+    await approved.waitFor();
+    const text = await approved.innerText();
+    expect(text).toContain(`Login phone: ${who.phone}`);
+    const password = /Password: (\S+)/.exec(text)?.[1] ?? '';
+    await answerDialog(page, 'Application approved');
+    // The next approval proposes another password.
+    await expect(page.getByLabel('Approval password').inputValue()).resolves.not.toBe(password);
+    await row.waitFor({ state: 'detached' });
+
+    await logout(page);
+    await signIn(page, who.phone, password);
+  });
+
   it('tells a rejected applicant at sign-in why the fee was refused', async () => {
     const { page } = ctx;
     const who = freshApplicant();

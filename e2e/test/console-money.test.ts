@@ -34,16 +34,17 @@ describe('order management', () => {
     await openConsole(page, 'Orders');
     const cancel = async () => {
       await page.getByLabel('Order', { exact: true }).fill(number);
-      await page.getByRole('button', { name: new RegExp(`#${number}$`) }).click();
-      await page.getByText(`Chosen: #${number}`, { exact: false }).waitFor();
+      const option = page.getByRole('button', { name: new RegExp(`#${number}$`) });
+      await option.click();
+      await expect.poll(() => option.getAttribute('aria-pressed')).toBe('true');
       await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'CANCELLED' }).click();
       await page.getByRole('button', { name: 'Update order status' }).click();
       await answerDialog(page, 'Update order', 'Confirm');
     };
 
     await cancel();
-    await page.getByText(`Chosen: #${number}`, { exact: false }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: new RegExp(`Ravi Kumar - Rs .* - CANCELLED - #${number}$`) }).waitFor();
+    const cancelled = page.getByRole('button', { name: new RegExp(`Ravi Kumar - Rs .* - CANCELLED - #${number}$`) });
+    await expect.poll(() => cancelled.getAttribute('aria-pressed')).toBe('false');
     expect(await stockOf(admin, product.name)).toBe(20);
     await page.getByRole('button', { name: `View order ${number}` }).click();
     await page.getByLabel(`Order ${number} detail`).getByText(`${product.name} x 3`).waitFor();

@@ -8,7 +8,7 @@ import { commissions, orderItems, orders, paymentHandovers } from '@norvale/serv
 import type { CompanyBench, Settings } from '../lib/bench.js';
 import type { DatabaseKind } from '../lib/databases.js';
 import { probe } from '../lib/load.js';
-import { count, ms, ratio, report } from '../lib/report.js';
+import { count, ms, progress, ratio, report } from '../lib/report.js';
 import type { Company } from '../seed/company.js';
 import { insertRows } from '../seed/insert.js';
 
@@ -202,16 +202,24 @@ const bench: CompanyBench = {
     const alone = new Map<string, number[]>();
     const together: number[] = [];
     let failed = 0;
+    const refusals = new Set<string>();
     for (let round = 0; round < BATCH_ROUNDS; round++) {
       for (const path of present) {
         const one = await probe(url(path), token);
-        if (one.status !== 200) failed++;
+        if (one.status !== 200) {
+          failed++;
+          refusals.add(`${path} ${one.status} alone`);
+        }
         alone.set(path, [...(alone.get(path) ?? []), one.ms]);
       }
       const started = performance.now();
       const answers = await Promise.all(present.map((p) => probe(url(p), token)));
       together.push(performance.now() - started);
-      failed += answers.filter((a) => a.status !== 200).length;
+      answers.forEach((a, i) => {
+        if (a.status === 200) return;
+        failed++;
+        refusals.add(`${present[i]} ${a.status}`);
+      });
     }
     const slowest = [...alone.entries()].map(([p, t]) => [p, median(t)] as const).sort((a, b) => b[1] - a[1])[0];
     const x = slowest ? median(together) / slowest[1] : NaN;
@@ -220,10 +228,13 @@ const bench: CompanyBench = {
       label: `batch vs ${slowest?.[0] ?? 'none'}`,
       database: r.database,
       size: r.size,
-      value: slowest ? `${ms(median(together))} vs ${ms(slowest[1])}, ${ratio(x)}` : 'not measured',
+      value: slowest
+        ? `${ms(median(together))} vs ${ms(slowest[1])}, ${ratio(x)}${failed ? `, ${failed} not 200` : ''}`
+        : 'not measured',
       goal: `≤ ${BATCH_GOAL}×, all 200`,
       pass: failed === 0 && Number.isFinite(x) && x <= BATCH_GOAL,
     });
+    if (refusals.size) progress(`console batch on ${r.database} ${count(r.size)}: ${[...refusals].join('; ')}`);
   },
   finish(settings: Settings) {
     const sizes = [...settings.sizes].sort((a, b) => a - b);

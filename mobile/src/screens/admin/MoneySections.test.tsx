@@ -82,7 +82,7 @@ describe('order management', () => {
       paymentStatus: 'RECEIVED_BY_COMPANY',
     });
     expect(pathsOf(net).slice(before)).toEqual(expect.arrayContaining(['GET /admin/dashboard', 'GET /orders']));
-    expect(screen.queryByText(/^Chosen:/)).toBeNull();
+    expect(screen.getByRole('button', { name: /#AAA111$/ }).props.accessibilityState).toEqual({ selected: false });
     const statuses = within(screen.getByLabelText('Order status'));
     expect(statuses.getByRole('button', { name: 'PRODUCT RELEASED BY COMPANY' }).props.accessibilityState).toEqual({
       selected: true,
@@ -106,7 +106,7 @@ describe('order management', () => {
     await settle();
     expect(sent('PATCH', '/admin/orders/ord-aaa111/status')[0]!.body).toMatchObject({ status: 'CANCELLED' });
     expect(alerts().pop()).toEqual(['Order status', 'This order is already cancelled']);
-    expect(screen.getByText(/^Chosen: #AAA111/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /#AAA111$/ }).props.accessibilityState).toEqual({ selected: true });
   });
 
   it('the payment filter asks the backend, the order picker still offers every order, and the detail card shows one', async () => {

@@ -104,7 +104,10 @@ export function OrdersSection() {
           renderLabel={(o) => `${orderOptionLabel(o)} - #${orderNumber(o.id)}`}
           emptyText={pickerSearch.trim() ? 'No orders match this search.' : 'No orders loaded.'}
         />
-        {chosen ? <Muted>{`Chosen: #${orderNumber(chosen.id)} ${orderOptionLabel(chosen)}`}</Muted> : null}
+        {/* The chosen order stays named while a later search no longer lists it. */}
+        {chosen && !picker.items.some((o) => o.id === chosen.id) ? (
+          <Muted>{`Chosen: ${orderOptionLabel(chosen)} - #${orderNumber(chosen.id)}`}</Muted>
+        ) : null}
 
         <View accessibilityLabel="Order status" role="group">
           <Text style={fieldStyles.label}>Order status</Text>

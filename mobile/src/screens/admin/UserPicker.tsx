@@ -9,6 +9,7 @@ import { SearchPicker } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import { fontSize, space } from '../../ui/tokens';
 import { useDebounced } from '../../ui/useDebounced';
+import { useAdminConsole } from './console';
 
 export const userChoiceLabel = (u: Pick<User, 'name' | 'role'>) => `${u.name} - ${formatRole(u.role)}`;
 
@@ -42,7 +43,9 @@ export function UserPicker({
 }) {
   const [text, setText] = useState('');
   const q = useDebounced(text);
-  const options = useUserOptions({ q, ...search });
+  // Asked once the batch is in, and again after each: an approval or a move changes who may be chosen.
+  const { panelLoadedAt } = useAdminConsole();
+  const options = useUserOptions({ q, ...search, version: panelLoadedAt, enabled: panelLoadedAt > 0 });
   const [chosen, setChosen] = useState<User | null>(null);
   const items = options.items.filter((u) => u.id !== excludeId && u.role !== 'ADMIN' && (!keep || keep(u)));
   // The chosen member stays named while a later search no longer lists them.
@@ -61,7 +64,7 @@ export function UserPicker({
           onSelect(u);
         }}
         renderLabel={renderLabel}
-        emptyText={options.isFetching && !options.data ? 'Loading...' : emptyText}
+        emptyText={options.isPending ? 'Loading...' : emptyText}
       />
       {hidden ? <Text style={styles.chosen}>{`Chosen: ${renderLabel(chosen)}`}</Text> : null}
     </>

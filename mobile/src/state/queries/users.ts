@@ -25,12 +25,15 @@ export function useUserOptions({
   roles,
   sponsorFor,
   enabled = true,
+  version,
 }: {
   q?: string;
   role?: string;
   roles?: readonly string[];
   sponsorFor?: string;
   enabled?: boolean;
+  /** A new value asks again (the admin's console: each batch), so people just added are offered. */
+  version?: number;
 }) {
   const text = searchText(q);
   const rolesText = roles?.join(',');
@@ -41,7 +44,7 @@ export function useUserOptions({
     [role, rolesText, text],
   );
   return useFirstPage<User>({
-    queryKey: userKeys.options,
+    queryKey: version === undefined ? userKeys.options : [...userKeys.options, version],
     path: '/users/options',
     field: 'users',
     filters: { q: text || undefined, role, roles: rolesText, sponsorFor },
