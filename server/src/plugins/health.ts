@@ -82,8 +82,9 @@ export default fp(async function health(app: FastifyInstance, opts: { db: Db }) 
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   app.decorate('checkDatabase', async (): Promise<DatabaseCheck> => {

@@ -46,7 +46,8 @@ function answerTree(...lists: TreeMember[][]) {
 }
 async function show(session: Session = admin) {
   renderWithProviders(<MlmTreeScreen session={session} />);
-  await waitFor(() => expect(screen.queryByText('Loading business structure')).toBeNull());
+  // The first layout of a file runs cold; on a busy machine it takes longer than waitFor's default second.
+  await waitFor(() => expect(screen.queryByText('Loading business structure')).toBeNull(), { timeout: 10_000 });
 }
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const zoomText = () => screen.getByLabelText(/^Zoom \d+%$/).props.children as string;
