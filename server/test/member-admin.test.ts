@@ -1,9 +1,9 @@
 // The admin's member routes: the searched and paged user list, one member's record, its status,
 // password and profile access, role upgrades and sponsor moves. Every write leaves one audit entry;
 // every refusal leaves nothing.
-import { count, eq } from 'drizzle-orm';
+import { and, count, eq, isNull, ne } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { auditLogs, reassignmentRequests, upgradeRequests, users } from '../src/db/schema.js';
+import { auditLogs, memberFigures, reassignmentRequests, upgradeRequests, users } from '../src/db/schema.js';
 import { ADMIN, addMembers, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
 
 const ctx = setupApp();
@@ -31,6 +31,8 @@ describe('GET /users', () => {
       { name: 'Zoya 100% Pure', phone: '9222200001', role: 'CUSTOMER', referralCode: 'NTZOYA01' },
       { name: 'Zoya_Under', phone: '9222200002', role: 'CUSTOMER', referralCode: 'NTZOYA02' },
       { name: 'zoya plain', phone: '9222200003', role: 'LEVEL_2', referralCode: 'NTZOYA03' },
+      // An international number that holds another member's whole number inside it.
+      { name: 'Yusuf Abroad', phone: '+4492222000021', role: 'CUSTOMER', referralCode: 'NTYUSUF1' },
     ]);
     await db().update(users).set({ status: 'SUSPENDED' }).where(eq(users.phone, '9222200003'));
   });
@@ -41,6 +43,11 @@ describe('GET /users', () => {
     ['a literal _', 'q=a_U', ['Zoya_Under']],
     ['a referral code in lower case', 'q=ntzoya02', ['Zoya_Under']],
     ['a phone written with +91 and spaces', `q=${encodeURIComponent('+91 92222 00001')}`, ['Zoya 100% Pure']],
+    ['a whole phone', 'q=9222200003', ['zoya plain']],
+    ['a whole phone, also inside an international one', 'q=9222200002', ['Yusuf Abroad', 'Zoya_Under']],
+    ['a whole phone written with 0 and dashes', `q=${encodeURIComponent('09222-200001')}`, ['Zoya 100% Pure']],
+    ['an international phone', `q=${encodeURIComponent('+44 92222 000021')}`, ['Yusuf Abroad']],
+    ['a piece of a phone', 'q=22200', ['Yusuf Abroad', 'Zoya 100% Pure', 'Zoya_Under', 'zoya plain']],
     ['a role', 'q=zoya&role=CUSTOMER', ['Zoya 100% Pure', 'Zoya_Under']],
     ['a status', 'q=zoya&status=SUSPENDED', ['zoya plain']],
     ['ALL as no filter', 'q=zoya&role=ALL&status=ALL', ['Zoya 100% Pure', 'Zoya_Under', 'zoya plain']],
@@ -371,5 +378,40 @@ describe('GET /admin/dashboard', () => {
     const report = await get(token, '/admin/reports');
     expect(report.statusCode).toBe(200);
     expect(report.json().report).toBeDefined();
+  });
+
+  it('keeps the count of unconfirmed joining payments through joinings, confirmations and bulk writes', async () => {
+    const token = await adminToken();
+    const counted = async () =>
+      Number(
+        (
+          await db()
+            .select({ n: count() })
+            .from(users)
+            .where(and(isNull(users.companyPaymentConfirmedAt), ne(users.role, 'ADMIN')))
+        )[0]!.n,
+      );
+    // The figure the database keeps, and the one the overview answers, which must agree.
+    const shown = async () => {
+      const [kept] = await db().select().from(memberFigures);
+      const answered = (await get(token, '/admin/dashboard')).json().stats.pendingUserPayments;
+      expect(kept?.unconfirmedPayments).toBe(answered);
+      return answered;
+    };
+    // The reset before each test emptied the users; the figure started again from there.
+    const start = await counted();
+    expect(await shown()).toBe(start);
+    const [first] = await addMembers(ctx.app, ctx.database, [
+      { name: 'Unpaid One', phone: '9666600001', role: 'CUSTOMER', confirmed: false },
+      { name: 'Unpaid Two', phone: '9666600002', role: 'CUSTOMER', confirmed: false },
+    ]);
+    expect(await shown()).toBe(start + 2);
+    const confirmed = await send(token, 'POST', `/users/${first}/confirm-company-payment`);
+    expect(confirmed.statusCode, confirmed.body).toBe(200);
+    expect(await shown()).toBe(start + 1);
+    // One statement over many rows, the admin's among them, as a bulk import writes.
+    await db().update(users).set({ companyPaymentConfirmedAt: null });
+    expect(await shown()).toBe(await counted());
+    expect(await counted()).toBeGreaterThan(start + 1);
   });
 });

@@ -23,10 +23,10 @@ import {
   type Keyset,
   keysetOrder,
   pageOf,
-  phoneSearchText,
 } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
-import { matrices, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
+import { phoneHolds } from './phoneSearch.js';
+import { matrices, memberFigures, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
 import { type UserRow, toSummary, toUserView, type UserSummaryView } from './view.js';
 
 const byName: Keyset = {
@@ -56,13 +56,7 @@ const PENDING_MOVE_TEXT = 'This member already has a sponsor move waiting for a 
 function searchOf(q: string | undefined): SQL | undefined {
   if (!q) return undefined;
   const p = containsPattern(q);
-  const phone = phoneSearchText(q);
-  return or(
-    ilike(users.name, p),
-    ilike(users.phone, p),
-    phone && phone !== q ? ilike(users.phone, containsPattern(phone)) : undefined,
-    ilike(users.referralCode, p),
-  );
+  return or(ilike(users.name, p), phoneHolds(q), ilike(users.referralCode, p));
 }
 
 export type UserAdminService = ReturnType<typeof createUserAdminService>;
@@ -357,7 +351,14 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
     },
 
     /** Members whose joining payment the company has not confirmed (the admin has none). */
+    /** Kept by the database as members join and are confirmed (see the `member_figures` triggers). */
     async unconfirmedPayments(): Promise<Figure> {
+      const [kept] = await db
+        .select({ n: memberFigures.unconfirmedPayments })
+        .from(memberFigures)
+        .where(eq(memberFigures.id, 1));
+      if (kept) return { value: kept.n, estimated: false };
+      // Only before the first member is written after the figures were emptied by hand.
       return countUpTo(
         db,
         db

@@ -7,12 +7,12 @@ import {
   afterCursor,
   containsPattern,
   cursorColumns,
-  phoneSearchText,
   decodeCursor,
   type Keyset,
   keysetOrder,
   pageOf,
 } from '../../lib/paging.js';
+import { phoneHolds } from './phoneSearch.js';
 import { matrices, memberStats, networkPaths, users } from './tables.js';
 import { toSummary, toUserView } from './view.js';
 
@@ -42,13 +42,7 @@ export const OPTIONS_PAGE_MAX = 50;
 function nameOrPhone(q: string | undefined, withCode = false): SQL | undefined {
   if (!q) return undefined;
   const p = containsPattern(q);
-  const phone = phoneSearchText(q);
-  return or(
-    ilike(users.name, p),
-    ilike(users.phone, p),
-    phone ? ilike(users.phone, containsPattern(phone)) : undefined,
-    withCode ? ilike(users.referralCode, p) : undefined,
-  );
+  return or(ilike(users.name, p), phoneHolds(q), withCode ? ilike(users.referralCode, p) : undefined);
 }
 
 export type MemberListsService = ReturnType<typeof createMemberListsService>;

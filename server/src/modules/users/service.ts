@@ -5,8 +5,9 @@ import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
 import { ConflictError, NotFoundError, isUniqueViolation, pgConstraint } from '../../lib/errors.js';
 import { newId, newReferralCode } from '../../lib/ids.js';
-import { containsPattern, phoneSearchText } from '../../lib/paging.js';
+import { containsPattern } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
+import { phoneHolds } from './phoneSearch.js';
 import { matrices, memberStats, users } from './tables.js';
 import type { TreeService } from './tree.js';
 import { type UserRow, type UserSummaryView, toSummary, toUserView, type UserView } from './view.js';
@@ -116,18 +117,10 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
 
     /** A subquery of the ids of users whose name or phone holds `q`, in brackets, for `in`. */
     idsMatching(q: string): SQL {
-      const p = containsPattern(q);
-      const phone = phoneSearchText(q);
       const ids = db
         .select({ id: users.id })
         .from(users)
-        .where(
-          or(
-            ilike(users.name, p),
-            ilike(users.phone, p),
-            phone ? ilike(users.phone, containsPattern(phone)) : undefined,
-          ),
-        );
+        .where(or(ilike(users.name, containsPattern(q)), phoneHolds(q)));
       return sql`(${ids})`;
     },
 

@@ -60,6 +60,11 @@ export const users = pgTable(
     // every member: trigram indexes serve ILIKE '%...%' (pieces of three characters or more).
     index('users_name_trgm_idx').using('gin', sql`${t.name} gin_trgm_ops`),
     index('users_phone_trgm_idx').using('gin', sql`${t.phone} gin_trgm_ops`),
+    // A whole phone number is found by equality; the few phones that are not 10 plain digits (other
+    // countries, older forms) are read through this one when such a number could sit inside them.
+    index('users_phone_irregular_idx')
+      .on(t.phone)
+      .where(sql`${t.phone} !~ '^[0-9]{10}$'`),
     index('users_referral_code_trgm_idx').using('gin', sql`${t.referralCode} gin_trgm_ops`),
     // Members whose joining payment the company has not confirmed yet, counted on the overview.
     index('users_payment_unconfirmed_idx')
@@ -90,6 +95,20 @@ export const networkPaths = pgTable(
 );
 
 /** Counts over each member's team (everyone below it), kept with every change that moves them. */
+/**
+ * Company-wide member figures the overview shows, one row (`id` 1) kept by triggers on `users` in the
+ * statement that changes them (so bulk loads and every write path keep it), rather than counted anew.
+ */
+export const memberFigures = pgTable(
+  'member_figures',
+  {
+    id: integer('id').primaryKey(),
+    // Members (not the admin) whose joining payment the company has not confirmed.
+    unconfirmedPayments: integer('unconfirmed_payments').notNull().default(0),
+  },
+  (t) => [check('member_figures_one_row', sql`${t.id} = 1`)],
+);
+
 export const memberStats = pgTable('member_stats', {
   memberId: text('member_id')
     .primaryKey()

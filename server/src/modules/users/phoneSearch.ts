@@ -1,0 +1,31 @@
+// A member search's phone part. Every stored phone is 10 digits or "+" and its digits, and a piece of
+// a number is found through the phone's trigram index. A whole number, though, shares its trigrams with
+// nearly every phone of the company (they are all digits), so that index narrows little: a 10-digit
+// phone holds a whole number only by being it, and the few phones of another form are read through
+// their own partial index. Both forms find exactly the members the substring search finds.
+import { type SQL, and, ilike, inArray, or, sql } from 'drizzle-orm';
+import { normalizePhone } from '@norvale/contract';
+import { containsPattern, phoneSearchText } from '../../lib/paging.js';
+import { users } from './tables.js';
+
+/** Phones that are not 10 plain digits; the same text as the partial index's predicate. */
+export const irregularPhone = sql`${users.phone} !~ '^[0-9]{10}$'`;
+
+/** The stored phone `q` names in full ("+91 98765 43210", "098765-43210"), or undefined. */
+export function wholePhoneOf(q: string): string | undefined {
+  return /^[\s\-().+\d]+$/.test(q) ? normalizePhone(q) : undefined;
+}
+
+/** Members whose phone holds `q` as typed or as the digits of a phone, in any case. */
+export function phoneHolds(q: string): SQL | undefined {
+  const digits = phoneSearchText(q);
+  const patterns = [...new Set([q, ...(digits ? [digits] : [])])].map(containsPattern);
+  const whole = wholePhoneOf(q);
+  if (!whole) return or(...patterns.map((p) => ilike(users.phone, p)));
+  // An all-digit text that names a phone has 10 digits or more, so a 10-digit phone holds it (or the
+  // stored form) only as the whole of it; any other text with "+" or separators it cannot hold at all.
+  return or(
+    inArray(users.phone, [...new Set([q, whole])]),
+    and(irregularPhone, or(...patterns.map((p) => ilike(users.phone, p)))),
+  );
+}
