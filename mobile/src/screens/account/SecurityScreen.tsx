@@ -1,58 +1,30 @@
 // Change the login password; the admin also changes the login phone.
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { errorText } from '../../api/client';
-import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../state/navigation';
-import { useChangeLoginId, useChangePassword } from '../../state/queries/account';
 import { colors } from '../../ui/colors';
 import { Card, Input, PrimaryButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { loginIdChangeProblem, passwordChangeProblem } from './securityRules';
+import { useCredentialChanges } from './useCredentialChanges';
 
 export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'security'>) {
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [idPassword, setIdPassword] = useState('');
-  const [newPhone, setNewPhone] = useState(session.user.phone);
-  const passwordChange = useChangePassword();
-  const loginIdChange = useChangeLoginId();
-  const busy = passwordChange.isPending || loginIdChange.isPending;
-
-  const changePassword = async () => {
-    const problem = passwordChangeProblem(currentPassword, newPassword);
-    if (problem) {
-      showAlert('Password', problem);
-      return;
-    }
-    try {
-      await passwordChange.mutateAsync({ currentPassword, newPassword });
-      setCurrentPassword('');
-      setNewPassword('');
-      showAlert('Password changed', 'Use the new password next time you login.');
-    } catch (err) {
-      showAlert('Password', errorText(err, 'Could not change password'));
-    }
-  };
-
-  const changeLoginId = async () => {
-    const problem = loginIdChangeProblem(session.user.role, idPassword, newPhone);
-    if (problem) {
-      showAlert('Login ID', problem);
-      return;
-    }
-    try {
-      const answer = await loginIdChange.mutateAsync({ currentPassword: idPassword, newPhone });
-      const phone = answer.user?.phone ?? newPhone;
-      onSessionUpdate({ ...session, user: { ...session.user, phone } });
-      setIdPassword('');
-      setNewPhone(phone);
-      showAlert('Login ID changed', 'Use the new phone number the next time you login.');
-    } catch (err) {
-      showAlert('Login ID', errorText(err, 'Could not change login ID'));
-    }
-  };
+  const {
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    idPassword,
+    setIdPassword,
+    newPhone,
+    setNewPhone,
+    changePassword,
+    changeLoginId,
+    busy,
+  } = useCredentialChanges(session, onSessionUpdate, {
+    passwordProblem: passwordChangeProblem,
+    loginIdProblem: (current, phone) => loginIdChangeProblem(session.user.role, current, phone),
+  });
 
   const askChangePassword = () =>
     confirmAction(

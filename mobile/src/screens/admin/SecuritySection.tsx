@@ -1,11 +1,8 @@
 // The admin's own login phone (the login ID) and password.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../../api/client';
-import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../state/navigation';
-import { useChangeLoginId, useChangePassword } from '../../state/queries/account';
+import { useCredentialChanges } from '../account/useCredentialChanges';
 import { reloadAdminPanel } from '../../state/queries/admin';
 import { Card, Input, PrimaryButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
@@ -17,49 +14,22 @@ import { adminLoginIdProblem, adminPasswordProblem } from './consoleRules';
 export function SecuritySection({ session, onSessionUpdate }: ScreenProps<'admin'>) {
   const { busy } = useAdminConsole();
   const client = useQueryClient();
-  const passwordChange = useChangePassword();
-  const loginIdChange = useChangeLoginId();
-  // Passwords are kept only while this section is open.
-  const [idPassword, setIdPassword] = useState('');
-  const [newPhone, setNewPhone] = useState(session.user.phone);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-
-  const changeLoginId = async () => {
-    const problem = adminLoginIdProblem(idPassword, newPhone);
-    if (problem) {
-      showAlert('Login ID', problem);
-      return;
-    }
-    try {
-      const answer = await loginIdChange.mutateAsync({ currentPassword: idPassword, newPhone });
-      const phone = answer.user?.phone ?? newPhone;
-      onSessionUpdate({ ...session, user: { ...session.user, phone } });
-      setIdPassword('');
-      setNewPhone(phone);
-      await reloadAdminPanel(client);
-      showAlert('Login ID changed', 'Use the new phone number the next time you login.');
-    } catch (err) {
-      showAlert('Login ID', errorText(err, 'Could not change login ID'));
-    }
-  };
-
-  const changePassword = async () => {
-    const problem = adminPasswordProblem(currentPassword, newPassword);
-    if (problem) {
-      showAlert('Password', problem);
-      return;
-    }
-    try {
-      await passwordChange.mutateAsync({ currentPassword, newPassword });
-      setCurrentPassword('');
-      setNewPassword('');
-      await reloadAdminPanel(client);
-      showAlert('Password changed', 'Use the new password next time you login.');
-    } catch (err) {
-      showAlert('Password', errorText(err, 'Could not change password'));
-    }
-  };
+  const {
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    idPassword,
+    setIdPassword,
+    newPhone,
+    setNewPhone,
+    changePassword,
+    changeLoginId,
+  } = useCredentialChanges(session, onSessionUpdate, {
+    passwordProblem: adminPasswordProblem,
+    loginIdProblem: adminLoginIdProblem,
+    afterChange: () => reloadAdminPanel(client),
+  });
 
   return (
     <Card>
