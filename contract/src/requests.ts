@@ -168,6 +168,11 @@ export const orderLineBody = z.object(
   {
     productId: text('Product', 64, { required: true }),
     quantity: wholeNumber('Quantity', 1, MAX_ORDER_QUANTITY),
+    /**
+     * The effective unit price in rupees the member was shown. When it is not the current one (or the
+     * product is no longer offered) the order is refused with the current prices; absent: charged as it is.
+     */
+    unitPrice: amountText('Unit price').optional().nullable(),
   },
   { error: 'Each order line must name a product and a quantity' },
 );

@@ -24,6 +24,7 @@ import {
 } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { moneyOf } from '../lib/money.js';
+import type { OnceKey } from '../lib/once.js';
 import { hashPassword } from '../lib/passwords.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { JoiningTarget } from '../modules/onboarding/admin.js';
@@ -311,8 +312,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         return { user: await users.viewOf(after, tx) };
       }),
 
-    createUpgradeRequest: (by: Actor, body: CreateUpgradeBody) =>
+    createUpgradeRequest: (by: Actor, body: CreateUpgradeBody, key?: OnceKey) =>
       db.transaction(async (tx) => {
+        await key?.begin(tx);
         if (!body.requesterId) throw new BadRequestError('Please choose the user to upgrade');
         const member = await userAdmin.lock(body.requesterId, tx);
         if (!member) throw new BadRequestError('The chosen user was not found');
@@ -337,7 +339,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           ...entry(by, 'UPGRADE_REQUEST_CREATED', 'upgrade_request', row.id),
           after: { requesterId: row.requesterId, fromRole: member.role, toRole: row.toRole, targetSponsorId: target },
         });
-        return { request: await userAdmin.upgradeViewOf(row, tx) };
+        const answer = { request: await userAdmin.upgradeViewOf(row, tx) };
+        await key?.finish(tx, answer);
+        return answer;
       }),
 
     /** Decided once; an approval re-checks the rules against the tree as it is now. */
@@ -385,8 +389,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
       };
     },
 
-    createReassignmentRequest: (by: Actor, body: CreateReassignmentBody) =>
+    createReassignmentRequest: (by: Actor, body: CreateReassignmentBody, key?: OnceKey) =>
       db.transaction(async (tx) => {
+        await key?.begin(tx);
         if (!body.subjectUserId) throw new BadRequestError('Please choose the user to move');
         if (!body.toSponsorId) throw new BadRequestError('Please choose the new sponsor');
         const member = await userAdmin.lock(body.subjectUserId, tx);
@@ -412,7 +417,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           ...entry(by, 'REASSIGNMENT_REQUEST_CREATED', 'reassignment_request', row.id),
           after: { subjectUserId: member.id, fromSponsorId: member.sponsorId, toSponsorId: row.toSponsorId },
         });
-        return { request: await userAdmin.moveViewOf(row, tx) };
+        const answer = { request: await userAdmin.moveViewOf(row, tx) };
+        await key?.finish(tx, answer);
+        return answer;
       }),
 
     decideReassignmentRequest: (by: Actor, id: string, decision: Decision) =>

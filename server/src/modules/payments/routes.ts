@@ -38,7 +38,11 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/payments/handovers',
     { onRequest: signedIn, schema: { body: handoverBody, response: { 200: handoverAnswer } } },
-    async (request) => ({ handover: await app.services.flows.recordHandover(actor(request), request.body) }),
+    async (request, reply) => ({
+      handover: await app.once(request, reply, (key) =>
+        app.services.flows.recordHandover(actor(request), request.body, key),
+      ),
+    }),
   );
 
   app.get(
@@ -54,8 +58,10 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
       bodyLimit: PROOF_BODY_LIMIT_BYTES,
       schema: { params: idParam, body: handoverProofBody, response: { 200: handoverAnswer } },
     },
-    async (request) => ({
-      handover: await app.services.flows.addHandoverProof(actor(request), request.params.id, request.body),
+    async (request, reply) => ({
+      handover: await app.once(request, reply, (key) =>
+        app.services.flows.addHandoverProof(actor(request), request.params.id, request.body, key),
+      ),
     }),
   );
 

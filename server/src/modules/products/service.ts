@@ -262,6 +262,24 @@ export function createProductsService(deps: {
   const service = {
     find: (id: string, tx?: DbOrTx) => find(id, tx),
 
+    /**
+     * What an order's products sell at now, by id: the effective unit price (rupees and paise) and
+     * whether the product may be ordered at all (active, AVAILABLE and in stock).
+     */
+    async offers(ids: string[], tx: DbOrTx = db) {
+      const unique = [...new Set(ids)];
+      const rows = unique.length ? await tx.select().from(products).where(inArray(products.id, unique)) : [];
+      return new Map(
+        rows.map((r) => {
+          const unitPrice = effectivePrice(r);
+          return [
+            r.id,
+            { name: r.name, unitPrice, paise: Math.round(unitPrice * 100), available: maxOrderable(r) > 0 },
+          ];
+        }),
+      );
+    },
+
     /** Names of a bounded set of products (one page's lines), by id. */
     async namesOf(ids: string[], tx: DbOrTx = db): Promise<Map<string, string>> {
       const unique = [...new Set(ids)];
