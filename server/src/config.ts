@@ -65,6 +65,8 @@ const envSchema = z.object({
     .regex(/^rediss?:\/\//, 'must start with redis:// or rediss://')
     .optional(),
   REDIS_KEY_PREFIX: z.string().min(1).max(100).default('nt:rl:'),
+  // How long a repeat of a create (the same Idempotency-Key) waits for the first to finish before a 409.
+  IDEMPOTENCY_WAIT_MS: z.coerce.number().int().min(100).max(60_000).default(5000),
   // Overload guard: above these the service answers 503 until it recovers. 0 turns a check off.
   PRESSURE_MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().min(0).max(60_000).default(1000),
   // Absent: 90% of the process's heap limit.

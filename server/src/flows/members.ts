@@ -81,7 +81,11 @@ export function createMemberFlows({ db, services }: FlowDeps) {
             },
           });
           // Kept as it stands at the commit; the mail's outcome joins it once known.
-          await key?.finish(tx, { user: await users.viewOf(row, tx), emailSent: false, emailReason: MAIL_PENDING });
+          await key?.finish(
+            tx,
+            { user: await users.viewOf(row, tx), emailSent: false, emailReason: MAIL_PENDING },
+            true,
+          );
           return row;
         });
       } catch (err) {

@@ -6,5 +6,6 @@ import type { DbOrTx } from './tx.js';
 
 export interface OnceKey {
   begin(tx: DbOrTx): Promise<void>;
-  finish(tx: DbOrTx, answer: unknown): Promise<void>;
+  /** `unsettled`: the create adds to its answer after the commit (a mail's outcome); a repeat waits for that. */
+  finish(tx: DbOrTx, answer: unknown, unsettled?: boolean): Promise<void>;
 }

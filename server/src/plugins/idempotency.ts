@@ -13,10 +13,9 @@ export const KEY_HEADER = 'idempotency-key';
 export const KEY_TEXT = 'Idempotency-Key must be 16 to 128 letters, digits, dashes or underscores';
 export const OTHER_BODY_TEXT = 'This Idempotency-Key was already used for a different request';
 export const BUSY_TEXT = 'This request is already being processed';
-/** How long a repeat waits for its twin still running before it is told so. */
-export const WAIT_MS = 5000;
 /** Removes keys past their day every so often, on every instance (each batch skips the others' rows). */
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
+const SETTLE_POLL_MS = 50;
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 
@@ -61,10 +60,15 @@ declare module 'fastify' {
 
 export default fp(async function idempotency(app: FastifyInstance) {
   const keys = () => app.services.idempotency;
+  // How long a repeat waits for its twin still running before it is told so.
+  const WAIT_MS = app.config.IDEMPOTENCY_WAIT_MS;
 
-  app.decorate('once', async function once<
-    T,
-  >(request: FastifyRequest, reply: FastifyReply, run: (key: OnceKey | undefined) => Promise<T>, opts: OnceOptions = {}): Promise<T> {
+  async function once<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    run: (key: OnceKey | undefined) => Promise<T>,
+    opts: OnceOptions = {},
+  ): Promise<T> {
     const header = request.headers[KEY_HEADER];
     if (header === undefined) return run(undefined);
     if (typeof header !== 'string' || !KEY_PATTERN.test(header)) throw new BadRequestError(KEY_TEXT);
@@ -72,8 +76,14 @@ export default fp(async function idempotency(app: FastifyInstance) {
     const route = `${request.method} ${request.url.split('?')[0]}`;
     const bodyHash = createHash('sha256').update(canonicalJson(request.body)).digest('hex');
 
-    const replay = (kept: KeptAnswer): T => {
-      if (kept.route !== route || kept.bodyHash !== bodyHash) throw new UnprocessableError(OTHER_BODY_TEXT);
+    const replay = async (found: KeptAnswer): Promise<T> => {
+      if (found.route !== route || found.bodyHash !== bodyHash) throw new UnprocessableError(OTHER_BODY_TEXT);
+      // The first request still completes its answer (a mail): wait briefly for it, else answer as it stands.
+      let kept = found;
+      for (const until = Date.now() + WAIT_MS; !kept.settled && Date.now() < until;) {
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
+        kept = (await keys().find(who, header)) ?? kept;
+      }
       reply.code(kept.status).header('idempotent-replayed', 'true');
       return JSON.parse(kept.answer) as T;
     };
@@ -81,23 +91,35 @@ export default fp(async function idempotency(app: FastifyInstance) {
     const kept = await keys().find(who, header);
     if (kept) return replay(kept);
 
-    let finished: string | undefined;
+    let finished: { unsettled: boolean } | undefined;
     const key: OnceKey = {
       async begin(tx) {
         const found = await keys().begin(tx, who, header, WAIT_MS);
         if (found === 'busy') throw new ConflictError(BUSY_TEXT);
         if (found) throw new Replay(found);
       },
-      async finish(tx, answer) {
-        finished = JSON.stringify(answer);
-        await keys().keep(tx, { caller: who, key: header, route, bodyHash, status: 200, answer: finished });
+      async finish(tx, answer, unsettled = false) {
+        finished = { unsettled };
+        await keys().keep(tx, {
+          caller: who,
+          key: header,
+          route,
+          bodyHash,
+          status: 200,
+          answer: JSON.stringify(answer),
+          settled: !unsettled,
+        });
       },
     };
     try {
       const answer = await run(key);
-      // What the create added after its commit (whether a mail went out) joins the kept answer.
-      const final = JSON.stringify(answer);
-      if (finished !== undefined && final !== finished) await keys().amend(who, header, final);
+      // What the create added after its commit (whether a mail went out) joins the kept answer; a
+      // failure here leaves it as it stood at the commit, which is still true.
+      if (finished?.unsettled) {
+        await keys()
+          .settle(who, header, JSON.stringify(answer))
+          .catch((err) => request.log.warn({ err }, 'the kept answer could not be completed'));
+      }
       return answer;
     } catch (err) {
       if (err instanceof Replay) return replay(err.kept);
@@ -109,7 +131,8 @@ export default fp(async function idempotency(app: FastifyInstance) {
       }
       throw err;
     }
-  });
+  }
+  app.decorate('once', once);
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {

@@ -9,6 +9,8 @@ export interface KeptAnswer {
   bodyHash: string;
   status: number;
   answer: string;
+  /** False while the create still completes its answer after the commit. */
+  settled: boolean;
 }
 
 export interface NewKey extends KeptAnswer {
@@ -30,6 +32,7 @@ export function createIdempotencyService(deps: { db: Db; now: () => Date }) {
     bodyHash: idempotencyKeys.bodyHash,
     status: idempotencyKeys.status,
     answer: idempotencyKeys.answer,
+    settled: idempotencyKeys.settled,
   };
 
   return {
@@ -48,23 +51,34 @@ export function createIdempotencyService(deps: { db: Db; now: () => Date }) {
      * for a twin request holding it, else "busy"), then answers what the key keeps by then.
      */
     async begin(tx: DbOrTx, caller: string, key: string, waitMs: number): Promise<KeptAnswer | 'busy' | undefined> {
-      const [row] = rowsOf<{ busy: boolean; route: string; body_hash: string; status: number; answer: string }>(
-        await tx.execute(sql`select * from idempotency_begin(${caller}, ${key}, ${waitMs})`),
-      );
+      const [row] = rowsOf<{
+        busy: boolean;
+        route: string;
+        body_hash: string;
+        status: number;
+        answer: string;
+        settled: boolean;
+      }>(await tx.execute(sql`select * from idempotency_begin(${caller}, ${key}, ${waitMs})`));
       if (!row) return undefined;
       if (row.busy) return 'busy';
-      return { route: row.route, bodyHash: row.body_hash, status: Number(row.status), answer: row.answer };
+      return {
+        route: row.route,
+        bodyHash: row.body_hash,
+        status: Number(row.status),
+        answer: row.answer,
+        settled: row.settled,
+      };
     },
 
-    async keep(tx: DbOrTx, row: NewKey): Promise<void> {
+    async keep(tx: DbOrTx, row: Omit<NewKey, 'settled'> & { settled?: boolean }): Promise<void> {
       await tx.insert(idempotencyKeys).values({ ...row, createdAt: deps.now() });
     },
 
-    /** The answer as finally given, when it changed after the commit (a mail sent since). */
-    async amend(caller: string, key: string, answer: string): Promise<void> {
+    /** The answer as finally given, once what followed the commit (a mail) is known. */
+    async settle(caller: string, key: string, answer: string): Promise<void> {
       await db
         .update(idempotencyKeys)
-        .set({ answer })
+        .set({ answer, settled: true })
         .where(and(eq(idempotencyKeys.caller, caller), eq(idempotencyKeys.key, key)));
     },
 

@@ -1,4 +1,4 @@
-import { index, integer, pgTable, primaryKey, text } from 'drizzle-orm/pg-core';
+import { boolean, index, integer, pgTable, primaryKey, text } from 'drizzle-orm/pg-core';
 import { createdAt } from '../../db/columns.js';
 
 /**
@@ -18,6 +18,8 @@ export const idempotencyKeys = pgTable(
     status: integer('status').notNull(),
     /** The answer's JSON text, exactly as it was given. */
     answer: text('answer').notNull(),
+    /** False while the create still adds to its answer after the commit (the outcome of a mail). */
+    settled: boolean('settled').notNull().default(true),
     createdAt: createdAt(),
   },
   (t) => [primaryKey({ columns: [t.caller, t.key] }), index('idempotency_keys_created_idx').on(t.createdAt)],
