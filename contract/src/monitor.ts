@@ -2,6 +2,7 @@
 // status words and warnings the backend decides; and the update notice the admin sets.
 import { z } from 'zod';
 import { APP_UPDATE_MESSAGE_MAX } from './limits';
+import { hasDisallowedCharacters, notAllowedText } from './text';
 
 const count = z.number().int();
 const time = z.string();
@@ -125,7 +126,8 @@ export const appUpdateStatusBody = z
     updateAvailable: z.boolean({ message: 'updateAvailable must be true or false' }),
     updateMessage: z
       .string({ message: 'updateMessage must be a text' })
-      .max(APP_UPDATE_MESSAGE_MAX, `The message can hold at most ${APP_UPDATE_MESSAGE_MAX} characters`),
+      .max(APP_UPDATE_MESSAGE_MAX, `The message can hold at most ${APP_UPDATE_MESSAGE_MAX} characters`)
+      .refine((v) => !hasDisallowedCharacters(v, true), notAllowedText('The message')),
   })
   .refine((b) => !b.updateAvailable || b.updateMessage.trim() !== '', {
     message: 'Write the message members will see while the update notice is on',

@@ -232,8 +232,11 @@ export function createMemberAdminFlows(deps: FlowDeps) {
 
     approvePayment: (by: Actor, id: string) => approveJoining(by, { verificationId: id }, {}),
 
+    /** The applicant reads the reason (at sign-in and in the status check), so one is required. */
     async rejectApplication(by: Actor, id: string, reason: string | null | undefined) {
-      const { application } = await rejectJoining(by, { applicationId: id }, reason?.trim() || 'Rejected by admin');
+      const text = reason?.trim();
+      if (!text) throw new BadRequestError('Please provide a reason for rejecting this application.');
+      const { application } = await rejectJoining(by, { applicationId: id }, text);
       return { application: await joiningAdmin.applicationView(application!) };
     },
 

@@ -409,9 +409,22 @@ export function createProductsService(deps: {
       return { before, after: await find(id, tx) };
     },
 
+    /** Hides a product from members; one already hidden is left as it is. */
     async deactivate(id: string, change: Change, tx: DbOrTx) {
       const before = await find(id, tx, true);
+      if (!before.isActive) return { before, after: before };
       await tx.update(products).set({ isActive: false, updatedAt: change.at }).where(eq(products.id, id));
+      return { before, after: await find(id, tx) };
+    },
+
+    /** Offers a hidden product again, its stock as it was, unless an active product has taken its name. */
+    async reactivate(id: string, change: Change, tx: DbOrTx) {
+      const before = await find(id, tx, true);
+      if (before.isActive) return { before, after: before };
+      await nameFree(before.name, id, tx);
+      await uniqueName(before.name, () =>
+        tx.update(products).set({ isActive: true, updatedAt: change.at }).where(eq(products.id, id)),
+      );
       return { before, after: await find(id, tx) };
     },
 
