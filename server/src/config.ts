@@ -51,6 +51,8 @@ const envSchema = z.object({
   SMTP_USER: z.string().optional(),
   SMTP_PASSWORD: z.string().optional(),
   MAIL_FROM: z.string().min(3).default('Norvale Tamrisha <no-reply@norvale.example>'),
+  // Development: every mail is written into this folder as a .eml file instead of being sent.
+  MAIL_OUTBOX_DIR: z.string().min(1).optional(),
   // Named by the starting help topics written on the first start.
   SUPPORT_EMAIL: z.string().email().default(SUPPORT_EMAIL_DEFAULT),
   RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
@@ -101,6 +103,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const cfg = parsed.data;
+  if (cfg.SMTP_HOST && cfg.MAIL_OUTBOX_DIR) {
+    throw new Error(
+      'Invalid settings:\n  MAIL_OUTBOX_DIR: set either SMTP_HOST (send mail) or MAIL_OUTBOX_DIR (keep it), not both',
+    );
+  }
   const origins = cfg.CORS_ORIGINS.length
     ? cfg.CORS_ORIGINS
     : [`http://localhost:${cfg.WEB_PORT}`, `http://127.0.0.1:${cfg.WEB_PORT}`];

@@ -101,30 +101,23 @@ describe('login attempts', () => {
 });
 
 describe('recovery without a mail server', () => {
-  it('keeps the mail as not sent, without its code, and limits requests per phone', async () => {
+  it('says recovery by e-mail is not set up, makes no code and no mail, and limits requests per phone', async () => {
     const ask = () =>
       app.inject({
         method: 'POST',
         url: '/auth/forgot-password',
         payload: { phone: '9000000002', email: 'beta@demo.norvale.example' },
       });
-    expect((await ask()).statusCode).toBe(200);
-    let rows: (typeof outgoingMail.$inferSelect)[] = [];
-    for (let i = 0; i < 50 && !rows.length; i++) {
-      rows = await database.db.select().from(outgoingMail);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    expect(rows[0]).toMatchObject({ status: 'NOT_SENT', toAddress: 'beta@demo.norvale.example' });
-    expect(rows[0]!.bodyText).toMatch(/code is \*{6}/);
-    expect(await database.db.select().from(oneTimeCodes)).toHaveLength(1);
+    const first = await ask();
+    expect(first.statusCode).toBe(503);
+    expect(first.json()).toEqual({
+      error: 'Password recovery by e-mail is not set up. Please ask the company admin to reset your password.',
+    });
+    expect(await database.db.select().from(oneTimeCodes)).toHaveLength(0);
+    expect(await database.db.select().from(outgoingMail)).toHaveLength(0);
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push((await ask()).statusCode);
-    expect(codes).toEqual([200, 200, 200, 200, 429]);
-    // The mails go out after the answers; let them finish before the next test empties the tables.
-    for (let i = 0; i < 100 && (await database.db.select().from(outgoingMail)).length < 4; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    await new Promise((r) => setTimeout(r, 50));
+    expect(codes).toEqual([503, 503, 503, 503, 429]);
   });
 });
 

@@ -286,19 +286,31 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         return { user: await users.viewOf(after, tx) };
       }),
 
-    /** The strong rule; every session of the member ends. Answers the login to pass on. */
+    /**
+     * The strong rule; every session of the member ends. Answers the login to pass on, and whether the
+     * new password was mailed to the member (after the commit, as for a new login).
+     */
     async resetUserPassword(by: Actor, id: string, password: string) {
       if (!isStrongPassword(password)) throw new BadRequestError(STRONG_PASSWORD_TEXT);
       const passwordHash = await hashPassword(password);
-      return db.transaction(async (tx) => {
-        const user = await memberFor(id, tx);
-        if (user.role === 'ADMIN')
+      const user = await db.transaction(async (tx) => {
+        const found = await memberFor(id, tx);
+        if (found.role === 'ADMIN')
           throw new ForbiddenError('The company admin changes its own password under Security');
         await users.setPasswordHash(id, passwordHash, now(), tx);
         await auth.revokeSessions(id, undefined, tx);
         await audit.record(tx, entry(by, 'PASSWORD_RESET_BY_ADMIN', 'user', id));
-        return { credentials: { phone: user.phone, password } };
+        return found;
       });
+      const delivery = await sendCredentials(user, password, true);
+      return {
+        credentials: {
+          phone: user.phone,
+          password,
+          emailSent: delivery.sent,
+          emailReason: delivery.sent ? null : (delivery.reason ?? null),
+        },
+      };
     },
 
     setProfileAccess: (by: Actor, id: string, profileUnlocked: boolean) =>
