@@ -36,6 +36,12 @@ export const databaseStatsSchema = z.object({
     status: z.string(),
     postgresVersion: z.string(),
     serverUptime: z.string(),
+    /**
+     * The login the service runs as, and whether it may change or empty the audit log (it owns the
+     * tables, is a member of their owner or a superuser). The embedded database is one process's own.
+     */
+    servingRole: z.string().optional(),
+    servingRoleOwnsTables: z.boolean().optional(),
   }),
   activity: z.object({
     totalUsers: count,

@@ -30,6 +30,8 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z.string().url().optional(),
+  // The login that owns the tables and applies the migrations; absent: DATABASE_URL's (see server/README.md).
+  MIGRATION_DATABASE_URL: z.string().url().optional(),
   CORS_ORIGINS: list(''),
   ADMIN_PHONE: z.string().trim().min(4).max(32).default('9000000000'),
   ADMIN_PASSWORD: z.string().min(8).optional(),
@@ -103,6 +105,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const cfg = parsed.data;
+  if (cfg.MIGRATION_DATABASE_URL && !cfg.DATABASE_URL) {
+    throw new Error('Invalid settings:\n  MIGRATION_DATABASE_URL: set DATABASE_URL (the login that serves) as well');
+  }
   if (cfg.SMTP_HOST && cfg.MAIL_OUTBOX_DIR) {
     throw new Error(
       'Invalid settings:\n  MAIL_OUTBOX_DIR: set either SMTP_HOST (send mail) or MAIL_OUTBOX_DIR (keep it), not both',

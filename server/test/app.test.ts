@@ -186,4 +186,43 @@ describe('first-start seeding', () => {
     expect(p!.n).toBeGreaterThanOrEqual(3);
     expect(o!.n).toBe(2);
   });
+
+  it.each([
+    [
+      'a member',
+      () =>
+        database.db.insert(users).values({
+          id: crypto.randomUUID(),
+          name: 'Own Customer',
+          phone: '9811122222',
+          passwordHash: 'x',
+          role: 'CUSTOMER',
+          referralCode: 'NTOWN001',
+        }),
+    ],
+    [
+      'a product named as a demo product',
+      () =>
+        database.db.insert(products).values({
+          id: crypto.randomUUID(),
+          name: 'Slim Balance Herbal Tea',
+          category: 'Weight Management',
+          shortDescription: 'Our own',
+          price: '300.00',
+          stock: 5,
+        }),
+    ],
+  ])('leaves the demo out of a company that has %s', async (_name, own) => {
+    await resetTables(database);
+    await ensureAdmin(database.db, {
+      phone: '9111111111',
+      password: 'Admin@Test1',
+      name: 'A',
+      email: 'a@test.example',
+    });
+    await own();
+    expect(await seedDemo(database.db, DEMO_PASSWORD)).toBeUndefined();
+    const demo = await database.db.select().from(users).where(eq(users.phone, demoMembers[0]!.phone));
+    expect(demo).toHaveLength(0);
+  });
 });

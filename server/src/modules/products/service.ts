@@ -595,6 +595,12 @@ export function createProductsService(deps: {
       };
     },
 
+    /** Whether the catalogue holds any product, active or not. */
+    async any(tx: DbOrTx = db): Promise<boolean> {
+      const [row] = await tx.select({ id: products.id }).from(products).limit(1);
+      return row !== undefined;
+    },
+
     /** Adds products as they stand (the demo catalogue), each with its opening stock in the history. */
     async insert(values: (Values & { id: string })[], change: Change, tx: DbOrTx) {
       if (!values.length) return;
