@@ -133,6 +133,22 @@ describe('CORS', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it('lets the web app send an Idempotency-Key and read whether an answer was replayed', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/orders',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+    const answer = await app.inject({ method: 'GET', url: '/auth/app-update-status', headers: { origin } });
+    expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toContain('idempotent-replayed');
+  });
 });
 
 describe('settings', () => {
