@@ -43,8 +43,7 @@ describe('the public app config', () => {
   });
 
   const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as
-    | [string, { image: string; backgroundColor: string }]
-    | undefined;
+    [string, { image: string; backgroundColor: string }] | undefined;
   it.each([
     ['the icon', config.icon],
     ['the adaptive icon', config.android.adaptiveIcon?.foregroundImage],
