@@ -20,20 +20,24 @@ const routeMethods: Record<string, string> = { get: 'GET', post: 'POST', put: 'P
 /** The key the description looks a route up by: its file under src/, its method and its path there. */
 export const raisesKey = (file: string, method: string, localPath: string) => `${file} ${method} ${localPath}`;
 
-function loadProgram(): ts.Program {
+function loadProgram(dir: string): ts.Program {
   const configPath = path.join(serverDir, 'tsconfig.json');
   const config = ts.readConfigFile(configPath, (f) => ts.sys.readFile(f));
   const parsed = ts.parseJsonConfigFileContent(config.config, ts.sys, serverDir);
-  const rootNames = parsed.fileNames.filter((f) => f.startsWith(srcDir + path.sep));
+  const rootNames =
+    dir === srcDir
+      ? parsed.fileNames.filter((f) => f.startsWith(srcDir + path.sep))
+      : ts.sys.readDirectory(dir, ['.ts']);
   return ts.createProgram({ rootNames, options: { ...parsed.options, noEmit: true } });
 }
 
-export function findRaises(): Record<string, number[]> {
-  const program = loadProgram();
+/** What each route declared under `dir` (the server's src/ unless told) may raise, by raisesKey. */
+export function findRaises(dir = srcDir): Record<string, number[]> {
+  const program = loadProgram(dir);
   const checker = program.getTypeChecker();
   const ours = (node: ts.Node) => {
     const file = node.getSourceFile().fileName;
-    return file.startsWith(srcDir + path.sep) || file.includes(`${path.sep}contract${path.sep}src${path.sep}`);
+    return file.startsWith(dir + path.sep) || file.includes(`${path.sep}contract${path.sep}src${path.sep}`);
   };
 
   // The status a failure class stands for: its own `super(<status>, ...)`, else its parent's.
@@ -69,6 +73,30 @@ export function findRaises(): Record<string, number[]> {
     return s?.name === 'AppError' && !!s.declarations?.some(ours);
   };
 
+  // What Fastify's decorators stand for: `app.decorate('requireAuth', impl)` gives the code behind
+  // `app.requireAuth(...)`, which TypeScript knows only as a member of the interface it is declared on.
+  const decorators = new Map<string, ts.Node[]>();
+  for (const file of program.getSourceFiles()) {
+    if (!file.fileName.startsWith(dir + path.sep)) continue;
+    file.forEachChild(function visit(n): void {
+      if (
+        ts.isCallExpression(n) &&
+        ts.isPropertyAccessExpression(n.expression) &&
+        /^decorate(Request|Reply)?$/.test(n.expression.name.text) &&
+        n.arguments.length >= 2 &&
+        ts.isStringLiteralLike(n.arguments[0]!)
+      ) {
+        const name = n.arguments[0].text;
+        decorators.set(name, [...(decorators.get(name) ?? []), n.arguments[1]!]);
+      }
+      n.forEachChild(visit);
+    });
+  }
+  const isDecoratorMember = (decl: ts.Declaration) =>
+    (ts.isMethodSignature(decl) || ts.isPropertySignature(decl)) &&
+    ts.isInterfaceDeclaration(decl.parent) &&
+    /^Fastify(Instance|Request|Reply)$/.test(decl.parent.name.text);
+
   /** The code a call may run: the functions its callee names, in our own files. */
   function bodiesOf(expr: ts.Expression): ts.Node[] {
     let symbol = checker.getSymbolAtLocation(ts.isPropertyAccessExpression(expr) ? expr.name : expr);
@@ -76,7 +104,9 @@ export function findRaises(): Record<string, number[]> {
     const found: ts.Node[] = [];
     for (const decl of symbol?.declarations ?? []) {
       if (!ours(decl)) continue;
-      if (ts.isShorthandPropertyAssignment(decl)) {
+      if (isDecoratorMember(decl)) {
+        found.push(...(decorators.get(symbol!.name) ?? []));
+      } else if (ts.isShorthandPropertyAssignment(decl)) {
         const value = checker.getShorthandAssignmentValueSymbol(decl);
         for (const d of value?.declarations ?? []) if (ours(d)) found.push(d);
       } else {
@@ -104,19 +134,58 @@ export function findRaises(): Record<string, number[]> {
       }
       n.forEachChild(visit);
     };
-    // A declaration's code is its initializer or its body (a class's methods are read when called).
+    // A declaration's code is its initializer or its body (a class's methods are read when called); an
+    // expression (a hook given to a route) is read as it stands, and what it names is followed.
     if (ts.isVariableDeclaration(node) || ts.isPropertyAssignment(node) || ts.isPropertyDeclaration(node)) {
       if (node.initializer) visit(node.initializer);
     } else if (ts.isFunctionLike(node) || ts.isArrowFunction(node) || ts.isFunctionExpression(node)) {
       node.forEachChild(visit);
+    } else if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) {
+      for (const body of bodiesOf(node)) for (const s of raisesOf(body)) out.add(s);
+    } else if (ts.isExpression(node)) {
+      visit(node);
     }
     return out;
   }
 
+  const lifecycle = new Set(['onRequest', 'preParsing', 'preValidation', 'preHandler', 'preSerialization', 'onSend']);
+  const listed = (e: ts.Expression) => (ts.isArrayLiteralExpression(e) ? [...e.elements] : [e]);
+  function routeHooks(options: ts.Expression | undefined): ts.Node[] {
+    if (!options || !ts.isObjectLiteralExpression(options)) return [];
+    return options.properties.flatMap((p) =>
+      ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && lifecycle.has(p.name.text) ? listed(p.initializer) : [],
+    );
+  }
+  const pluginHookMemo = new Map<ts.Node, ts.Node[]>();
+  /** The hooks added with addHook in the plugin function that declares the route. */
+  function pluginHooks(route: ts.Node): ts.Node[] {
+    let plugin: ts.Node | undefined = route.parent;
+    while (plugin && !ts.isFunctionLike(plugin)) plugin = plugin.parent;
+    if (!plugin) return [];
+    const known = pluginHookMemo.get(plugin);
+    if (known) return known;
+    const hooks: ts.Node[] = [];
+    plugin.forEachChild(function visit(n): void {
+      if (
+        ts.isCallExpression(n) &&
+        ts.isPropertyAccessExpression(n.expression) &&
+        n.expression.name.text === 'addHook' &&
+        n.arguments.length >= 2 &&
+        ts.isStringLiteralLike(n.arguments[0]!) &&
+        lifecycle.has(n.arguments[0].text)
+      ) {
+        hooks.push(n.arguments[1]!);
+      }
+      if (!ts.isFunctionLike(n)) n.forEachChild(visit);
+    });
+    pluginHookMemo.set(plugin, hooks);
+    return hooks;
+  }
+
   const result: Record<string, number[]> = {};
   for (const file of program.getSourceFiles()) {
-    if (!file.fileName.startsWith(srcDir + path.sep)) continue;
-    const rel = path.relative(srcDir, file.fileName).split(path.sep).join('/');
+    if (!file.fileName.startsWith(dir + path.sep)) continue;
+    const rel = path.relative(dir, file.fileName).split(path.sep).join('/');
     const visit = (n: ts.Node): void => {
       if (
         ts.isCallExpression(n) &&
@@ -128,7 +197,9 @@ export function findRaises(): Record<string, number[]> {
       ) {
         const handler = n.arguments[n.arguments.length - 1]!;
         const statuses = new Set<number>();
-        const code = ts.isIdentifier(handler) ? bodiesOf(handler) : [handler];
+        // The handler, the hooks the route's options give it, and the hooks its plugin adds.
+        const code: ts.Node[] = [handler, ...routeHooks(n.arguments.length > 2 ? n.arguments[1] : undefined)];
+        code.push(...pluginHooks(n));
         for (const c of code) for (const s of raisesOf(c)) statuses.add(s);
         const key = raisesKey(rel, routeMethods[n.expression.name.text]!, n.arguments[0].text);
         result[key] = [...statuses].sort((a, b) => a - b);

@@ -3,6 +3,7 @@
 // types type-checks and works. What it says about each route (security, error answers, names) is
 // read from the routes, so the checks here hold for routes added later too.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SwaggerParser from '@apidevtools/swagger-parser';
@@ -127,6 +128,51 @@ describe('the API document', () => {
   it("lists what each route's code may raise as it stands (npm run -w server raises)", async () => {
     expect(readFileSync(raisesFile, 'utf8')).toBe(await raisesText(findRaises()));
   }, 60_000);
+});
+
+describe('what a route may raise', () => {
+  // A module as another engineer might add it: a service that refuses, a decorator used as a route's
+  // hook, and a hook on the plugin; each refusal reaches the routes it runs for.
+  const files = {
+    'errors.ts': `
+      export class AppError extends Error { constructor(readonly statusCode: number, message: string) { super(message); } }
+      export class ConflictError extends AppError { constructor(message: string) { super(409, message); } }
+      export class TakenError extends ConflictError {}`,
+    'routes.ts': `
+      import { AppError, TakenError } from './errors';
+      interface FastifyInstance {
+        idempotent(): () => void;
+        services: { orders: typeof orders };
+        get(...args: unknown[]): void;
+        post(...args: unknown[]): void;
+        addHook(...args: unknown[]): void;
+        decorate(name: string, value: unknown): void;
+      }
+      const check = (taken: boolean) => { if (taken) throw new TakenError('Taken'); };
+      const orders = { place(taken: boolean) { check(taken); return 1; } };
+      export function idempotency(app: FastifyInstance) {
+        app.decorate('idempotent', () => () => { throw new AppError(422, 'Used for another request'); });
+      }
+      export async function ordersRoutes(app: FastifyInstance) {
+        app.addHook('preHandler', async () => { if (Date.now() < 0) throw new AppError(429, 'Slow down'); });
+        app.post('/orders', { preHandler: app.idempotent() }, async () => app.services.orders.place(true));
+        app.get('/orders', {}, async () => []);
+      }
+      export async function otherRoutes(app: FastifyInstance) {
+        app.get('/quiet', {}, async () => 'ok');
+      }`,
+  };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'nt-raises-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('follows calls, decorators, route hooks and plugin hooks to the failures they throw', () => {
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+    expect(findRaises(dir)).toEqual({
+      'routes.ts GET /orders': [429],
+      'routes.ts GET /quiet': [],
+      'routes.ts POST /orders': [409, 422, 429],
+    });
+  });
 });
 
 describe('routes added later', () => {
