@@ -1,12 +1,14 @@
 // A small static server for the exported web app: files from one folder, and index.html for every
 // other path so that the app can route itself. Text files go out compressed (brotli or gzip, as the
 // browser asks), compressed once at start; hashed assets are cached for good, the page revalidates.
+// Every answer carries the web app's security headers (web-headers.mjs, shared with nginx).
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { cacheControl, securityHeaders } from './web-headers.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -69,16 +71,14 @@ function fileIn(root, urlPath) {
   }
 }
 
-const isHashed = (file) => file.includes(`${path.sep}_expo${path.sep}`) || /\.[0-9a-f]{16,}\./.test(file);
-
-async function prepare(file) {
+async function prepare(root, file) {
   const body = readFileSync(file);
   const ext = path.extname(file);
   const entry = {
     body,
     type: types[ext] ?? 'application/octet-stream',
     hash: createHash('sha256').update(body).digest('base64url').slice(0, 27),
-    hashed: isHashed(file),
+    cache: cacheControl(`/${path.relative(root, file).split(path.sep).join('/')}`),
     encoded: {},
   };
   if (compressible.has(ext) && body.length >= MIN_COMPRESS_BYTES) {
@@ -112,29 +112,40 @@ function listFiles(dir) {
     .map((d) => path.join(d.parentPath ?? d.path, d.name));
 }
 
-/** Serves `dir` on `port`; resolves once every file is read and compressed and the port listens. */
-export async function serveWeb(dir, port, host = '0.0.0.0') {
+/** The backend address a build made by buildWeb (lib.mjs) talks to, from its stamp. */
+function stampedApiUrl(root) {
+  const stamp = path.join(root, '.build-stamp.json');
+  return existsSync(stamp) ? JSON.parse(readFileSync(stamp, 'utf8')).apiUrl : undefined;
+}
+
+/**
+ * Serves `dir` on `port`; resolves once every file is read and compressed and the port listens.
+ * `apiUrl` is the backend the build talks to (its origin is the one the page may reach); by default
+ * the one its build stamp names.
+ */
+export async function serveWeb(dir, port, host = '0.0.0.0', { apiUrl } = {}) {
   const root = path.resolve(dir);
   const files = new Map();
-  await Promise.all(listFiles(root).map(async (f) => files.set(f, await prepare(f))));
+  await Promise.all(listFiles(root).map(async (f) => files.set(f, await prepare(root, f))));
   const index = path.join(root, 'index.html');
+  const security = securityHeaders(apiUrl ?? stampedApiUrl(root));
 
   // A file written after the start is read on its first request.
   const entryOf = async (file) => {
-    if (!files.has(file)) files.set(file, await prepare(file));
+    if (!files.has(file)) files.set(file, await prepare(root, file));
     return files.get(file);
   };
 
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { ...security, Allow: 'GET, HEAD' }).end();
       return;
     }
     let entry;
     try {
       entry = await entryOf(fileIn(root, req.url ?? '/') ?? index);
     } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      res.writeHead(404, { ...security, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     const accepted = pickEncoding(req.headers['accept-encoding']);
@@ -142,9 +153,9 @@ export async function serveWeb(dir, port, host = '0.0.0.0') {
     // Each encoding is its own representation, with its own tag.
     const etag = `"${entry.hash}${encoding ? `-${encoding}` : ''}"`;
     const headers = {
+      ...security,
       'Content-Type': entry.type,
-      'Cache-Control': entry.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': entry.cache,
       ETag: etag,
     };
     if (Object.keys(entry.encoded).length) headers.Vary = 'Accept-Encoding';

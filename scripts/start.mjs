@@ -19,7 +19,7 @@ const backend = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'ser
   detached: true,
   env: { ...process.env, PORT: String(port), WEB_PORT: String(webPort) },
 });
-const web = await serveWeb(dist, webPort);
+const web = await serveWeb(dist, webPort, '0.0.0.0', { apiUrl });
 console.log(`Web app: http://localhost:${webPort}  (talking to ${apiUrl})`);
 
 const stop = () => {

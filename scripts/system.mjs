@@ -32,6 +32,8 @@ export const systemPackages = [
   { pkg: 'fonts-noto-color-emoji', parts: ['e2e'], present: hasEmojiFont },
   { pkg: 'postgresql-15', parts: ['server'], present: hasPostgres },
   { pkg: 'redis-server', parts: ['server'], present: () => onPath('redis-server') },
+  // The tooling's test serves a build through nginx with the web app's header files.
+  { pkg: 'nginx', parts: ['tools'], present: () => onPath('nginx') || existsSync('/usr/sbin/nginx') },
 ];
 
 /** Whether a run of the selected parts (none selected: all) uses a package of these parts. */

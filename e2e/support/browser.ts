@@ -1,8 +1,11 @@
 // Debian's chromium driven by playwright-core; one browser per test file, a fresh page per test.
+// Every context a test opens watches the web app's security policy, and a test whose pages met a
+// refusal fails (support/policy.ts).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, inject } from 'vitest';
+import { takePolicyViolations, watchPolicy } from './policy';
 // @ts-expect-error plain ES module without types
 import { findChromium, root } from '../../scripts/lib.mjs';
 
@@ -23,6 +26,12 @@ export function useBrowser() {
     const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     ctx.browser = await chromium.launch({ executablePath, args, headless: true });
+    const newContext = ctx.browser.newContext.bind(ctx.browser);
+    ctx.browser.newContext = async (options) => {
+      const context = await newContext(options);
+      await watchPolicy(context);
+      return context;
+    };
     ctx.webUrl = inject('webUrl');
     ctx.apiUrl = inject('apiUrl');
     ctx.mailDir = inject('mailDir');
@@ -30,11 +39,14 @@ export function useBrowser() {
     mkdirSync(shotsDir, { recursive: true });
   });
   beforeEach(async () => {
+    takePolicyViolations();
     const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     ctx.page = await context.newPage();
   });
   afterEach(async () => {
+    const seen = takePolicyViolations();
     await ctx.page?.context().close();
+    if (seen.length) throw new Error(`The page broke its Content-Security-Policy:\n${seen.join('\n')}`);
   });
   afterAll(async () => {
     await ctx.browser?.close();

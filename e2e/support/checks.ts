@@ -1,10 +1,12 @@
 // What every screen must pass in the browser: axe-core's rules without a serious or critical finding,
 // nothing wider than the window, and no placeholder cut short. (Texts clamped to a few lines on purpose,
 // such as a card's description, are left alone.)
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Run by the test's own hand, not as a script tag: the page's policy rightly refuses inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
   id: string;
@@ -14,7 +16,7 @@ interface AxeViolation {
 
 /** Serious and critical axe findings on what is drawn now. */
 export async function axeProblems(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
     const { violations } = await axe.run();

@@ -63,7 +63,7 @@ export async function startSystem(): Promise<RunningSystem> {
 
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'nt-web-'));
   buildWeb(apiUrl, outDir);
-  const web = (await serveWeb(outDir, webPort, '127.0.0.1')) as Server;
+  const web = (await serveWeb(outDir, webPort, '127.0.0.1', { apiUrl })) as Server;
 
   return {
     apiUrl,

@@ -75,6 +75,19 @@ function csvRecords(text: string): string[][] {
   return records;
 }
 
+/** What the export route itself answers the admin, as bytes. */
+async function routeBytes(route: string): Promise<Buffer> {
+  const login = await fetch(`${ctx.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: ADMIN.phone, password: ADMIN.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${ctx.apiUrl}${route}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.status).toBe(200);
+  return Buffer.from(await res.arrayBuffer());
+}
+
 const kolkataToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 
 describe('reports and exports', () => {
@@ -113,7 +126,11 @@ describe('reports and exports', () => {
       page.getByRole('button', { name: 'Export Orders' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^orders_export_\d{13}\.csv$/);
-    const rows = csvRecords(await readFile((await download.path())!, 'utf8'));
+    // The file saved is the route's answer byte for byte, the byte-order mark Excel needs included.
+    const saved = await readFile((await download.path())!);
+    expect(saved.equals(await routeBytes(`/admin/reports/orders/export?from=${today}&to=${today}`))).toBe(true);
+    expect([...saved.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = csvRecords(saved.toString('utf8').replace(/^\uFEFF/, ''));
     expect(rows[0]![0]).toBe('Order number');
     expect(rows.length - 1).toBe(counted);
     expect(rows.some((r) => r[0] === orderNumber)).toBe(true);
@@ -128,7 +145,7 @@ describe('reports and exports', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export Orders' }).click(),
     ]);
-    expect(csvRecords(await readFile((await empty.path())!, 'utf8'))).toHaveLength(1);
+    expect(csvRecords((await readFile((await empty.path())!, 'utf8')).replace(/^\uFEFF/, ''))).toHaveLength(1);
 
     // A day the calendar does not have is the backend's to refuse.
     await page.getByLabel('From date (YYYY-MM-DD)').fill('2001-02-30');

@@ -144,8 +144,13 @@ export function setupApp(opts: SetupOptions = {}) {
     await ctx.reset();
   });
   afterAll(async () => {
+    // Every error status this file's requests met must be one the API description lists for its route.
+    const undocumented = [...new Set(ctx.app?.undocumentedAnswers ?? [])];
     await ctx.app?.close();
     await ctx.database?.close();
+    if (undocumented.length) {
+      throw new Error(`Answers the API description does not list:\n${undocumented.join('\n')}`);
+    }
   });
   return ctx;
 }

@@ -16,7 +16,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const get = async (url: string, token?: string) =>
   ctx.app.inject({ method: 'GET', url, headers: bearer(token ?? (await login(ctx.app, ADMIN.phone, ADMIN.password))) });
-const csv = (body: string) => parse(body, { columns: true }) as Record<string, string>[];
+const csv = (body: string) => parse(body, { columns: true, bom: true }) as Record<string, string>[];
 /** Exact paise of a numeric text, a deduction included. */
 const paise = (amount: string) => {
   const m = /^(-?)(\d+)\.(\d{2})$/.exec(amount);
@@ -261,8 +261,34 @@ describe('cells', () => {
     expect(rows.map((r) => [r.Customer, r.Notes])).toEqual(payloads.map(([, shown]) => [shown, shown]));
     expect(rows.every((r) => r['Total amount'] === '10.00')).toBe(true);
     expect(res.body.split('\r\n')[0]).toBe(
-      'Order number,Order ID,Created at (Asia/Kolkata),Customer,Customer phone,Placed by,Status,Payment status,Total amount,Items,Notes',
+      '\uFEFFOrder number,Order ID,Created at (Asia/Kolkata),Customer,Customer phone,Placed by,Status,Payment status,Total amount,Items,Notes',
     );
+  });
+
+  it.each(['orders', 'payments', 'commissions'])(
+    'of the %s export start with the UTF-8 byte-order mark, which Excel needs to read "₹" and "é"',
+    async (kind) => {
+      const res = await get(`/admin/reports/${kind}/export`);
+      expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    },
+  );
+
+  it('read back through a standard parser with 11 columns on every row, commas, quotes, ₹ and é included', async () => {
+    const [id] = await addMembers(ctx.app, ctx.database, [
+      { name: 'Renée "Rani" D\'Souza, Pune', phone: '9800000099', role: 'CUSTOMER' },
+    ]);
+    const notes = 'Paid ₹1,250 at the café, "in cash"';
+    await ctx.database.db.insert(orders).values({ id: randomUUID(), customerId: id!, totalAmount: '1250.00', notes });
+    const res = await get('/admin/reports/orders/export');
+    // The parser is told nothing about the mark: it must see it, then read the rest as UTF-8.
+    const withMark = parse(res.rawPayload, { bom: false }) as string[][];
+    expect(withMark[0]![0]).toBe('\uFEFFOrder number');
+    const rows = parse(res.rawPayload, { bom: true }) as string[][];
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.map((r) => r.length)).toEqual(rows.map(() => 11));
+    const row = rows.find((r) => r[3] === 'Renée "Rani" D\'Souza, Pune');
+    expect(row?.[10]).toBe(notes);
+    expect(row?.[8]).toBe('1250.00');
   });
 
   it('write times in the report zone and name the products of each order', async () => {

@@ -17,7 +17,8 @@ export interface PickedDocument {
 
 export interface ShareFileOptions {
   fileName: string;
-  content: string;
+  /** Written as it is: a text as UTF-8, bytes unchanged. */
+  content: string | Uint8Array<ArrayBuffer>;
   mimeType: string;
   title: string;
   message: string;

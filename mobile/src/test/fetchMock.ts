@@ -40,7 +40,8 @@ export function installFetchMock(): FetchMock {
     const answer = await route(call);
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    return { status: answer.status ?? 200, text: async () => text } as Response;
+    const bytes = async () => new TextEncoder().encode(text).buffer;
+    return { status: answer.status ?? 200, text: async () => text, arrayBuffer: bytes } as Response;
   }) as typeof fetch;
   return mock;
 }

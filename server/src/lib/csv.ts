@@ -1,7 +1,9 @@
 // CSV as RFC 4180 writes it (CRLF records, a field quoted when it holds a quote, comma or line break,
 // quotes doubled), for files a spreadsheet opens. A text cell that a spreadsheet would run as a
 // formula (one beginning with = + - @, a tab or a carriage return) gets a leading apostrophe, so it
-// shows as the text it is. Amounts are numbers and are written as they are.
+// shows as the text it is. Amounts are numbers and are written as they are. A file starts with the
+// UTF-8 byte-order mark: without it Excel reads the file in the computer's own code page and shows
+// "₹" or "é" as garbage; every other reader skips it.
 export type CsvKind = 'text' | 'number';
 
 export interface CsvColumn<R> {
@@ -25,8 +27,11 @@ export function numberCell(value: string | number): string {
   return text;
 }
 
+export const UTF8_BOM = '\uFEFF';
+
+/** The start of a file: the byte-order mark and the header record. */
 export function csvHeader<R>(columns: CsvColumn<R>[]): string {
-  return columns.map((c) => textCell(c.header)).join(',') + '\r\n';
+  return UTF8_BOM + columns.map((c) => textCell(c.header)).join(',') + '\r\n';
 }
 
 /** The records of `rows` as one CSV text, each ended by CRLF. */

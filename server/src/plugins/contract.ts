@@ -6,8 +6,8 @@ import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route answers bytes (a file), not JSON, so it has no response schema. */
-    rawReply?: boolean;
+    /** The route answers bytes (a file), not JSON, so it has no response schema; a text names their media type. */
+    rawReply?: boolean | string;
   }
 }
 

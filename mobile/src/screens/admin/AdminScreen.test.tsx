@@ -150,9 +150,10 @@ describe('reports', () => {
     expect(reportText()).toContain('From: All time');
   });
 
-  it('exports with the token alone and hands the file to the share sheet', async () => {
+  it('exports with the token alone and hands the file, byte-order mark and all, to the share sheet', async () => {
     answerConsole(net);
-    net.on('GET /admin/reports/commissions/export', { text: 'id,amount\r\n1,50\r\n' });
+    const csv = '\uFEFFid,amount\r\n1,"₹50"\r\n';
+    net.on('GET /admin/reports/commissions/export', { text: csv });
     jest.spyOn(Date, 'now').mockReturnValue(1718000000000);
     await openConsole();
     await openSection('Reports');
@@ -164,7 +165,7 @@ describe('reports', () => {
     expect(call.headers).toEqual({ Authorization: 'Bearer tok-admin' });
     expect(fileShare.writeAndShareFile).toHaveBeenCalledWith({
       fileName: 'commissions_export_1718000000000.csv',
-      content: 'id,amount\r\n1,50\r\n',
+      content: new TextEncoder().encode(csv),
       mimeType: 'text/csv',
       title: 'Export COMMISSIONS',
       message: 'Norvale Tamrisha MLM - Exported commissions spreadsheet file.',

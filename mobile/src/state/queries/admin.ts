@@ -235,7 +235,7 @@ export interface ReportExport {
   message: string;
 }
 
-/** Fetches the backend's CSV as it is and hands it to the phone's file store and share sheet. */
+/** Fetches the backend's CSV, byte for byte, and hands it to the phone's file store and share sheet. */
 export function useExportReport() {
   const api = useApi();
   return useMutation({
@@ -245,7 +245,8 @@ export function useExportReport() {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`Export failed with status: ${response.status}`);
       }
-      const content = await response.text();
+      // The bytes as they came: read as text, the byte-order mark Excel needs would be dropped.
+      const content = new Uint8Array(await response.arrayBuffer());
       return writeAndShareFile({ fileName, content, mimeType: 'text/csv', title, message });
     },
   });

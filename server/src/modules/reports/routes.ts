@@ -25,7 +25,7 @@ const reportsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/reports/:kind/export',
     {
-      config: { rawReply: true },
+      config: { rawReply: 'text/csv' },
       schema: { params: z.object({ kind: z.string().max(40) }), querystring: reportQuery },
     },
     async (request, reply) => {
