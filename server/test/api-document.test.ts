@@ -28,6 +28,7 @@ type Operation = {
   operationId?: string;
   tags?: string[];
   security?: Record<string, string[]>[];
+  parameters?: { in: string; name: string }[];
   responses: Record<string, { content?: Record<string, { schema?: { $ref?: string } }> }>;
 };
 type Doc = { openapi: string; paths: Record<string, Record<string, Operation>>; components: { schemas: object } };
@@ -65,6 +66,22 @@ describe('the API document', () => {
       expect([name, Array.isArray(op.security)]).toEqual([name, true]);
     }
     expect(ids.size).toBeGreaterThan(70);
+  });
+
+  it.each([
+    ['post', '/orders'],
+    ['post', '/payments/submit'],
+    ['post', '/users'],
+    ['post', '/users/me/upgrade-request'],
+    ['post', '/payments/handovers'],
+    ['post', '/payments/handovers/{id}/proof'],
+    ['post', '/admin/commissions/manual'],
+    ['post', '/admin/upgrade-requests'],
+    ['post', '/admin/reassignment-requests'],
+  ])('names the Idempotency-Key header and its 409 and 422 on %s %s', (method, p) => {
+    const op = doc.paths[p]![method]!;
+    expect(op.parameters?.filter((q) => q.in === 'header').map((q) => q.name)).toEqual(['idempotency-key']);
+    expect(Object.keys(op.responses)).toEqual(expect.arrayContaining(['409', '422']));
   });
 
   it('gives every error answer the shared { error } body', () => {

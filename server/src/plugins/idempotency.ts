@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { z } from 'zod';
 import { AppError, BadRequestError, ConflictError, UnprocessableError } from '../lib/errors.js';
 import type { OnceKey } from '../lib/once.js';
 import type { KeptAnswer } from '../modules/idempotency/service.js';
@@ -18,6 +19,18 @@ const SWEEP_EVERY_MS = 10 * 60 * 1000;
 const SETTLE_POLL_MS = 50;
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+
+/**
+ * The header as a route declares it, so the API document names it (and its 409 and 422) on every
+ * create that takes one. Loose: the other headers pass through untouched.
+ */
+export const idempotencyHeaders = z.looseObject({
+  [KEY_HEADER]: z
+    .string()
+    .regex(KEY_PATTERN, KEY_TEXT)
+    .optional()
+    .describe('A random id made once per intent; a repeat with the same body answers the first answer'),
+});
 
 /** JSON with every object's keys in order, so one body always hashes the same. */
 export function canonicalJson(value: unknown): string {

@@ -3,6 +3,7 @@ import { commissionAnswer, commissionStatusBody, manualCommissionBody } from '@n
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor } from '../../plugins/auth.js';
+import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 const params = z.object({ id: z.string().max(64, 'Unknown id') });
 
@@ -21,7 +22,7 @@ const commissionsAdminRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/commissions/manual',
-    { schema: { body: manualCommissionBody, response: { 200: commissionAnswer } } },
+    { schema: { headers: idempotencyHeaders, body: manualCommissionBody, response: { 200: commissionAnswer } } },
     async (request, reply) => ({
       commission: await app.once(request, reply, (key) =>
         app.services.flows.createManualCommission(actor(request), request.body, key),

@@ -9,6 +9,7 @@ import {
 } from '@norvale/contract/schemas';
 import { normalizePhone } from '@norvale/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 /** Who an anonymous submission's key belongs to: the phone applied for, in its stored form. */
 const applicantCaller = (phone: string) => `phone:${normalizePhone(phone) ?? phone.trim()}`;
@@ -22,7 +23,7 @@ const onboardingRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: app.optionalAuth,
       bodyLimit: SCREENSHOT_BODY_LIMIT_BYTES,
       config: { rateLimit: { max: app.config.SUBMISSIONS_PER_HOUR, timeWindow: 60 * 60_000, hook: 'preHandler' } },
-      schema: { body: paymentSubmitBody, response: { 200: paymentSubmitAnswer } },
+      schema: { headers: idempotencyHeaders, body: paymentSubmitBody, response: { 200: paymentSubmitAnswer } },
     },
     // From the login screen the key is the applicant's: it belongs to the phone applied for.
     async (request, reply) =>

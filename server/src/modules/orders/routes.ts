@@ -1,11 +1,15 @@
 import { orderAnswer, orderBody, ordersPage, ordersQuery } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { actor, caller } from '../../plugins/auth.js';
+import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 const ordersRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/orders',
-    { onRequest: app.requireAuth(), schema: { body: orderBody, response: { 200: orderAnswer } } },
+    {
+      onRequest: app.requireAuth(),
+      schema: { headers: idempotencyHeaders, body: orderBody, response: { 200: orderAnswer } },
+    },
     async (request, reply) => ({
       order: await app.once(request, reply, (key) => app.services.flows.placeOrder(actor(request), request.body, key)),
     }),

@@ -11,6 +11,7 @@ import { PROOF_BODY_LIMIT_BYTES } from '@norvale/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor, caller } from '../../plugins/auth.js';
+import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 const idParam = z.object({ id: z.string().max(64, 'Unknown id') });
 
@@ -37,7 +38,10 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/payments/handovers',
-    { onRequest: signedIn, schema: { body: handoverBody, response: { 200: handoverAnswer } } },
+    {
+      onRequest: signedIn,
+      schema: { headers: idempotencyHeaders, body: handoverBody, response: { 200: handoverAnswer } },
+    },
     async (request, reply) => ({
       handover: await app.once(request, reply, (key) =>
         app.services.flows.recordHandover(actor(request), request.body, key),
@@ -56,7 +60,12 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: signedIn,
       bodyLimit: PROOF_BODY_LIMIT_BYTES,
-      schema: { params: idParam, body: handoverProofBody, response: { 200: handoverAnswer } },
+      schema: {
+        headers: idempotencyHeaders,
+        params: idParam,
+        body: handoverProofBody,
+        response: { 200: handoverAnswer },
+      },
     },
     async (request, reply) => ({
       handover: await app.once(request, reply, (key) =>

@@ -22,6 +22,7 @@ import {
 } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { actor } from '../../plugins/auth.js';
+import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   const { flows, userAdmin } = app.services;
@@ -56,7 +57,7 @@ const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   );
   app.post(
     '/upgrade-requests',
-    { schema: { body: createUpgradeBody, response: { 200: adminUpgradeAnswer } } },
+    { schema: { headers: idempotencyHeaders, body: createUpgradeBody, response: { 200: adminUpgradeAnswer } } },
     (request, reply) =>
       app.once(request, reply, (key) => flows.createUpgradeRequest(actor(request), request.body, key)),
   );
@@ -73,7 +74,7 @@ const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   );
   app.post(
     '/reassignment-requests',
-    { schema: { body: createReassignmentBody, response: { 200: reassignmentAnswer } } },
+    { schema: { headers: idempotencyHeaders, body: createReassignmentBody, response: { 200: reassignmentAnswer } } },
     (request, reply) =>
       app.once(request, reply, (key) => flows.createReassignmentRequest(actor(request), request.body, key)),
   );

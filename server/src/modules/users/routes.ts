@@ -17,6 +17,7 @@ import {
 } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { actor, caller } from '../../plugins/auth.js';
+import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 const usersRoutes: FastifyPluginAsyncZod = async (app) => {
   const signedIn = app.requireAuth();
@@ -55,7 +56,7 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
     '/users',
     {
       onRequest: app.requireAuth('ADMIN'),
-      schema: { body: createUserBody, response: { 200: createUserAnswer } },
+      schema: { headers: idempotencyHeaders, body: createUserBody, response: { 200: createUserAnswer } },
     },
     async (request, reply) =>
       app.once(request, reply, (key) => app.services.flows.createUser(actor(request), request.body, key)),
@@ -95,7 +96,10 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
   );
   app.post(
     '/users/me/upgrade-request',
-    { onRequest: signedIn, schema: { body: upgradeRequestBody, response: { 200: upgradeRequestAnswer } } },
+    {
+      onRequest: signedIn,
+      schema: { headers: idempotencyHeaders, body: upgradeRequestBody, response: { 200: upgradeRequestAnswer } },
+    },
     async (request, reply) => ({
       request: await app.once(request, reply, (key) =>
         app.services.upgrades.request(caller(request).id, request.body, key),
