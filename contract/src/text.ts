@@ -61,13 +61,7 @@ export function wholeNumber(label: string, min: number, max: number) {
       ],
       { error: notWhole },
     )
-    .pipe(
-      z
-        .number({ error: notWhole })
-        .int(notWhole)
-        .min(min, notWhole)
-        .max(max, notWhole),
-    );
+    .pipe(z.number({ error: notWhole }).int(notWhole).min(min, notWhole).max(max, notWhole));
 }
 
 /** An amount typed as a number or a text; the backend reads it exactly. */
