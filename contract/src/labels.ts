@@ -95,10 +95,10 @@ export const availabilityLabels: Record<Availability, string> = {
 };
 
 export const stockAdjustmentTypeLabels: Record<StockAdjustmentType, string> = {
-  ADD: 'Added',
-  REMOVE: 'Removed',
-  CORRECTION: 'Corrected',
-  ORDER: 'Ordered',
+  ADD: 'Add',
+  REMOVE: 'Remove',
+  CORRECTION: 'Correction',
+  ORDER: 'Order',
   ORDER_CANCELLED: 'Order cancelled',
 };
 

@@ -59,7 +59,7 @@ describe('the network', () => {
     await signIn(page, '9000000001', DEMO_PASSWORD);
     await page.getByRole('tab', { name: 'Network' }).click();
     await page.getByText('Kiran Rao').waitFor();
-    await page.getByRole('radio', { name: 'A3 (Beta Manager)' }).click();
+    await page.getByRole('radio', { name: 'A3 (Beta)' }).click();
     await page.getByText('Beta Manager locked').waitFor();
     await page.getByText('You already have a Beta Manager.').waitFor();
     await expect(
