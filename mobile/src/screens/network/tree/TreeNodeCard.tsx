@@ -62,7 +62,7 @@ export const TreeNodeCard = memo(function TreeNodeCard({
       <View testID="tree-card-face" style={[styles.face, face, { opacity: dimmed ? 1 : opacity }]} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${(person.name ?? '').trim() || 'Unnamed member'}, ${roleText}, ${person.status}`}
+        accessibilityLabel={`${(person.name ?? '').trim() || 'Unnamed member'}, ${roleText}, ${statusLabel('user', person.status)}`}
         onPress={() => onSelect(person)}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       />
