@@ -40,7 +40,7 @@ describe('the network', () => {
     await page.getByLabel(/^Asha Verma,/).waitFor();
     await page.getByLabel('Search the structure').fill(name.toLowerCase());
     await page.getByLabel('Match 1/1', { exact: true }).waitFor();
-    const card = page.getByRole('button', { name: new RegExp(`^${name}, A2, ACTIVE`) });
+    const card = page.getByRole('button', { name: new RegExp(`^${name}, A2, Active`) });
     await card.click();
     const sheet = page.getByLabel(`${name} details`);
     await sheet.getByText('Sponsor: Asha Verma').waitFor();
