@@ -75,7 +75,7 @@ describe('payment approval queue', () => {
     await openConsole(page, 'Payments');
     await page
       .getByRole('group', { name: 'Handover status filter' })
-      .getByRole('button', { name: 'Handed over' })
+      .getByRole('button', { name: 'Handed over', exact: true })
       .click();
     const row = page.getByLabel(`Handover ${money} Ravi Kumar to Company - Handed over`);
     await row.getByText('Proof: Not uploaded').waitFor();

@@ -8,6 +8,7 @@ import { createProduct, orderFor, signedIn } from '../support/api';
 import { answerDialog, openFromMenu, phoneWidths, shotsDir, signIn, useBrowser } from '../support/browser';
 import { axeProblems, layoutProblems } from '../support/checks';
 import { uniquePhone } from '../support/fixtures';
+import { addMember } from '../support/members';
 import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
@@ -40,12 +41,25 @@ async function openConsole(page: Page, section: string) {
 const rawStatus = /\b(PENDING|CANCELLED|CREATED|RECEIVED_BY_COMPANY|HANDED_OVER|ACTIVE|[A-Z]+_[A-Z_]+)\b/;
 const rawStatusesShown = (page: Page) => page.getByText(rawStatus).count();
 
+/** A member of the test's own, so the demo members' orders stay as other files count them. */
+async function freshMember(role: 'CUSTOMER' | 'LEVEL_1', name: string) {
+  const phone = uniquePhone();
+  await addMember(ctx.fixturesUrl, {
+    name,
+    phone,
+    role,
+    sponsorPhone: role === 'CUSTOMER' ? '9000000004' : '9000000001',
+    confirmed: true,
+  });
+  return { phone, api: await signedIn(ctx.apiUrl, phone, DEMO_PASSWORD) };
+}
+
 describe('statuses in words', () => {
   it("shows a customer's cancelled order as cancelled, with no payment asked of it", async () => {
     const admin = await signedIn(ctx.apiUrl);
-    const sunil = await signedIn(ctx.apiUrl, customer, DEMO_PASSWORD);
+    const buyer = await freshMember('CUSTOMER', 'Lata Words');
     const product = await createProduct(admin, { stock: '10' });
-    const { order } = (await orderFor(sunil, product.id, 1)) as { order: { id: string } };
+    const { order } = (await orderFor(buyer.api, product.id, 1)) as { order: { id: string } };
     const cancel = await admin.call('PATCH', `/admin/orders/${order.id}/status`, {
       status: 'CANCELLED',
       paymentStatus: 'PENDING',
@@ -55,7 +69,7 @@ describe('statuses in words', () => {
 
     const { page } = ctx;
     await page.goto(ctx.webUrl);
-    await signIn(page, customer, DEMO_PASSWORD);
+    await signIn(page, buyer.phone, DEMO_PASSWORD);
     await page.getByRole('tab', { name: 'Orders' }).click();
     const card = page.getByLabel(`Order ${number}`, { exact: true });
     await card.getByText('Cancelled', { exact: true }).waitFor();
@@ -83,9 +97,9 @@ describe('statuses in words', () => {
 describe('the order section', () => {
   it("chooses no status until an order is chosen, then the order's own", async () => {
     const admin = await signedIn(ctx.apiUrl);
-    const ravi = await signedIn(ctx.apiUrl, '9000000003', DEMO_PASSWORD);
+    const member = await freshMember('LEVEL_1', 'Mohan Words');
     const product = await createProduct(admin, { stock: '10' });
-    const { order } = (await orderFor(ravi, product.id, 1)) as { order: { id: string } };
+    const { order } = (await orderFor(member.api, product.id, 1)) as { order: { id: string } };
     const number = order.id.slice(-6).toUpperCase();
 
     const { page } = ctx;
@@ -114,10 +128,10 @@ describe('reports', () => {
     const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
     const page = await context.newPage();
     try {
-      const ravi = await signedIn(ctx.apiUrl, '9000000003', DEMO_PASSWORD);
+      const member = await freshMember('LEVEL_1', 'Kavya Words');
       const admin = await signedIn(ctx.apiUrl);
       const product = await createProduct(admin, { stock: '10' });
-      await orderFor(ravi, product.id, 1);
+      await orderFor(member.api, product.id, 1);
       const today = india();
       const deviceToday = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
       expect(deviceToday).not.toBe(today);
