@@ -51,6 +51,8 @@ export const applicationsPage = pageAnswer('applications', adminApplicationSchem
 
 export const adminVerificationSchema = paymentVerificationSchema.extend({
   addedByUser: userSummarySchema.nullable().optional(),
+  /** The member the applicant joins under, as the fee's check found them. */
+  sponsor: userSummarySchema.nullable().optional(),
   applicationId: z.string().nullable().optional(),
 });
 export type AdminVerification = z.infer<typeof adminVerificationSchema>;
@@ -163,6 +165,8 @@ export const adminDashboardStatsSchema = z.object({
   comingSoonProducts: z.number().int(),
   outOfStockProducts: z.number().int(),
   lowStockCount: z.number().int().optional(),
+  /** Low stock: an available product with more than 0 and at most this many left. */
+  lowStockThreshold: z.number().int().optional(),
   /** The first 100 matrices, oldest first; `matrixCount` counts them all. */
   matrices: z.array(matrixSchema),
   matrixCount: z.number().int(),

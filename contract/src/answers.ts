@@ -41,7 +41,8 @@ export const productsQuery = pageQuery.extend({
 export const productsPage = pageAnswer('products', productSchema);
 export const productAnswer = z.object({ product: productSchema });
 export const productImageAnswer = z.object({ imageUrl: z.string(), product: productSchema });
-export const stockAnswer = z.object({ stock: z.number().int() });
+/** `changed` false: the stock already stood there, so no movement was recorded. */
+export const stockAnswer = z.object({ stock: z.number().int(), changed: z.boolean() });
 
 /** GET /admin/stock-adjustments, newest first; `productId` for one product's history. */
 export const stockHistoryQuery = pageQuery.extend({ productId: z.string().uuid('Product not found').optional() });

@@ -10,6 +10,8 @@ export * from './password';
 export * from './phone';
 export * from './price';
 export * from './helpOptions';
+export * from './labels';
+export * from './identity';
 // The built-in help topics (long texts, needed once the Help screen opens): `@norvale/contract/helpTopics`.
 export type * from './helpTopics';
 export type * from './roles';

@@ -9,6 +9,8 @@ export * from './answers';
 export * from './paging';
 export * from './phone';
 export * from './price';
+export * from './labels';
+export * from './identity';
 export * from './text';
 export * from './helpTopics';
 export * from './help';

@@ -72,8 +72,11 @@ export const HELP_STEPS_MAX = 50;
 /** Help topics are answered as one list, so their number is bounded. */
 export const HELP_TOPICS_MAX = 500;
 
-/** An active product with at most this many left counts as low on stock. */
-export const LOW_STOCK_THRESHOLD = 10;
+/**
+ * An active, available product with more than 0 and at most this many left is low on stock (the backend's
+ * setting LOW_STOCK_THRESHOLD); none left is out of stock, which is counted apart.
+ */
+export const DEFAULT_LOW_STOCK_THRESHOLD = 5;
 /** The low-stock list of a report holds at most this many products (the fewest left first); its count is exact. */
 export const LOW_STOCK_LIST_MAX = 100;
 

@@ -121,6 +121,8 @@ export const backupStatusSchema = z.object({
     latestAgeHours: z.number().nullable(),
     maxAgeHours: z.number(),
     recentFiles: z.array(backupFileSchema),
+    /** The command that makes a backup on the backend's machine. */
+    command: z.string().optional(),
   }),
   warnings: z.array(z.string()),
 });

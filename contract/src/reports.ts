@@ -44,7 +44,13 @@ const rows = z.array(reportCountRowSchema);
 
 export const adminReportSchema = z.object({
   /** The days as asked (empty: from the beginning, up to today) and the zone they are days of. */
-  filters: z.object({ from: z.string(), to: z.string(), timeZone: z.string().optional() }),
+  filters: z.object({
+    from: z.string(),
+    to: z.string(),
+    timeZone: z.string().optional(),
+    /** The day it is now in that zone (YYYY-MM-DD), whatever zone the admin's device is in. */
+    today: z.string().optional(),
+  }),
   users: z.object({ byRole: rows, byStatus: rows }),
   orders: z.object({ byStatus: rows, byPaymentStatus: rows }),
   commissions: z.object({ byStatus: rows, byType: rows }),
@@ -53,6 +59,8 @@ export const adminReportSchema = z.object({
   stock: z.object({
     totalStock: z.number().int(),
     lowStockCount: z.number().int(),
+    /** Low stock: an available product with more than 0 and at most this many left. */
+    lowStockThreshold: z.number().int().optional(),
     lowStockProducts: z.array(
       z.object({
         id: z.string(),

@@ -5,14 +5,20 @@ import type { BetaManagerEligibility } from './records';
 export const roles = ['ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
 export type Role = (typeof roles)[number];
 
+/** One label per role, everywhere; the Beta A3 reads apart from the A3 manager. */
 export const roleLabels: Record<Role, string> = {
   ADMIN: 'Admin',
   MANAGER: 'A3',
-  BETA_MANAGER: 'A3',
+  BETA_MANAGER: 'A3 (Beta)',
   LEVEL_1: 'A2',
   LEVEL_2: 'A1',
   CUSTOMER: 'Customer',
 };
+
+/** The level a role stands at, one name for both kinds of A3 ("an A3 member" is either). */
+export function levelLabel(role: Role): string {
+  return role === 'BETA_MANAGER' ? roleLabels.MANAGER : roleLabels[role];
+}
 
 export const roleLevels: Record<Role, number> = {
   ADMIN: 5,

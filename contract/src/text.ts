@@ -48,11 +48,11 @@ export const optionalText = (label: string, max: number, opts: Omit<TextOptions,
   text(label, max, opts).optional().nullable();
 
 /**
- * A whole number typed as a number or a text ("2" or 2), from `min` to `max`. "two", 2.5, "2.5" and
- * "" are refused with a sentence that names the field.
+ * A whole number typed as a number or a text ("2" or 2), from `min` to `max`. "two", 2.5, "-1", "1e9"
+ * and "" are refused with one sentence that names the field and the range it takes.
  */
 export function wholeNumber(label: string, min: number, max: number) {
-  const notWhole = `${label} must be a whole number`;
+  const notWhole = `${label} must be a whole number from ${grouped(min)} to ${grouped(max)}`;
   return z
     .union(
       [
@@ -65,13 +65,7 @@ export function wholeNumber(label: string, min: number, max: number) {
       ],
       { error: notWhole },
     )
-    .pipe(
-      z
-        .number({ error: notWhole })
-        .int(notWhole)
-        .min(min, `${label} must be at least ${grouped(min)}`)
-        .max(max, `${label} can be at most ${grouped(max)}`),
-    );
+    .pipe(z.number({ error: notWhole }).int(notWhole).min(min, notWhole).max(max, notWhole));
 }
 
 /** An amount typed as a number or a text; the backend reads it exactly. */

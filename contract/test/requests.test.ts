@@ -22,12 +22,14 @@ const order = (quantity: unknown) => ({ customerId: 'c', items: [{ productId: 'p
 
 describe('request schemas', () => {
   it.each([
-    ['a quantity above the limit', orderBody, order(1089), 'Quantity can be at most 1000'],
-    ['a quantity of 0', orderBody, order(0), 'Quantity must be at least 1'],
-    ['a quantity in words', orderBody, order('two'), 'Quantity must be a whole number'],
-    ['a fractional quantity text', orderBody, order('2.5'), 'Quantity must be a whole number'],
-    ['a fractional quantity', orderBody, order(2.5), 'Quantity must be a whole number'],
-    ['a quantity as an object', orderBody, order({ n: 1 }), 'Quantity must be a whole number'],
+    ['a quantity above the limit', orderBody, order(1089), 'Quantity must be a whole number from 1 to 1000'],
+    ['a quantity of 0', orderBody, order(0), 'Quantity must be a whole number from 1 to 1000'],
+    ['a quantity in words', orderBody, order('two'), 'Quantity must be a whole number from 1 to 1000'],
+    ['a negative quantity text', orderBody, order('-1'), 'Quantity must be a whole number from 1 to 1000'],
+    ['a quantity text in exponent form', orderBody, order('1e9'), 'Quantity must be a whole number from 1 to 1000'],
+    ['a fractional quantity text', orderBody, order('2.5'), 'Quantity must be a whole number from 1 to 1000'],
+    ['a fractional quantity', orderBody, order(2.5), 'Quantity must be a whole number from 1 to 1000'],
+    ['a quantity as an object', orderBody, order({ n: 1 }), 'Quantity must be a whole number from 1 to 1000'],
     [
       'a long product name',
       productBody,

@@ -30,9 +30,9 @@ describe('joining and the account', () => {
     await page.getByRole('button', { name: 'Submit for Verification' }).click();
     await answerDialog(page, 'Payment intent submitted');
 
-    await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    await page.getByRole('button', { name: 'Apply for login' }).click();
-    await page.getByText('Priya Nair - PENDING').waitFor();
+    // The applicant lands on the application's status, not on an empty form.
+    await page.getByText('Pending · Customer').waitFor();
+    await expect(page.getByLabel('Name', { exact: true }).count()).resolves.toBe(0);
 
     // Until the company verifies the fee, sign-in says so.
     await page.getByRole('button', { name: 'Back to login' }).click();

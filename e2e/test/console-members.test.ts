@@ -33,6 +33,8 @@ async function sendJoiningFee(page: Page, who: { phone: string; name: string }) 
   await page.getByLabel('Transaction Reference ID (UTR / Txn ID) - Optional').fill(`UTR${who.phone}`);
   await page.getByRole('button', { name: 'Submit for Verification' }).click();
   await answerDialog(page, 'Payment intent submitted');
+  await page.getByText('Pending · Customer').waitFor();
+  await page.getByRole('button', { name: 'Back to login' }).click();
   await page.getByRole('button', { name: 'Sign in' }).waitFor();
 }
 
@@ -70,8 +72,8 @@ describe('joining fees', () => {
     const row = page.getByLabel(`Payment of ${who.name}`);
     await row.getByText(`UTR/Txn ID: UTR${who.phone}`).waitFor();
     await shots(page, 'console-verifications-rows');
-    await row.getByText('Sponsor: Referral: NTA1DEMO').waitFor();
-    await row.getByRole('button', { name: `Approve and activate ${who.name}` }).click();
+    await row.getByText('Sponsor: Meena Iyer (9000000004)').waitFor();
+    await row.getByRole('button', { name: `Approve and create login for ${who.name}` }).click();
     await answerDialog(page, 'Approve Payment Verification?', 'Confirm');
 
     const approved = page.getByRole('dialog', { name: 'Payment Approved', exact: true });
@@ -151,10 +153,10 @@ describe('users', () => {
     await openConsole(page, 'Users');
     await page.getByLabel('Search user').fill(who.phone);
     const row = page.getByLabel(`User ${name}`, { exact: true });
-    await row.getByText(`A1 - ${who.phone} - ACTIVE`).waitFor();
-    await row.getByRole('button', { name: `SUSPENDED ${name}` }).click();
+    await row.getByText(`A1 - ${who.phone} - Active`).waitFor();
+    await row.getByRole('button', { name: `Suspended ${name}` }).click();
     await answerDialog(page, 'Change user status', 'Confirm');
-    await row.getByText(`A1 - ${who.phone} - SUSPENDED`).waitFor();
+    await row.getByText(`A1 - ${who.phone} - Suspended`).waitFor();
     await row.getByRole('button', { name: `View details of ${name}` }).click();
     await page.getByLabel(`${name} detail`).getByText('Ravi Kumar').waitFor();
     await shots(page, 'console-users-detail');

@@ -37,13 +37,13 @@ describe('order management', () => {
       const option = page.getByRole('button', { name: new RegExp(`#${number}$`) });
       await option.click();
       await expect.poll(() => option.getAttribute('aria-pressed')).toBe('true');
-      await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'CANCELLED' }).click();
+      await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Cancelled' }).click();
       await page.getByRole('button', { name: 'Update order status' }).click();
       await answerDialog(page, 'Update order', 'Confirm');
     };
 
     await cancel();
-    const cancelled = page.getByRole('button', { name: new RegExp(`Ravi Kumar - Rs .* - CANCELLED - #${number}$`) });
+    const cancelled = page.getByRole('button', { name: new RegExp(`Ravi Kumar - Rs .* - Cancelled - #${number}$`) });
     await expect.poll(() => cancelled.getAttribute('aria-pressed')).toBe('false');
     expect(await stockOf(admin, product.name)).toBe(20);
     await page.getByRole('button', { name: `View order ${number}` }).click();
@@ -75,16 +75,19 @@ describe('payment approval queue', () => {
     await openConsole(page, 'Payments');
     await page
       .getByRole('group', { name: 'Handover status filter' })
-      .getByRole('button', { name: 'HANDED OVER' })
+      .getByRole('button', { name: 'Handed over', exact: true })
       .click();
-    const row = page.getByLabel(`Handover ${money} Ravi Kumar to Company - HANDED_OVER`);
+    const row = page.getByLabel(`Handover ${money} Ravi Kumar to Company - Handed over`);
     await row.getByText('Proof: Not uploaded').waitFor();
     await row.getByRole('button', { name: /^Mark received/ }).click();
     await answerDialog(page, 'Payment handover', 'Confirm');
     await row.waitFor({ state: 'detached' });
 
-    await page.getByRole('group', { name: 'Handover status filter' }).getByRole('button', { name: 'RECEIVED' }).click();
-    const received = page.getByLabel(`Handover ${money} Ravi Kumar to Company - RECEIVED`);
+    await page
+      .getByRole('group', { name: 'Handover status filter' })
+      .getByRole('button', { name: 'Received', exact: true })
+      .click();
+    const received = page.getByLabel(`Handover ${money} Ravi Kumar to Company - Received`);
     await received.getByRole('button', { name: /^Dispute/ }).waitFor();
     await expect(received.getByRole('button').count()).resolves.toBe(1);
     await page.screenshot({ path: path.join(shotsDir, 'admin-payments-received.png') });

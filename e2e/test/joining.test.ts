@@ -85,8 +85,8 @@ describe('the payment gate', () => {
     await expect(page.getByText('Pay via UPI', { exact: true }).count()).resolves.toBe(1);
     release();
     await answerDialog(page, 'Payment intent submitted');
-    // Stored, and shown as stored: the sign-in view, with the status waiting under "Apply for login".
-    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    // Stored, and shown as stored: the application's own status.
+    await page.getByText('Pending · Customer').waitFor();
   });
 
   it('tells a computer that no UPI app is there', async () => {

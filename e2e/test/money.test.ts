@@ -82,16 +82,16 @@ describe('payments', () => {
     await answerDialog(page, 'Payment Submitted');
 
     // The order awaits the company's confirmation, and its card says the reference is in.
-    await page.getByText('HANDED_OVER', { exact: true }).waitFor();
+    await page.getByText('Handed over', { exact: true }).waitFor();
     await page
       .getByLabel(`Pending Order #${orderNo}`)
       .getByText(/^Payment reference recorded/)
       .waitFor();
     await expect(field.inputValue()).resolves.toBe('');
     await expect(page.getByText('From: Me - To: Company Admin').count()).resolves.toBe(1);
-    await expect(page.getByText(`Order: #${orderNo} (PENDING)`).count()).resolves.toBe(1);
-    await page.getByText('Holder: Transferred. Next: Company Admin needs to verify and approve.').waitFor();
-    await checkWidths(page, 'payments-history', page.getByLabel(/^Handover Rs [0-9,.]+ HANDED_OVER$/));
+    await expect(page.getByText(`Order: #${orderNo} (Payment pending)`).count()).resolves.toBe(1);
+    await page.getByText('Holder: Transferred. Next: Company Admin verifies and approves.').waitFor();
+    await checkWidths(page, 'payments-history', page.getByLabel(/^Handover Rs [0-9,.]+ Handed over$/));
   });
 
   it("lets the admin confirm a new A1's joining payment and record a handover with a proof; its A2 earns", async () => {
@@ -133,14 +133,14 @@ describe('payments', () => {
     await page.getByLabel('Amount', { exact: true }).fill('100');
     await page.getByRole('button', { name: 'Record handover' }).click();
     await answerDialog(page, 'Recorded');
-    const card = page.getByLabel('Handover Rs 100 PENDING').filter({ hasText: `To: ${a1Name}` });
+    const card = page.getByLabel('Handover Rs 100 Not handed over yet').filter({ hasText: `To: ${a1Name}` });
     await card.getByText('Proof: Not uploaded').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await card.getByRole('button', { name: 'Upload proof' }).click();
     await (await chooser).setFiles(path.join(root as string, 'mobile/src/content/images/placeholder.png'));
     await answerDialog(page, 'Payment proof');
     // A proof hands the money over.
-    const proved = page.getByLabel('Handover Rs 100 HANDED_OVER').filter({ hasText: `To: ${a1Name}` });
+    const proved = page.getByLabel('Handover Rs 100 Handed over').filter({ hasText: `To: ${a1Name}` });
     await proved.getByText(/^Proof: placeholder\.png \(/).waitFor();
     await proved.getByRole('button', { name: 'View Proof' }).waitFor();
     await checkWidths(page, 'payments-admin-filled', proved);
@@ -151,7 +151,8 @@ describe('payments', () => {
     await signIn(page, a2Phone, DEMO_PASSWORD);
     await openFromMenu(page, 'Earnings');
     await page.getByText('A1 Join').waitFor();
-    await expect(page.getByText('PENDING', { exact: true }).count()).resolves.toBe(1);
+    // The entry's badge, beside the column of pending money.
+    await expect(page.getByText('Pending', { exact: true }).count()).resolves.toBe(2);
     await page.getByRole('button', { name: 'This Month' }).click();
     await page.getByText('A1 Join').waitFor();
     await checkWidths(page, 'earnings-filled');

@@ -40,7 +40,7 @@ describe('the network', () => {
     await page.getByLabel(/^Asha Verma,/).waitFor();
     await page.getByLabel('Search the structure').fill(name.toLowerCase());
     await page.getByLabel('Match 1/1', { exact: true }).waitFor();
-    const card = page.getByRole('button', { name: new RegExp(`^${name}, A2, ACTIVE`) });
+    const card = page.getByRole('button', { name: new RegExp(`^${name}, A2, Active`) });
     await card.click();
     const sheet = page.getByLabel(`${name} details`);
     await sheet.getByText('Sponsor: Asha Verma').waitFor();
@@ -59,7 +59,7 @@ describe('the network', () => {
     await signIn(page, '9000000001', DEMO_PASSWORD);
     await page.getByRole('tab', { name: 'Network' }).click();
     await page.getByText('Kiran Rao').waitFor();
-    await page.getByRole('radio', { name: 'A3 (Beta Manager)' }).click();
+    await page.getByRole('radio', { name: 'A3 (Beta)' }).click();
     await page.getByText('Beta Manager locked').waitFor();
     await page.getByText('You already have a Beta Manager.').waitFor();
     await expect(

@@ -1,5 +1,5 @@
 // Settings, read and checked once at start-up. A bad value stops the service with a clear message.
-import { SUPPORT_EMAIL_DEFAULT } from '@norvale/contract';
+import { DEFAULT_LOW_STOCK_THRESHOLD, MAX_STOCK, SUPPORT_EMAIL_DEFAULT } from '@norvale/contract';
 import { z } from 'zod';
 
 const flag = (fallback: boolean) =>
@@ -82,6 +82,8 @@ const envSchema = z.object({
   DATABASE_STORAGE_LIMIT_MB: z.coerce.number().positive().max(100_000_000).optional(),
   BACKUP_DIR: z.string().min(1).optional(),
   BACKUP_MAX_AGE_HOURS: z.coerce.number().positive().max(100_000).default(30),
+  // An available product with more than 0 and at most this many left is low on stock.
+  LOW_STOCK_THRESHOLD: z.coerce.number().int().min(1).max(MAX_STOCK).default(DEFAULT_LOW_STOCK_THRESHOLD),
   // Report days are calendar days of this zone.
   REPORT_TIME_ZONE: z
     .string()

@@ -155,7 +155,10 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     userAdmin: createUserAdminService({ db, secrets }),
     joiningAdmin: createJoiningAdminService({ db, secrets, users }),
     memberOrders: createMemberOrdersService({ db, orders }),
-    productOverview: createProductOverviewService({ db, reporting: createProductReporting({ db }) }),
+    productOverview: createProductOverviewService({
+      db,
+      reporting: createProductReporting({ db, lowStockThreshold: config.LOW_STOCK_THRESHOLD }),
+    }),
     ...createConsoleReads({ db, config, now, dataDir, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };
@@ -171,7 +174,7 @@ function createConsoleReads(deps: {
 }) {
   const { db, config } = deps;
   const users = createUserReporting({ db });
-  const products = createProductReporting({ db });
+  const products = createProductReporting({ db, lowStockThreshold: config.LOW_STOCK_THRESHOLD });
   const names = {
     userName: users.nameOf,
     userPhone: users.phoneOf,
@@ -183,7 +186,7 @@ function createConsoleReads(deps: {
   const commissions = createCommissionReporting({ db, names });
   const timeZone = config.REPORT_TIME_ZONE;
   return {
-    reports: createReportsService({ db, timeZone, users, orders, payments, commissions, products }),
+    reports: createReportsService({ db, timeZone, now: deps.now, users, orders, payments, commissions, products }),
     monitor: createMonitorService({
       db,
       now: deps.now,

@@ -236,6 +236,13 @@ describe('/users/me/upgrade-request', () => {
     expect(second.statusCode).toBe(409);
   });
 
+  it('takes the Aadhaar number in the forms the join form takes, and keeps its digits', async () => {
+    const token = await login(ctx.app, CUSTOMER.phone, DEMO_PASSWORD);
+    const made = await post('/users/me/upgrade-request', body({ aadhaarNumber: ' 1234 5678 9012 ' }), bearer(token));
+    expect(made.statusCode, made.body).toBe(200);
+    expect(made.json().request.aadhaarNumber).toBe('XXXX XXXX 9012');
+  });
+
   it.each([
     ['11 digits', { aadhaarNumber: '12341234123' }, /12-digit/],
     ['12 characters with a space', { aadhaarNumber: '12341234123 ' }, /12-digit/],

@@ -207,12 +207,12 @@ describe('stock adjustments', () => {
       return call('POST', `/admin/products/${p.id}/stock-adjustments`, admin, { type, quantity, reason });
     };
     const start = p.stock;
-    expect((await adjust('ADD', '5')).json()).toEqual({ stock: start + 5 });
-    expect((await adjust('REMOVE', 2)).json()).toEqual({ stock: start + 3 });
+    expect((await adjust('ADD', '5')).json()).toEqual({ stock: start + 5, changed: true });
+    expect((await adjust('REMOVE', 2)).json()).toEqual({ stock: start + 3, changed: true });
     const tooMany = await adjust('REMOVE', String(start + 4));
     expect(tooMany.statusCode).toBe(400);
     expect(tooMany.json().error).toMatch(/only \d+ in stock/);
-    expect((await adjust('CORRECTION', '0')).json()).toEqual({ stock: 0 });
+    expect((await adjust('CORRECTION', '0')).json()).toEqual({ stock: 0, changed: true });
     for (const [type, q, reason] of [
       ['ADD', 'five', 'x'],
       ['ADD', '0', 'x'],
@@ -278,15 +278,20 @@ describe('POST /orders', () => {
     }
   });
 
+  // Every refusal names the rule the quantity breaks, whatever was typed.
   it.each([
-    ['a text', 'two', 'Quantity must be a whole number'],
-    ['zero', 0, 'Quantity must be at least 1'],
-    ['a negative', -1, 'Quantity must be at least 1'],
-    ['a fraction', 2.5, 'Quantity must be a whole number'],
-    ['a fraction text', '2.5', 'Quantity must be a whole number'],
-    ['above the limit', 1089, 'Quantity can be at most 1000'],
-    ['above the limit as a text', '1089', 'Quantity can be at most 1000'],
-  ])('refuses a quantity of %s', async (_name, quantity, text) => {
+    ['a text', 'two'],
+    ['zero', 0],
+    ['a negative', -1],
+    ['a negative as a text', '-1'],
+    ['a fraction', 2.5],
+    ['a fraction text', '2.5'],
+    ['an exponent as a text', '1e9'],
+    ['an exponent', 1e9],
+    ['above the limit', 1089],
+    ['above the limit as a text', '1089'],
+  ])('refuses a quantity of %s', async (_name, quantity) => {
+    const text = 'Quantity must be a whole number from 1 to 1000';
     const p = await productNamed('Slim Balance Herbal Tea');
     const res = await orderAs('9000000005', DEMO_PASSWORD, {
       customerId: await idOf('9000000005'),

@@ -248,6 +248,20 @@ describe('proofs', () => {
     base64: bytes.toString('base64'),
   });
 
+  // A stored name keeps letters, digits, spaces, dots, dashes and underscores, and no folders.
+  it.each([
+    ['folders', '../../slip.pdf', 'slip.pdf'],
+    ['markup', 'pa<ss>wd.png', 'passwd.png'],
+    ['quotes, brackets and a script', 'my "receipt" (1)<script>.pdf', 'my receipt 1script.pdf'],
+    ['letters of another script', 'रसीद_मई-2024.pdf', 'रसीद_मई-2024.pdf'],
+    ['nothing but marks', '<>..', null],
+  ])('keeps the proof name of %s readable', async (_name, fileName, kept) => {
+    const { admin, id } = await adminHandover();
+    const res = await call('POST', `/payments/handovers/${id}/proof`, admin, proof(PDF, fileName));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().handover.proofFile.originalName).toBe(kept ?? `payment-proof-${id}`);
+  });
+
   it('stores one private proof, hands the PENDING handover over, and refuses a second', async () => {
     const { admin, id } = await adminHandover();
     const res = await call('POST', `/payments/handovers/${id}/proof`, admin, proof(PDF, '../../slip.pdf'));

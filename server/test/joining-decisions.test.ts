@@ -327,10 +327,12 @@ describe('the lists of applications and fees', () => {
     });
     expect(body.applications[0].aadhaarNumber).not.toContain('12341234');
     const fees = await ctx.app.inject({ method: 'GET', url: '/admin/payments/all', headers: bearer(token) });
+    // The fee names the sponsor as its application does.
     expect(fees.json().payments[0]).toMatchObject({
       id: b.verificationId,
       applicationId: b.applicationId,
       amount: '299.00',
+      sponsor: { name: 'Meena Iyer', phone: '9000000004' },
     });
     const member = await login(ctx.app, '9000000004', DEMO_PASSWORD);
     expect(

@@ -360,7 +360,7 @@ describe('GET /admin/dashboard', () => {
   it('counts members, pending joinings and payments, the catalogue and low stock', async () => {
     const token = await adminToken();
     const { products } = await import('../src/db/schema.js');
-    const [low] = await db().select().from(products).limit(1);
+    const [low] = await db().select().from(products).where(eq(products.name, 'Slim Balance Herbal Tea'));
     await db()
       .update(products)
       .set({ stock: 3, isActive: true, availability: 'AVAILABLE' })
@@ -375,14 +375,35 @@ describe('GET /admin/dashboard', () => {
     const allProducts = Number((await db().select({ n: count() }).from(products))[0]!.n);
     expect(stats).toMatchObject({ totalUsers: allUsers, totalProducts: allProducts, pendingApplications: 0 });
     expect(stats.pendingUserPayments).toBeGreaterThanOrEqual(1);
-    expect(stats.lowStockProducts).toContainEqual({ id: low!.id, name: low!.name, stock: 3 });
-    expect(stats.lowStockCount).toBe(stats.lowStockProducts.length);
+    // The demo's two products with none left are out of stock, not low.
+    expect(stats.lowStockProducts).toEqual([{ id: low!.id, name: low!.name, stock: 3 }]);
+    expect(stats).toMatchObject({ lowStockCount: 1, lowStockThreshold: 5, outOfStockProducts: 2 });
     expect(stats.matrixCount).toBe(stats.matrices.length);
     expect(stats.estimatedCounts).toBeUndefined();
     // The console's batch also reads the all-time report.
     const report = await get(token, '/admin/reports');
     expect(report.statusCode).toBe(200);
     expect(report.json().report).toBeDefined();
+  });
+
+  it.each([
+    ['none left', 0, 'AVAILABLE', false],
+    ['one left', 1, 'AVAILABLE', true],
+    ['as many left as the threshold', 5, 'AVAILABLE', true],
+    ['one more than the threshold', 6, 'AVAILABLE', false],
+    ['a few of a product coming soon', 3, 'COMING_SOON', false],
+  ] as const)('counts a product with %s as low on stock: %s', async (_name, stock, availability, isLow) => {
+    const { products } = await import('../src/db/schema.js');
+    const { createProductReporting } = await import('../src/modules/products/reporting.js');
+    const [tea] = await db().select().from(products).where(eq(products.name, 'Slim Balance Herbal Tea'));
+    await db().update(products).set({ stock, availability }).where(eq(products.id, tea!.id));
+    const listed = async (threshold: number) =>
+      (await createProductReporting({ db: db(), lowStockThreshold: threshold }).stock()).lowStockProducts.some(
+        (p) => p.id === tea!.id,
+      );
+    expect(await listed(5)).toBe(isLow);
+    // The threshold is a setting: a larger one takes more in.
+    if (stock > 0 && availability === 'AVAILABLE') expect(await listed(stock)).toBe(true);
   });
 
   it('keeps the count of unconfirmed joining payments through joinings, confirmations and bulk writes', async () => {

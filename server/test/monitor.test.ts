@@ -173,9 +173,16 @@ describe('upload storage', () => {
 
 describe('backups', () => {
   it('are missing, then fresh, then overdue', async () => {
+    // A fresh install has made none yet: it is told how, without an alarm.
     const none = await read('backup-status');
-    expect(none.backup).toMatchObject({ status: 'critical', fileCount: 0, latestAgeHours: null, maxAgeHours: 30 });
-    expect(none.warnings[0]).toMatch(/^No backup found in /);
+    expect(none.backup).toMatchObject({
+      status: 'no_backup',
+      fileCount: 0,
+      latestAgeHours: null,
+      maxAgeHours: 30,
+      command: 'npm run backup',
+    });
+    expect(none.warnings[0]).toMatch(/^No backup yet in .*Make one with: npm run backup/);
 
     mkdirSync(backupDir(), { recursive: true });
     const file = path.join(backupDir(), 'norvale-20240101T000000Z.dump');

@@ -163,7 +163,7 @@ describe('the report and its exports', () => {
 
   it('lists groups in the order of their lists, with the stock as it is now', async () => {
     const { report } = (await get('/admin/reports')).json();
-    expect(report.filters).toEqual({ from: '', to: '', timeZone: 'Asia/Kolkata' });
+    expect(report.filters).toEqual({ from: '', to: '', timeZone: 'Asia/Kolkata', today: expect.any(String) });
     expect(report.users.byRole.map((r: Row) => r.role)).toEqual([
       'ADMIN',
       'MANAGER',
@@ -174,16 +174,18 @@ describe('the report and its exports', () => {
     ]);
     expect(report.users.byRole.every((r: Row) => r.amount === undefined)).toBe(true);
     expect(report.stock.totalStock).toBeGreaterThan(0);
-    // Each listed product is active with at most 10 left; the two demo products without stock come first.
-    expect(report.stock.lowStockCount).toBe(report.stock.lowStockProducts.length);
-    expect(report.stock.lowStockProducts.map((p: { stock: number }) => p.stock)).toEqual([0, 0]);
+    // The demo's two products without stock are out of stock, not low; none has 1 to 5 left.
+    expect(report.stock).toMatchObject({ lowStockCount: 0, lowStockThreshold: 5, lowStockProducts: [] });
 
     // A deactivated product leaves the low-stock list; its stock still counts in the total.
-    const [low] = await ctx.database.db.select().from(products).where(eq(products.stock, 0)).limit(1);
+    const [low] = await ctx.database.db.select().from(products).where(eq(products.stock, 40)).limit(1);
+    await ctx.database.db.update(products).set({ stock: 4 }).where(eq(products.id, low!.id));
+    const lowNow = (await get('/admin/reports')).json().report.stock;
+    expect(lowNow).toMatchObject({ lowStockCount: 1, lowStockProducts: [expect.objectContaining({ stock: 4 })] });
     await ctx.database.db.update(products).set({ isActive: false }).where(eq(products.id, low!.id));
     const after = (await get('/admin/reports')).json().report.stock;
-    expect(after.lowStockCount).toBe(1);
-    expect(after.totalStock).toBe(report.stock.totalStock);
+    expect(after.lowStockCount).toBe(0);
+    expect(after.totalStock).toBe(lowNow.totalStock);
   });
 });
 
@@ -209,6 +211,20 @@ describe('dates', () => {
     // A refused export leaves no entry; an answered one leaves one each.
     const entries = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.action, 'REPORT_EXPORTED'));
     expect(entries).toHaveLength(status === 200 ? 2 : 0);
+  });
+
+  it.each([
+    ['just after midnight in India, still the day before in UTC', '2024-05-01T18:45:00Z', '2024-05-02'],
+    ['just before midnight in India', '2024-05-01T18:29:00Z', '2024-05-01'],
+  ])('names today as India has it, %s', async (_name, now, today) => {
+    ctx.now.value = new Date(now);
+    const { report } = (await get('/admin/reports')).json();
+    expect(report.filters).toMatchObject({ timeZone: 'Asia/Kolkata', today });
+    // The day it names holds the orders made just now.
+    await ctx.database.db.update(orders).set({ createdAt: ctx.now.value });
+    const placed = (await ctx.database.db.select().from(orders)).length;
+    const byStatus = (await get(`/admin/reports?from=${today}&to=${today}`)).json().report.orders.byStatus;
+    expect(byStatus.reduce((n: number, r: Row) => n + r.count, 0)).toBe(placed);
   });
 
   it('echoes the days as asked, trimmed', async () => {

@@ -3,7 +3,7 @@
 import { MAX_ORDER_QUANTITY } from '@norvale/contract';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { products, stockAdjustments } from '../src/db/schema.js';
+import { auditLogs, products, stockAdjustments } from '../src/db/schema.js';
 import { ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
 
 const ctx = setupApp();
@@ -211,7 +211,44 @@ describe('what members see of the stock', () => {
   });
 });
 
+describe('what a refused order tells about the stock', () => {
+  it.each([
+    [
+      'a customer',
+      '9000000005',
+      DEMO_PASSWORD,
+      'This quantity of Tulsi Drops is not available. One order may take at most 3.',
+    ],
+    ['the admin', ADMIN.phone, ADMIN.password, 'Only 3 left of Tulsi Drops'],
+  ])('tells %s only what it may see', async (_name, phone, password, text) => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const { product } = (await call('POST', '/products', admin, body({ stock: 3 }))).json();
+    const res = await call('POST', '/orders', await login(ctx.app, phone, password), {
+      customerId: await idOfPhone(ctx.app, '9000000005'),
+      items: [{ productId: product.id, quantity: 5 }],
+    });
+    expect([res.statusCode, res.json()]).toEqual([409, { error: text }]);
+    expect(await stockOf(product.id)).toBe(3);
+  });
+});
+
 describe('stock adjustments', () => {
+  it('records no movement for a correction to the stock it already has', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const [tea] = await ctx.database.db.select().from(products).where(eq(products.name, 'Slim Balance Herbal Tea'));
+    const movements = async () =>
+      (await ctx.database.db.select().from(stockAdjustments).where(eq(stockAdjustments.productId, tea!.id))).length;
+    const entries = async () => (await ctx.database.db.select().from(auditLogs)).length;
+    const [moved, logged] = [await movements(), await entries()];
+    const res = await call('POST', `/admin/products/${tea!.id}/stock-adjustments`, admin, {
+      type: 'CORRECTION',
+      quantity: '40',
+      reason: 'Count',
+    });
+    expect(res.json()).toEqual({ stock: 40, changed: false });
+    expect([await movements(), await entries()]).toEqual([moved, logged]);
+  });
+
   it.each([
     ['ADD', 0, 'Quantity must be at least 1'],
     ['ADD', 'five', 'Quantity must be a whole number'],

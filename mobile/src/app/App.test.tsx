@@ -291,6 +291,18 @@ describe('navigation', () => {
     expect(screen.getByPlaceholderText('Search for products, help, payments, profile...').props.value).toBe('');
   });
 
+  it("finds a customer every help topic, the tree's too, and opens it on Help without its button", async () => {
+    net.on('GET /help-topics', { body: { topics: [] } });
+    await signIn(customer);
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Search for products, help, payments, profile...'), 'tree');
+    const topic = await screen.findByText('How Structure works');
+    expect(screen.queryByText('Genealogy Structure Tree')).toBeNull();
+    fireEvent.press(topic);
+    expect(await screen.findByText('Steps')).toBeTruthy();
+    expect(screen.queryByText('Open Structure')).toBeNull();
+  });
+
   it("walks the guide overlay from the Help screen and opens a step's screen", async () => {
     net.on('GET /help-topics', { body: { topics: [] } });
     await signIn(customer);

@@ -23,9 +23,9 @@ export interface SearchLayerProps {
 
 export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCancel, onSelect }: SearchLayerProps) {
   const input = useRef<TextInput>(null);
-  // The same topics the Help screen lists for the role, loaded while the layer is open.
+  // The Help screen's topics, loaded while the layer is open; the search finds all of them, whatever the role.
   const help = useRoleHelpTopics(role, { enabled: visible });
-  const results = useMemo(() => searchResults(query, role, help.topics), [query, role, help.topics]);
+  const results = useMemo(() => searchResults(query, role, help.searchable), [query, role, help.searchable]);
   useBackHandler(visible, onClose);
   useEffect(() => {
     if (!visible) return;

@@ -1,9 +1,10 @@
-import { filterHelpTopicsForRole } from '../content/help';
+import { roles } from '../api/model';
+import { searchableHelpTopics } from '../content/help';
 import { commonHelpTopics } from '../content/helpTopics';
 import { searchResults as search } from './search';
 
-// The topics the Help screen lists for the role, as the layer is given them.
-const searchResults = (q: string, role: string) => search(q, role, filterHelpTopicsForRole(commonHelpTopics, role));
+// The topics as the layer is given them: every one the role may read, screens it cannot open included.
+const searchResults = (q: string, role: string) => search(q, role, searchableHelpTopics(commonHelpTopics, role));
 const titles = (q: string, role: string) => searchResults(q, role).map((r) => r.title);
 
 describe('searchResults', () => {
@@ -28,11 +29,15 @@ describe('searchResults', () => {
     expect(searchResults(q, role)).toEqual([]);
   });
 
-  it('gives a customer neither the tree page nor its topic, as Help does', () => {
+  it("gives a customer the tree's topic but not the tree page", () => {
     const results = titles('tree', 'CUSTOMER');
     expect(results).not.toContain('Genealogy Structure Tree');
-    expect(results).not.toContain('How Structure works');
+    expect(results).toContain('How Structure works');
     expect(titles('tree', 'MANAGER').slice(0, 2)).toEqual(['Genealogy Structure Tree', 'How Structure works']);
+  });
+
+  it.each(roles)('finds %s every built-in topic by its title', (role) => {
+    for (const topic of commonHelpTopics) expect(titles(topic.title, role)).toContain(topic.title);
   });
 
   it('opens a topic on Help by its id', () => {

@@ -102,7 +102,7 @@ const searchEntries: SearchEntry[] = [
   },
 ];
 
-/** Pages first, in table order, then the role's help topics (as Help lists them); subtitles are not searched. */
+/** Pages first, in table order, then every help topic the role may read; subtitles are not searched. */
 export function searchResults(rawQuery: string, role: string, topics: HelpTopic[]): SearchResult[] {
   const query = rawQuery.trim().toLowerCase();
   if (!query) return [];

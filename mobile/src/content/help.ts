@@ -80,6 +80,21 @@ export function backendTopicToHelpTopic(topic: BackendHelpTopic): HelpTopic {
   };
 }
 
+/**
+ * What the search finds for a role: every topic, also one about a screen the role cannot open (a
+ * customer asking about the tree still reads how it works); only the admin's own topics stay the admin's.
+ */
+export function searchableHelpTopics(topics: HelpTopic[], role: string): HelpTopic[] {
+  return topics.filter((t) => role === 'ADMIN' || t.category !== 'ADMIN');
+}
+
+/** A topic as the role may read it: its button only when the role may open that screen. */
+export function readableTopic(topic: HelpTopic, role: string): HelpTopic {
+  if (!topic.route || canAccessTab(role, topic.route)) return topic;
+  const { route: _route, action: _action, ...rest } = topic;
+  return rest;
+}
+
 export function filterHelpTopicsForRole(topics: HelpTopic[], role: string): HelpTopic[] {
   return topics.filter(
     (t) => (role === 'ADMIN' || t.category !== 'ADMIN') && (!t.route || canAccessTab(role, t.route)),

@@ -22,5 +22,5 @@ export { MlmTreeScreen } from '../screens/network/MlmTreeScreen';
 export { NetworkScreen } from '../screens/network/NetworkScreen';
 export { CommissionsScreen } from '../screens/payments/CommissionsScreen';
 export { PaymentsScreen } from '../screens/payments/PaymentsScreen';
-export { ApplicationView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';
+export { ApplicationView, JoinedView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';
 export { QueryProvider } from '../state/QueryProvider';

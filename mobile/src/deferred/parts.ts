@@ -29,5 +29,6 @@ export const ProfileScreen = deferred.part((m) => m.ProfileScreen);
 export const SecurityScreen = deferred.part((m) => m.SecurityScreen);
 
 export const ApplicationView = deferred.part((m) => m.ApplicationView);
+export const JoinedView = deferred.part((m) => m.JoinedView);
 export const PaymentGateScreen = deferred.part((m) => m.PaymentGateScreen);
 export const ResetView = deferred.part((m) => m.ResetView);

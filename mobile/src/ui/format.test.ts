@@ -50,7 +50,7 @@ describe('formatRole', () => {
   it.each([
     ['ADMIN', 'Admin'],
     ['MANAGER', 'A3'],
-    ['beta_manager', 'A3'],
+    ['beta_manager', 'A3 (Beta)'],
     ['LEVEL_1', 'A2'],
     ['level_2', 'A1'],
     ['CUSTOMER', 'Customer'],

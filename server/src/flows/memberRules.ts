@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import {
   BETA_REQUIRED_CUSTOMERS,
   isStrongPassword,
+  levelLabel,
   maySponsor,
   type Role,
   roleLabels,
@@ -21,7 +22,7 @@ export const closedStatuses = new Set(['SUSPENDED', 'TERMINATED']);
 
 /** "an A2 member", "an A1, A2 or A3 member": who may sponsor a new user of `role`, as the app labels it. */
 export function sponsorRolesText(role: Role): string {
-  const labels = [...new Set(sponsorRolesFor(role).map((r) => roleLabels[r]))].sort();
+  const labels = [...new Set(sponsorRolesFor(role).map(levelLabel))].sort();
   const list = labels.length > 1 ? `${labels.slice(0, -1).join(', ')} or ${labels.at(-1)}` : labels[0];
   return `an ${list} member`;
 }

@@ -1,5 +1,6 @@
 // A joining-fee submission: the screenshot's file and the verification are stored together, or neither.
 import {
+  aadhaarDigits,
   isEmail,
   JOINING_FEE,
   maySponsor,
@@ -25,8 +26,8 @@ const REGISTERED_TEXT = 'This phone number is already registered. Please sign in
 
 function checkAadhaar(raw: string | null | undefined, consent: boolean | undefined): string | null {
   if (raw === undefined || raw === null || raw.trim() === '') return null;
-  const digits = raw.replace(/\s+/g, '');
-  if (!/^\d{12}$/.test(digits)) throw new BadRequestError('Aadhaar number must be exactly 12 digits');
+  const digits = aadhaarDigits(raw);
+  if (!digits) throw new BadRequestError('Aadhaar number must be exactly 12 digits');
   if (consent !== true) {
     throw new BadRequestError('Please accept the privacy consent before submitting Aadhaar details.');
   }

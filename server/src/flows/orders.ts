@@ -167,7 +167,12 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
           let total = 0;
           const items = [];
           for (const [productId, quantity] of lines) {
-            const unit = await services.products.takeStock(productId, quantity, { id, actorId: by.id, at }, tx);
+            const unit = await services.products.takeStock(
+              productId,
+              quantity,
+              { id, actorId: by.id, at, seesStock: by.role === 'ADMIN' },
+              tx,
+            );
             // A price changed since the check above, in a save that committed meanwhile.
             if (moved(productId, unit)) throw new PricesMoved();
             total += unit * quantity;

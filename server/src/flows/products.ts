@@ -130,14 +130,15 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
 
     adjustStock: (by: Actor, id: string, body: StockAdjustmentBody) =>
       db.transaction(async (tx) => {
-        const { before, after } = await products.adjustStock(id, body, change(by), tx);
+        const { before, after, changed } = await products.adjustStock(id, body, change(by), tx);
+        if (!changed) return { stock: after, changed };
         await audit.record(tx, {
           ...entry(by, 'STOCK_ADJUSTED', id),
           before: { stock: before },
           after: { stock: after },
           metadata: { type: body.type, quantity: body.quantity, reason: body.reason.trim() },
         });
-        return { stock: after };
+        return { stock: after, changed };
       }),
   };
 }

@@ -68,13 +68,18 @@ export function decodeImage(
   return { bytes, mimeType };
 }
 
-/** A file name safe to keep and show: no folders, no control characters, at most 120 characters. */
+/**
+ * A file name safe to keep and show anywhere: no folders, and only letters, digits, spaces, dots, dashes
+ * and underscores ("pa<ss>wd.png" is kept as "passwd.png"), at most 120 characters. A name with nothing
+ * left but dots takes the fallback.
+ */
 export function safeFileName(name: string, fallback: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const clean = base
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[^\p{L}\p{M}\p{N} ._-]/gu, '')
+    .replace(/\s+/g, ' ')
     .trim()
-    .slice(0, 120);
-  return clean && clean !== '.' && clean !== '..' ? clean : fallback;
+    .slice(0, 120)
+    .trim();
+  return /[^.]/.test(clean) ? clean : fallback;
 }

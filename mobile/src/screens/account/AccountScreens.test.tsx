@@ -74,14 +74,14 @@ describe('ProfileScreen', () => {
   it('shows a member only the card, with the status alone, and loads no request', async () => {
     const update = show({ role: 'LEVEL_1', name: 'Ravi' });
     await waitFor(() => expect(update).toHaveBeenCalled());
-    expect(screen.getAllByText('ACTIVE')).toHaveLength(2);
+    expect(screen.getAllByText('Active')).toHaveLength(2);
     expect(screen.queryByText('Role')).toBeNull();
     expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/users/me']);
   });
 
   it('shows the admin its role label in the meta line and a Role row', async () => {
     show({ role: 'ADMIN', name: 'Admin' });
-    expect(screen.getByText('Admin - ACTIVE')).toBeTruthy();
+    expect(screen.getByText('Admin - Active')).toBeTruthy();
     expect(screen.getByText('Role')).toBeTruthy();
     await act(async () => undefined);
   });

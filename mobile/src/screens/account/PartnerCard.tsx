@@ -105,7 +105,7 @@ export function PartnerCard() {
               value={aadhaar}
               onChangeText={setAadhaar}
               keyboardType="numeric"
-              maxLength={12}
+              maxLength={20}
             />
             <TextArea label="Message to Administrator" value={message} onChangeText={setMessage} />
             <ConsentRow checked={consent} text={UPGRADE_CONSENT_TEXT} onToggle={() => setConsent((c) => !c)} />

@@ -1,6 +1,6 @@
 // The member's own details with the Employee ID, and the notice a restricted customer gets instead of more.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { User } from '../../api/model';
+import { statusLabel, type User } from '../../api/model';
 import { SUPPORT_EMAIL } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
@@ -30,6 +30,7 @@ export function ProfileCard({ user }: { user: User }) {
     }
     showAlert('Copied', 'Employee ID copied to clipboard!');
   };
+  const status = statusLabel('user', user.status);
   return (
     <Card>
       <View style={styles.identity}>
@@ -38,12 +39,12 @@ export function ProfileCard({ user }: { user: User }) {
         </View>
         <View style={styles.flex}>
           <Text style={styles.name}>{user.name}</Text>
-          <Text style={styles.meta}>{isAdmin ? `${formatRole(user.role)} - ${user.status}` : user.status}</Text>
+          <Text style={styles.meta}>{isAdmin ? `${formatRole(user.role)} - ${status}` : status}</Text>
         </View>
       </View>
       <Row label="Phone" value={user.phone} />
       {isAdmin ? <Row label="Role" value={formatRole(user.role)} /> : null}
-      <Row label="Status" value={user.status} />
+      <Row label="Status" value={status} />
       <View style={styles.row}>
         <Text style={styles.rowLabel}>Employee ID</Text>
         <View style={styles.rowRight}>

@@ -1,5 +1,5 @@
 // The profile screen's rules: the restriction, the access e-mail, the partner card and its form checks.
-import type { UpgradeRequest, User } from '../../api/model';
+import { aadhaarDigits, type UpgradeRequest, type User } from '../../api/model';
 import type { AlertText } from '../onboarding/loginAlerts';
 
 export function isProfileLocked(user: Pick<User, 'role' | 'profileUnlocked'>): boolean {
@@ -23,7 +23,7 @@ export function partnerCardState(loading: boolean, request: Pick<UpgradeRequest,
 }
 
 export function upgradeProblem(aadhaarNumber: string, message: string, consent: boolean): AlertText | null {
-  if (!/^[0-9]{12}$/.test(aadhaarNumber)) {
+  if (!aadhaarDigits(aadhaarNumber)) {
     return { title: 'Error', message: 'Please enter a valid 12-digit Aadhaar number' };
   }
   if (message.trim().length < 5) {

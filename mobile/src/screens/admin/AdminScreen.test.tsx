@@ -195,7 +195,7 @@ describe('matrix and audit', () => {
     await openConsole();
     await openSection('Matrix');
     expect(screen.getByText('Root: Asha Verma - 108/216')).toBeTruthy();
-    expect(screen.getAllByText('ACTIVE - Rs 25,000')).toHaveLength(2);
+    expect(screen.getAllByText('In progress - Rs 25,000')).toHaveLength(2);
     const [first, second] = screen.getAllByRole('button', { name: /^View detail of/ });
     fireEvent.press(first!);
     expect(screen.getByText('Progress: 50%')).toBeTruthy();

@@ -3,6 +3,7 @@
 // until the member is opened again.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
+import { inWords, orderPaymentLabel, statusLabel } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import {
   useConfirmJoiningPayment,
@@ -95,9 +96,9 @@ export function AdminUserDetailCard({
       </View>
       <Text style={adminStyles.line}>{`Phone: ${user.phone}`}</Text>
       <Text style={adminStyles.line}>{`Role: ${formatRole(user.role)}`}</Text>
-      <Text style={adminStyles.line}>{`Status: ${user.status}`}</Text>
+      <Text style={adminStyles.line}>{`Status: ${statusLabel('user', user.status)}`}</Text>
       <Text style={adminStyles.line}>{`Referral: ${user.referralCode}`}</Text>
-      <Text style={adminStyles.line}>{`Placement: ${user.placementType || 'NORMAL'}`}</Text>
+      <Text style={adminStyles.line}>{`Placement: ${inWords(user.placementType || 'NORMAL')}`}</Text>
       <Text style={adminStyles.line}>
         {`Joining payment: ${user.companyPaymentConfirmedAt ? 'Confirmed' : 'Pending'}`}
       </Text>
@@ -200,7 +201,7 @@ export function AdminUserDetailCard({
         <ListItem
           key={o.id}
           title={formatMoney(o.totalAmount)}
-          subtitle={`${o.status} - ${o.paymentStatus}`}
+          subtitle={`${statusLabel('order', o.status)} - ${orderPaymentLabel(o)}`}
           right={productNames(o)}
         />
       ))}
@@ -211,7 +212,7 @@ export function AdminUserDetailCard({
         <ListItem
           key={o.id}
           title={o.customer?.name || 'Customer'}
-          subtitle={`${formatMoney(o.totalAmount)} - ${o.paymentStatus}`}
+          subtitle={`${formatMoney(o.totalAmount)} - ${orderPaymentLabel(o)}`}
         />
       ))}
 
@@ -221,7 +222,7 @@ export function AdminUserDetailCard({
         <ListItem
           key={c.id}
           title={formatMoney(c.amount)}
-          subtitle={`${c.type.replaceAll('_', ' ')} - ${c.status}`}
+          subtitle={`${statusLabel('commissionType', c.type)} - ${statusLabel('commission', c.status)}`}
           right={c.sourceUser?.name ?? ''}
         />
       ))}

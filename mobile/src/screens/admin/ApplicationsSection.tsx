@@ -2,7 +2,7 @@
 // or rejects with a reason.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { AdminApplication, User } from '../../api/model';
+import { statusLabel, type AdminApplication, type User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useConsoleList } from '../../state/queries/admin';
 import { useApproveApplication, useRejectApplication } from '../../state/queries/adminMembers';
@@ -15,8 +15,10 @@ import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminPar
 import { useAdminConsole, useConsoleState } from './console';
 import { LabelledOptions, useProposedPassword } from './MemberParts';
 import {
+  APPROVE_JOINING_LABEL,
   applicationApprovedText,
   applicationOutcome,
+  applicationSponsorText,
   getSponsorOptionsLocal,
   sponsorSearchFor,
   validateStrongPassword,
@@ -76,6 +78,7 @@ export function ApplicationsSection() {
         options={applicationStatusOptions}
         selected={status}
         onSelect={setStatus}
+        renderLabel={(k) => (k === 'ALL' ? 'All' : statusLabel('application', k))}
       />
       <Input label="Approval password" value={password} onChangeText={setPassword} secureTextEntry newPassword />
       <Input label="Reject reason" value={reason} onChangeText={setReason} />
@@ -86,9 +89,11 @@ export function ApplicationsSection() {
       {list.items.map((a) => (
         <View key={a.id} style={adminStyles.box} accessibilityLabel={`Application of ${a.name}`}>
           <Text style={adminStyles.boxTitle}>{a.name}</Text>
-          <Text style={adminStyles.line}>{`${formatRole(a.requestedRole)} - ${a.phone} - ${a.status}`}</Text>
+          <Text style={adminStyles.line}>
+            {`${formatRole(a.requestedRole)} - ${a.phone} - ${statusLabel('application', a.status)}`}
+          </Text>
           <Text style={adminStyles.line}>{`Email: ${a.email || 'Not given'}`}</Text>
-          <Text style={adminStyles.line}>{`Sponsor phone: ${a.sponsorPhone || 'Not needed'}`}</Text>
+          <Text style={adminStyles.line}>{applicationSponsorText(a)}</Text>
           <Text style={adminStyles.line}>{`Aadhaar: ${a.aadhaarNumber || 'Not given'}`}</Text>
           <Text style={adminStyles.line}>{`PAN: ${a.panNumber || 'Not given'}`}</Text>
           {a.status === 'PENDING' ? (
@@ -98,8 +103,8 @@ export function ApplicationsSection() {
               ) : null}
               <View style={adminStyles.actions}>
                 <SmallButton
-                  label="Approve and create login"
-                  accessibilityLabel={`Approve and create login for ${a.name}`}
+                  label={APPROVE_JOINING_LABEL}
+                  accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${a.name}`}
                   disabled={rows.isRunning(a.id)}
                   onPress={() =>
                     confirmAction(

@@ -2,7 +2,13 @@
 // match, payouts marked, statuses changed, and manual adjustments added.
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { commissionStatusOptions, type Commission, type CommissionStatus, type Role } from '../../api/model';
+import {
+  commissionStatusOptions,
+  statusLabel,
+  type Commission,
+  type CommissionStatus,
+  type Role,
+} from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useConsoleList } from '../../state/queries/admin';
 import {
@@ -13,20 +19,19 @@ import {
 import { Card, Input, MetricCard, OptionList, PrimaryButton } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
 import { confirmAction } from '../../ui/confirm';
-import { formatMoney } from '../../ui/format';
+import { formatMoney, formatRole } from '../../ui/format';
 import { useDebounced } from '../../ui/useDebounced';
 import { space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
-import { adminRoleLabel } from './consoleRules';
 import {
   ALL,
   commissionActions,
   commissionFilters,
   commissionStatusAsks,
+  filterLabel,
   manualCommissionProblem,
-  spaced,
 } from './moneyRules';
 import { UserPicker } from './UserPicker';
 import { useRowCalls } from './useRowCalls';
@@ -36,6 +41,9 @@ const filterItems = [ALL, ...commissionStatusOptions].map((id) => ({ id }));
 const receiverRoles: readonly Role[] = ['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
 
 const receiverName = (c: Commission) => c.receiver?.name || 'Receiver';
+const typeText = (c: Commission) => statusLabel('commissionType', c.type);
+/** A status button: "Set paid", beside "Mark paid", which is the payout itself. */
+const setStatusLabel = (s: CommissionStatus) => `Set ${statusLabel('commission', s).toLowerCase()}`;
 
 export function CommissionsSection() {
   const { busy, panel, panelLoadedAt } = useAdminConsole();
@@ -103,7 +111,7 @@ export function CommissionsSection() {
     else
       confirmAction(
         'Update commission',
-        `Change this commission to ${status}?`,
+        `Change this commission to ${statusLabel('commission', status).toLowerCase()}?`,
         () => void updateCommissionStatus(id, status),
       );
   };
@@ -124,7 +132,7 @@ export function CommissionsSection() {
           selectedId={statusFilter}
           emptyText="No commission statuses."
           onSelect={setStatusFilter}
-          renderLabel={(o) => o.id}
+          renderLabel={(o) => filterLabel('commission', o.id)}
         />
       </View>
 
@@ -133,7 +141,7 @@ export function CommissionsSection() {
         search={{ roles: receiverRoles }}
         selectedId={receiverId}
         onSelect={(u) => setReceiverId(u.id)}
-        renderLabel={(u) => `${u.name} - ${adminRoleLabel(u.role)}`}
+        renderLabel={(u) => `${u.name} - ${formatRole(u.role)}`}
         emptyText="No users loaded."
       />
       <Input label="Manual amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
@@ -160,12 +168,13 @@ export function CommissionsSection() {
       {commissions.items.map((c) => {
         const running = rows.isRunning(c.id);
         const offered = commissionActions(c.status);
-        const name = `${formatMoney(c.amount)} ${receiverName(c)} ${spaced(c.type)}`;
+        const name = `${formatMoney(c.amount)} ${receiverName(c)} ${typeText(c)}`;
+        const status = statusLabel('commission', c.status);
         return (
-          <View key={c.id} style={adminStyles.box} accessibilityLabel={`Commission ${name} ${c.status}`}>
+          <View key={c.id} style={adminStyles.box} accessibilityLabel={`Commission ${name} ${status}`}>
             <Text style={adminStyles.boxTitle}>{formatMoney(c.amount)}</Text>
-            <Text style={adminStyles.line}>{`${receiverName(c)} - ${spaced(c.type)}`}</Text>
-            <Text style={adminStyles.line}>{`Status: ${c.status}`}</Text>
+            <Text style={adminStyles.line}>{`${receiverName(c)} - ${typeText(c)}`}</Text>
+            <Text style={adminStyles.line}>{`Status: ${status}`}</Text>
             {offered.markPaid || offered.statuses.length ? (
               <View style={adminStyles.actions}>
                 {offered.markPaid ? (
@@ -179,10 +188,10 @@ export function CommissionsSection() {
                 {offered.statuses.map((s) => (
                   <SmallButton
                     key={s}
-                    label={s}
+                    label={setStatusLabel(s)}
                     tone={s === 'CANCELLED' ? 'warning' : 'normal'}
                     disabled={running}
-                    accessibilityLabel={`${s} ${name}`}
+                    accessibilityLabel={`${setStatusLabel(s)} ${name}`}
                     onPress={() => requestCommissionStatusUpdate(c.id, s)}
                   />
                 ))}

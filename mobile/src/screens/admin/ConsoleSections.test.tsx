@@ -202,13 +202,15 @@ describe('system monitor', () => {
     net.on('GET /admin/reports', () => new Promise((r) => (answer = r)));
     await openSection('System Monitor');
     expect(screen.getByText('Last updated: Not available')).toBeTruthy();
+    // The notice blocks members' apps, never the admin's, which can always switch it off again.
+    expect(screen.getByText(/The admin is never blocked by it/)).toBeTruthy();
     expect(screen.getAllByText('Loading').length).toBeGreaterThan(5);
     expect(screen.getByText('Not set')).toBeTruthy();
     expect(screen.getByText('Not configured')).toBeTruthy();
     expect(screen.getByText('Not found')).toBeTruthy();
     expect(screen.getByText('30 hours')).toBeTruthy();
-    expect(screen.getAllByText('loading')).toHaveLength(4);
-    expect(screen.getAllByTestId('status-neutral')).toHaveLength(2);
+    const pills = screen.getAllByTestId('status-neutral');
+    expect(pills.map((p) => within(p).getByText(/./).props.children)).toEqual(['Loading', 'Loading']);
     expect(screen.getByText('No table usage data loaded yet.')).toBeTruthy();
     await act(async () => answer({ status: 500 }));
   });
@@ -226,9 +228,12 @@ describe('system monitor', () => {
     expect(screen.getByTestId('usage-fill').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ width: '12.5%', backgroundColor: expect.any(String) })]),
     );
-    expect(screen.getAllByTestId('status-critical')).toHaveLength(1);
     expect(screen.getByText('Vacuum is behind on orders')).toBeTruthy();
-    expect(screen.getByText('No backup found')).toBeTruthy();
+    // A fresh install's missing backup is asked for with its command, not raised as critical.
+    expect(screen.queryAllByTestId('status-critical')).toHaveLength(0);
+    expect(within(screen.getAllByTestId('status-neutral')[0]!).getByText('No backup yet')).toBeTruthy();
+    expect(screen.getByText('npm run backup')).toBeTruthy();
+    expect(rowValue('Backup monitoring')).toBe('No backup yet');
 
     fireEvent.changeText(screen.getByLabelText('Search table'), 'ORD');
     expect(screen.getByLabelText('Table orders')).toBeTruthy();

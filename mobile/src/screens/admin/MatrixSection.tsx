@@ -1,6 +1,6 @@
 // Every Beta matrix with its progress and money; one at a time opens its detail card.
 import { StyleSheet, Text, View } from 'react-native';
-import type { Matrix } from '../../api/model';
+import { statusLabel, type Matrix } from '../../api/model';
 import { useMatrixPages } from '../../state/queries/admin';
 import { colors } from '../../ui/colors';
 import { Card } from '../../ui/components';
@@ -26,7 +26,7 @@ export function MatrixDetailCard({ matrix }: { matrix: Matrix }) {
       <Text style={adminStyles.line}>{`Progress: ${progress}%`}</Text>
       <Text style={adminStyles.line}>{`Held amount: ${formatMoney(matrix.pendingAmount)}`}</Text>
       <Text style={adminStyles.line}>{`Completion payout: ${formatMoney(matrix.completionAmount)}`}</Text>
-      <Text style={adminStyles.line}>{`Status: ${matrix.status}`}</Text>
+      <Text style={adminStyles.line}>{`Status: ${statusLabel('matrix', matrix.status)}`}</Text>
       <View
         style={styles.track}
         accessibilityRole="progressbar"
@@ -59,7 +59,9 @@ export function MatrixSection() {
             <Text style={adminStyles.line}>
               {`Root: ${rootName(m)} - ${m.confirmedCustomers}/${m.requiredCustomers}`}
             </Text>
-            <Text style={adminStyles.line}>{`${m.status} - ${formatMoney(m.completionAmount)}`}</Text>
+            <Text
+              style={adminStyles.line}
+            >{`${statusLabel('matrix', m.status)} - ${formatMoney(m.completionAmount)}`}</Text>
             <View style={adminStyles.actions}>
               <SmallButton
                 label={expanded ? 'Hide detail' : 'View detail'}

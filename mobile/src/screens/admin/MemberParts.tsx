@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { userStatusOptions, type User, type UserStatus } from '../../api/model';
+import { statusLabel, userStatusOptions, type User, type UserStatus } from '../../api/model';
 import { DEFAULT_LOGIN_PASSWORD } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { useLoadUserDetail, useUpdateUserStatus, type UserDetail } from '../../state/queries/adminMembers';
@@ -118,7 +118,7 @@ export function StatusButtons({ user, actions }: { user: Pick<User, 'id' | 'name
           <Pressable
             key={s}
             accessibilityRole="button"
-            accessibilityLabel={`${s} ${user.name}`}
+            accessibilityLabel={`${statusLabel('user', s)} ${user.name}`}
             aria-pressed={current}
             aria-disabled={running}
             disabled={running}
@@ -130,7 +130,7 @@ export function StatusButtons({ user, actions }: { user: Pick<User, 'id' | 'name
               pressed && { opacity: pressedOpacity },
             ]}
           >
-            <Text style={[styles.statusText, current && styles.statusTextCurrent]}>{s}</Text>
+            <Text style={[styles.statusText, current && styles.statusTextCurrent]}>{statusLabel('user', s)}</Text>
           </Pressable>
         );
       })}

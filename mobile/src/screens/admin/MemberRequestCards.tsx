@@ -2,7 +2,7 @@
 // The admin creates them here or decides the pending ones; the backend judges every choice.
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { Decision, ReassignmentRequest, Role } from '../../api/model';
+import { statusLabel, type Decision, type ReassignmentRequest, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useConsoleList } from '../../state/queries/admin';
 import {
@@ -110,7 +110,7 @@ export function RoleUpgradesCard() {
           return (
             <View key={r.id} style={adminStyles.box} accessibilityLabel={`Upgrade of ${name}`}>
               <Text style={adminStyles.boxTitle}>{`${name} to ${formatRole(r.toRole)}`}</Text>
-              <Text style={adminStyles.line}>{`Status: ${r.status}`}</Text>
+              <Text style={adminStyles.line}>{`Status: ${statusLabel('upgrade', r.status)}`}</Text>
               {r.reason ? <Text style={adminStyles.line}>{`Message: "${r.reason}"`}</Text> : null}
               {r.aadhaarNumber ? <Text style={adminStyles.line}>{`Aadhaar: ${r.aadhaarNumber}`}</Text> : null}
               {r.panNumber ? <Text style={adminStyles.line}>{`PAN: ${r.panNumber}`}</Text> : null}
@@ -196,7 +196,9 @@ export function ReassignmentCard() {
           return (
             <View key={r.id} style={adminStyles.box} accessibilityLabel={`Sponsor move of ${name}`}>
               <Text style={adminStyles.boxTitle}>{name}</Text>
-              <Text style={adminStyles.line}>{`Move to sponsor ${r.toSponsorId} - ${r.status}`}</Text>
+              <Text
+                style={adminStyles.line}
+              >{`Move to sponsor ${r.toSponsorId} - ${statusLabel('reassignment', r.status)}`}</Text>
               {r.toSponsor?.name ? <Text style={adminStyles.line}>{`New sponsor: ${r.toSponsor.name}`}</Text> : null}
               {r.status === 'PENDING' ? (
                 <DecisionButtons

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AdminApplication, AdminVerification, User } from '../../api/model';
-import { STRONG_PASSWORD_TEXT } from '../../api/model';
+import { statusLabel, STRONG_PASSWORD_TEXT } from '../../api/model';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { renderWithProviders } from '../../test/render';
 import { AdminScreen } from './AdminScreen';
@@ -77,6 +77,19 @@ describe('overview', () => {
     expect(screen.getByText('0 left')).toBeTruthy();
   });
 
+  it('names low stock by its threshold, apart from out of stock, and says when nothing is low', async () => {
+    answerConsole(net, {
+      stats: statsOf({ outOfStockProducts: 2, lowStockCount: 0, lowStockThreshold: 5, lowStockProducts: [] }),
+    });
+    await openSection('Overview');
+    const figures = within(screen.getByLabelText('Company figures'));
+    expect(figures.getByText('Out of stock')).toBeTruthy();
+    expect(figures.getByText('Low stock (1-5 left)')).toBeTruthy();
+    expect(
+      screen.getByText('No product is down to 5 or fewer. Products with none left count as out of stock.'),
+    ).toBeTruthy();
+  });
+
   it('reads an absent low-stock count as 0 and counts every matrix, not the ones sent', () => {
     const [first, second] = overviewFigures(statsOf({ matrixCount: 3, matrices: [] }));
     expect(first![0]).toEqual(['Users', '120']);
@@ -98,7 +111,6 @@ describe('overview', () => {
     await waitFor(() => expect(alerts()).toContainEqual(['Admin panel', 'Database is busy']));
     expect(screen.getByText('120')).toBeTruthy();
     expect(screen.queryByText('999')).toBeNull();
-    expect(screen.queryByText('Low-stock alerts')).toBeNull();
   });
 });
 
@@ -203,7 +215,7 @@ describe('member applications', () => {
     net.on('GET /admin/applications', {
       body: { applications: [application('x', { status: 'APPROVED', approvedUser: { name: 'Neha' } })] },
     });
-    fireEvent.press(screen.getByText('ALL'));
+    fireEvent.press(within(screen.getByLabelText('Application status filter')).getByText('All'));
     await screen.findByText('Created user: Neha');
     const last = sent('GET /admin/applications').pop()!;
     expect(new URL(last.url).searchParams.get('status')).toBeNull();
@@ -238,7 +250,7 @@ describe('registration payment verifications', () => {
     expect(row('Payer v1').getByText('UTR/Txn ID: UTR1')).toBeTruthy();
     expect(row('Payer v1').getByText('Email: —')).toBeTruthy();
     expect(row('Payer v2').getByText('No receipt image uploaded')).toBeTruthy();
-    fireEvent.press(row('Payer v1').getByRole('button', { name: 'Approve and activate Payer v1' }));
+    fireEvent.press(row('Payer v1').getByRole('button', { name: 'Approve and create login for Payer v1' }));
     expect(lastAlert()![0]).toBe('Approve Payment Verification?');
     await pressAlert('Confirm');
     await waitFor(() =>
@@ -248,6 +260,34 @@ describe('registration payment verifications', () => {
       ]),
     );
     expect(sent('POST /admin/payments/v1/approve')[0]!.body).toBeUndefined();
+  });
+
+  it('names the sponsor by name and phone as Applications does, and the decision by the same words', async () => {
+    answerConsole(net, {
+      payments: [
+        verification('v3', {
+          applicantData: {
+            name: 'Payer v3',
+            phone: '9876522222',
+            email: '',
+            sponsorReferralCode: 'NTA1DEMO',
+            privacyConsentAccepted: true,
+          },
+          sponsor: { name: 'Meena Iyer', phone: '9000000004' },
+        }),
+      ],
+      applications: [application('a9', { sponsor: { name: 'Meena Iyer', phone: '9000000004' } })],
+    });
+    await openSection('Payment Verifications');
+    expect(row('Payer v3').getByText('Sponsor: Meena Iyer (9000000004)')).toBeTruthy();
+    expect(row('Payer v3').queryByText(/Referral:/)).toBeNull();
+    expect(row('Payer v3').getByText('Awaiting verification')).toBeTruthy();
+    expect(row('Payer v3').getByText('Approve and create login')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Applications' }));
+    await settle();
+    const app = within(screen.getByLabelText('Application of Applicant a9'));
+    expect(app.getByText('Sponsor: Meena Iyer (9000000004)')).toBeTruthy();
+    expect(app.getByText('Approve and create login')).toBeTruthy();
   });
 
   it('needs a reason to reject and sends it as typed', async () => {
@@ -301,9 +341,13 @@ describe('users', () => {
     ['TERMINATED', true],
   ])('%s: asks first = %s, and sends it also when it is the current status', async (status, asks) => {
     await openSection('Users');
-    fireEvent.press(row('Sunil Das').getByRole('button', { name: `${status} Sunil Das` }));
+    const label = statusLabel('user', status);
+    fireEvent.press(row('Sunil Das').getByRole('button', { name: `${label} Sunil Das` }));
     if (asks) {
-      expect(lastAlert()).toEqual(['Change user status', `This will mark the user as ${status}. Continue?`]);
+      expect(lastAlert()).toEqual([
+        'Change user status',
+        `This will mark the user as ${label.toLowerCase()}. Continue?`,
+      ]);
       expect(sent('PATCH /admin/users/c1/status')).toHaveLength(0);
       await pressAlert('Confirm');
     }
@@ -311,9 +355,21 @@ describe('users', () => {
     expect(sent('PATCH /admin/users/c1/status')[0]!.body).toEqual({ status });
   });
 
+  it('names each role once, the Beta A3 apart from the A3, in the filter and in the list', async () => {
+    const beta = userOf('b1', 'BETA_MANAGER', { name: 'Kiran Rao' });
+    answerConsole(net, { users: [admin, manager, beta, customer] });
+    await openSection('Users');
+    const chips = within(screen.getByLabelText('Role filter'))
+      .getAllByRole('button')
+      .map((b) => within(b).getByText(/./).props.children);
+    expect(chips).toEqual(['All', 'Admin', 'A3', 'A3 (Beta)', 'A2', 'A1', 'Customer']);
+    expect(row('Kiran Rao').getByText(/^A3 \(Beta\) - /)).toBeTruthy();
+    expect(row('Asha Verma').getByText(/^A3 - /)).toBeTruthy();
+  });
+
   it('gives the admin no status buttons and searches on the backend after a pause', async () => {
     await openSection('Users');
-    expect(row('Company Admin').queryByRole('button', { name: 'ACTIVE Company Admin' })).toBeNull();
+    expect(row('Company Admin').queryByRole('button', { name: 'Active Company Admin' })).toBeNull();
     net.on('GET /users', { body: { users: [customer], nextCursor: null } });
     fireEvent.changeText(screen.getByLabelText('Search user'), '  NTC1 ');
     await afterTheSearchPause();
@@ -322,7 +378,7 @@ describe('users', () => {
     expect(search.get('q')).toBe('ntc1');
 
     net.on('GET /users', { body: { users: [], nextCursor: null } });
-    fireEvent.press(within(screen.getByLabelText('Status filter')).getByText('SUSPENDED'));
+    fireEvent.press(within(screen.getByLabelText('Status filter')).getByText('Suspended'));
     await settle();
     expect(screen.queryByLabelText('User Sunil Das')).toBeNull();
     // Filters that match nobody leave the list empty, with no message.

@@ -68,25 +68,41 @@ describe('order management', () => {
     expect(sent('PATCH', '/admin/orders/ord-aaa111/status')).toHaveLength(0);
   });
 
-  it('sends a plain move at once, then forgets the order and keeps the chosen statuses', async () => {
+  /** The status chips chosen in each list, by their words. */
+  const chosenStatuses = () =>
+    ['Order status', 'Payment status'].map((group) =>
+      within(screen.getByLabelText(group))
+        .getAllByRole('button')
+        .filter((b) => b.props.accessibilityState?.selected)
+        .map((b) => within(b).getByText(/./).props.children),
+    );
+
+  it("chooses no status until an order is chosen, then the order's own", async () => {
+    await openSection('Orders');
+    expect(chosenStatuses()).toEqual([[], []]);
+    chooseOrder('ord-bbb222');
+    expect(chosenStatuses()).toEqual([['Order placed'], ['Partly paid']]);
+    chooseOrder('ord-aaa111');
+    expect(chosenStatuses()).toEqual([['Order placed'], ['Payment pending']]);
+  });
+
+  it('sends a plain move at once, then forgets the order and its statuses', async () => {
     net.on('PATCH /admin/orders/ord-aaa111/status', { body: { order: orders[0] } });
     await openSection('Orders');
     chooseOrder('ord-aaa111');
-    fireEvent.press(within(screen.getByLabelText('Order status')).getByText('PRODUCT RELEASED BY COMPANY'));
+    fireEvent.press(within(screen.getByLabelText('Order status')).getByText('Products sent by company'));
     const before = net.calls.length;
     fireEvent.press(screen.getByText('Update order status'));
     await settle();
     expect(alertSpy).not.toHaveBeenCalled();
+    // The payment status the order had goes along unchanged.
     expect(sent('PATCH', '/admin/orders/ord-aaa111/status')[0]!.body).toEqual({
       status: 'PRODUCT_RELEASED_BY_COMPANY',
-      paymentStatus: 'RECEIVED_BY_COMPANY',
+      paymentStatus: 'PENDING',
     });
     expect(pathsOf(net).slice(before)).toEqual(expect.arrayContaining(['GET /admin/dashboard', 'GET /orders']));
     expect(screen.getByRole('button', { name: /#AAA111$/ }).props.accessibilityState).toEqual({ selected: false });
-    const statuses = within(screen.getByLabelText('Order status'));
-    expect(statuses.getByRole('button', { name: 'PRODUCT RELEASED BY COMPANY' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(chosenStatuses()).toEqual([[], []]);
   });
 
   it('cancelling asks with the stock message; a refusal keeps the chosen order', async () => {
@@ -96,7 +112,7 @@ describe('order management', () => {
     });
     await openSection('Orders');
     chooseOrder('ord-aaa111');
-    fireEvent.press(within(screen.getByLabelText('Order status')).getByText('CANCELLED'));
+    fireEvent.press(within(screen.getByLabelText('Order status')).getByText('Cancelled'));
     fireEvent.press(screen.getByText('Update order status'));
     expect(alerts()).toEqual([
       ['Update order', 'This will cancel the order and return the ordered quantities back to product stock. Continue?'],
@@ -111,7 +127,7 @@ describe('order management', () => {
 
   it('the payment filter asks the backend, the order picker still offers every order, and the detail card shows one', async () => {
     await openSection('Orders');
-    fireEvent.press(within(screen.getByLabelText('Payment filter')).getByText('PARTIALLY RECEIVED'));
+    fireEvent.press(within(screen.getByLabelText('Payment filter')).getByText('Partly paid'));
     await settle();
     expect(queryOf('GET', '/orders').pop()).toMatchObject({ paymentStatus: 'PARTIALLY_RECEIVED' });
     expect(screen.queryByLabelText('Order AAA111')).toBeNull();
@@ -121,7 +137,8 @@ describe('order management', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View order BBB222' }));
     const card = within(screen.getByLabelText('Order BBB222 detail'));
     expect(card.getByText('Total: Rs 1,250')).toBeTruthy();
-    expect(card.getByText('Payment status: PARTIALLY_RECEIVED')).toBeTruthy();
+    expect(card.getByText('Order status: Order placed')).toBeTruthy();
+    expect(card.getByText('Payment status: Partly paid')).toBeTruthy();
     expect(card.getByText('No items loaded for this order.')).toBeTruthy();
     fireEvent.press(card.getByRole('button', { name: 'Close order detail' }));
     expect(screen.queryByLabelText('Order BBB222 detail')).toBeNull();
@@ -148,8 +165,8 @@ describe('payment approval queue', () => {
     });
     await openSection('Payments');
     const row = within(screen.getByLabelText(/^Handover Rs 499.50/));
-    expect(row.getByText('Meena Iyer to Company - HANDED_OVER')).toBeTruthy();
-    expect(row.getByText('Order: Rs 499.50 - CREATED - PENDING')).toBeTruthy();
+    expect(row.getByText('Meena Iyer to Company - Handed over')).toBeTruthy();
+    expect(row.getByText('Order: Rs 499.50 - Order placed - Payment pending')).toBeTruthy();
     expect(row.getByText('Proof: receipt.jpg (512 B)')).toBeTruthy();
 
     fireEvent.press(row.getByText('Mark received'));
@@ -171,7 +188,7 @@ describe('payment approval queue', () => {
     expect(linking.openUrl.mock.calls[0][0]).toMatch(/^https?:\/\/.+\/files\/file-1\/raw\?sig=abc$/);
 
     // No proof: the line says so and there is nothing to press on a cancelled handover.
-    const bare = within(screen.getByLabelText(/^Handover .* CANCELLED$/));
+    const bare = within(screen.getByLabelText(/^Handover .* Cancelled$/));
     expect(bare.getByText('Proof: Not uploaded')).toBeTruthy();
     expect(bare.queryAllByRole('button')).toHaveLength(0);
 
@@ -195,8 +212,8 @@ describe('payment approval queue', () => {
     });
     await openSection('Payments');
     const filter = within(screen.getByLabelText('Handover status filter'));
-    fireEvent.press(filter.getByText('DISPUTED'));
-    fireEvent.press(filter.getByText('RECEIVED'));
+    fireEvent.press(filter.getByText('Disputed'));
+    fireEvent.press(filter.getByText('Received'));
     await settle();
     expect(screen.getByText('Rs 900')).toBeTruthy();
     await act(async () => release());
@@ -247,17 +264,17 @@ describe('commission reporting', () => {
   it('PENDING and APPROVED go at once, settling statuses ask first, a settled row offers nothing', async () => {
     net.on('PATCH /admin/commissions/c1/status', { body: { commission: commissionOf('c1') } });
     await openSection('Commissions');
-    const row = within(screen.getByLabelText(/^Commission Rs 1,500 .* PENDING$/));
-    fireEvent.press(row.getByText('APPROVED'));
+    const row = within(screen.getByLabelText(/^Commission Rs 1,500 .* Pending$/));
+    fireEvent.press(row.getByText('Set approved'));
     await settle();
     expect(alertSpy).not.toHaveBeenCalled();
     expect(sent('PATCH', '/admin/commissions/c1/status')[0]!.body).toEqual({ status: 'APPROVED' });
 
-    fireEvent.press(row.getByText('ADJUSTED'));
-    expect(alerts()).toEqual([['Update commission', 'Change this commission to ADJUSTED?']]);
+    fireEvent.press(row.getByText('Set adjusted'));
+    expect(alerts()).toEqual([['Update commission', 'Change this commission to adjusted?']]);
     expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(1);
 
-    const paid = within(screen.getByLabelText(/^Commission Rs 0.10 .* PAID$/));
+    const paid = within(screen.getByLabelText(/^Commission Rs 0.10 .* Paid$/));
     expect(paid.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -274,16 +291,16 @@ describe('commission reporting', () => {
     net.on('PATCH /admin/commissions/c4/status', hold);
     await openSection('Commissions');
     const first = within(screen.getByLabelText(/^Commission Rs 1,500 /));
-    fireEvent.press(first.getByText('APPROVED'));
-    fireEvent.press(first.getByText('APPROVED'));
-    fireEvent.press(first.getByText('ADJUSTED'));
-    fireEvent.press(within(screen.getByLabelText(/^Commission Rs 20 /)).getByText('APPROVED'));
+    fireEvent.press(first.getByText('Set approved'));
+    fireEvent.press(first.getByText('Set approved'));
+    fireEvent.press(first.getByText('Set adjusted'));
+    fireEvent.press(within(screen.getByLabelText(/^Commission Rs 20 /)).getByText('Set approved'));
     await settle();
     expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(1);
     expect(sent('PATCH', '/admin/commissions/c4/status')).toHaveLength(1);
     expect(alertSpy).not.toHaveBeenCalled();
     await act(async () => answers.forEach((answer) => answer()));
-    fireEvent.press(first.getByText('APPROVED'));
+    fireEvent.press(first.getByText('Set approved'));
     await settle();
     expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(2);
   });

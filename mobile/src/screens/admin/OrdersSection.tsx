@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import {
+  orderPaymentLabel,
   orderStatusOptions,
   paymentStatusOptions,
+  statusLabel,
   type Order,
   type OrderStatus,
   type PaymentStatus,
@@ -22,7 +24,15 @@ import { useFailureAlert } from '../../ui/useFailureAlert';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
-import { ALL, customerName, orderFilters, orderOptionLabel, orderUpdateConfirmation, spaced } from './moneyRules';
+import {
+  ALL,
+  customerName,
+  filterLabel,
+  orderFilters,
+  orderOptionLabel,
+  orderStatusesText,
+  orderUpdateConfirmation,
+} from './moneyRules';
 
 const options = <T extends string>(values: readonly T[]) => values.map((v) => ({ id: v }));
 const orderStatusItems = options(orderStatusOptions);
@@ -39,8 +49,8 @@ export function OrderDetailCard({ order, onClose }: { order: Order; onClose: () 
         <SmallButton label="Close" accessibilityLabel="Close order detail" onPress={onClose} />
       </View>
       <Text style={adminStyles.line}>{`Total: ${formatMoney(order.totalAmount)}`}</Text>
-      <Text style={adminStyles.line}>{`Order status: ${order.status}`}</Text>
-      <Text style={adminStyles.line}>{`Payment status: ${order.paymentStatus}`}</Text>
+      <Text style={adminStyles.line}>{`Order status: ${statusLabel('order', order.status)}`}</Text>
+      <Text style={adminStyles.line}>{`Payment status: ${orderPaymentLabel(order)}`}</Text>
       <Heading>Products</Heading>
       {items.length === 0 ? <Text style={adminStyles.line}>No items loaded for this order.</Text> : null}
       {items.map((item, i) => (
@@ -56,8 +66,9 @@ export function OrdersSection() {
   const { busy, panel, panelLoadedAt, scrollTo } = useAdminConsole();
   const update = useUpdateOrderStatus();
   const [chosen, setChosen] = useConsoleState<Order | null>('orders.chosen', null);
-  const [newStatus, setNewStatus] = useConsoleState<OrderStatus>('orders.status', 'MONEY_RECEIVED_BY_COMPANY');
-  const [newPayment, setNewPayment] = useConsoleState<PaymentStatus>('orders.paymentStatus', 'RECEIVED_BY_COMPANY');
+  // Nothing is chosen until an order is; then its own statuses are, ready to be changed.
+  const [newStatus, setNewStatus] = useConsoleState<OrderStatus | null>('orders.status', null);
+  const [newPayment, setNewPayment] = useConsoleState<PaymentStatus | null>('orders.paymentStatus', null);
   const [paymentFilter, setPaymentFilter] = useConsoleState('orders.paymentFilter', ALL);
   const [shown, setShown] = useConsoleState<Order | null>('orders.shown', null);
   const [pickerSearch, setPickerSearch] = useConsoleState('orders.pickerSearch', '');
@@ -68,11 +79,16 @@ export function OrdersSection() {
   useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
   useFailureAlert(picker, { title: 'Orders', fallback: 'Could not load orders' });
 
-  const updateOrderStatus = async (order: Order) => {
+  const chooseOrder = (order: Order | null) => {
+    setChosen(order);
+    setNewStatus(order?.status ?? null);
+    setNewPayment(order?.paymentStatus ?? null);
+  };
+
+  const updateOrderStatus = async (order: Order, status: OrderStatus, paymentStatus: PaymentStatus) => {
     try {
-      await update.mutateAsync({ id: order.id, status: newStatus, paymentStatus: newPayment });
-      // The two chosen statuses stay for the next order.
-      setChosen(null);
+      await update.mutateAsync({ id: order.id, status, paymentStatus });
+      chooseOrder(null);
     } catch (err) {
       showAlert('Order status', errorText(err, 'Could not update order'));
     }
@@ -84,9 +100,11 @@ export function OrdersSection() {
       return;
     }
     const order = chosen;
-    const message = orderUpdateConfirmation(newStatus, newPayment);
-    if (!message) void updateOrderStatus(order);
-    else confirmAction('Update order', message, () => void updateOrderStatus(order));
+    const status = newStatus ?? order.status;
+    const paymentStatus = newPayment ?? order.paymentStatus;
+    const message = orderUpdateConfirmation(status, paymentStatus);
+    if (!message) void updateOrderStatus(order, status, paymentStatus);
+    else confirmAction('Update order', message, () => void updateOrderStatus(order, status, paymentStatus));
   };
 
   return (
@@ -100,7 +118,7 @@ export function OrdersSection() {
           onSearchChange={setPickerSearch}
           results={picker}
           selectedId={chosen?.id ?? ''}
-          onSelect={setChosen}
+          onSelect={chooseOrder}
           renderLabel={(o) => `${orderOptionLabel(o)} - #${orderNumber(o.id)}`}
           emptyText={pickerSearch.trim() ? 'No orders match this search.' : 'No orders loaded.'}
         />
@@ -108,25 +126,26 @@ export function OrdersSection() {
         {chosen && !picker.items.some((o) => o.id === chosen.id) ? (
           <Muted>{`Chosen: ${orderOptionLabel(chosen)} - #${orderNumber(chosen.id)}`}</Muted>
         ) : null}
+        {chosen ? null : <Muted>Choose an order: its present statuses show below, ready to change.</Muted>}
 
         <View accessibilityLabel="Order status" role="group">
           <Text style={fieldStyles.label}>Order status</Text>
           <OptionList
             items={orderStatusItems}
-            selectedId={newStatus}
+            selectedId={newStatus ?? ''}
             emptyText="No order statuses."
             onSelect={(id) => setNewStatus(id as OrderStatus)}
-            renderLabel={(o) => spaced(o.id)}
+            renderLabel={(o) => statusLabel('order', o.id)}
           />
         </View>
         <View accessibilityLabel="Payment status" role="group">
           <Text style={fieldStyles.label}>Payment status</Text>
           <OptionList
             items={paymentStatusItems}
-            selectedId={newPayment}
+            selectedId={newPayment ?? ''}
             emptyText="No payment statuses."
             onSelect={(id) => setNewPayment(id as PaymentStatus)}
-            renderLabel={(o) => spaced(o.id)}
+            renderLabel={(o) => statusLabel('payment', o.id)}
           />
         </View>
         <PrimaryButton label="Update order status" loading={busy} onPress={requestUpdateOrderStatus} />
@@ -138,7 +157,7 @@ export function OrdersSection() {
             selectedId={paymentFilter}
             emptyText="No filters."
             onSelect={setPaymentFilter}
-            renderLabel={(o) => spaced(o.id)}
+            renderLabel={(o) => filterLabel('payment', o.id)}
           />
         </View>
 
@@ -149,7 +168,7 @@ export function OrdersSection() {
         {orders.items.map((o) => (
           <View key={o.id} style={adminStyles.box} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
             <Text style={adminStyles.boxTitle}>{customerName(o)}</Text>
-            <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${o.status} - ${o.paymentStatus}`}</Text>
+            <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${orderStatusesText(o)}`}</Text>
             <Text style={adminStyles.line}>{`Order #${orderNumber(o.id)}`}</Text>
             <View style={adminStyles.actions}>
               <SmallButton

@@ -5,6 +5,7 @@ import { Card, MetricCard } from '../../ui/components';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, SystemInfoRow } from './AdminParts';
 import { useAdminConsole } from './console';
+import { lowStockLabel } from './reportRules';
 
 /** A figure the backend left out reads 0, as the low-stock count does. */
 const count = (n: number | null | undefined) => String(n ?? 0);
@@ -22,7 +23,7 @@ export function overviewFigures(stats: AdminDashboardStats): [string, string][][
       ['Active products', count(stats.activeProducts)],
       ['Coming soon', count(stats.comingSoonProducts)],
       ['Out of stock', count(stats.outOfStockProducts)],
-      ['Low stock', count(stats.lowStockCount)],
+      [lowStockLabel(stats.lowStockThreshold), count(stats.lowStockCount)],
       ['Matrices', count(stats.matrixCount ?? stats.matrices?.length)],
     ],
   ];
@@ -47,9 +48,16 @@ export function OverviewSection() {
           ))}
         </View>
       ) : null}
-      {lowStock.length > 0 ? (
+      {stats ? (
         <Card>
           <CardTitle>Low-stock alerts</CardTitle>
+          {lowStock.length === 0 ? (
+            <Text style={adminStyles.line}>
+              {stats.lowStockThreshold
+                ? `No product is down to ${stats.lowStockThreshold} or fewer. Products with none left count as out of stock.`
+                : 'No product is low on stock.'}
+            </Text>
+          ) : null}
           {lowStock.map((p) => (
             <SystemInfoRow key={p.id} label={p.name} value={`${p.stock ?? 0} left`} />
           ))}

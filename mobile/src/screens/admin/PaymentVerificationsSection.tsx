@@ -2,7 +2,7 @@
 // (the backend makes the login), or rejects with a reason the applicant will read.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { AdminVerification } from '../../api/model';
+import { statusLabel, type AdminVerification } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useConsoleList } from '../../state/queries/admin';
 import { useApprovePaymentVerification, useRejectPaymentVerification } from '../../state/queries/adminMembers';
@@ -16,7 +16,7 @@ import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminPar
 import { useAdminConsole, useConsoleState } from './console';
 import { LabelledOptions } from './MemberParts';
 import {
-  firstUnderscoreSpaced,
+  APPROVE_JOINING_LABEL,
   orDash,
   paymentApprovedText,
   receiptFileId,
@@ -90,7 +90,7 @@ export function PaymentVerificationsSection() {
         options={verificationStatusOptions}
         selected={status}
         onSelect={setStatus}
-        renderLabel={(k) => (k === 'ALL' ? 'All' : firstUnderscoreSpaced(k))}
+        renderLabel={(k) => (k === 'ALL' ? 'All' : statusLabel('verification', k))}
       />
       <Input
         label="Reject reason (required before Reject)"
@@ -120,7 +120,9 @@ export function PaymentVerificationsSection() {
               <Text style={adminStyles.line}>{`Amount: ${formatMoney(v.amount)}`}</Text>
               <Text style={adminStyles.line}>
                 {'Status: '}
-                <Text style={[styles.status, { color: statusColor(v.status) }]}>{firstUnderscoreSpaced(v.status)}</Text>
+                <Text style={[styles.status, { color: statusColor(v.status) }]}>
+                  {statusLabel('verification', v.status)}
+                </Text>
               </Text>
             </View>
             {fileId ? (
@@ -138,8 +140,8 @@ export function PaymentVerificationsSection() {
             {v.status === 'PENDING_VERIFICATION' ? (
               <View style={adminStyles.actions}>
                 <SmallButton
-                  label="Approve & Activate"
-                  accessibilityLabel={`Approve and activate ${name}`}
+                  label={APPROVE_JOINING_LABEL}
+                  accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${name}`}
                   disabled={rows.isRunning(v.id)}
                   onPress={() =>
                     confirmAction(

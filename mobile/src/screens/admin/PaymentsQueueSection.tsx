@@ -2,7 +2,7 @@
 // or cancelled here, with their proofs.
 import { Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { handoverStatuses, type PaymentHandover } from '../../api/model';
+import { handoverStatuses, statusLabel, type PaymentHandover } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useConsoleList } from '../../state/queries/admin';
 import { useOpenPaymentProof, useUpdateHandoverStatus } from '../../state/queries/adminMoney';
@@ -17,9 +17,10 @@ import {
   ALL,
   handoverActions,
   handoverConfirmMessage,
+  filterLabel,
   handoverFilters,
+  orderStatusesText,
   proofLine,
-  spaced,
   type HandoverAction,
 } from './moneyRules';
 import { useRowCalls } from './useRowCalls';
@@ -27,7 +28,7 @@ import { useRowCalls } from './useRowCalls';
 const filterItems = [ALL, ...handoverStatuses].map((id) => ({ id }));
 
 const partyNames = (h: PaymentHandover) =>
-  `${h.fromUser?.name || 'Sender'} to ${h.toUser?.name || 'Receiver'} - ${h.status}`;
+  `${h.fromUser?.name || 'Sender'} to ${h.toUser?.name || 'Receiver'} - ${statusLabel('handover', h.status)}`;
 
 /** Opens a private proof file; failures in an alert "Payment proof". */
 export function useOpenProof() {
@@ -87,7 +88,7 @@ export function PaymentsQueueSection() {
           selectedId={statusFilter}
           emptyText="No handover filters."
           onSelect={setStatusFilter}
-          renderLabel={(o) => spaced(o.id)}
+          renderLabel={(o) => filterLabel('handover', o.id)}
         />
       </View>
       {handovers.items.length === 0 && !handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
@@ -100,7 +101,7 @@ export function PaymentsQueueSection() {
             <Text style={adminStyles.line}>{partyNames(h)}</Text>
             {h.order ? (
               <Text style={adminStyles.line}>
-                {`Order: ${formatMoney(h.order.totalAmount)} - ${h.order.status} - ${h.order.paymentStatus}`}
+                {`Order: ${formatMoney(h.order.totalAmount)} - ${orderStatusesText(h.order)}`}
               </Text>
             ) : null}
             <Text style={adminStyles.line}>{proofLine(h)}</Text>

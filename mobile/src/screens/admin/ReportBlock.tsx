@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { ReportCountRow } from '../../api/model';
+import type { LabelKind, ReportCountRow } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
-import { capitalizeWords, reportRowLabel, reportRowValue } from './reportRules';
+import { reportRowLabel, reportRowValue } from './reportRules';
 
 /** One breakdown of the report: a line per group, in the order the backend sends them. */
-export function ReportBlock({ title, rows }: { title: string; rows: ReportCountRow[] }) {
+export function ReportBlock({ title, rows, kind }: { title: string; rows: ReportCountRow[]; kind: LabelKind }) {
   return (
     <View style={styles.block} accessibilityLabel={title}>
       <Text style={styles.title} accessibilityRole="header">
@@ -13,8 +13,8 @@ export function ReportBlock({ title, rows }: { title: string; rows: ReportCountR
       </Text>
       {rows.length === 0 ? <Text style={styles.empty}>No data.</Text> : null}
       {rows.map((row, i) => (
-        <View key={`${reportRowLabel(row)}-${i}`} style={[styles.line, i > 0 && styles.rule]}>
-          <Text style={styles.label}>{capitalizeWords(reportRowLabel(row))}</Text>
+        <View key={`${reportRowLabel(row, kind)}-${i}`} style={[styles.line, i > 0 && styles.rule]}>
+          <Text style={styles.label}>{reportRowLabel(row, kind)}</Text>
           <Text style={styles.value}>{reportRowValue(row)}</Text>
         </View>
       ))}

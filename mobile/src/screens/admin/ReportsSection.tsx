@@ -1,16 +1,25 @@
 // The summary report, all time or between two days, and the three ledgers as spreadsheet files.
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { AdminReport, ReportExportKind } from '../../api/model';
+import { statusLabel, type AdminReport, type ReportExportKind } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useExportReport, useIsExporting, useLoadReport } from '../../state/queries/admin';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, Input, ListItem, MetricCard, PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
-import { CardTitle, Heading, Muted } from './AdminParts';
+import { CardTitle, Heading, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
 import { ReportBlock } from './ReportBlock';
-import { buildReportText, exportFileName, exportShareText, reportDateQuery, reportExportButtons } from './reportRules';
+import {
+  buildReportText,
+  exportFileName,
+  exportShareText,
+  lowStockLabel,
+  reportBlocks,
+  reportDateQuery,
+  reportExportButtons,
+  reportZoneText,
+} from './reportRules';
 
 export function ReportsSection() {
   const { busy, panel, panelLoadedAt } = useAdminConsole();
@@ -19,6 +28,10 @@ export function ReportsSection() {
   // A dated report shows until the next batch brings the all-time one back.
   const [dated, setDated] = useConsoleState<{ report: AdminReport; at: number } | null>('reports.dated', null);
   const report = dated && dated.at > panelLoadedAt ? dated.report : panel?.report;
+  // The days are the company's calendar days; "today" is the backend's, not this device's, which may
+  // stand in another zone (and another day).
+  const zone = report?.filters.timeZone;
+  const today = report?.filters.today;
   const loadReport = useLoadReport();
   const exportReport = useExportReport();
   const exporting = useIsExporting();
@@ -50,6 +63,23 @@ export function ReportsSection() {
       <CardTitle>Admin reports & Exports</CardTitle>
       <Input label="From date (YYYY-MM-DD)" value={from} onChangeText={setFrom} />
       <Input label="To date (YYYY-MM-DD)" value={to} onChangeText={setTo} />
+      {zone ? (
+        <View style={styles.zone}>
+          <View style={styles.zoneText}>
+            <Muted>{today ? `${reportZoneText(zone)}: today is ${today}.` : `${reportZoneText(zone)}.`}</Muted>
+          </View>
+          {today ? (
+            <SmallButton
+              label="Today"
+              accessibilityLabel={`Today, ${today}`}
+              onPress={() => {
+                setFrom(today);
+                setTo(today);
+              }}
+            />
+          ) : null}
+        </View>
+      ) : null}
       <PrimaryButton label="Load report" loading={busy} onPress={() => void handleLoadReport()} />
 
       <Heading>Export Spreadsheets (CSV)</Heading>
@@ -85,15 +115,11 @@ function ReportBody({ report }: { report: AdminReport }) {
       )}
       <View style={styles.metrics}>
         <MetricCard label="Total stock" value={String(stock.totalStock)} />
-        <MetricCard label="Low stock" value={String(stock.lowStockCount)} />
+        <MetricCard label={lowStockLabel(stock.lowStockThreshold)} value={String(stock.lowStockCount)} />
       </View>
-      <ReportBlock title="Users by role" rows={report.users.byRole} />
-      <ReportBlock title="Users by status" rows={report.users.byStatus} />
-      <ReportBlock title="Orders by status" rows={report.orders.byStatus} />
-      <ReportBlock title="Orders by payment" rows={report.orders.byPaymentStatus} />
-      <ReportBlock title="Commissions by status" rows={report.commissions.byStatus} />
-      <ReportBlock title="Commissions by type" rows={report.commissions.byType} />
-      <ReportBlock title="Payment handovers" rows={report.payments.handoversByStatus} />
+      {reportBlocks.map((b) => (
+        <ReportBlock key={b.title} title={b.title} rows={b.rows(report)} kind={b.kind} />
+      ))}
 
       <Heading>Low stock products</Heading>
       {stock.lowStockProducts.length === 0 ? <Muted>No low stock products.</Muted> : null}
@@ -101,7 +127,7 @@ function ReportBody({ report }: { report: AdminReport }) {
         <ListItem
           key={p.id}
           title={p.name}
-          subtitle={`${p.category} - ${p.availability}`}
+          subtitle={`${p.category} - ${statusLabel('availability', p.availability)}`}
           right={`Stock ${p.stock ?? 0}`}
         />
       ))}
@@ -120,6 +146,8 @@ const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'mon
 
 const styles = StyleSheet.create({
   exports: { flexDirection: 'row', gap: space.sm },
+  zone: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  zoneText: { flex: 1 },
   export: {
     flex: 1,
     minHeight: 48,

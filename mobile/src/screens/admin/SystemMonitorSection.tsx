@@ -1,7 +1,7 @@
 // The update notice settings and the read-only monitor of the backend: database, tables, counts,
 // server health, uploads, backups and the warnings the backend raises.
 import { StyleSheet, Text, View } from 'react-native';
-import type { DatabaseStats } from '../../api/model';
+import { inWords, type DatabaseStats } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { Card, Input, MetricCard } from '../../ui/components';
 import { formatBytes, formatDateTime } from '../../ui/format';
@@ -180,7 +180,7 @@ export function SystemMonitorSection() {
         {storage?.largestFiles?.length ? null : <Muted>No local uploads found.</Muted>}
         {(storage?.largestFiles ?? []).map((f, i) => (
           <View key={`${f.relativeName}-${i}`} style={adminStyles.box}>
-            <Text style={adminStyles.boxTitle}>{statusText(f.category)}</Text>
+            <Text style={adminStyles.boxTitle}>{inWords(f.category)}</Text>
             <Text style={adminStyles.line}>{f.relativeName}</Text>
             <Text style={adminStyles.line}>{formatBytes(f.sizeBytes)}</Text>
           </View>
@@ -197,6 +197,15 @@ export function SystemMonitorSection() {
           value={typeof backup?.latestAgeHours === 'number' ? `${backup.latestAgeHours} hours` : 'N/A'}
         />
         <SystemInfoRow label="Max allowed age" value={`${backup?.maxAgeHours ?? 30} hours`} />
+        {backup && backup.fileCount === 0 ? (
+          <View style={styles.firstBackup}>
+            <Text style={adminStyles.line}>No backup yet. Make the first one on the server with:</Text>
+            <Text selectable style={styles.command}>
+              {backup.command ?? 'npm run backup'}
+            </Text>
+            <Text style={adminStyles.line}>Then schedule it to run at least daily.</Text>
+          </View>
+        ) : null}
         <Heading>Recent backups</Heading>
         {backup?.recentFiles?.length ? null : <Muted>No backup files found yet.</Muted>}
         {(backup?.recentFiles ?? []).map((f) => (
@@ -257,4 +266,23 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   warningText: { color: '#78350f', fontSize: fontSize.caption, lineHeight: 18 },
+  firstBackup: {
+    backgroundColor: colors.slate50,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginTop: space.sm,
+    gap: space.xs,
+  },
+  command: {
+    fontFamily: 'monospace',
+    fontSize: fontSize.caption,
+    color: colors.slate900,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    alignSelf: 'flex-start',
+  },
 });

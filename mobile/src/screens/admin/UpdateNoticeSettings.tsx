@@ -40,8 +40,8 @@ export function UpdateNoticeSettings() {
     <Card>
       <CardTitle>App Update Prompter Settings</CardTitle>
       <Muted>
-        Toggling this option will display a persistent, non-dismissible popup to every mobile user stating that a new
-        update is available.
+        Toggling this option will display a persistent, non-dismissible popup to every member's app stating that a new
+        update is available. The admin is never blocked by it, so you can always come back here and switch it off.
       </Muted>
       <Pressable
         accessibilityRole="switch"

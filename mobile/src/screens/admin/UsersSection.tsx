@@ -1,7 +1,7 @@
 // Every member, searched and filtered on the backend; a member's status is changed from the row, and
 // the detail card above the list holds the rest. The request cards follow below.
 import { ActivityIndicator, Text, View } from 'react-native';
-import { userStatusOptions } from '../../api/model';
+import { statusLabel, userStatusOptions } from '../../api/model';
 import { useConsoleList } from '../../state/queries/admin';
 import { searchText } from '../../state/queries/paging';
 import { colors } from '../../ui/colors';
@@ -62,7 +62,13 @@ function UsersCard() {
         onSelect={setRole}
         renderLabel={(k) => (k === 'ALL' ? 'All' : formatRole(k))}
       />
-      <LabelledOptions label="Status filter" options={userStatusFilterOptions} selected={status} onSelect={setStatus} />
+      <LabelledOptions
+        label="Status filter"
+        options={userStatusFilterOptions}
+        selected={status}
+        onSelect={setStatus}
+        renderLabel={(k) => (k === 'ALL' ? 'All' : statusLabel('user', k))}
+      />
       {actions.shown ? (
         <AdminUserDetailCard user={actions.shown} actions={actions} onClose={() => actions.setShown(null)} />
       ) : null}
@@ -71,7 +77,9 @@ function UsersCard() {
       {list.items.map((u) => (
         <View key={u.id} style={adminStyles.box} accessibilityLabel={`User ${u.name}`}>
           <Text style={adminStyles.boxTitle}>{u.name}</Text>
-          <Text style={adminStyles.line}>{`${formatRole(u.role)} - ${u.phone} - ${u.status}`}</Text>
+          <Text
+            style={adminStyles.line}
+          >{`${formatRole(u.role)} - ${u.phone} - ${statusLabel('user', u.status)}`}</Text>
           <View style={adminStyles.actions}>
             <SmallButton
               label="View details"

@@ -106,15 +106,17 @@ export const monitorAnswers = {
     },
   },
   'GET /admin/system/backup-status': {
+    // A fresh install: no backup made yet.
     backup: {
-      status: 'critical',
+      status: 'no_backup',
       directory: '/data/backups',
       fileCount: 0,
       latestAgeHours: null,
       maxAgeHours: 30,
       recentFiles: [],
+      command: 'npm run backup',
     },
-    warnings: ['No backup found'],
+    warnings: ['No backup yet in /data/backups. Make one with: npm run backup (then schedule it at least daily).'],
   },
 };
 

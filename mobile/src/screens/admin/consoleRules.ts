@@ -1,11 +1,5 @@
-// The matrix, audit and security sections' rules, and how the console names roles.
-
-/** Roles read as A3, A2, A1; the Beta A3 is told apart from the A3 manager where both stand in one list. */
-export function adminRoleLabel(role: string): string {
-  return role.toUpperCase() === 'BETA_MANAGER' ? 'A3 (Beta)' : formatRole(role);
-}
+// The matrix, audit and security sections' rules.
 import { isStrongPassword, STRONG_PASSWORD_TEXT } from '../../api/model';
-import { formatRole } from '../../ui/format';
 
 /** Share of the target reached, in whole percent (halves up), at most 100; a target of 0 counts as 0 %. */
 export function matrixProgress(confirmed: number, required: number): number {

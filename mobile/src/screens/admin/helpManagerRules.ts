@@ -1,6 +1,6 @@
 // The help manager's form, the body it sends, and the topic list's search and filters.
 import { parseHelpSteps, type BackendHelpTopic } from '../../content/help';
-import { adminRoleLabel } from './consoleRules';
+import { formatRole } from '../../ui/format';
 
 export interface HelpForm {
   title: string;
@@ -35,7 +35,7 @@ export type HelpStatusFilter = 'ALL' | 'ACTIVE' | 'INACTIVE';
 export const helpStatusFilters: readonly HelpStatusFilter[] = ['ALL', 'ACTIVE', 'INACTIVE'];
 export const ALL_ROLES = 'ALL_ROLES';
 
-export const topicRoleLabel = adminRoleLabel;
+export const topicRoleLabel = formatRole;
 
 /** "MY_WORK" reads "MY WORK". */
 export function categoryLabel(category: string): string {

@@ -2,6 +2,7 @@
 // rule and the passwords the console proposes, the texts of the credential alerts, the lines of a fee row.
 import {
   isStrongPassword,
+  statusLabel,
   STRONG_PASSWORD_TEXT,
   type Application,
   type Credentials,
@@ -11,6 +12,12 @@ import {
 } from '../../api/model';
 import { DEFAULT_LOGIN_PASSWORD } from '../../config';
 import { randomBytes } from '../../platform/random';
+
+/**
+ * The one decision both sections take on a joining (a fee and its application are one joining, and the
+ * first decision decides both): the backend makes the login and activates the member.
+ */
+export const APPROVE_JOINING_LABEL = 'Approve and create login';
 
 type SponsorCandidate = Pick<User, 'role'> & { betaManagerEligibility?: User['betaManagerEligibility'] };
 
@@ -121,21 +128,29 @@ export function upgradeRequestBody(requesterId: string, toRole: Role, targetSpon
 /** Suspending or terminating a member is asked first; the other statuses go at once. */
 export const statusNeedsConfirmation = (status: string) => status === 'SUSPENDED' || status === 'TERMINATED';
 
-export const statusConfirmationText = (status: string) => `This will mark the user as ${status}. Continue?`;
-
-/** "PENDING_VERIFICATION" reads "PENDING VERIFICATION"; only the first underscore is turned. */
-export const firstUnderscoreSpaced = (text: string) => text.replace('_', ' ');
+export const statusConfirmationText = (status: string) =>
+  `This will mark the user as ${statusLabel('user', status).toLowerCase()}. Continue?`;
 
 /** The stored file behind a receipt address ("/files/<id>/raw"), or "". */
 export function receiptFileId(screenshotUrl?: string | null): string {
   return /\/files\/([^/]+)\/raw/.exec(screenshotUrl ?? '')?.[1] ?? '';
 }
 
-type AddedBy = { name: string; phone?: string | null } | null | undefined;
+type Person = { name: string; phone?: string | null } | null | undefined;
 
-/** Who brought the applicant in: the member who submitted, else the code or phone the applicant gave. */
-export function verificationSponsorText(v: Pick<PaymentVerification, 'applicantData'>, addedBy: AddedBy): string {
-  if (addedBy) return `${addedBy.name} (${addedBy.phone ?? ''})`;
+/** "Meena Iyer (9000000004)", or the name alone when the phone is not known. */
+export const nameAndPhone = (p: NonNullable<Person>) => (p.phone ? `${p.name} (${p.phone})` : p.name);
+
+/**
+ * The sponsor as Applications shows it, by name and phone: the member the applicant joins under, else the
+ * member who submitted; only when neither is known, the code or phone the applicant gave.
+ */
+export function verificationSponsorText(
+  v: Pick<PaymentVerification, 'applicantData'> & { sponsor?: Person },
+  addedBy: Person,
+): string {
+  if (v.sponsor) return nameAndPhone(v.sponsor);
+  if (addedBy) return nameAndPhone(addedBy);
   const { sponsorReferralCode, sponsorPhone } = v.applicantData;
   if (sponsorReferralCode) return `Referral: ${sponsorReferralCode}`;
   if (sponsorPhone) return `Sponsor Phone: ${sponsorPhone}`;
@@ -144,6 +159,12 @@ export function verificationSponsorText(v: Pick<PaymentVerification, 'applicantD
 
 /** An em dash stands for a value that is empty or absent. */
 export const orDash = (value?: string | null) => (value ? value : '—');
+
+/** An application's sponsor line: the member by name and phone once known, else the phone given. */
+export function applicationSponsorText(a: { sponsor?: Person; sponsorPhone?: string | null }): string {
+  if (a.sponsor) return `Sponsor: ${nameAndPhone(a.sponsor)}`;
+  return `Sponsor phone: ${a.sponsorPhone || 'Not needed'}`;
+}
 
 /** The line under a decided application. */
 export function applicationOutcome(a: Pick<Application, 'approvedUser' | 'rejectionReason'>): string {

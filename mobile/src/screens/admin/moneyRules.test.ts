@@ -72,7 +72,7 @@ describe('the status buttons a row offers', () => {
 
 it('the handover confirmation names the money for RECEIVED and the status otherwise', () => {
   expect(handoverConfirmMessage('RECEIVED')).toBe('Confirm this only after company has received the money.');
-  expect(handoverConfirmMessage('DISPUTED')).toBe('Mark this payment handover as DISPUTED?');
+  expect(handoverConfirmMessage('DISPUTED')).toBe('Mark this payment handover as disputed?');
 });
 
 it.each([

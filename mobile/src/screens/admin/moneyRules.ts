@@ -10,14 +10,13 @@ import {
   type OrderStatus,
   type PaymentHandover,
   type PaymentStatus,
+  orderPaymentLabel,
+  statusLabel,
 } from '../../api/model';
 import { searchText, type Filters } from '../../state/queries/paging';
 import { formatBytes, formatMoney } from '../../ui/format';
 
 export const ALL = 'ALL';
-
-/** A status as people read it: "MONEY_RECEIVED_BY_COMPANY" → "MONEY RECEIVED BY COMPANY". */
-export const spaced = (status: string) => status.replace(/_/g, ' ');
 
 /** The message of the confirmation an order update needs, or null when it is sent at once. */
 export function orderUpdateConfirmation(status: OrderStatus, paymentStatus: PaymentStatus): string | null {
@@ -32,9 +31,17 @@ export function orderUpdateConfirmation(status: OrderStatus, paymentStatus: Paym
 
 export const customerName = (order: Pick<Order, 'customer'>, fallback = 'Customer') => order.customer?.name || fallback;
 
-/** "Asha Verma - Rs 1,250 - CREATED" */
+/** "Asha Verma - Rs 1,250 - Order placed" */
 export const orderOptionLabel = (order: Order) =>
-  `${customerName(order)} - ${formatMoney(order.totalAmount)} - ${order.status}`;
+  `${customerName(order)} - ${formatMoney(order.totalAmount)} - ${statusLabel('order', order.status)}`;
+
+/** "Order placed - Payment pending": an order's two statuses in words. */
+export const orderStatusesText = (order: Pick<Order, 'status' | 'paymentStatus'>) =>
+  `${statusLabel('order', order.status)} - ${orderPaymentLabel(order)}`;
+
+/** A filter chip: "All", or the status in words. */
+export const filterLabel = (kind: Parameters<typeof statusLabel>[0], value: string) =>
+  value === ALL ? 'All' : statusLabel(kind, value);
 
 export interface HandoverAction {
   label: string;
@@ -57,7 +64,7 @@ export function handoverActions(status: HandoverStatus): HandoverAction[] {
 export function handoverConfirmMessage(status: HandoverAction['status']): string {
   return status === 'RECEIVED'
     ? 'Confirm this only after company has received the money.'
-    : `Mark this payment handover as ${status}?`;
+    : `Mark this payment handover as ${statusLabel('handover', status).toLowerCase()}?`;
 }
 
 /** "Proof: receipt.jpg (512 B)" or "Proof: Not uploaded". */

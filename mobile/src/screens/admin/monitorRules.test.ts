@@ -26,8 +26,14 @@ describe('status looks', () => {
     expect(statusLook(word)).toBe(look);
   });
 
-  it('writes a word with spaces for underscores', () => {
-    expect(statusText('not_configured')).toBe('not configured');
+  it.each([
+    ['not_configured', 'Not configured', 'neutral'],
+    // A fresh install has no backup yet: asked for, not an alarm.
+    ['no_backup', 'No backup yet', 'neutral'],
+    ['CRITICAL', 'Critical', 'critical'],
+    ['some_new_word', 'Some new word', 'neutral'],
+  ])('writes %s as %j in the %s look', (word, text, look) => {
+    expect([statusText(word), statusLook(word)]).toEqual([text, look]);
   });
 });
 

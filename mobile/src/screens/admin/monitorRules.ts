@@ -1,5 +1,5 @@
 // How the system monitor reads the backend's figures: status looks, the usage bar, the table search.
-import type { TableUsage } from '../../api/model';
+import { statusLabel, type TableUsage } from '../../api/model';
 import { colors } from '../../ui/colors';
 
 export type StatusLook = 'critical' | 'warning' | 'healthy' | 'neutral';
@@ -20,7 +20,8 @@ export function statusLook(word: string | null | undefined): StatusLook {
   return 'neutral';
 }
 
-export const statusText = (word: string) => word.replace(/_/g, ' ');
+/** The backend's word in words: "not_configured" reads "Not configured", "no_backup" "No backup yet". */
+export const statusText = (word: string) => statusLabel('monitor', word);
 
 export const WARNING_AMBER = '#f59e0b';
 

@@ -1,44 +1,49 @@
-import type { AdminReport, ReportCountRow } from '../../api/model';
+import type { AdminReport, LabelKind, ReportCountRow } from '../../api/model';
 import {
   buildReportText,
-  capitalizeWords,
   exportFileName,
   exportShareText,
   formatCountAmount,
   reportDateQuery,
   reportRowLabel,
+  reportZoneText,
 } from './reportRules';
 
 describe('report row labels', () => {
-  it.each<[Partial<ReportCountRow>, string]>([
-    [{ role: 'LEVEL_1' }, 'A2'],
-    [{ role: 'MANAGER' }, 'A3'],
-    [{ role: 'BETA_MANAGER' }, 'A3 (Beta)'],
-    [{ role: 'ADMIN', status: 'ACTIVE' }, 'Admin'],
-    [{ status: 'HANDED_OVER', type: 'DIRECT' }, 'HANDED OVER'],
-    [{ type: 'MATRIX_COMPLETION' }, 'MATRIX COMPLETION'],
-    [{}, 'Item'],
-  ])('%j reads %s', (row, label) => {
-    expect(reportRowLabel(row)).toBe(label);
-  });
-
-  it.each([
-    ['HANDED OVER', 'HANDED OVER'],
-    ['pending payment', 'Pending Payment'],
-    ['A2', 'A2'],
-  ])('a block line %j is drawn %j', (label, drawn) => {
-    expect(capitalizeWords(label)).toBe(drawn);
+  // The same status reads as its own kind says: a payment's PENDING is not a commission's.
+  it.each<[Partial<ReportCountRow>, LabelKind | undefined, string]>([
+    [{ role: 'LEVEL_1' }, 'user', 'A2'],
+    [{ role: 'MANAGER' }, 'user', 'A3'],
+    [{ role: 'BETA_MANAGER' }, 'user', 'A3 (Beta)'],
+    [{ role: 'ADMIN', status: 'ACTIVE' }, 'user', 'Admin'],
+    [{ status: 'HANDED_OVER', type: 'DIRECT' }, 'handover', 'Handed over'],
+    [{ status: 'PENDING' }, 'payment', 'Payment pending'],
+    [{ status: 'PENDING' }, 'commission', 'Pending'],
+    [{ type: 'MATRIX_COMPLETION' }, 'commissionType', 'Matrix Completion'],
+    [{ status: 'SOMETHING_NEW' }, undefined, 'Something new'],
+    [{}, 'order', 'Item'],
+  ])('%j as %s reads %s', (row, kind, label) => {
+    expect(reportRowLabel(row, kind)).toBe(label);
   });
 });
 
 describe('formatCountAmount', () => {
-  it.each<[ReportCountRow, string]>([
-    [{ role: 'LEVEL_1', count: 4 }, 'A2: 4'],
-    [{ status: 'MONEY_RECEIVED_BY_COMPANY', count: 2, amount: 500 }, 'MONEY RECEIVED BY COMPANY: 2 - Rs 500'],
-    [{ type: 'DIRECT', count: 3, amount: '123456.50' }, 'DIRECT: 3 - Rs 1,23,456.50'],
-    [{ status: 'PENDING', count: 0, amount: 0 }, 'PENDING: 0 - Rs 0'],
-  ])('%j gives %s', (row, text) => {
-    expect(formatCountAmount(row)).toBe(text);
+  it.each<[ReportCountRow, LabelKind, string]>([
+    [{ role: 'LEVEL_1', count: 4 }, 'user', 'A2: 4'],
+    [{ status: 'MONEY_RECEIVED_BY_COMPANY', count: 2, amount: 500 }, 'order', 'Money received by company: 2 - Rs 500'],
+    [{ type: 'DIRECT', count: 3, amount: '123456.50' }, 'commissionType', 'Direct: 3 - Rs 1,23,456.50'],
+    [{ status: 'PENDING', count: 0, amount: 0 }, 'commission', 'Pending: 0 - Rs 0'],
+  ])('%j gives %s', (row, kind, text) => {
+    expect(formatCountAmount(row, kind)).toBe(text);
+  });
+});
+
+describe('the report zone', () => {
+  it.each([
+    ['Asia/Kolkata', 'Days are India time (IST)'],
+    ['America/New_York', 'Days are America/New York time'],
+  ])('%s reads %j', (zone, text) => {
+    expect(reportZoneText(zone)).toBe(text);
   });
 });
 
@@ -77,7 +82,7 @@ const emptyReport: AdminReport = {
 describe('buildReportText', () => {
   it('writes every block in order, with money where a group has it and the low-stock products last', () => {
     const report: AdminReport = {
-      filters: { from: '2026-01-01', to: '2026-01-31' },
+      filters: { from: '2026-01-01', to: '2026-01-31', timeZone: 'Asia/Kolkata' },
       users: { byRole: [{ role: 'LEVEL_2', count: 3 }], byStatus: [{ status: 'ACTIVE', count: 9 }] },
       orders: {
         byStatus: [{ status: 'ORDER_CREATED', count: 2, amount: '598.00' }],
@@ -98,18 +103,19 @@ describe('buildReportText', () => {
       'Norvale Tamrisha Admin Report',
       'From: 2026-01-01',
       'To: 2026-01-31',
+      'Days are India time (IST)',
       '',
       'Users by role',
       'A1: 3',
       '',
       'Orders by status',
-      'ORDER CREATED: 2 - Rs 598',
+      'Order created: 2 - Rs 598',
       '',
       'Commissions by status',
-      'PAID: 1 - Rs 50',
+      'Paid: 1 - Rs 50',
       '',
       'Payment handovers',
-      'HANDED OVER: 1 - Rs 299',
+      'Handed over: 1 - Rs 299',
       '',
       'Total stock: 120',
       'Low stock products: 2',

@@ -1,7 +1,7 @@
 // The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product, User } from '../../api/model';
-import { availabilityOptions, effectivePrice, manualStockAdjustmentTypes } from '../../api/model';
+import { availabilityOptions, effectivePrice, manualStockAdjustmentTypes, statusLabel } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -10,8 +10,6 @@ import { formatDateTime, formatMoney } from '../../ui/format';
 import { adjustmentQuantityLabel, formCategories, type ProductForm } from './adminProductRules';
 
 export type { StockAdjustment };
-
-const labelOf = (v: string) => v.replace(/_/g, ' ');
 
 export function ProductFormCard(p: {
   form: ProductForm;
@@ -89,7 +87,7 @@ export function ProductFormCard(p: {
         selectedId={form.availability}
         emptyText=""
         onSelect={(availability) => p.onChange({ availability })}
-        renderLabel={(a) => labelOf(a.id)}
+        renderLabel={(a) => statusLabel('availability', a.id)}
       />
       <PrimaryButton label={editing ? 'Update product' : 'Create product'} onPress={p.onSubmit} loading={p.loading} />
       {editing ? <TextButton label="Cancel edit" tone="muted" onPress={p.onCancelEdit} /> : null}
@@ -125,7 +123,7 @@ export function StockAdjustmentCard(p: {
         selectedId={p.type}
         emptyText=""
         onSelect={(type) => p.onChange({ type })}
-        renderLabel={(t) => t.id}
+        renderLabel={(t) => statusLabel('stockAdjustment', t.id)}
       />
       <View style={styles.gap} />
       <Input
@@ -143,7 +141,7 @@ export function StockAdjustmentCard(p: {
         p.history.slice(0, 8).map((a) => (
           <View key={a.id} style={styles.historyItem}>
             <Text style={styles.historyTitle}>
-              {a.product?.name ?? 'Product'} - {labelOf(a.type)}
+              {a.product?.name ?? 'Product'} - {statusLabel('stockAdjustment', a.type)}
             </Text>
             <Text style={styles.historyLine}>
               {a.beforeStock} to {a.afterStock} - Qty {a.quantity}

@@ -22,7 +22,7 @@ import { useDebounced } from '../../ui/useDebounced';
 import { useFailureAlert, type FailureText } from '../../ui/useFailureAlert';
 import { AdminOrderCard, ProductFormCard, StockAdjustmentCard } from './AdminCards';
 import { imageUploadOf, selectProductImageFile } from './adminProductImage';
-import { emptyProductForm, productBody, type ProductForm } from './adminProductRules';
+import { adjustConfirmText, emptyProductForm, productBody, type ProductForm } from './adminProductRules';
 
 /** The admin's lists load with the catalogue and fail as its options. */
 const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
@@ -119,9 +119,11 @@ export function StockAdjustmentSection({
     }
     onBeforeChange();
     try {
-      await adjustStock.mutateAsync(adjust);
+      const answer = await adjustStock.mutateAsync(adjust);
       setAdjust((a) => ({ ...a, quantity: '1', reason: '' }));
-      showAlert('Stock updated', 'Stock adjustment was recorded.');
+      if (answer.changed === false)
+        showAlert('Stock unchanged', `The stock is already ${answer.stock}; nothing was recorded.`);
+      else showAlert('Stock updated', 'Stock adjustment was recorded.');
     } catch (err) {
       showAlert('Stock adjustment', errorText(err, 'Could not adjust stock'));
     }
@@ -135,7 +137,7 @@ export function StockAdjustmentSection({
       loading={busy}
       onChange={(patch) => setAdjust((a) => ({ ...a, ...patch }))}
       onSubmit={() =>
-        confirmAction('Adjust stock', `${adjust.type} stock for ${adjustName}?`, () => void adjustProductStock())
+        confirmAction('Adjust stock', adjustConfirmText(adjust.type, adjustName), () => void adjustProductStock())
       }
     />
   );

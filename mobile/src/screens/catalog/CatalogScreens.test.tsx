@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, FlatList, RefreshControl } from 'react-native';
+import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 import type { Product, Session } from '../../api/model';
+import { colors } from '../../ui/colors';
 import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { CartScreen } from '../cart/CartScreen';
@@ -260,9 +261,51 @@ describe('ProductsScreen', () => {
     show('ADMIN');
     await screen.findByText('Stock adjustment');
     fireEvent.press(screen.getByRole('button', { name: 'Record stock adjustment' }));
-    expect(lastAlert()).toEqual(['Adjust stock', 'ADD stock for selected product?']);
+    expect(lastAlert()).toEqual(['Adjust stock', 'Add stock for selected product?']);
     pressAlert('Confirm');
     expect(lastAlert()).toEqual(['Stock adjustment', 'Select a product before adjusting stock.']);
+  });
+
+  it('says when a correction changes nothing, and names each movement of the history in words', async () => {
+    show('ADMIN');
+    const history = [
+      {
+        id: 'm1',
+        product: { name: 'Herbal Tea' },
+        type: 'ORDER',
+        beforeStock: 4,
+        afterStock: 3,
+        quantity: 1,
+        reason: 'Order #ABC123',
+        createdAt: '2026-03-14T10:30:00.000Z',
+      },
+      {
+        id: 'm2',
+        product: { name: 'Herbal Tea' },
+        type: 'ORDER_CANCELLED',
+        beforeStock: 3,
+        afterStock: 4,
+        quantity: 1,
+        reason: 'Order #ABC123',
+        createdAt: '2026-03-14T11:30:00.000Z',
+      },
+    ];
+    net.on('GET /admin/stock-adjustments', { body: { adjustments: history } });
+    net.on('POST /admin/products/p1/stock-adjustments', { body: { stock: 3, changed: false } });
+    await screen.findByText('Stock adjustment');
+    fireEvent.press(screen.getByRole('button', { name: 'Herbal Tea - Stock 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Correction' }));
+    fireEvent.changeText(screen.getByLabelText('Correct stock to'), '3');
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Count');
+    fireEvent.press(screen.getByRole('button', { name: 'Record stock adjustment' }));
+    expect(lastAlert()).toEqual(['Adjust stock', 'Correct stock for Herbal Tea?']);
+    pressAlert('Confirm');
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Stock unchanged', 'The stock is already 3; nothing was recorded.']),
+    );
+    // The history loaded again after the call.
+    expect(await screen.findByText('Herbal Tea - Order')).toBeTruthy();
+    expect(screen.getByText('Herbal Tea - Order cancelled')).toBeTruthy();
   });
 });
 
@@ -368,7 +411,8 @@ describe('MyOrdersScreen', () => {
     });
     renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
     expect(await screen.findByText('Order #ABC123')).toBeTruthy();
-    expect(screen.getByText('PARTIALLY RECEIVED')).toBeTruthy();
+    expect(screen.getByText('Partly paid')).toBeTruthy();
+    expect(screen.getByText('Money passed to A3')).toBeTruthy();
     expect(screen.getByText(/^Placed .*2026/)).toBeTruthy();
     fireEvent.press(screen.getAllByText('Show Details ▼')[0]!);
     expect(screen.getByText('• Tea (Qty: 2)')).toBeTruthy();
@@ -379,6 +423,21 @@ describe('MyOrdersScreen', () => {
     expect(screen.getByLabelText('Pipeline step 3 of 4')).toBeTruthy();
     fireEvent.press(screen.getByText('Order #DEF456'));
     expect(screen.queryByText('Order Progress Tracker')).toBeNull();
+  });
+
+  it.each([
+    ['a cancelled order never paid', 'CANCELLED', 'PENDING', 'No payment due', false],
+    ['an order awaiting payment', 'CREATED', 'PENDING', 'Payment pending', false],
+    ['an order the company has paid', 'DELIVERED_TO_CUSTOMER', 'RECEIVED_BY_COMPANY', 'Paid to company', true],
+  ])('badges %s in words', async (_name, status, paymentStatus, badge, branded) => {
+    net.on('GET /orders', {
+      body: { orders: [{ id: 'ord-xyz789', totalAmount: 1, status, paymentStatus, items: [] }] },
+    });
+    renderWithProviders(<MyOrdersScreen session={sessionFor('CUSTOMER')} />);
+    const text = await screen.findByText(badge);
+    const look = StyleSheet.flatten(text.props.style);
+    expect(look.backgroundColor === colors.brand600).toBe(branded);
+    expect(screen.queryByText(/PENDING|CANCELLED|_/)).toBeNull();
   });
 
   it('loads the next page as the end comes near, until the backend says there is none', async () => {

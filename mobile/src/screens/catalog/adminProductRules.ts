@@ -114,3 +114,9 @@ export function productImageProblem(file: Pick<PickedDocument, 'mimeType' | 'siz
 }
 
 export const adjustmentQuantityLabel = (type: string) => (type === 'CORRECTION' ? 'Correct stock to' : 'Quantity');
+
+const adjustVerbs: Record<string, string> = { ADD: 'Add', REMOVE: 'Remove', CORRECTION: 'Correct' };
+
+/** "Add stock for Slim Balance Herbal Tea?" */
+export const adjustConfirmText = (type: string, productName: string) =>
+  `${adjustVerbs[type] ?? type} stock for ${productName}?`;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import type { Session } from '../../api/model';
 import { renderWithProviders } from '../../test/render';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
@@ -17,7 +18,7 @@ const sessionFor = (role: string) =>
   ({ token: 'tok', user: { id: 'u', name: 'N', role, status: 'ACTIVE' } }) as unknown as Session;
 
 function show(role: string, answer: unknown = { body: { topics: [] } }, initialTopicId: string | null = null) {
-  net.on('GET /help-topics', answer as never);
+  net.on('GET /help-topics', (answer === 'network-error' ? () => 'network-error' : answer) as never);
   const props = {
     onNavigate: jest.fn(),
     onShowGuide: jest.fn(),
@@ -86,6 +87,8 @@ describe('HelpScreen', () => {
     );
     expect(screen.getByText('You are using this app as: ADMIN')).toBeTruthy();
     expect(screen.getByText('Help Manager')).toBeTruthy();
+    expect(screen.queryByText(/added later/)).toBeNull();
+    expect(screen.getByText(/in the console's Help Manager/)).toBeTruthy();
     fireEvent.press(screen.getByText('Open System Monitor'));
     expect(props.onNavigate).toHaveBeenCalledWith('admin');
   });
@@ -111,15 +114,31 @@ describe('HelpScreen', () => {
     expect(props.onClearInitialTopicId).toHaveBeenCalled();
   });
 
+  // A customer who found the tree's topic in the search reads it, without a button to a screen it cannot open.
   it.each([
-    ['LEVEL_2', 'tree', true],
-    ['CUSTOMER', 'tree', false],
-    ['CUSTOMER', 'nope', false],
-  ])('for %s opens the initial topic %s: %s, and clears it either way', async (role, id, opens) => {
-    const props = show(role, { body: { topics: [] } }, id);
-    await act(async () => undefined);
-    expect(screen.queryByText('Steps') !== null).toBe(opens);
-    expect(props.onClearInitialTopicId).toHaveBeenCalled();
+    ['LEVEL_2', 'tree', true, true],
+    ['CUSTOMER', 'tree', true, false],
+    ['CUSTOMER', 'nope', false, false],
+  ])(
+    'for %s opens the initial topic %s: %s (its button: %s), and clears it either way',
+    async (role, id, opens, button) => {
+      const props = show(role, { body: { topics: [] } }, id);
+      await act(async () => undefined);
+      expect(screen.queryByText('Steps') !== null).toBe(opens);
+      expect(screen.queryByText('Open Structure') !== null).toBe(button);
+      expect(props.onClearInitialTopicId).toHaveBeenCalled();
+    },
+  );
+
+  it('says it uses the built-in topics when the device is offline', async () => {
+    onlineManager.setOnline(false);
+    try {
+      show('CUSTOMER', 'network-error');
+      await screen.findByText('Using built-in Help. No connection. Check your internet and try again.');
+      expect(topicTitles()).toHaveLength(9);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('opens search, the support e-mail and the guide', async () => {

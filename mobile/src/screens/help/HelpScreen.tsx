@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Role } from '../../api/model';
 import { SUPPORT_EMAIL } from '../../config';
-import type { HelpTopic } from '../../content/help';
+import { readableTopic, type HelpTopic } from '../../content/help';
 import { guideOrder, helpGuides } from '../../content/helpGuides';
 import { openUrl } from '../../platform/linking';
 import type { ScreenProps } from '../../state/navigation';
@@ -26,16 +26,17 @@ export function HelpScreen({
   onClearInitialTopicId,
 }: HelpScreenProps) {
   const role = session.user.role;
-  const { topics, error: loadError, loading } = useRoleHelpTopics(role);
+  const { topics, searchable, error: loadError, loading } = useRoleHelpTopics(role);
   const [openTopic, setOpenTopic] = useState<HelpTopic | null>(null);
 
   // The id comes from the same backend list, so it is looked up once that list has answered (or failed).
+  // A topic the search found about a screen the role cannot open still opens, without its button.
   useEffect(() => {
-    if (!initialTopicId || loading || topics.length === 0) return;
-    const found = topics.find((t) => t.id === initialTopicId);
-    if (found) setOpenTopic(found);
+    if (!initialTopicId || loading || searchable.length === 0) return;
+    const found = searchable.find((t) => t.id === initialTopicId);
+    if (found) setOpenTopic(readableTopic(found, role));
     onClearInitialTopicId();
-  }, [initialTopicId, loading, topics, onClearInitialTopicId]);
+  }, [initialTopicId, loading, searchable, role, onClearInitialTopicId]);
 
   const ownGuide = helpGuides[role as Role] ?? helpGuides.CUSTOMER;
   const isAdmin = role === 'ADMIN';
@@ -124,7 +125,9 @@ export function HelpScreen({
         <View style={helpCardStyles.card}>
           <Text style={styles.cardTitle}>Help Manager</Text>
           <Text style={styles.body}>
-            Admin-editable help topics can be added later. Current Help is ready as simple built-in guidance.
+            {
+              "Add, edit or switch off these topics in the console's Help Manager. Members see the active topics for their role; while there are none, Help shows its built-in guidance."
+            }
           </Text>
         </View>
       ) : null}

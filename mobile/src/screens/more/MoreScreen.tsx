@@ -1,6 +1,7 @@
 // Every other screen for business roles, the over-the-air update check and logout.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
+import { statusLabel } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { checkForUpdate, downloadUpdate, restartApp } from '../../platform/updates';
 import type { ScreenProps } from '../../state/navigation';
@@ -39,7 +40,9 @@ export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'
         <View style={styles.flex}>
           <Text style={styles.name}>{user.name}</Text>
           <Text style={styles.meta}>
-            {user.role === 'ADMIN' ? `${formatRole(user.role)} - ${user.status}` : user.status}
+            {user.role === 'ADMIN'
+              ? `${formatRole(user.role)} - ${statusLabel('user', user.status)}`
+              : statusLabel('user', user.status)}
           </Text>
           <Text style={styles.meta}>Employee ID: {user.referralCode}</Text>
         </View>

@@ -7,7 +7,7 @@ import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, ConsentRow, Input, PrimaryButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
-import { CONSENT_TEXT, betaManagerBox, betaManagerLocked, roleChipName, type MemberForm } from './networkRules';
+import { CONSENT_TEXT, betaManagerBox, betaManagerLocked, type MemberForm } from './networkRules';
 
 export interface MemberFormCardProps {
   sessionRole: string;
@@ -30,7 +30,7 @@ function RoleChips({ options, chosen, onChoose }: { options: Role[]; chosen: Rol
           <Pressable
             key={role}
             accessibilityRole="radio"
-            accessibilityLabel={roleChipName(role)}
+            accessibilityLabel={formatRole(role)}
             aria-checked={selected}
             onPress={() => onChoose(role)}
             style={({ pressed }) => [

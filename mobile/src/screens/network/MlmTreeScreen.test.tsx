@@ -163,11 +163,11 @@ describe('the canvas', () => {
     const sheet = within(screen.getByLabelText('Member a details'));
     expect(
       [
-        'Status: ACTIVE',
+        'Status: Active',
         'Phone: 900000000a',
         'Referral: NTA',
         'Sponsor: Norvale Tamrisha',
-        'Placement: BETA',
+        'Placement: Beta',
         'Direct children: 0',
         'Payment: Confirmed',
       ].map((t) => !!sheet.queryByText(t)),

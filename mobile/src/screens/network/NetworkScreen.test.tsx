@@ -123,9 +123,9 @@ describe('NetworkScreen for the admin', () => {
     answerLists(adminUser, [], []);
     net.on('POST /users', { status: 409, body: { error: 'This phone number already has a login' } });
     show(adminUser);
-    fireEvent.press(screen.getByRole('radio', { name: 'A3 (Beta Manager)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'A3 (Beta)' }));
     await screen.findByText('No eligible Manager has completed 216 confirmed customers yet.');
-    fireEvent.press(screen.getByRole('radio', { name: 'A3 (Manager)' }));
+    fireEvent.press(screen.getByRole('radio', { name: /^A3$/ }));
     type('Name', 'Priya Nair');
     type('Phone', '9811122233');
     type('Email', 'priya@example.in');
@@ -155,7 +155,7 @@ describe('NetworkScreen for a manager', () => {
         }),
     );
     show({ ...asha, betaManagerEligibility: undefined });
-    fireEvent.press(screen.getByRole('radio', { name: 'A3 (Beta Manager)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'A3 (Beta)' }));
     expect(screen.getByText('Beta Manager locked')).toBeTruthy();
     expect(screen.getByText(/Current progress: Tap Refresh to check customer progress\.$/)).toBeTruthy();
     expect(submitButton()).toBeDisabled();

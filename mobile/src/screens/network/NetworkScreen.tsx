@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { ApiError, errorText } from '../../api/client';
-import { defaultCreateRole, type NetworkMember, type Role } from '../../api/model';
+import { defaultCreateRole, statusLabel, type NetworkMember, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useBackHandler } from '../../platform/useBackHandler';
 import type { ScreenProps } from '../../state/navigation';
@@ -167,7 +167,13 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
       header={header}
       onRefresh={reload}
       keyExtractor={(m) => m.id}
-      renderItem={(m) => <ListItem title={m.name} subtitle={`${formatRole(m.role)} - ${m.phone}`} right={m.status} />}
+      renderItem={(m) => (
+        <ListItem
+          title={m.name}
+          subtitle={`${formatRole(m.role)} - ${m.phone}`}
+          right={statusLabel('user', m.status)}
+        />
+      )}
     />
   );
 }

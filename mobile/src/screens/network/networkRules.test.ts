@@ -46,7 +46,7 @@ describe('firstFormProblem', () => {
     ['no sponsor for an A2', true, { sponsorId: '' }, invalid('Sponsor selection is required')],
     ['no sponsor for a manager', true, { role: 'MANAGER', sponsorId: '' }, null],
     ['no password asked of a member', false, { password: '' }, null],
-    ['a spaced Aadhaar number', false, { aadhaarNumber: '1234 1234 123' }, null],
+    ['a spaced Aadhaar number', false, { aadhaarNumber: '1234 1234 1234' }, null],
     [
       'an Aadhaar number of 11',
       false,

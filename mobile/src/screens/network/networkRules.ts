@@ -1,6 +1,12 @@
 // The rules of the network screen's form as pure functions: the checks, what is sent, the Beta Manager
 // lock and the texts that depend on the data.
-import { betaEligibilityLabel, type BetaManagerEligibility, type Role, type User } from '../../api/model';
+import {
+  aadhaarDigits,
+  betaEligibilityLabel,
+  type BetaManagerEligibility,
+  type Role,
+  type User,
+} from '../../api/model';
 import { formatRole } from '../../ui/format';
 
 /** The form as typed; every text is kept as typed and trimmed only to be measured. */
@@ -46,7 +52,7 @@ export function firstFormProblem(form: MemberForm, isAdmin: boolean): FormProble
     if (form.role !== 'MANAGER' && !form.sponsorId) return invalid('Sponsor selection is required');
     return null;
   }
-  if (form.aadhaarNumber.trim().length < 12) return invalid('A valid 12-digit Aadhaar number is required');
+  if (!aadhaarDigits(form.aadhaarNumber)) return invalid('A valid 12-digit Aadhaar number is required');
   if (!form.consent) {
     return {
       title: 'Privacy consent required',
@@ -146,13 +152,6 @@ export function sponsorEmptyText(role: string, searching: boolean): string {
 /** The sponsor block is the admin's, for every role but a manager (who has no sponsor). */
 export function showsSponsorBlock(isAdmin: boolean, role: string): boolean {
   return isAdmin && role !== 'MANAGER';
-}
-
-/** A role chip's accessible name: the two A3 roles read the same on screen, so the name tells them apart. */
-export function roleChipName(role: Role): string {
-  if (role === 'MANAGER') return 'A3 (Manager)';
-  if (role === 'BETA_MANAGER') return 'A3 (Beta Manager)';
-  return formatRole(role);
 }
 
 export const CONSENT_TEXT =

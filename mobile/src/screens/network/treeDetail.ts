@@ -1,4 +1,5 @@
 // What the tree screen shows about one member: the detail sheet's lines.
+import { inWords, statusLabel } from '../../api/model';
 import { formatRole } from '../../ui/format';
 import { COMPANY_ID, type TreeMember } from './tree';
 
@@ -10,12 +11,12 @@ export function treeRoleText(person: Pick<TreeMember, 'role'>): string {
 /** The detail sheet's lines; the sponsor only for the admin, the joining payment for everyone but the company. */
 export function treeDetailLines(person: TreeMember, opts: { isAdmin: boolean; directChildren: number }): string[] {
   const lines = [
-    `Status: ${person.status}`,
+    `Status: ${statusLabel('user', person.status)}`,
     `Phone: ${person.phone || 'Company root'}`,
     `Referral: ${person.referralCode || 'N/A'}`,
   ];
   if (opts.isAdmin) lines.push(`Sponsor: ${person.sponsorName || 'N/A'}`);
-  lines.push(`Placement: ${person.placementType || 'NORMAL'}`, `Direct children: ${opts.directChildren}`);
+  lines.push(`Placement: ${inWords(person.placementType || 'NORMAL')}`, `Direct children: ${opts.directChildren}`);
   if (person.role !== COMPANY_ID) lines.push(`Payment: ${person.companyPaymentConfirmedAt ? 'Confirmed' : 'Pending'}`);
   return lines;
 }

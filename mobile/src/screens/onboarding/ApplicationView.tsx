@@ -1,6 +1,7 @@
-// The join form with its live sponsor check, and the application status check below it.
+// The join form with its live sponsor check, and the application status check below it; after paying,
+// the applicant's own application status.
 import { StyleSheet, Text, View } from 'react-native';
-import { consentTexts, type Application } from '../../api/model';
+import { consentTexts, statusLabel, type Application } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
@@ -86,17 +87,49 @@ export function ApplicationView(p: ApplicationViewProps) {
         onSubmitEditing={p.onCheckStatusEnter}
       />
       <PrimaryButton label="Check application status" onPress={p.onCheckStatus} loading={p.busy} />
+      {p.status ? <ApplicationStatusBox application={p.status} /> : null}
+      <TextButton label="Back to login" onPress={p.onBack} />
+    </View>
+  );
+}
+
+/** "Priya Nair" over "Pending · Customer", and the reason of a refusal. */
+export function ApplicationStatusBox({ application: a }: { application: Application }) {
+  return (
+    <View style={styles.statusBox} accessibilityLabel="Application status">
+      <Text style={styles.statusTitle}>{a.name}</Text>
+      <Text style={styles.statusLine}>
+        {`${statusLabel('application', a.status)} · ${formatRole(a.requestedRole)}`}
+        {a.rejectionReason ? ` - ${a.rejectionReason}` : ''}
+      </Text>
+    </View>
+  );
+}
+
+export interface JoinedViewProps {
+  /** The application of the phone just submitted; null until the check answers. */
+  status: Application | null;
+  checking: boolean;
+  busy: boolean;
+  onCheckStatus: () => void;
+  onBack: () => void;
+}
+
+/** Where an applicant lands after paying: the application's status, not an empty form. */
+export function JoinedView(p: JoinedViewProps) {
+  return (
+    <View>
+      <Text style={styles.title}>Application submitted</Text>
+      <Text style={styles.lead}>
+        The company checks your ₹299 payment, usually within 1-2 hours. Then you can sign in with the login it sends
+        you.
+      </Text>
       {p.status ? (
-        <View style={styles.statusBox} accessibilityLabel="Application status">
-          <Text style={styles.statusTitle}>
-            {p.status.name} - {p.status.status}
-          </Text>
-          <Text style={styles.statusLine}>
-            {formatRole(p.status.requestedRole)}
-            {p.status.rejectionReason ? ` - ${p.status.rejectionReason}` : ''}
-          </Text>
-        </View>
-      ) : null}
+        <ApplicationStatusBox application={p.status} />
+      ) : (
+        <Text style={styles.muted}>{p.checking ? 'Checking your application...' : 'Status not loaded yet.'}</Text>
+      )}
+      <PrimaryButton label="Check application status" onPress={p.onCheckStatus} loading={p.busy} />
       <TextButton label="Back to login" onPress={p.onBack} />
     </View>
   );
@@ -105,6 +138,7 @@ export function ApplicationView(p: ApplicationViewProps) {
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', color: colors.slate900, marginBottom: 14 },
   muted: { color: colors.slate500, fontSize: 13, marginTop: -4, marginBottom: 10 },
+  lead: { color: colors.slate700, fontSize: 14, lineHeight: 20, marginBottom: 12 },
   error: { color: colors.danger, fontSize: 13, fontWeight: '600', marginTop: -4, marginBottom: 10 },
   sponsorBox: {
     backgroundColor: colors.brand50,
@@ -126,6 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
     marginTop: 6,
+    marginBottom: 12,
     gap: 4,
   },
   statusTitle: { fontSize: 15, fontWeight: '800', color: colors.slate900 },

@@ -126,6 +126,13 @@ describe('joining through the gate', () => {
     });
   });
 
+  it('names the role being joined once, as the form did, and the company only above the gate', async () => {
+    await openGate();
+    expect(screen.getByText('Customer')).toBeTruthy();
+    expect(screen.queryByText(/Representative/)).toBeNull();
+    expect(screen.getAllByText(/Norvale Tamrisha/)).toHaveLength(1);
+  });
+
   it('keeps the form when the gate is cancelled', async () => {
     await openGate();
     fireEvent.press(screen.getByText('Cancel & Go Back'));
@@ -133,7 +140,7 @@ describe('joining through the gate', () => {
     expect(screen.getByText('Sponsor: Meena Iyer (A1)')).toBeTruthy();
   });
 
-  it('submits without a token, then clears the form and shows the status on reopening', async () => {
+  it("submits without a token, lands on the application's status, and clears the form", async () => {
     net.on('POST /payments/submit', { body: { message: 'Submitted for review', verificationId: 'v1' } });
     net.on('POST /applications/status', {
       body: {
@@ -148,7 +155,10 @@ describe('joining through the gate', () => {
     });
     await openGate();
     fireEvent.press(screen.getByText('Submit for Verification'));
-    await screen.findByText('Sign in');
+    // The applicant lands on the application, not on an empty form.
+    expect(await screen.findByText('Pending · Customer')).toBeTruthy();
+    expect(screen.getByText('Application submitted')).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
     const submit = net.calls.find((c) => c.url.endsWith('/payments/submit'))!;
     expect(submit.headers.Authorization).toBeUndefined();
     expect(submit.body).toEqual({
@@ -171,8 +181,9 @@ describe('joining through the gate', () => {
       expect.anything(),
       expect.anything(),
     );
+    fireEvent.press(screen.getByText('Back to login'));
     fireEvent.press(screen.getByText('Apply for login'));
-    await screen.findByText('Priya Nair - PENDING');
+    await screen.findByText('Pending · Customer');
     expect(screen.getByLabelText('Name').props.value).toBe('');
     expect(screen.getByLabelText('Check status by phone').props.value).toBe('9876543210');
   });

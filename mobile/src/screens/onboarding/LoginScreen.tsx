@@ -40,7 +40,7 @@ import {
 import { loginFailureAlert } from './loginAlerts';
 import type { ResetFields } from './ResetView';
 import { useSponsorLookup } from './useSponsorLookup';
-import { ApplicationView, PaymentGateScreen, QueryProvider, ResetView } from '../../deferred/parts';
+import { ApplicationView, JoinedView, PaymentGateScreen, QueryProvider, ResetView } from '../../deferred/parts';
 import { LoadBoundary } from '../../deferred/lazyLoad';
 
 const logo = require('../../content/images/logo.png');
@@ -60,6 +60,7 @@ export type LoginView =
   | { name: 'sign-in' }
   | { name: 'join' }
   | { name: 'gate'; applicant: ApplicantData; role: string }
+  | { name: 'joined' }
   | { name: 'reset'; codeSent: boolean };
 
 export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }) {
@@ -131,8 +132,9 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
 
   const onGateSuccess = () => {
     const applicantPhone = application.phone;
-    setView({ name: 'sign-in' });
+    setView({ name: 'joined' });
     setApplication(emptyApplication);
+    setStatus(null);
     setCheckPhone(applicantPhone);
     statusCheck
       .run(applicantPhone)
@@ -214,6 +216,17 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
             onCancel={() => setView({ name: 'join' })}
           />
         </QueryProvider>
+      );
+      break;
+    case 'joined':
+      panel = (
+        <JoinedView
+          status={status}
+          checking={statusCheck.isPending}
+          busy={busy}
+          onCheckStatus={checkApplicationStatus}
+          onBack={() => setView({ name: 'sign-in' })}
+        />
       );
       break;
     case 'join':

@@ -14,6 +14,7 @@ import { NARROW_WIDTH } from '../../ui/tokens';
 import {
   COPIED_MS,
   JOINING_FEE,
+  joiningAsText,
   screenshotOf,
   screenshotTooLarge,
   submissionBody,
@@ -84,11 +85,10 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
   return (
     <View style={[styles.area, narrow && styles.areaNarrow]}>
       <View style={[styles.card, narrow && styles.cardNarrow]}>
-        <Text style={styles.brand}>Norvale Tamrisha</Text>
-        <View style={styles.divider} />
+        {/* The screen around the gate names the company; the gate names the role being joined. */}
         <Text style={styles.lead}>
-          Make ₹{JOINING_FEE} payment and become a{'\n'}
-          <Text style={styles.leadStrong}>Norvale Tamrisha Representative</Text>
+          Make ₹{JOINING_FEE} payment and join as{'\n'}
+          <Text style={styles.leadStrong}>{joiningAsText(role)}</Text>
         </Text>
 
         <View style={styles.divider} />
@@ -155,7 +155,6 @@ const styles = StyleSheet.create({
   areaNarrow: { padding: 0, backgroundColor: colors.white },
   card: { backgroundColor: colors.white, borderRadius: 18, padding: 16 },
   cardNarrow: { padding: 4 },
-  brand: { fontSize: 20, fontWeight: '800', color: colors.brand800, textAlign: 'center' },
   divider: { height: 1, backgroundColor: colors.brand100, marginVertical: 12 },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 14 },
   lead: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 22 },

@@ -1,5 +1,5 @@
 // The login screen's checks and the applicant record it hands to the payment gate.
-import { isStrongPassword, STRONG_PASSWORD_TEXT } from '../../api/model';
+import { aadhaarDigits, isStrongPassword, STRONG_PASSWORD_TEXT } from '../../api/model';
 import { phoneToSend } from '../../api/phone';
 import type { AlertText } from './loginAlerts';
 
@@ -30,7 +30,8 @@ export function applicationProblem(f: ApplicationFields, sponsorResolved: boolea
   if (!f.email.trim() || !f.email.includes('@')) return invalid('A valid Email address is required');
   if (!f.referralCode.trim()) return invalid('Sponsor Referral Code is required');
   if (!sponsorResolved) return invalid('Please enter a valid Sponsor Referral Code and wait for it to be verified');
-  if (f.aadhaarNumber.trim().length < 12) return invalid('A valid 12-digit Aadhaar number is required');
+  // The same forms the partner form takes: 12 digits, with or without the card's spaces.
+  if (!aadhaarDigits(f.aadhaarNumber)) return invalid('A valid 12-digit Aadhaar number is required');
   if (!f.consent) {
     return {
       title: 'Privacy consent required',

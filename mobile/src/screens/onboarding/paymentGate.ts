@@ -1,9 +1,15 @@
 // The payment gate's rules: the screenshot limit and the submission body.
 import { JOINING_FEE, SCREENSHOT_LIMIT_BYTES } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
+import { formatRole } from '../../ui/format';
 
 export { JOINING_FEE, SCREENSHOT_LIMIT_BYTES };
 export const COPIED_MS = 2000;
+
+/** The role the payer joins as, in the words of "You will be registered as": "Customer", "A1 Representative". */
+export function joiningAsText(role: string): string {
+  return role === 'CUSTOMER' ? formatRole(role) : `${formatRole(role)} Representative`;
+}
 
 /** A picked file over the limit; a file whose size is not reported passes. */
 export function screenshotTooLarge(file: Pick<PickedDocument, 'size'>): boolean {

@@ -6,7 +6,8 @@ import {
   statusPhone,
   type ApplicationFields,
 } from './joinRules';
-import { screenshotOf, screenshotTooLarge, submissionBody } from './paymentGate';
+import { upgradeProblem } from '../account/profileRules';
+import { joiningAsText, screenshotOf, screenshotTooLarge, submissionBody } from './paymentGate';
 
 const valid: ApplicationFields = {
   name: 'Priya Nair',
@@ -28,7 +29,8 @@ describe('applicationProblem', () => {
     ['no referral code', { referralCode: ' ' }, true, 'Sponsor Referral Code is required'],
     ['no resolved sponsor', {}, false, 'Please enter a valid Sponsor Referral Code and wait for it to be verified'],
     ['an 11-character Aadhaar', { aadhaarNumber: '12341234123' }, true, 'A valid 12-digit Aadhaar number is required'],
-    ['12 letters as Aadhaar', { aadhaarNumber: 'abcdefghijkl' }, true, null],
+    ['12 letters as Aadhaar', { aadhaarNumber: 'abcdefghijkl' }, true, 'A valid 12-digit Aadhaar number is required'],
+    ['an Aadhaar number as the card prints it', { aadhaarNumber: '1234 5678 9012' }, true, null],
     ['no consent', { consent: false }, true, 'Please accept the privacy consent before submitting Aadhaar details.'],
   ])('%s', (_name, patch, sponsor, message) => {
     expect(applicationProblem({ ...valid, ...patch }, sponsor)?.message ?? null).toBe(message);
@@ -37,6 +39,21 @@ describe('applicationProblem', () => {
   it('titles the consent failure apart from the others', () => {
     expect(applicationProblem({ ...valid, consent: false }, true)?.title).toBe('Privacy consent required');
     expect(applicationProblem({ ...valid, name: '' }, true)?.title).toBe('Validation Error');
+  });
+});
+
+describe('the Aadhaar field', () => {
+  // The join form and the partner form take the same forms, and refuse the same ones.
+  it.each([
+    ['the bare digits', '123456789012', true],
+    ['the card grouping', '1234 5678 9012', true],
+    ['dashes', '1234-5678-9012', true],
+    ['eleven digits with spaces', '1234 5678 901', false],
+    ['twelve letters', 'abcdefghijkl', false],
+  ])('%s: accepted %s in both forms', (_name, aadhaarNumber, accepted) => {
+    const joinAccepts = applicationProblem({ ...valid, aadhaarNumber }, true) === null;
+    const partnerAccepts = upgradeProblem(aadhaarNumber, 'I want to sell', true) === null;
+    expect([joinAccepts, partnerAccepts]).toEqual([accepted, accepted]);
   });
 });
 
@@ -92,6 +109,14 @@ describe('resetProblem', () => {
 });
 
 describe('payment gate rules', () => {
+  it.each([
+    ['CUSTOMER', 'Customer'],
+    ['LEVEL_2', 'A1 Representative'],
+    ['BETA_MANAGER', 'A3 (Beta) Representative'],
+  ])('names the role %s is joined as: %s', (role, text) => {
+    expect(joiningAsText(role)).toBe(text);
+  });
+
   it.each([
     [5242880, false],
     [5242881, true],

@@ -1,7 +1,7 @@
 // The member's orders, each a card that opens to its items and the four-step pipeline.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Order } from '../../api/model';
+import { orderPaymentLabel, statusLabel, type Order } from '../../api/model';
 import type { ScreenProps } from '../../state/navigation';
 import { useOrderPages } from '../../state/queries/orders';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -52,13 +52,13 @@ function OrderCard({ order: o, open, onToggle }: { order: Order; open: boolean; 
         </View>
         <View style={styles.right}>
           <Text style={styles.total}>{formatMoney(o.totalAmount)}</Text>
-          <Text style={[styles.badge, received && styles.badgeReceived]}>{o.paymentStatus.replace(/_/g, ' ')}</Text>
+          <Text style={[styles.badge, received && styles.badgeReceived]}>{orderPaymentLabel(o)}</Text>
         </View>
       </Pressable>
       <View style={styles.divider} />
       <View style={styles.stageRow}>
         <Text style={styles.stage}>
-          Pipeline Stage: <Text style={styles.stageValue}>{o.status.replace(/_/g, ' ')}</Text>
+          Pipeline Stage: <Text style={styles.stageValue}>{statusLabel('order', o.status)}</Text>
         </Text>
         <Pressable accessibilityRole="button" onPress={onToggle} hitSlop={6}>
           <Text style={styles.toggle}>{open ? 'Hide Details ▲' : 'Show Details ▼'}</Text>

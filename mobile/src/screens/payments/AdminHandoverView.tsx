@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText, mediaUrl } from '../../api/client';
-import type { Order, PaymentHandover, User } from '../../api/model';
+import { orderPaymentLabel, statusLabel, type Order, type PaymentHandover, type User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { pickDocument } from '../../platform/documentPicker';
 import { readFileBase64 } from '../../platform/fileReader';
@@ -302,11 +302,11 @@ export function AdminHandoverCard({ handover: h, busy }: { handover: PaymentHand
   };
 
   return (
-    <Card tone="neutral" accessibilityLabel={`Handover ${formatMoney(h.amount)} ${h.status}`}>
+    <Card tone="neutral" accessibilityLabel={`Handover ${formatMoney(h.amount)} ${statusLabel('handover', h.status)}`}>
       <HandoverTop handover={h} viewer={viewer} />
       {h.order ? (
         <Text style={cardText.line}>
-          Order: {formatMoney(h.order.totalAmount)} - {h.order.paymentStatus}
+          Order: {formatMoney(h.order.totalAmount)} - {orderPaymentLabel(h.order)}
         </Text>
       ) : null}
       <HandoverProgress handover={h} viewer={viewer} />

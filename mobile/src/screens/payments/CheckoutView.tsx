@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import type { Order, PaymentHandover } from '../../api/model';
+import { orderPaymentLabel, statusLabel, type Order, type PaymentHandover } from '../../api/model';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { useSubmitPaymentReference } from '../../state/queries/payments';
@@ -171,11 +171,11 @@ export function HandoverCard({ handover: h }: { handover: PaymentHandover }) {
   const user = useSessionUser();
   const viewer: Viewer = { id: user.id, role: user.role };
   return (
-    <Card tone="neutral" accessibilityLabel={`Handover ${formatMoney(h.amount)} ${h.status}`}>
+    <Card tone="neutral" accessibilityLabel={`Handover ${formatMoney(h.amount)} ${statusLabel('handover', h.status)}`}>
       <HandoverTop handover={h} viewer={viewer} />
       {h.order ? (
         <Text style={cardText.line}>
-          Order: #{orderNumber(h.order.id)} ({h.order.paymentStatus.replace(/_/g, ' ')})
+          Order: #{orderNumber(h.order.id)} ({orderPaymentLabel(h.order)})
         </Text>
       ) : null}
       {h.notes ? <Text style={cardText.notes}>Notes: {h.notes}</Text> : null}

@@ -73,7 +73,7 @@ describe('CommissionsScreen', () => {
     renderWithProviders(<CommissionsScreen session={sessionAs('MANAGER')} />);
     expect(await screen.findByLabelText('Total Earnings Rs 140')).toBeTruthy();
     expect(screen.getByLabelText('Paid Rs 40')).toBeTruthy();
-    expect(screen.getByText('MATRIX COMPLETION')).toBeTruthy();
+    expect(screen.getByText('Matrix Completion')).toBeTruthy();
   });
 
   it('reports a failed load under its title', async () => {

@@ -2,7 +2,7 @@
 // switch between this month and all time that filters what is loaded without asking again.
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Commission } from '../../api/model';
+import { statusLabel, type Commission } from '../../api/model';
 import type { ScreenProps } from '../../state/navigation';
 import { useCommissionPages } from '../../state/queries/commissions';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -90,7 +90,7 @@ function CommissionRow({ commission: c }: { commission: Commission }) {
         <Text
           style={[styles.badge, pendingLook && { backgroundColor: pendingLook.background, color: pendingLook.text }]}
         >
-          {c.status}
+          {statusLabel('commission', c.status)}
         </Text>
       </View>
     </View>

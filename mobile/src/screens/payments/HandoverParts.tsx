@@ -1,6 +1,6 @@
 // What both views draw for a handover: its status badge, the four-step strip, and the lines every card starts with.
 import { StyleSheet, Text, View } from 'react-native';
-import type { PaymentHandover } from '../../api/model';
+import { statusLabel, type PaymentHandover } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
@@ -8,7 +8,11 @@ import { badgeColorsOf, getHolderInfo, getMaskedName, stepLabels, stepperSteps, 
 
 export function StatusBadge({ status }: { status: string }) {
   const c = badgeColorsOf(status);
-  return <Text style={[styles.badge, { backgroundColor: c.background, color: c.text }]}>{status}</Text>;
+  return (
+    <Text style={[styles.badge, { backgroundColor: c.background, color: c.text }]}>
+      {statusLabel('handover', status)}
+    </Text>
+  );
 }
 
 /** The handover's progress: 1 Pending, 2 Handed Over, 3 Received, 4 Confirmed by the company. */

@@ -69,8 +69,8 @@ describe('the checkout view', () => {
     expect(await screen.findByText('Order #ABCDEF')).toBeTruthy();
     expect(screen.getByText('Items: Slim Tea (Qty: 2), Ayurvedic Product (Qty: 1)')).toBeTruthy();
     expect(screen.getByText('From: Me - To: Company Admin')).toBeTruthy();
-    expect(screen.getByText('Order: #ABCDEF (PENDING)')).toBeTruthy();
-    expect(screen.getByText('Holder: Transferred. Next: Company Admin needs to verify and approve.')).toBeTruthy();
+    expect(screen.getByText('Order: #ABCDEF (Payment pending)')).toBeTruthy();
+    expect(screen.getByText('Holder: Transferred. Next: Company Admin verifies and approves.')).toBeTruthy();
     // Its reference is in already, so the card warns against paying twice.
     expect(screen.getByText(/^Payment reference recorded/)).toBeTruthy();
     // A customer loads no people, and only the orders still awaiting payment.
@@ -150,6 +150,19 @@ describe('the checkout view', () => {
     expect(await screen.findByText('Rs 200')).toBeTruthy();
     expect(screen.getByText('Rs 100')).toBeTruthy();
   });
+
+  it("names a cancelled order's unpaid money as owed by nobody, and each handover's status in words", async () => {
+    const cancelled = {
+      id: pendingOrder.id,
+      totalAmount: '898.00',
+      status: 'CANCELLED',
+      paymentStatus: 'PENDING',
+    } as const;
+    showCustomer([handover({ status: 'CANCELLED', order: cancelled })]);
+    expect(await screen.findByText('Order: #ABCDEF (No payment due)')).toBeTruthy();
+    expect(screen.getByLabelText('Handover Rs 898 Cancelled')).toBeTruthy();
+    expect(screen.queryByText(/PENDING|CANCELLED/)).toBeNull();
+  });
 });
 
 describe('the admin view', () => {
@@ -176,7 +189,7 @@ describe('the admin view', () => {
   it('draws each handover with its order as money, its proof line and only the actions that apply', async () => {
     await showAdmin();
     expect(within(card('h2')).getByText('From: Sunil Das - To: Meena Iyer')).toBeTruthy();
-    expect(within(card('h2')).getByText('Order: Rs 898 - PENDING')).toBeTruthy();
+    expect(within(card('h2')).getByText('Order: Rs 898 - Payment pending')).toBeTruthy();
     expect(within(card('h2')).getByText('Proof: Not uploaded')).toBeTruthy();
     expect(within(card('h2')).queryByText(/^Notes:/)).toBeNull();
     expect(within(card('h4')).queryByText('Upload proof')).toBeNull();
@@ -187,13 +200,13 @@ describe('the admin view', () => {
   it('offers every user but the admin and the managers for a joining confirmation, and confirms one', async () => {
     await showAdmin();
     // The first picker is the confirmation's, the second the receiver's (everyone but the admin himself).
-    expect(screen.getAllByText('Kiran Rao - A3')).toHaveLength(2);
+    expect(screen.getAllByText('Kiran Rao - A3 (Beta)')).toHaveLength(2);
     expect(screen.getAllByText('Meena Iyer - A1')).toHaveLength(2);
     expect(screen.getAllByText('Asha Verma - A3')).toHaveLength(1);
     expect(screen.queryByText('Company Admin - Admin')).toBeNull();
     net.on('POST /users/u-beta/confirm-company-payment', { body: { user: users[2] } });
-    fireEvent.press(screen.getAllByText('Kiran Rao - A3')[0]);
-    expect(screen.getByText('Chosen: Kiran Rao - A3')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Kiran Rao - A3 (Beta)')[0]);
+    expect(screen.getByText('Chosen: Kiran Rao - A3 (Beta)')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Confirm user payment'));
     pressAlert('Confirm');
     await waitFor(() => expect(alerts()[1]).toEqual(['Confirmed', 'User payment confirmed and commission processed.']));

@@ -1,20 +1,11 @@
 // The earnings report's rules: type labels, the period filter and the three totals, summed in whole
 // paise so that no rupee amount is ever added as a float.
-import type { Commission, Money } from '../../api/model';
+import { statusLabel, type Commission, type Money } from '../../api/model';
 
 export type Period = 'ALL' | 'MONTH';
 
-const typeLabels: Record<string, string> = {
-  DIRECT_LEVEL_1_JOIN: 'A2 Join',
-  DIRECT_LEVEL_2_JOIN: 'A1 Join',
-  UPLINE_LEVEL_2_JOIN: 'Upline Passive',
-  CUSTOMER_JOIN: 'Customer Join',
-};
-
-/** Known kinds by name; any other with spaces for "_" (the row's text style capitalises each word). */
-export function formatCommissionType(type: string): string {
-  return typeLabels[type] ?? type.replace(/_/g, ' ');
-}
+/** Known kinds by name, any other in words. */
+export const formatCommissionType = (type: string): string => statusLabel('commissionType', type);
 
 /** Local midnight of the first day of the month `now` is in. */
 export function monthStart(now: Date): Date {

@@ -1,6 +1,7 @@
 // How a handover reads to whoever looks at it: party names masked by rank, who holds the money, the
 // four-step strip, the badge colours, and the checks before a reference or a proof goes out.
 import {
+  orderPaymentLabel,
   PROOF_LIMIT_BYTES,
   UTR_MIN_LENGTH,
   UTR_NOTE_PREFIX,
@@ -51,17 +52,27 @@ export function getMaskedName(party: Party | null | undefined, isSender: boolean
 
 type HandoverParties = Pick<PaymentHandover, 'status'> & { fromUser?: Party | null; toUser?: Party | null };
 
-/** Who holds the money now and what comes next. */
+/**
+ * Who holds the money now and what comes next, as a sentence: the viewer is "you" ("Next: you verify
+ * and approve"), never "Me needs to".
+ */
 export function getHolderInfo(handover: HandoverParties, viewer: Viewer): string {
   const sender = getMaskedName(handover.fromUser, true, viewer);
   const receiver = getMaskedName(handover.toUser, false, viewer);
+  const senderIsMe = sender === 'Me';
+  const receiverIsMe = receiver === 'Me';
+  const to = receiverIsMe ? 'you' : receiver;
   switch (handover.status) {
     case 'PENDING':
-      return `Holder: ${sender}. Next: Upload proof or hand over to ${receiver}.`;
+      return senderIsMe
+        ? `Holder: You. Next: Upload proof or hand over to ${to}.`
+        : `Holder: ${sender}. Next: ${sender} uploads proof or hands over to ${to}.`;
     case 'HANDED_OVER':
-      return `Holder: Transferred. Next: ${receiver} needs to verify and approve.`;
+      return receiverIsMe
+        ? 'Holder: Transferred. Next: you verify and approve.'
+        : `Holder: Transferred. Next: ${receiver} verifies and approves.`;
     case 'RECEIVED':
-      return `Holder: ${receiver}. Next: Company confirmation / Order released.`;
+      return `Holder: ${receiverIsMe ? 'You' : receiver}. Next: Company confirmation / Order released.`;
     case 'DISPUTED':
       return 'Disputed. Contact Sponsor/Admin to resolve.';
     default:
@@ -147,12 +158,14 @@ export function orderItemsText(order: Pick<Order, 'items'>): string {
 export const orderTitle = (order: Pick<Order, 'id'>) => `Order #${orderNumber(order.id)}`;
 
 /**
- * An order in the admin's pickers: customer, total and raw payment status, then its number, which tells
- * two orders of one customer and one amount apart (and is what the search finds).
+ * An order in the admin's pickers: customer, total and payment, then its number, which tells two orders
+ * of one customer and one amount apart (and is what the search finds).
  */
-export function orderOptionLabel(order: Pick<Order, 'id' | 'customer' | 'totalAmount' | 'paymentStatus'>): string {
+export function orderOptionLabel(
+  order: Pick<Order, 'id' | 'customer' | 'totalAmount' | 'status' | 'paymentStatus'>,
+): string {
   const who = order.customer?.name ?? 'Customer';
-  return `${who} - ${formatMoney(order.totalAmount)} - ${order.paymentStatus} - #${orderNumber(order.id)}`;
+  return `${who} - ${formatMoney(order.totalAmount)} - ${orderPaymentLabel(order)} - #${orderNumber(order.id)}`;
 }
 
 export const userOptionLabel = (u: { name: string; role: string }) => `${u.name} - ${formatRole(u.role)}`;

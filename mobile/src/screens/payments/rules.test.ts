@@ -50,20 +50,31 @@ describe('getMaskedName', () => {
 
 describe('holder sentence and progress strip', () => {
   const viewer: Viewer = { id: 'me', role: 'LEVEL_2' };
-  const h = (status: string) =>
-    ({ status, fromUser: party('LEVEL_2', 'me'), toUser: party('LEVEL_1') }) as Pick<
-      PaymentHandover,
-      'status' | 'fromUser' | 'toUser'
-    >;
+  const h = (status: string, fromUser: Party = party('LEVEL_2', 'me'), toUser: Party | null = party('LEVEL_1')) =>
+    ({ status, fromUser, toUser }) as Pick<PaymentHandover, 'status' | 'fromUser' | 'toUser'>;
+  const fromCustomer = (status: string) => h(status, party('CUSTOMER', 'c1', 'Sunil Das'), party('LEVEL_2', 'me'));
 
+  // The viewer is "you" in the sentence, never "Me needs to".
   it.each([
-    ['PENDING', 'Holder: Me. Next: Upload proof or hand over to Upline A2.'],
-    ['HANDED_OVER', 'Holder: Transferred. Next: Upline A2 needs to verify and approve.'],
-    ['RECEIVED', 'Holder: Upline A2. Next: Company confirmation / Order released.'],
-    ['DISPUTED', 'Disputed. Contact Sponsor/Admin to resolve.'],
-    ['CANCELLED', 'Completed / Cancelled.'],
-  ])('%s reads "%s"', (status, text) => {
-    expect(getHolderInfo(h(status), viewer)).toBe(text);
+    ['PENDING', h('PENDING'), 'Holder: You. Next: Upload proof or hand over to Upline A2.'],
+    ['HANDED_OVER', h('HANDED_OVER'), 'Holder: Transferred. Next: Upline A2 verifies and approves.'],
+    ['RECEIVED', h('RECEIVED'), 'Holder: Upline A2. Next: Company confirmation / Order released.'],
+    ['DISPUTED', h('DISPUTED'), 'Disputed. Contact Sponsor/Admin to resolve.'],
+    ['CANCELLED', h('CANCELLED'), 'Completed / Cancelled.'],
+    [
+      'PENDING to me',
+      fromCustomer('PENDING'),
+      'Holder: Sunil Das. Next: Sunil Das uploads proof or hands over to you.',
+    ],
+    ['HANDED_OVER to me', fromCustomer('HANDED_OVER'), 'Holder: Transferred. Next: you verify and approve.'],
+    ['RECEIVED by me', fromCustomer('RECEIVED'), 'Holder: You. Next: Company confirmation / Order released.'],
+    [
+      'HANDED_OVER to nobody named',
+      h('HANDED_OVER', party('LEVEL_2', 'me'), null),
+      'Holder: Transferred. Next: Receiver verifies and approves.',
+    ],
+  ])('%s reads as a sentence', (_name, handover, text) => {
+    expect(getHolderInfo(handover, viewer)).toBe(text);
   });
 
   it.each<[string, string | undefined, boolean[]]>([
@@ -190,7 +201,8 @@ describe('earnings', () => {
     ['DIRECT_LEVEL_2_JOIN', 'A1 Join'],
     ['UPLINE_LEVEL_2_JOIN', 'Upline Passive'],
     ['CUSTOMER_JOIN', 'Customer Join'],
-    ['MATRIX_COMPLETION', 'MATRIX COMPLETION'],
+    ['MATRIX_COMPLETION', 'Matrix Completion'],
+    ['A_KIND_NOT_KNOWN', 'A kind not known'],
   ])('labels %s as %s', (type, label) => {
     expect(formatCommissionType(type)).toBe(label);
   });

@@ -6,6 +6,7 @@ import { errorText } from '../../api/client';
 import {
   backendTopicToHelpTopic,
   filterHelpTopicsForRole,
+  searchableHelpTopics,
   type BackendHelpTopic,
   type HelpTopic,
 } from '../../content/help';
@@ -26,6 +27,8 @@ export function useHelpTopics({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: helpKeys.topics,
     enabled,
+    // Offline the call fails at once ("No connection"), so Help says it uses its built-in topics.
+    networkMode: 'always',
     queryFn: () => api.get<{ topics?: BackendHelpTopic[] }>('/help-topics'),
     select: topicsOf,
   });
@@ -37,15 +40,13 @@ export function useHelpTopics({ enabled = true }: { enabled?: boolean } = {}) {
  */
 export function useRoleHelpTopics(role: string, { enabled = true }: { enabled?: boolean } = {}) {
   const backend = useHelpTopics({ enabled });
-  const topics = useMemo<HelpTopic[]>(() => {
+  const { topics, searchable } = useMemo(() => {
     const fromBackend = backend.data ?? [];
-    return filterHelpTopicsForRole(
-      fromBackend.length ? fromBackend.map(backendTopicToHelpTopic) : commonHelpTopics,
-      role,
-    );
+    const all: HelpTopic[] = fromBackend.length ? fromBackend.map(backendTopicToHelpTopic) : commonHelpTopics;
+    return { topics: filterHelpTopicsForRole(all, role), searchable: searchableHelpTopics(all, role) };
   }, [backend.data, role]);
   const error = backend.error ? errorText(backend.error, 'Could not load help topics') : '';
-  return { topics, error, loading: backend.isFetching };
+  return { topics, searchable, error, loading: backend.isFetching };
 }
 
 export function useAdminHelpTopics() {

@@ -101,6 +101,6 @@ export function useAdjustStock() {
   const api = useApi();
   return useCatalogueMutation(
     ({ productId, ...body }: { productId: string; type: string; quantity: string; reason: string }) =>
-      api.post(`/admin/products/${productId}/stock-adjustments`, body),
+      api.post<{ stock: number; changed?: boolean }>(`/admin/products/${productId}/stock-adjustments`, body),
   );
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { statusLabel } from '@norvale/contract';
 import { colors } from '../colors';
+import { formatRole } from '../format';
 
 export const TREE_INDENT = 14;
 export const TREE_MAX_DEPTH = 4;
@@ -8,8 +10,9 @@ export function treeIndent(depth: number): number {
   return TREE_INDENT * Math.min(Math.max(depth, 0), TREE_MAX_DEPTH);
 }
 
+/** "A3 (Beta) - 9000000002 - Active": the role and status read as everywhere else. */
 export function treeUserLine(user: { role: string; phone: string; status: string }): string {
-  return `${user.role.replace('_', ' ')} - ${user.phone} - ${user.status}`;
+  return `${formatRole(user.role)} - ${user.phone} - ${statusLabel('user', user.status)}`;
 }
 
 export function TreeUserRow({

@@ -89,18 +89,19 @@ describe('TreeUserRow', () => {
     expect(treeIndent(depth)).toBe(points);
   });
 
+  // The role and status read as on every other screen.
   it.each([
-    ['BETA_MANAGER', 'BETA MANAGER - 9000000002 - ACTIVE'],
-    ['LEVEL_1', 'LEVEL 1 - 9000000002 - ACTIVE'],
-    ['CUSTOMER', 'CUSTOMER - 9000000002 - ACTIVE'],
-  ])('role %s reads %s', (role, line) => {
-    expect(treeUserLine({ role, phone: '9000000002', status: 'ACTIVE' })).toBe(line);
+    ['BETA_MANAGER', 'ACTIVE', 'A3 (Beta) - 9000000002 - Active'],
+    ['LEVEL_1', 'SUSPENDED', 'A2 - 9000000002 - Suspended'],
+    ['CUSTOMER', 'ACTIVE', 'Customer - 9000000002 - Active'],
+  ])('role %s and status %s read %s', (role, status, line) => {
+    expect(treeUserLine({ role, phone: '9000000002', status })).toBe(line);
   });
 
   it('draws the name and the line', () => {
     render(<TreeUserRow user={{ name: 'Kiran Rao', role: 'LEVEL_2', phone: '1', status: 'ACTIVE' }} depth={1} />);
     expect(screen.getByText('Kiran Rao')).toBeTruthy();
-    expect(screen.getByText('LEVEL 2 - 1 - ACTIVE')).toBeTruthy();
+    expect(screen.getByText('A1 - 1 - Active')).toBeTruthy();
   });
 });
 

@@ -24,6 +24,8 @@ const MB = 1024 * 1024;
 const WARN_PERCENT = 80;
 const CRITICAL_PERCENT = 95;
 const RECENT_BACKUPS = 5;
+/** What makes a backup here (see server/src/backup.ts). */
+export const BACKUP_COMMAND = 'npm run backup';
 const LARGEST_FILES = 10;
 
 const iso = (v: unknown): string | null => (v === null || v === undefined ? null : new Date(v as string).toISOString());
@@ -262,8 +264,9 @@ export function createMonitorService(deps: {
       const warnings: string[] = [];
       let status = 'healthy';
       if (!latest) {
-        status = 'critical';
-        warnings.push(`No backup found in ${dir}. Run npm run backup, and schedule it at least daily.`);
+        // A fresh install has none yet: that asks for the first backup, it is no emergency.
+        status = 'no_backup';
+        warnings.push(`No backup yet in ${dir}. Make one with: ${BACKUP_COMMAND} (then schedule it at least daily).`);
       } else if (latestAgeHours! > maxAgeHours) {
         status = 'warning';
         warnings.push(`The latest backup is ${latestAgeHours} hours old, past the ${maxAgeHours} hours allowed.`);
@@ -277,6 +280,7 @@ export function createMonitorService(deps: {
           latestAgeHours,
           maxAgeHours,
           recentFiles: files.slice(0, RECENT_BACKUPS),
+          command: BACKUP_COMMAND,
         },
         warnings,
       };

@@ -85,7 +85,7 @@ export function createJoiningAdminService(deps: { db: Db; secrets: Secrets; user
 
   async function verificationViews(rows: { v: VerificationRow; applicationId: string | null }[], tx: DbOrTx = db) {
     const names = await deps.users.summaries(
-      rows.map((r) => r.v.addedByUserId).filter((id): id is string => !!id),
+      rows.flatMap((r) => [r.v.addedByUserId, r.v.sponsorId]).filter((id): id is string => !!id),
       tx,
     );
     return rows.map(({ v, applicationId }) => ({
@@ -103,6 +103,7 @@ export function createJoiningAdminService(deps: { db: Db; secrets: Secrets; user
       roleApplyingFor: v.roleApplyingFor,
       addedByUserId: v.addedByUserId,
       addedByUser: v.addedByUserId ? (names.get(v.addedByUserId) ?? null) : null,
+      sponsor: v.sponsorId ? (names.get(v.sponsorId) ?? null) : null,
       transactionId: v.transactionId,
       amount: v.amount,
       submittedAt: v.submittedAt.toISOString(),

@@ -27,6 +27,7 @@ export function createProductOverviewService({ db, reporting }: { db: Db; report
         comingSoonProducts: Number(row?.comingSoon ?? 0),
         outOfStockProducts: Number(row?.outOfStock ?? 0),
         lowStockCount: stock.lowStockCount,
+        lowStockThreshold: stock.lowStockThreshold,
         lowStockProducts: stock.lowStockProducts.map((p) => ({ id: p.id, name: p.name, stock: p.stock })),
       };
     },

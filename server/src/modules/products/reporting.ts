@@ -1,17 +1,21 @@
 // Read-only figures over the catalogue for the admin's report and system monitor.
-import { LOW_STOCK_LIST_MAX, LOW_STOCK_THRESHOLD } from '@norvale/contract';
-import { type AnyColumn, type SQL, and, asc, eq, lte, sql } from 'drizzle-orm';
+import { LOW_STOCK_LIST_MAX } from '@norvale/contract';
+import { type AnyColumn, type SQL, and, asc, eq, gt, lte, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { qualified as q } from '../../lib/qualified.js';
 import { countUpTo } from '../../lib/counts.js';
 import { products, stockAdjustments } from './tables.js';
 
-/** An active product with LOW_STOCK_THRESHOLD or fewer left. */
-const lowStock = and(eq(products.isActive, true), lte(products.stock, LOW_STOCK_THRESHOLD));
-
 export type ProductReporting = ReturnType<typeof createProductReporting>;
 
-export function createProductReporting({ db }: { db: Db }) {
+export function createProductReporting({ db, lowStockThreshold }: { db: Db; lowStockThreshold: number }) {
+  /** Still sold, with some left but no more than the threshold; none left is out of stock, counted apart. */
+  const lowStock = and(
+    eq(products.isActive, true),
+    eq(products.availability, 'AVAILABLE'),
+    gt(products.stock, 0),
+    lte(products.stock, lowStockThreshold),
+  );
   return {
     /** The stock as it is now: the total over every product and the products running low, fewest left first. */
     async stock() {
@@ -36,6 +40,7 @@ export function createProductReporting({ db }: { db: Db }) {
       return {
         totalStock: Number(totals?.totalStock ?? 0),
         lowStockCount: Number(totals?.lowStockCount ?? 0),
+        lowStockThreshold,
         lowStockProducts: low,
       };
     },

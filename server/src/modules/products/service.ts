@@ -65,6 +65,10 @@ function shared(row: ProductRow) {
 
 export const STOCK_CHANGED = 'Stock changed since you opened this product';
 
+/** A member's refusal: what is asked cannot be had, and the most one order may take now. */
+export const notAvailableText = (name: string, most: number) =>
+  `This quantity of ${name} is not available. One order may take at most ${grouped(most)}.`;
+
 /** How many one order may take: min(stock, 1000), and 0 when the product cannot be ordered. */
 export function maxOrderable(row: Pick<ProductRow, 'isActive' | 'availability' | 'stock'>): number {
   if (!row.isActive || row.availability !== 'AVAILABLE') return 0;
@@ -464,20 +468,23 @@ export function createProductsService(deps: {
         if (after > MAX_STOCK) {
           throw new BadRequestError(`Stock can be at most ${grouped(MAX_STOCK)}: ${before} in stock now`);
         }
+        // A correction to the stock it already has moves nothing, so the history records nothing.
+        if (after === before) return { before, after, changed: false };
         await t.update(products).set({ stock: after, updatedAt: change.at }).where(eq(products.id, id));
         await recordAdjustment({ productId: id, type: body.type, quantity, before, after, reason }, change, t);
-        return { before, after };
+        return { before, after, changed: true };
       });
     },
 
     /**
      * Takes `quantity` of a product for an order in one conditional statement, so concurrent orders
-     * never oversell, and records the movement; answers the effective price in paise, or refuses.
+     * never oversell, and records the movement; answers the effective price in paise, or refuses. Only
+     * the admin (`seesStock`) is told the count left; a member hears how many one order may take.
      */
     async takeStock(
       productId: string,
       quantity: number,
-      order: { id: string; actorId: string; at: Date },
+      order: { id: string; actorId: string; at: Date; seesStock?: boolean },
       tx: DbOrTx,
     ): Promise<number> {
       const [taken] = await tx
@@ -511,7 +518,9 @@ export function createProductsService(deps: {
       const [p] = await tx.select().from(products).where(eq(products.id, productId)).limit(1);
       if (!p || !p.isActive) throw new BadRequestError('A product in this order is no longer offered');
       if (p.availability !== 'AVAILABLE') throw new BadRequestError(`${p.name} is not available to order`);
-      throw new StockError(p.stock > 0 ? `Only ${p.stock} left of ${p.name}` : `${p.name} is out of stock`);
+      if (p.stock <= 0) throw new StockError(`${p.name} is out of stock`);
+      if (order.seesStock) throw new StockError(`Only ${p.stock} left of ${p.name}`);
+      throw new StockError(notAvailableText(p.name, maxOrderable(p)));
     },
 
     /**

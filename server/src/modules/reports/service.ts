@@ -47,9 +47,15 @@ export interface ExportStream {
 
 export type ReportsService = ReturnType<typeof createReportsService>;
 
+/** The calendar day `at` falls on in the zone, as YYYY-MM-DD. */
+export function dayIn(timeZone: string, at: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
+
 export function createReportsService(deps: {
   db: Db;
   timeZone: string;
+  now: () => Date;
   users: UserReporting;
   orders: OrderReporting;
   payments: PaymentReporting;
@@ -83,7 +89,7 @@ export function createReportsService(deps: {
         deps.products.stock(),
       ]);
       return {
-        filters: { from: query.from ?? '', to: query.to ?? '', timeZone },
+        filters: { from: query.from ?? '', to: query.to ?? '', timeZone, today: dayIn(timeZone, deps.now()) },
         users: {
           byRole: ordered(users.byRole, roles, 'role'),
           byStatus: ordered(users.byStatus, userStatusOptions, 'status'),

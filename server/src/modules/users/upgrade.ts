@@ -1,5 +1,5 @@
 // A customer's request to become a partner (A1); the admin decides it later.
-import type { ConsentVersion } from '@norvale/contract';
+import { aadhaarDigits, type ConsentVersion } from '@norvale/contract';
 import { and, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { upgradeRequests, users } from './tables.js';
@@ -52,8 +52,9 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
       if (!user || user.role !== 'CUSTOMER') throw new ForbiddenError('Only customers can apply for partner status');
       if (!user.profileUnlocked) throw new ForbiddenError('Profile access is restricted. Please contact support.');
       if (body.toRole !== 'LEVEL_2') throw new BadRequestError('Customers can apply only for the A1 role');
-      if (!/^\d{12}$/.test(body.aadhaarNumber))
-        throw new BadRequestError('Please enter a valid 12-digit Aadhaar number');
+      // The same forms as the join form: the 12 digits, with or without the card's spaces.
+      const aadhaar = aadhaarDigits(body.aadhaarNumber);
+      if (!aadhaar) throw new BadRequestError('Please enter a valid 12-digit Aadhaar number');
       const reason = body.reason.trim();
       if (reason.length < 5) {
         throw new BadRequestError('Please tell us why you want to become a partner (min 5 characters)');
@@ -72,7 +73,7 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         requesterId: userId,
         toRole: 'LEVEL_2',
         reason,
-        aadhaarEncrypted: deps.secrets.encrypt(body.aadhaarNumber),
+        aadhaarEncrypted: deps.secrets.encrypt(aadhaar),
         panNumber: body.panNumber?.trim().toUpperCase() || null,
         status: 'PENDING',
         createdById: userId,

@@ -54,7 +54,7 @@ describe('TreeNodeCard in the canvas', () => {
     draw({ layout });
     const a = within(card('Asha Verma'));
     expect(
-      ['SUSPENDED', 'BETA', '- 2', 'NTA3DEMO', 'Payment confirmed', 'AV', 'A3'].map((t) => !!a.queryByText(t)),
+      ['Suspended', 'BETA', '- 2', 'NTA3DEMO', 'Payment confirmed', 'AV', 'A3 (Beta)'].map((t) => !!a.queryByText(t)),
     ).toEqual(Array(7).fill(true));
     const s = within(card('Unnamed member'));
     expect([s.queryByText('N'), s.queryByText('Payment confirmed'), s.queryByText(/^[+-] /)]).toEqual([

@@ -4,6 +4,7 @@
 // the web forbid nested buttons). Memoised: a card re-renders only when its node or state changes.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { statusLabel } from '../../../api/model';
 import { colors } from '../../../ui/colors';
 import { formatRole } from '../../../ui/format';
 import { childrenBadgeText, statusLook, treeCardLook, treeInitials } from './looks';
@@ -61,7 +62,7 @@ export const TreeNodeCard = memo(function TreeNodeCard({
       <View testID="tree-card-face" style={[styles.face, face, { opacity: dimmed ? 1 : opacity }]} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${(person.name ?? '').trim() || 'Unnamed member'}, ${roleText}, ${person.status}`}
+        accessibilityLabel={`${(person.name ?? '').trim() || 'Unnamed member'}, ${roleText}, ${statusLabel('user', person.status)}`}
         onPress={() => onSelect(person)}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       />
@@ -80,7 +81,7 @@ export const TreeNodeCard = memo(function TreeNodeCard({
       </View>
       <View style={styles.badges}>
         <View style={[styles.badge, styles.inert, { backgroundColor: status.badgeBackground }]}>
-          <Text style={[styles.badgeText, { color: status.badgeText }]}>{person.status}</Text>
+          <Text style={[styles.badgeText, { color: status.badgeText }]}>{statusLabel('user', person.status)}</Text>
         </View>
         {person.role === 'BETA_MANAGER' ? (
           <View style={[styles.badge, styles.inert, styles.beta]}>
