@@ -1,10 +1,9 @@
 // The admin's writes to the commission ledger: marking an entry paid, moving its status and adding a
 // manual adjustment. Each locks or inserts its row and writes its audit entry in one transaction, so
-// of two clicks at once only one pays.
+// of two clicks at once only one pays, and answers the entry as read in that transaction.
 import { canMoveCommission, type CommissionStatus, type ManualCommissionBody } from '@norvale/contract';
 import { BadRequestError, ConflictError, NotFoundError } from '../lib/errors.js';
 import type { DbOrTx } from '../lib/tx.js';
-import type { CommissionRow } from '../modules/commissions/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
 const AMOUNT_TEXT = 'Amount must be a number with at most 2 decimals, like 1500 or -250.50';
@@ -50,18 +49,15 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
       after: { status: after.status, amount: after.amount, paidAt: after.paidAt },
       metadata: { receiverId: before.receiverId, type: before.type },
     });
-    return after;
+    return commissions.viewOf(after, tx);
   }
-
-  const answer = (row: CommissionRow) => commissions.viewOf(row);
 
   return {
     /** "Mark paid": only a PENDING or APPROVED entry, once. */
-    markCommissionPaid: async (by: Actor, id: string) =>
-      answer(await db.transaction((tx) => move(by, id, 'PAID', 'COMMISSION_PAID', tx))),
+    markCommissionPaid: (by: Actor, id: string) => db.transaction((tx) => move(by, id, 'PAID', 'COMMISSION_PAID', tx)),
 
-    setCommissionStatus: async (by: Actor, id: string, status: CommissionStatus) =>
-      answer(await db.transaction((tx) => move(by, id, status, 'COMMISSION_STATUS_CHANGED', tx))),
+    setCommissionStatus: (by: Actor, id: string, status: CommissionStatus) =>
+      db.transaction((tx) => move(by, id, status, 'COMMISSION_STATUS_CHANGED', tx)),
 
     /** An approved adjustment for a member, in exact paise; a negative amount deducts. */
     async createManualCommission(by: Actor, body: ManualCommissionBody) {
@@ -72,7 +68,7 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
       if (amount.paise === 0n) throw new BadRequestError('Amount cannot be zero');
       const notes = body.notes.trim();
       if (!notes) throw new BadRequestError('Notes are required: say why this adjustment is made');
-      const row = await db.transaction(async (tx) => {
+      return db.transaction(async (tx) => {
         const receiver = await users.findById(receiverId, tx);
         if (!receiver) throw new NotFoundError('Receiver not found');
         if (receiver.role === 'ADMIN') throw new BadRequestError('The company admin cannot receive a commission');
@@ -95,9 +91,8 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
             notes: created.notes,
           },
         });
-        return created;
+        return commissions.viewOf(created, tx);
       });
-      return answer(row);
     },
   };
 }

@@ -141,7 +141,7 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
      */
     async confirmOrderPayment(by: Actor, orderId: string) {
       if (!orderId.trim()) throw new BadRequestError('Please choose the order whose payment the company received');
-      const id = await db.transaction(async (tx) => {
+      return db.transaction(async (tx) => {
         const result = await orders.confirmCompanyPayment(orderId, now(), tx);
         if (result.outcome === 'missing') throw new NotFoundError('Order not found');
         if (result.outcome === 'cancelled') {
@@ -162,11 +162,11 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
             },
           });
         }
-        return result.order.id;
+        // Read in the transaction, so a confirmation that was saved is never answered as a failure.
+        const [order] = await orders.byIds([result.order.id], tx);
+        if (!order) throw new NotFoundError('Order not found');
+        return order;
       });
-      const [order] = await orders.byIds([id]);
-      if (!order) throw new NotFoundError('Order not found');
-      return order;
     },
   };
 }

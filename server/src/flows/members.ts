@@ -6,7 +6,7 @@ import { newId } from '../lib/ids.js';
 import { moneyOf } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
-import type { UserRow } from '../modules/users/service.js';
+import type { UserRow, UserView } from '../modules/users/service.js';
 import type { Actor, FlowDeps } from './context.js';
 import { createCredentialsMailer, createSponsorRules } from './memberRules.js';
 
@@ -41,7 +41,7 @@ export function createMemberFlows({ db, services }: FlowDeps) {
       // Hashed as sent: the length rule trims, the password does not.
       const passwordHash = await hashPassword(body.password);
 
-      let created: UserRow;
+      let created: { row: UserRow; view: UserView };
       try {
         created = await db.transaction(async (tx) => {
           const row = await users.create(
@@ -77,7 +77,8 @@ export function createMemberFlows({ db, services }: FlowDeps) {
               sponsorId: row.sponsorId,
             },
           });
-          return row;
+          // Read here, so a user that was saved is never answered as a failure.
+          return { row, view: await users.viewOf(row, tx) };
         });
       } catch (err) {
         // Two creations racing for one phone: the unique index lets one through.
@@ -86,9 +87,9 @@ export function createMemberFlows({ db, services }: FlowDeps) {
         throw err;
       }
 
-      const delivery = await sendCredentials(created, body.password);
+      const delivery = await sendCredentials(created.row, body.password);
       return {
-        user: await users.viewOf(created),
+        user: created.view,
         emailSent: delivery.sent,
         emailReason: delivery.sent ? null : (delivery.reason ?? null),
       };

@@ -1,11 +1,17 @@
 // Placing an order: the customer checked, the stock taken, the order, who sees it and its figures
 // stored, and the audit entry, all in one transaction. The admin's change of an order's statuses, where
 // a cancellation gives the stock back, likewise.
+//
+// Every transaction that changes stock and order figures takes its row locks in one order: the order
+// it acts on, then its products by id, then the figures of the members who see it by member id, so two
+// of them may wait for each other but never deadlock. Each answers the order as read in its own
+// transaction: an order that was saved is never answered as a failure.
 import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody } from '@norvale/contract';
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { moneyOf, parseCount } from '../lib/money.js';
 import type { DbOrTx } from '../lib/tx.js';
+import type { OrderRow } from '../modules/orders/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
 const agentRoles = new Set(['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2']);
@@ -43,48 +49,56 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
     throw new ForbiddenError('You can order only for yourself or a member of your direct downline');
   }
 
+  /** The order as answered, read in the transaction that wrote it. */
+  async function answer(orderId: string, tx: DbOrTx) {
+    const [order] = await services.orders.byIds([orderId], tx);
+    if (!order) throw new NotFoundError('Order not found');
+    return order;
+  }
+
+  /** A step or payment move of a locked order; a cancellation returns its stock before the figures move. */
+  async function moveStatus(by: Actor, before: OrderRow, next: OrderStatusBody, tx: DbOrTx) {
+    const at = now();
+    const cancelling = next.status === 'CANCELLED' && before.status !== 'CANCELLED';
+    const returned = cancelling ? await services.products.returnOrderStock(before.id, { actorId: by.id, at }, tx) : [];
+    const moved = await services.orders.setStatus(before.id, next, at, tx);
+    if (!moved) throw new NotFoundError('Order not found');
+    await services.audit.record(tx, {
+      action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
+      entityType: 'order',
+      entityId: before.id,
+      actorId: by.id,
+      requestId: by.requestId,
+      before: { status: before.status, paymentStatus: before.paymentStatus },
+      after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
+      ...(cancelling ? { metadata: { stockReturned: returned } } : {}),
+    });
+  }
+
   return {
     /**
      * The admin sets an order's step and payment status. Cancelling gives its stock back, once (the row
      * is locked, and each returned line is unique); a cancelled order never reopens. No commission is
      * credited: commissions are earned by joins.
      */
-    async updateOrderStatus(by: Actor, orderId: string, next: OrderStatusBody) {
-      await db.transaction(async (tx) => {
+    updateOrderStatus: (by: Actor, orderId: string, next: OrderStatusBody) =>
+      db.transaction(async (tx) => {
         const before = await services.orders.lock(orderId, tx);
         if (!before) throw new NotFoundError('Order not found');
         if (before.status === 'CANCELLED') {
           if (next.status !== 'CANCELLED') throw new ConflictError('This order was cancelled; it cannot be reopened');
           if (next.paymentStatus === before.paymentStatus) throw new ConflictError('This order is already cancelled');
         }
-        if (before.status === next.status && before.paymentStatus === next.paymentStatus) return;
-        const at = now();
-        const moved = await services.orders.setStatus(before.id, next, at, tx);
-        if (!moved) throw new NotFoundError('Order not found');
-        const cancelling = next.status === 'CANCELLED' && before.status !== 'CANCELLED';
-        const returned = cancelling
-          ? await services.products.returnOrderStock(before.id, { actorId: by.id, at }, tx)
-          : [];
-        await services.audit.record(tx, {
-          action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
-          entityType: 'order',
-          entityId: before.id,
-          actorId: by.id,
-          requestId: by.requestId,
-          before: { status: before.status, paymentStatus: before.paymentStatus },
-          after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
-          ...(cancelling ? { metadata: { stockReturned: returned } } : {}),
-        });
-      });
-      const [order] = await services.orders.byIds([orderId]);
-      if (!order) throw new NotFoundError('Order not found');
-      return order;
-    },
+        if (before.status !== next.status || before.paymentStatus !== next.paymentStatus) {
+          await moveStatus(by, before, next, tx);
+        }
+        return answer(before.id, tx);
+      }),
 
     async placeOrder(by: Actor, input: OrderBody) {
       const lines = orderLines(input.items);
       const id = newId();
-      await db.transaction(async (tx) => {
+      return db.transaction(async (tx) => {
         const customer = await checkCustomer(by, input.customerId, tx);
         const at = now();
         // Each line at the product's effective price (the discount when there is one), in paise.
@@ -129,10 +143,8 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
             items: items.map((i) => ({ productId: i.productId, quantity: i.quantity, unitPrice: i.unitPrice })),
           },
         });
+        return answer(id, tx);
       });
-      const [order] = await services.orders.byIds([id]);
-      if (!order) throw new NotFoundError('Order not found');
-      return order;
     },
   };
 }

@@ -1,5 +1,7 @@
 // Handovers: a member's UPI payment of an order to the company, the admin's record of money handed to
-// someone, a proof added to one, and the admin's status moves. Each in one transaction with its audit entry.
+// someone, a proof added to one, and the admin's status moves. Each in one transaction with its audit
+// entry, and answered as read in that transaction, so a handover that was saved is never answered as a
+// failure.
 import {
   canMoveHandover,
   type HandoverBody,
@@ -14,6 +16,7 @@ import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '.
 import { newId } from '../lib/ids.js';
 import { decodeBase64, safeFileName, sniffImage } from '../lib/images.js';
 import { moneyOf, paiseOf, parseMoney } from '../lib/money.js';
+import type { DbOrTx } from '../lib/tx.js';
 import { ORDER_REFERENCE_OPEN, type HandoverRow } from '../modules/payments/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
@@ -52,6 +55,12 @@ const auditView = (h: HandoverRow) => ({
 
 export function createPaymentFlows({ db, services, now }: FlowDeps) {
   const { payments, orders, users, files, audit } = services;
+
+  /** The handover as `by` may see it, read in the transaction that wrote it. */
+  async function viewOf(by: Actor, row: HandoverRow, tx: DbOrTx) {
+    const [view] = await payments.views(by, [row], tx);
+    return view!;
+  }
 
   /** A member's UPI payment of one order it may see, still awaiting payment, to the company. */
   async function recordPayment(by: Actor, body: HandoverBody) {
@@ -93,7 +102,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         requestId: by.requestId,
         after: { ...auditView(row), reference },
       });
-      return row;
+      return viewOf(by, row, tx);
     });
   }
 
@@ -138,13 +147,8 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         requestId: by.requestId,
         after: auditView(row),
       });
-      return row;
+      return viewOf(by, row, tx);
     });
-  }
-
-  async function viewOf(by: Actor, row: HandoverRow) {
-    const [view] = await payments.views(by, [row]);
-    return view!;
   }
 
   return {
@@ -153,15 +157,14 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
       if (by.role !== 'ADMIN' && body.toUserId !== undefined && body.toUserId !== null) {
         throw new ForbiddenError('Only the company admin can record a handover to a chosen receiver');
       }
-      const row = by.role === 'ADMIN' ? await recordByAdmin(by, body) : await recordPayment(by, body);
-      return viewOf(by, row);
+      return by.role === 'ADMIN' ? recordByAdmin(by, body) : recordPayment(by, body);
     },
 
     /** The sender or the admin adds the one proof of a handover; a PENDING one becomes HANDED_OVER. */
     async addHandoverProof(by: Actor, handoverId: string, body: HandoverProofBody) {
       let savedFileId: string | undefined;
       try {
-        const row = await db.transaction(async (tx) => {
+        const view = await db.transaction(async (tx) => {
           const before = await payments.lock(handoverId, tx);
           if (!before) throw new NotFoundError('Payment handover not found');
           if (by.role !== 'ADMIN' && before.fromUserId !== by.id) {
@@ -199,11 +202,11 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
             after: { status: after.status, proofFileId: file.id },
             metadata: { mimeType, sizeBytes: bytes.length },
           });
-          return after;
+          return viewOf(by, after, tx);
         });
         // The file keeps its staging name until its row has committed.
         if (savedFileId) await files.publish(savedFileId);
-        return viewOf(by, row);
+        return view;
       } catch (err) {
         if (savedFileId) await files.discard(savedFileId);
         throw err;
@@ -211,8 +214,8 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
     },
 
     /** The admin moves a handover along its allowed transitions; any other move is a 409. */
-    async moveHandover(by: Actor, handoverId: string, to: HandoverStatus) {
-      const row = await db.transaction(async (tx) => {
+    moveHandover: (by: Actor, handoverId: string, to: HandoverStatus) =>
+      db.transaction(async (tx) => {
         const before = await payments.lock(handoverId, tx);
         if (!before) throw new NotFoundError('Payment handover not found');
         if (!canMoveHandover(before.status, to)) {
@@ -229,9 +232,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           before: { status: before.status },
           after: { status: after.status },
         });
-        return after;
-      });
-      return viewOf(by, row);
-    },
+        return viewOf(by, after, tx);
+      }),
   };
 }

@@ -77,19 +77,20 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         createdAt: deps.now(),
       };
       try {
-        await db.transaction(async (tx) => {
-          await tx.insert(upgradeRequests).values(row);
+        // Answered as stored, from the transaction that stored it.
+        return await db.transaction(async (tx) => {
+          const [saved] = await tx.insert(upgradeRequests).values(row).returning();
           // The consent goes with the person: when, and to which text.
           await tx
             .update(users)
             .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' satisfies ConsentVersion })
             .where(eq(users.id, userId));
+          return view(saved!);
         });
       } catch (err) {
         if (isUniqueViolation(err)) throw new ConflictError(PENDING_TEXT);
         throw err;
       }
-      return (await this.mine(userId))!;
     },
   };
 }
