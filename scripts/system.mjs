@@ -30,7 +30,7 @@ export const systemPackages = [
   { pkg: 'chromium', parts: ['e2e'], present: () => Boolean(findChromium()) },
   // So the browser test's screenshots show emoji as a phone does.
   { pkg: 'fonts-noto-color-emoji', parts: ['e2e'], present: hasEmojiFont },
-  { pkg: 'postgresql-15', parts: ['server'], present: hasPostgres },
+  { pkg: 'postgresql-15', parts: ['server', 'soak'], present: hasPostgres },
   { pkg: 'redis-server', parts: ['server'], present: () => onPath('redis-server') },
 ];
 
