@@ -14,8 +14,6 @@ export interface HeavyReads {
   enter(): Promise<() => void>;
   /** Runs `read` in a turn of its own. */
   run<T>(read: (db: Db) => Promise<T>): Promise<T>;
-  /** Reads running and reads waiting now (for the system monitor and the tests). */
-  load(): { running: number; waiting: number };
 }
 
 export function createHeavyReads(opts: { db: Db; turns: number; waitMs: number }): HeavyReads {
@@ -64,6 +62,5 @@ export function createHeavyReads(opts: { db: Db; turns: number; waitMs: number }
         leave();
       }
     },
-    load: () => ({ running, waiting: waiting.length }),
   };
 }
