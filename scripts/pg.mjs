@@ -58,7 +58,8 @@ export async function startTempPostgres() {
       '-t',
       '60',
       '-o',
-      `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+      // Each log line names its database, so a run can read what the server logged of its own.
+      `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200 -c "log_line_prefix=%m [%p] db=%d "`,
       'start',
     ]);
     running = true;
@@ -66,6 +67,8 @@ export async function startTempPostgres() {
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** The server's log: one line per message, each starting with its time, process and database. */
+    log: path.join(dir, 'server.log'),
     /** Stops the server as a restart or an outage would (fast: open connections are cut), keeping its data. */
     halt() {
       runPg('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

@@ -30,7 +30,7 @@ export const systemPackages = [
   { pkg: 'chromium', parts: ['e2e'], present: () => Boolean(findChromium()) },
   // So the browser test's screenshots show emoji as a phone does.
   { pkg: 'fonts-noto-color-emoji', parts: ['e2e'], present: hasEmojiFont },
-  { pkg: 'postgresql-15', parts: ['server'], present: hasPostgres },
+  { pkg: 'postgresql-15', parts: ['server', 'soak'], present: hasPostgres },
   { pkg: 'redis-server', parts: ['server'], present: () => onPath('redis-server') },
   // The tooling's test serves a build through nginx with the web app's header files.
   { pkg: 'nginx', parts: ['tools'], present: () => onPath('nginx') || existsSync('/usr/sbin/nginx') },

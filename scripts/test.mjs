@@ -67,6 +67,7 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
     try {
       runSuite('server-postgres', 'server', 'npx', vitest, {
         TEST_DATABASE_URL: pg.url,
+        TEST_DATABASE_LOG: pg.log,
         ...(redis ? { TEST_REDIS_URL: redis.url } : {}),
       });
     } finally {
@@ -76,6 +77,31 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
   } else {
     console.error('PostgreSQL server binaries not found (initdb); the backend tests on a server were not run.');
     summary.push({ name: 'server-postgres', passed: 0, failed: 1, seconds: 0 });
+  }
+}
+
+// A short busy day on PostgreSQL (the bench's soak): two minutes of the live mix at 10,000 members, held
+// to the goals that do not depend on this machine's speed: no 5xx, no deadlock in the server's log, and
+// every write in the database exactly as it was answered. Its own throwaway server; about 2.5 minutes.
+if (!only.length || only.some((o) => 'soak'.startsWith(o))) {
+  if (hasPostgres()) {
+    runCheck('soak', 'npm', [
+      'run',
+      '--silent',
+      'bench',
+      '--',
+      '--only',
+      'soak',
+      '--sizes',
+      '10000',
+      '--minutes',
+      '2',
+      '--safety-only',
+      '--strict',
+    ]);
+  } else {
+    console.error('PostgreSQL server binaries not found (initdb); the soak was not run.');
+    summary.push({ name: 'soak', passed: 0, failed: 1, seconds: 0 });
   }
 }
 

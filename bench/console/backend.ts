@@ -15,6 +15,7 @@ const app = await buildApp({
     LOGIN_ATTEMPTS_PER_MINUTE: 100000,
   }),
   db: database.db,
+  heavyDb: database.heavy,
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

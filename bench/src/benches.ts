@@ -7,4 +7,5 @@ export const benchFiles = [
   './benches/web.ts',
   './benches/areas.ts',
   './benches/console-lists.ts',
+  './benches/soak.ts',
 ].map((file) => new URL(file, import.meta.url).href);

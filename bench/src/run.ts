@@ -195,8 +195,9 @@ async function main() {
     server?.stop();
     if (!settings.keep) rmSync(settings.workDir, { recursive: true, force: true });
   }
-  printTable();
+  const { failed } = printTable();
   progress('done');
+  if (settings.strict && failed) process.exitCode = 1;
 }
 
 main().catch((err) => {

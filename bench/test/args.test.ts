@@ -13,6 +13,17 @@ describe('bench options', () => {
   });
 
   it.each([
+    { argv: [], soak: { minutes: 10, rate: 200, safetyOnly: false, strict: false } },
+    {
+      argv: ['--minutes', '2', '--rate=50', '--safety-only', '--strict'],
+      soak: { minutes: 2, rate: 50, safetyOnly: true, strict: true },
+    },
+  ])('soak $argv', ({ argv, soak }) => {
+    const { minutes, rate, safetyOnly, strict } = parseArgs(argv);
+    expect({ minutes, rate, safetyOnly, strict }).toEqual(soak);
+  });
+
+  it.each([
     [['--sizes'], '--sizes needs a value'],
     [['--sizes', '--only', 'web'], '--sizes needs a value'],
     [['--sizes', '10k'], '--sizes must be a whole number'],
@@ -20,6 +31,8 @@ describe('bench options', () => {
     [['--databases', 'mysql'], 'unknown mysql'],
     [['--connections', '0'], '--connections must be a whole number'],
     [['--fast'], 'Unknown option --fast'],
+    [['--minutes', '0'], '--minutes must be a whole number from 1'],
+    [['--rate', '2.5'], '--rate must be a whole number'],
   ])('refuses %j', (argv, text) => {
     expect(() => parseArgs(argv)).toThrow(text);
   });

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { BODY_LIMIT_BYTES } from '@norvale/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { stdSerializers } from 'pino';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
 import { COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
@@ -47,6 +48,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : {
             level: config.LOG_LEVEL,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
+            // Every logged failure, Fastify's own too (a stream that broke): a failed query without its values.
+            serializers: { err: (err: Error) => stdSerializers.err(loggableError(err) as Error) },
+            // A lone error logged (`log.error(err)`, as a plugin does) has its message taken as the line's
+            // text; a failed query's message holds its values.
+            hooks: {
+              logMethod(args, method) {
+                const [first] = args as unknown[];
+                const safe = args.length === 1 ? loggableError(first) : first;
+                if (safe === first) return method.apply(this, args);
+                return method.apply(this, [{ err: first }, String((safe as { message?: unknown }).message)]);
+              },
+            },
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     trustProxy: config.TRUST_PROXY,

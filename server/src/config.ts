@@ -61,6 +61,8 @@ const envSchema = z.object({
   SUBMISSIONS_PER_HOUR: z.coerce.number().int().min(1).max(100000).default(20),
   REFERRAL_LOOKUPS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(60),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
+  // The heavy reads' own pool (exports, the report, the tree), and how many of them run at once.
+  DATABASE_HEAVY_POOL_SIZE: z.coerce.number().int().min(1).max(100).default(3),
   // How long a request waits for a database connection before it is answered 503.
   DATABASE_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(5000),
   // Rate-limit counters shared by every instance; absent: each process counts in its own memory.

@@ -33,6 +33,7 @@ async function main() {
     migrationUrl: config.MIGRATION_DATABASE_URL,
     dataDir: config.DATABASE_URL ? undefined : path.join(dataDir, 'pglite'),
     poolSize: config.DATABASE_POOL_SIZE,
+    heavyPoolSize: config.DATABASE_HEAVY_POOL_SIZE,
     connectTimeoutMs: config.DATABASE_CONNECT_TIMEOUT_MS,
     log: (fields, message) => dbLog(fields, message),
   });
@@ -45,7 +46,7 @@ async function main() {
     name: config.ADMIN_NAME,
     email: config.ADMIN_EMAIL,
   });
-  const app = await buildApp({ config, db: database.db });
+  const app = await buildApp({ config, db: database.db, heavyDb: database.heavy });
   dbLog = (fields, message) => app.log.warn(fields, message);
   // What a crash left in the file folder: files without their row, and uploads never finished.
   const swept = await app.services.files.sweep();

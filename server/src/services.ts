@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
+import { createHeavyReads, type HeavyReads } from './db/heavy.js';
 import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
@@ -53,6 +54,8 @@ import { createUpgradeService, type UpgradeService } from './modules/users/upgra
 export interface AppDeps {
   config: Config;
   db: Db;
+  /** Where exports, the report and the tree read (`Database.heavy`); absent: `db`. */
+  heavyDb?: Db;
   now?: () => Date;
   /** Where the log goes instead of stdout (tests read it). */
   logStream?: { write(line: string): void };
@@ -123,12 +126,17 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const orders = createOrdersService({ db, audience: orderAudience, users, products, references });
   const settings = createSettingsService({ db });
   const audit = createAuditService({ db, now, users });
+  const heavy = createHeavyReads({
+    db: deps.heavyDb ?? db,
+    turns: config.DATABASE_HEAVY_POOL_SIZE,
+    waitMs: config.DATABASE_CONNECT_TIMEOUT_MS,
+  });
   const services: Omit<Services, 'flows'> = {
     secrets,
     users,
     tree,
     lists: createMemberListsService({ db }),
-    genealogy: createGenealogyService({ db }),
+    genealogy: createGenealogyService({ heavy }),
     auth: createAuthService({
       db,
       users,
@@ -159,34 +167,46 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
       db,
       reporting: createProductReporting({ db, lowStockThreshold: config.LOW_STOCK_THRESHOLD }),
     }),
-    ...createConsoleReads({ db, config, now, dataDir, auditCount: audit.figures }),
+    ...createConsoleReads({ db, heavy, config, now, dataDir, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };
 }
 
-/** The report, the exports and the system monitor, over each module's read-only figures. */
+/**
+ * The report, the exports and the system monitor, over each module's read-only figures: the report and
+ * the exports as heavy reads, the monitor (bounded counts and estimates) beside the other requests.
+ */
 function createConsoleReads(deps: {
   db: Db;
+  heavy: HeavyReads;
   config: Config;
   now: () => Date;
   dataDir: string;
   auditCount: () => Promise<Figure>;
 }) {
-  const { db, config } = deps;
-  const users = createUserReporting({ db });
-  const products = createProductReporting({ db, lowStockThreshold: config.LOW_STOCK_THRESHOLD });
-  const names = {
-    userName: users.nameOf,
-    userPhone: users.phoneOf,
-    userRole: users.roleOf,
-    productName: products.nameOf,
+  const { config } = deps;
+  const reporting = (db: Db) => {
+    const users = createUserReporting({ db });
+    const products = createProductReporting({ db, lowStockThreshold: config.LOW_STOCK_THRESHOLD });
+    const names = {
+      userName: users.nameOf,
+      userPhone: users.phoneOf,
+      userRole: users.roleOf,
+      productName: products.nameOf,
+    };
+    return {
+      users,
+      products,
+      orders: createOrderReporting({ db, names }),
+      payments: createPaymentReporting({ db, names }),
+      commissions: createCommissionReporting({ db, names }),
+    };
   };
-  const orders = createOrderReporting({ db, names });
-  const payments = createPaymentReporting({ db, names });
-  const commissions = createCommissionReporting({ db, names });
+  const { db } = deps;
+  const { users, products, orders, payments, commissions } = reporting(db);
   const timeZone = config.REPORT_TIME_ZONE;
   return {
-    reports: createReportsService({ db, timeZone, now: deps.now, users, orders, payments, commissions, products }),
+    reports: createReportsService({ heavy: deps.heavy, timeZone, now: deps.now, ...reporting(deps.heavy.db) }),
     monitor: createMonitorService({
       db,
       now: deps.now,

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
-import { openDatabase, type Database } from '../src/db/client.js';
+import { openDatabase, type Database, type DatabaseOptions } from '../src/db/client.js';
 import { pgErrorCode } from '../src/lib/errors.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { ensureAdmin } from '../src/seed/admin.js';
@@ -52,11 +52,12 @@ export async function createServerDatabase(baseUrl: string): Promise<{ url: stri
   };
 }
 
-export async function openTestDatabase(): Promise<Database> {
+/** `opts` (pool sizes, the wait for a connection) apply on a server. */
+export async function openTestDatabase(opts: Omit<DatabaseOptions, 'url' | 'dataDir'> = {}): Promise<Database> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) return openDatabase({});
   const created = await createServerDatabase(base);
-  const database = await openDatabase({ url: created.url });
+  const database = await openDatabase({ ...opts, url: created.url });
   return {
     ...database,
     async close() {
@@ -132,6 +133,7 @@ export function setupApp(opts: SetupOptions = {}) {
         ...opts.config,
       }),
       db: ctx.database.db,
+      heavyDb: ctx.database.heavy,
       now: () => ctx.now.value,
     });
     await ctx.app.ready();

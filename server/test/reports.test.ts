@@ -1,11 +1,13 @@
 // The admin's report and its CSV exports: each group of the report equals its export's rows to the
 // paisa, on both sides of the day boundaries of India Standard Time; no cell runs as a formula; an
 // export reads in batches up to the rows that existed when it began.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
 import { eq, sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auditLogs, commissions, orders, paymentHandovers, products } from '../src/db/schema.js';
+import { buildApp } from '../src/app.js';
+import { testConfig } from '../src/config.js';
 import { DATABASE_UNAVAILABLE } from '../src/db/outage.js';
 import { EXPORT_BATCH_ROWS } from '../src/lib/export.js';
 import { addMembers, ADMIN, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
@@ -362,6 +364,93 @@ describe('a long export', () => {
     expect(entries.map((e) => e.metadata)).toEqual([
       { kind: 'orders', from: '2024-02-01', to: '', rows: EXPORT_BATCH_ROWS, completed: false },
     ]);
+  });
+
+  it.each([
+    // Still in the compressor: nothing has gone out.
+    { sentFirst: 'a few rows', bytes: 200, encoding: 'br', answer: 'a JSON error' },
+    // gzip lets its first bytes go sooner than brotli, which holds megabytes.
+    { sentFirst: 'its first bytes', bytes: 200_000, encoding: 'gzip', answer: 'a download that never finishes' },
+  ])('that breaks after $sentFirst is $answer, never a garbled file', async ({ bytes, encoding }) => {
+    let started!: () => void;
+    const answerStarted = new Promise<void>((resolve) => (started = resolve));
+    vi.spyOn(ctx.app.services.reports, 'openExport').mockResolvedValueOnce({
+      fileName: 'orders_export_start_today.csv',
+      rows: () => 0,
+      chunks: (async function* () {
+        yield 'Order ID\r\n';
+        yield `${randomBytes(bytes).toString('base64')}\r\n`;
+        await (bytes < 1000 ? new Promise((r) => setTimeout(r, 50)) : answerStarted);
+        throw new Error('timeout exceeded when trying to connect');
+      })(),
+    });
+    const address = ctx.app.server.listening
+      ? `http://127.0.0.1:${(ctx.app.server.address() as { port: number }).port}`
+      : await ctx.app.listen({ port: 0, host: '127.0.0.1' });
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const res = await fetch(`${address}/admin/reports/orders/export`, {
+      headers: { ...bearer(token), 'accept-encoding': encoding },
+    });
+    started();
+    const body = await res.text().then(
+      (text) => ({ text }),
+      (err: Error) => ({ broken: err.message }),
+    );
+    if (bytes < 1000) {
+      expect(res.status).toBe(503);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(res.headers.get('content-encoding')).toBeNull();
+      expect(res.headers.get('content-disposition')).toBeNull();
+      expect(body).toEqual({ text: JSON.stringify({ error: DATABASE_UNAVAILABLE }) });
+    } else {
+      expect(res.status).toBe(200);
+      expect(body).toEqual({ broken: expect.any(String) });
+    }
+  });
+
+  it('logs a query that fails mid-way by its SQL, never by the values it was given', async () => {
+    await manyOrders(EXPORT_BATCH_ROWS + 3, '2024-02-01T10:00:00Z');
+    const lines: string[] = [];
+    const app = await buildApp({
+      config: testConfig({ DATA_DIR: ctx.app.config.DATA_DIR, LOG_LEVEL: 'warn' }),
+      db: ctx.database.db,
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    const db = ctx.database.db;
+    const { reports } = app.services;
+    const openExport = reports.openExport.bind(reports);
+    // The second batch's query fails: its table is gone once the first batch is out.
+    vi.spyOn(reports, 'openExport').mockImplementationOnce(async (kind, query) => {
+      const opened = await openExport(kind, query);
+      return {
+        ...opened,
+        chunks: (async function* () {
+          let n = 0;
+          for await (const chunk of opened.chunks) {
+            yield chunk;
+            if (++n === 2) await db.execute(sql`alter table order_items rename to order_items_away`);
+          }
+        })(),
+      };
+    });
+    try {
+      const token = await login(app, ADMIN.phone, ADMIN.password);
+      const res = await app.inject({
+        method: 'GET',
+        url: '/admin/reports/orders/export?from=2024-02-01&to=2024-02-01',
+        headers: { ...bearer(token), 'accept-encoding': 'br' },
+      });
+      expect(res.statusCode).toBe(500);
+    } finally {
+      await db.execute(sql`alter table order_items_away rename to order_items`);
+      await app.close();
+    }
+    const [last] = await db.select({ id: orders.id }).from(orders).orderBy(orders.createdAt, orders.id).limit(1);
+    const logged = lines.join('\n');
+    expect(logged).toContain('order_items');
+    for (const value of ['Asia/Kolkata', '2024-01-31T18:30:00.000Z', last!.id, 'params']) {
+      expect(logged).not.toContain(value);
+    }
   });
 
   it('answers an error, not a cut-short file, when its first rows cannot be read (the database away)', async () => {

@@ -5,10 +5,15 @@ import type { DatabaseKind } from './databases.js';
 export const usage = `npm run bench -- [options]
   --sizes 10000,100000        company sizes in members (default 10000,100000)
   --databases pglite,postgres which databases (default both)
-  --only reads,web            run only these benchmarks (reads, scale, options, big-team, web)
+  --only reads,web            run only these benchmarks (reads, scale, options, big-team, web, areas,
+                              console-lists, soak)
   --connections 10            HTTP connections of each load (default 10)
   --duration 4                seconds of load per fast route (default 4)
   --log-level warn            the backend's LOG_LEVEL (default warn)
+  --minutes 10                length of the soak, on PostgreSQL at the largest size (default 10)
+  --rate 200                  the soak's steady requests per second (default 200)
+  --safety-only               the soak's goals that do not depend on the machine's speed only
+  --strict                    exit with code 1 when a goal fails
   --keep                      keep the scratch folder (builds, backend logs)`;
 
 const DATABASES: DatabaseKind[] = ['pglite', 'postgres'];
@@ -36,6 +41,10 @@ export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
     durationSeconds: 4,
     only: [],
     logLevel: 'warn',
+    minutes: 10,
+    rate: 200,
+    safetyOnly: false,
+    strict: false,
     keep: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -69,6 +78,18 @@ export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
         break;
       case '--keep':
         s.keep = true;
+        break;
+      case '--minutes':
+        s.minutes = whole(value() ?? '', flag, 1, 600);
+        break;
+      case '--rate':
+        s.rate = whole(value() ?? '', flag, 1, 10_000);
+        break;
+      case '--safety-only':
+        s.safetyOnly = true;
+        break;
+      case '--strict':
+        s.strict = true;
         break;
       case '--help':
       case '-h':

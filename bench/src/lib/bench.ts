@@ -15,6 +15,12 @@ export interface Settings {
   /** Names of the benchmarks to run; empty means all. */
   only: string[];
   logLevel: string;
+  /** The soak: its length, its steady rate, and whether to leave out the goals of the machine's speed. */
+  minutes: number;
+  rate: number;
+  safetyOnly: boolean;
+  /** End with a failing exit code when a goal fails (the soak in `npm test`). */
+  strict: boolean;
   /** Scratch folder of this run (builds, logs), removed at the end unless kept. */
   workDir: string;
   keep: boolean;

@@ -21,6 +21,8 @@ export interface Place {
 
 export interface PostgresServer {
   url: string;
+  /** The server's log; each line names its database (`db=<name> `). */
+  log?: string;
   stop(): void;
 }
 

@@ -8,6 +8,7 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
+import { retryTransactions } from './retry.js';
 import * as schema from './schema.js';
 import { registerWriteClock, watchPglite, watchPool, WriteClock } from './writes.js';
 
@@ -17,6 +18,11 @@ export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
 
 export interface Database {
   db: Db;
+  /**
+   * Where the heavy reads run (exports, the report, the tree): on a server, a small pool of its own,
+   * so that they can never take the connections every other request needs; on PGlite, `db`.
+   */
+  heavy: Db;
   kind: 'pglite' | 'postgres';
   close(): Promise<void>;
 }
@@ -36,6 +42,8 @@ export interface DatabaseOptions {
   /** Folder for the embedded engine's files; absent means in memory. */
   dataDir?: string;
   poolSize?: number;
+  /** Connections of the heavy reads' pool (a server only). */
+  heavyPoolSize?: number;
   /** How long a query waits for a connection (a new one, or a free one of a busy pool). */
   connectTimeoutMs?: number;
   /** Where dropped connections are reported; never given a query or its parameters. */
@@ -49,11 +57,16 @@ const stderrLog: DatabaseLog = (fields, message) =>
  * A pool that outlives its server: a restart, a failover or a terminated backend drops
  * connections, and without these listeners node-postgres rethrows that as an uncaught error.
  */
-function createPool(opts: DatabaseOptions & { url: string }): { pool: pg.Pool; end(): Promise<void> } {
+function createPool(opts: DatabaseOptions & { url: string; size: number; name: string }): {
+  pool: pg.Pool;
+  end(): Promise<void>;
+} {
   const log = opts.log ?? stderrLog;
   const pool = new pg.Pool({
     connectionString: opts.url,
-    max: opts.poolSize ?? 10,
+    max: opts.size,
+    // Tells the pools apart in pg_stat_activity.
+    application_name: opts.name,
     connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
     keepAlive: true,
   });
@@ -88,6 +101,9 @@ export function startFailureText(err: unknown): string {
   return cause ?? (typeof e?.message === 'string' ? e.message : String(err));
 }
 
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_HEAVY_POOL_SIZE = 3;
+
 /**
  * What the serving login may do, granted by the owner after every migration (so new tables are
  * covered): read and write the business tables and use their sequences, but only read and add to the
@@ -113,7 +129,7 @@ async function grantServing(owner: pg.PoolClient, serving: string): Promise<void
 
 /** Applies the migrations as the owner; when the serving login is another user, grants it its share. */
 async function migrateAsOwner(opts: DatabaseOptions & { url: string }, servingPool: pg.Pool): Promise<void> {
-  const { pool, end } = createPool({ ...opts, url: opts.migrationUrl!, poolSize: 1 });
+  const { pool, end } = createPool({ ...opts, url: opts.migrationUrl!, size: 1, name: 'norvale-migrations' });
   try {
     await migratePg(drizzlePg({ client: pool }), { migrationsFolder });
     const [owner, serving] = await Promise.all([
@@ -134,20 +150,40 @@ async function migrateAsOwner(opts: DatabaseOptions & { url: string }, servingPo
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
+  const log = opts.log ?? stderrLog;
+  const retries = { log: (fields: { code: string }, message: string) => log(fields, message) };
   if (opts.url) {
-    const { pool, end } = createPool({ ...opts, url: opts.url });
+    const main = createPool({ ...opts, url: opts.url, size: opts.poolSize ?? DEFAULT_POOL_SIZE, name: 'norvale' });
     const clock = new WriteClock(false);
-    watchPool(pool, clock);
-    const db = drizzlePg({ client: pool, schema });
-    registerWriteClock(db as unknown as Db, clock);
+    watchPool(main.pool, clock);
+    const db = drizzlePg({ client: main.pool, schema }) as unknown as Db;
+    registerWriteClock(db, clock);
+    retryTransactions(db, retries);
     try {
-      if (opts.migrationUrl && opts.migrationUrl !== opts.url) await migrateAsOwner({ ...opts, url: opts.url }, pool);
-      else await migratePg(db, { migrationsFolder });
+      if (opts.migrationUrl && opts.migrationUrl !== opts.url)
+        await migrateAsOwner({ ...opts, url: opts.url }, main.pool);
+      else await migratePg(db as unknown as Parameters<typeof migratePg>[0], { migrationsFolder });
     } catch (err) {
-      await end();
+      await main.end();
       throw err;
     }
-    return { db: db as unknown as Db, kind: 'postgres', close: end };
+    // Opens its connections only when heavy reads come. It only reads, so it moves no write clock.
+    const heavyPool = createPool({
+      ...opts,
+      url: opts.url,
+      size: opts.heavyPoolSize ?? DEFAULT_HEAVY_POOL_SIZE,
+      name: 'norvale-heavy',
+    });
+    const heavy = drizzlePg({ client: heavyPool.pool, schema }) as unknown as Db;
+    retryTransactions(heavy, retries);
+    return {
+      db,
+      heavy,
+      kind: 'postgres',
+      close: async () => {
+        await Promise.all([main.end(), heavyPool.end()]);
+      },
+    };
   }
   // Trigram matching serves the admin's member search (see the users table's indexes).
   const extensions = { pg_trgm };
@@ -157,6 +193,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   watchPglite(client, clock);
   const db = drizzlePglite({ client, schema });
   registerWriteClock(db as unknown as Db, clock);
+  retryTransactions(db as unknown as Db, retries);
   await migratePglite(db, { migrationsFolder });
-  return { db: db as unknown as Db, kind: 'pglite', close: () => client.close() };
+  return { db: db as unknown as Db, heavy: db as unknown as Db, kind: 'pglite', close: () => client.close() };
 }

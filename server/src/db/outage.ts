@@ -62,25 +62,52 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return false;
 }
 
+interface QueryError {
+  query: string;
+  params: unknown;
+  cause?: ErrorLike;
+  stack?: string;
+}
+
+const isQueryError = (e: unknown): e is QueryError =>
+  !!e && typeof e === 'object' && 'params' in e && typeof (e as { query?: unknown }).query === 'string';
+
+/** The stack's frames only: its first lines repeat the message. */
+const framesOf = (stack: unknown) =>
+  typeof stack === 'string'
+    ? stack
+        .split('\n')
+        .filter((line) => line.startsWith('    at '))
+        .join('\n')
+    : undefined;
+
 /**
- * What may be logged of a failure: Drizzle puts the query's parameters (phones, hashes,
- * e-mail addresses) into its message, so a failed query is logged by its SQL and cause only.
+ * What may be logged of a failure: Drizzle puts the query's parameters (phones, hashes, e-mail
+ * addresses, an export's days) into its message, so a failed query is logged by its SQL and cause
+ * only, also when another error carries it as its cause.
  */
-export function loggableError(err: unknown): unknown {
-  const e = err as { query?: unknown; params?: unknown; cause?: ErrorLike; stack?: string } | undefined;
-  if (!e || typeof e !== 'object' || !('params' in e) || typeof e.query !== 'string') return err;
-  const cause = e.cause;
-  // A data exception (SQLSTATE class 22) quotes the offending value in its text; its code says enough.
-  const code = typeof cause?.code === 'string' ? cause.code : undefined;
+export function loggableError(err: unknown, depth = 0): unknown {
+  if (isQueryError(err)) {
+    const cause = err.cause;
+    // A data exception (SQLSTATE class 22) quotes the offending value in its text; its code says enough.
+    const code = typeof cause?.code === 'string' ? cause.code : undefined;
+    return {
+      type: 'DrizzleQueryError',
+      message: 'Failed query',
+      query: err.query,
+      cause: cause ? { code, message: code?.startsWith('22') ? undefined : cause.message } : undefined,
+      stack: framesOf(err.stack),
+    };
+  }
+  const e = err as { cause?: unknown; message?: unknown; stack?: unknown; code?: unknown } | undefined;
+  if (!e || typeof e !== 'object' || depth >= 5 || e.cause === undefined) return err;
+  const cause = loggableError(e.cause, depth + 1);
+  if (cause === e.cause) return err;
   return {
-    type: 'DrizzleQueryError',
-    message: 'Failed query',
-    query: e.query,
-    cause: cause ? { code, message: code?.startsWith('22') ? undefined : cause.message } : undefined,
-    // The stack's first lines repeat the message; keep only the frames.
-    stack: e.stack
-      ?.split('\n')
-      .filter((line) => line.startsWith('    at '))
-      .join('\n'),
+    type: (e.constructor as { name?: string } | undefined)?.name ?? 'Error',
+    message: typeof e.message === 'string' ? e.message.split('\n')[0] : undefined,
+    code: e.code,
+    cause,
+    stack: framesOf(e.stack),
   };
 }

@@ -112,21 +112,20 @@ export function createAccountFlows({ db, services, now }: FlowDeps) {
         throw new BadRequestError('Current password is incorrect');
       const phone = normalizePhone(newPhoneText);
       if (!phone) throw new BadRequestError(PHONE_TEXT);
-      if (phone !== user.phone) {
-        await db.transaction(async (tx) => {
-          await users.setPhone(by.id, phone, now(), tx);
-          await audit.record(tx, {
-            action: 'LOGIN_PHONE_CHANGED',
-            entityType: 'user',
-            entityId: by.id,
-            actorId: by.id,
-            requestId: by.requestId,
-            before: { phone: user.phone },
-            after: { phone },
-          });
+      if (phone === user.phone) return { user: await users.me(by.id) };
+      return db.transaction(async (tx) => {
+        await users.setPhone(by.id, phone, now(), tx);
+        await audit.record(tx, {
+          action: 'LOGIN_PHONE_CHANGED',
+          entityType: 'user',
+          entityId: by.id,
+          actorId: by.id,
+          requestId: by.requestId,
+          before: { phone: user.phone },
+          after: { phone },
         });
-      }
-      return { user: await users.me(by.id) };
+        return { user: await users.me(by.id, tx) };
+      });
     },
   };
 }

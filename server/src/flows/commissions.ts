@@ -1,11 +1,10 @@
 // The admin's writes to the commission ledger: marking an entry paid, moving its status and adding a
 // manual adjustment. Each locks or inserts its row and writes its audit entry in one transaction, so
-// of two clicks at once only one pays.
+// of two clicks at once only one pays, and answers the entry as read in that transaction.
 import { canMoveCommission, type CommissionStatus, type ManualCommissionBody } from '@norvale/contract';
 import { BadRequestError, ConflictError, NotFoundError } from '../lib/errors.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
-import type { CommissionRow } from '../modules/commissions/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
 const AMOUNT_TEXT = 'Amount must be a number with at most 2 decimals, like 1500 or -250.50';
@@ -51,18 +50,15 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
       after: { status: after.status, amount: after.amount, paidAt: after.paidAt },
       metadata: { receiverId: before.receiverId, type: before.type },
     });
-    return after;
+    return commissions.viewOf(after, tx);
   }
-
-  const answer = (row: CommissionRow) => commissions.viewOf(row);
 
   return {
     /** "Mark paid": only a PENDING or APPROVED entry, once. */
-    markCommissionPaid: async (by: Actor, id: string) =>
-      answer(await db.transaction((tx) => move(by, id, 'PAID', 'COMMISSION_PAID', tx))),
+    markCommissionPaid: (by: Actor, id: string) => db.transaction((tx) => move(by, id, 'PAID', 'COMMISSION_PAID', tx)),
 
-    setCommissionStatus: async (by: Actor, id: string, status: CommissionStatus) =>
-      answer(await db.transaction((tx) => move(by, id, status, 'COMMISSION_STATUS_CHANGED', tx))),
+    setCommissionStatus: (by: Actor, id: string, status: CommissionStatus) =>
+      db.transaction((tx) => move(by, id, status, 'COMMISSION_STATUS_CHANGED', tx)),
 
     /** An approved adjustment for a member, in exact paise; a negative amount deducts. */
     async createManualCommission(by: Actor, body: ManualCommissionBody, key?: OnceKey) {

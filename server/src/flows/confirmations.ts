@@ -154,7 +154,7 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
      */
     async confirmOrderPayment(by: Actor, orderId: string) {
       if (!orderId.trim()) throw new BadRequestError('Please choose the order whose payment the company received');
-      const { id, alreadyConfirmed } = await db.transaction(async (tx) => {
+      return db.transaction(async (tx) => {
         const result = await orders.confirmCompanyPayment(orderId, now(), tx);
         if (result.outcome === 'missing') throw new NotFoundError('Order not found');
         if (result.outcome === 'cancelled') {
@@ -175,11 +175,11 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
             },
           });
         }
-        return { id: result.order.id, alreadyConfirmed: result.outcome !== 'confirmed' };
+        // Read in the transaction, so a confirmation that was saved is never answered as a failure.
+        const [order] = await orders.byIds([result.order.id], tx);
+        if (!order) throw new NotFoundError('Order not found');
+        return { order, alreadyConfirmed: result.outcome !== 'confirmed' };
       });
-      const [order] = await orders.byIds([id]);
-      if (!order) throw new NotFoundError('Order not found');
-      return { order, alreadyConfirmed };
     },
   };
 }

@@ -207,9 +207,16 @@ export function createMemberAdminFlows(deps: FlowDeps) {
     };
   }
 
-  async function rejectJoining(by: Actor, target: JoiningTarget, reason: string) {
+  /** The rejection, answered by `answer` in its own transaction. */
+  async function rejectJoining<T>(
+    by: Actor,
+    target: JoiningTarget,
+    reason: string,
+    answer: (decided: Awaited<ReturnType<typeof joiningAdmin.decide>>, tx: DbOrTx) => Promise<T>,
+  ) {
     return db.transaction(async (tx) => {
-      const { application, verification } = await joiningAdmin.decide(target, 'REJECTED', reason, by.id, now(), tx);
+      const decided = await joiningAdmin.decide(target, 'REJECTED', reason, by.id, now(), tx);
+      const { application, verification } = decided;
       const byApplication = 'applicationId' in target;
       await audit.record(tx, {
         ...entry(
@@ -222,7 +229,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         after: { status: 'REJECTED', rejectionReason: reason },
         metadata: { applicationId: application?.id ?? null, verificationId: verification?.id ?? null },
       });
-      return { application, verification };
+      return answer(decided, tx);
     });
   }
 
@@ -236,15 +243,17 @@ export function createMemberAdminFlows(deps: FlowDeps) {
     async rejectApplication(by: Actor, id: string, reason: string | null | undefined) {
       const text = reason?.trim();
       if (!text) throw new BadRequestError('Please provide a reason for rejecting this application.');
-      const { application } = await rejectJoining(by, { applicationId: id }, text);
-      return { application: await joiningAdmin.applicationView(application!) };
+      return rejectJoining(by, { applicationId: id }, text, async (decided, tx) => ({
+        application: await joiningAdmin.applicationView(decided.application!, tx),
+      }));
     },
 
     async rejectPayment(by: Actor, id: string, reason: string | null | undefined) {
       const text = reason?.trim();
       if (!text) throw new BadRequestError('Please provide a reason for rejecting this payment.');
-      const { application, verification } = await rejectJoining(by, { verificationId: id }, text);
-      return { payment: await joiningAdmin.verificationView(verification!, application?.id ?? null) };
+      return rejectJoining(by, { verificationId: id }, text, async ({ application, verification }, tx) => ({
+        payment: await joiningAdmin.verificationView(verification!, application?.id ?? null, tx),
+      }));
     },
 
     /** The member, its sponsor and the newest 50 of each list, with exact sums over everything. */
@@ -381,9 +390,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           after: { status: decision, ...after },
           metadata: { requesterId: member.id },
         });
-        return { row, member };
+        return { row, member, view: await userAdmin.upgradeViewOf(row, tx) };
       });
-      const { row, member } = outcome;
+      const { row, member, view } = outcome;
       const delivery = member.email
         ? await deliver({
             to: member.email,
@@ -398,7 +407,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           })
         : { sent: false, reason: 'This member has no e-mail address' };
       return {
-        request: await userAdmin.upgradeViewOf(row),
+        request: view,
         emailSent: delivery.sent,
         emailReason: delivery.sent ? null : (delivery.reason ?? null),
       };

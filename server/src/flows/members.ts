@@ -7,7 +7,7 @@ import { moneyOf } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
 import type { OnceKey } from '../lib/once.js';
-import type { UserRow } from '../modules/users/service.js';
+import type { UserRow, UserView } from '../modules/users/service.js';
 import type { Actor, FlowDeps } from './context.js';
 import { createCredentialsMailer, createSponsorRules } from './memberRules.js';
 
@@ -43,7 +43,7 @@ export function createMemberFlows({ db, services }: FlowDeps) {
       // Hashed as sent: the length rule trims, the password does not.
       const passwordHash = await hashPassword(body.password);
 
-      let created: UserRow;
+      let created: { row: UserRow; view: UserView };
       try {
         created = await db.transaction(async (tx) => {
           await key?.begin(tx);
@@ -80,13 +80,11 @@ export function createMemberFlows({ db, services }: FlowDeps) {
               sponsorId: row.sponsorId,
             },
           });
-          // Kept as it stands at the commit; the mail's outcome joins it once known.
-          await key?.finish(
-            tx,
-            { user: await users.viewOf(row, tx), emailSent: false, emailReason: MAIL_PENDING },
-            true,
-          );
-          return row;
+          // Read here, so a user that was saved is never answered as a failure; kept as it stands at
+          // the commit, and the mail's outcome joins it once known.
+          const view = await users.viewOf(row, tx);
+          await key?.finish(tx, { user: view, emailSent: false, emailReason: MAIL_PENDING }, true);
+          return { row, view };
         });
       } catch (err) {
         // Two creations racing for one phone: the unique index lets one through.
@@ -95,9 +93,9 @@ export function createMemberFlows({ db, services }: FlowDeps) {
         throw err;
       }
 
-      const delivery = await sendCredentials(created, body.password);
+      const delivery = await sendCredentials(created.row, body.password);
       return {
-        user: await users.viewOf(created),
+        user: created.view,
         emailSent: delivery.sent,
         emailReason: delivery.sent ? null : (delivery.reason ?? null),
       };

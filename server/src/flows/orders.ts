@@ -2,12 +2,18 @@
 // order, who sees it and its figures stored, and the audit entry, all in one transaction. The admin's
 // change of an order's statuses, where a cancellation gives the stock back and closes the order's open
 // handovers, likewise.
+//
+// Every transaction that changes stock and order figures takes its row locks in one order: the order
+// it acts on, then its products by id, then the figures of the members who see it by member id, so two
+// of them may wait for each other but never deadlock. Each answers the order as read in its own
+// transaction: an order that was saved is never answered as a failure.
 import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody } from '@norvale/contract';
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { moneyOf, parseCount, parseMoney } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
+import type { OrderRow } from '../modules/orders/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
 export const PRICES_CHANGED_TEXT = 'Prices have changed. Please review your cart.';
@@ -101,6 +107,36 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
     throw new ForbiddenError('You can order only for yourself or a member of your direct downline');
   }
 
+  /** The order as answered, read in the transaction that wrote it. */
+  async function answer(orderId: string, tx: DbOrTx) {
+    const [order] = await services.orders.byIds([orderId], tx);
+    if (!order) throw new NotFoundError('Order not found');
+    return order;
+  }
+
+  /**
+   * A step or payment move of a locked order. A cancellation returns its stock before the figures
+   * move (the order placement takes them in), then closes the order's open handovers.
+   */
+  async function moveStatus(by: Actor, before: OrderRow, next: OrderStatusBody, tx: DbOrTx) {
+    const at = now();
+    const cancelling = next.status === 'CANCELLED' && before.status !== 'CANCELLED';
+    const returned = cancelling ? await services.products.returnOrderStock(before.id, { actorId: by.id, at }, tx) : [];
+    const moved = await services.orders.setStatus(before.id, next, at, tx);
+    if (!moved) throw new NotFoundError('Order not found');
+    const closed = cancelling ? await closeHandovers(by, before.id, at, tx) : [];
+    await services.audit.record(tx, {
+      action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
+      entityType: 'order',
+      entityId: before.id,
+      actorId: by.id,
+      requestId: by.requestId,
+      before: { status: before.status, paymentStatus: before.paymentStatus },
+      after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
+      ...(cancelling ? { metadata: { stockReturned: returned, handoversCancelled: closed } } : {}),
+    });
+  }
+
   return {
     /**
      * The admin sets an order's step and payment status. Cancelling gives its stock back, once (the row
@@ -108,42 +144,24 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
      * order never reopens and is never awaiting payment. No commission is credited: commissions are
      * earned by joins.
      */
-    async updateOrderStatus(by: Actor, orderId: string, asked: OrderStatusBody) {
+    updateOrderStatus(by: Actor, orderId: string, asked: OrderStatusBody) {
       // Nothing is left to pay on a cancelled order.
       const next: OrderStatusBody =
         asked.status === 'CANCELLED' && asked.paymentStatus === 'PENDING'
           ? { ...asked, paymentStatus: 'CANCELLED' }
           : asked;
-      await db.transaction(async (tx) => {
+      return db.transaction(async (tx) => {
         const before = await services.orders.lock(orderId, tx);
         if (!before) throw new NotFoundError('Order not found');
         if (before.status === 'CANCELLED') {
           if (next.status !== 'CANCELLED') throw new ConflictError('This order was cancelled; it cannot be reopened');
           if (next.paymentStatus === before.paymentStatus) throw new ConflictError('This order is already cancelled');
         }
-        if (before.status === next.status && before.paymentStatus === next.paymentStatus) return;
-        const at = now();
-        const moved = await services.orders.setStatus(before.id, next, at, tx);
-        if (!moved) throw new NotFoundError('Order not found');
-        const cancelling = next.status === 'CANCELLED' && before.status !== 'CANCELLED';
-        const returned = cancelling
-          ? await services.products.returnOrderStock(before.id, { actorId: by.id, at }, tx)
-          : [];
-        const closed = cancelling ? await closeHandovers(by, before.id, at, tx) : [];
-        await services.audit.record(tx, {
-          action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
-          entityType: 'order',
-          entityId: before.id,
-          actorId: by.id,
-          requestId: by.requestId,
-          before: { status: before.status, paymentStatus: before.paymentStatus },
-          after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
-          ...(cancelling ? { metadata: { stockReturned: returned, handoversCancelled: closed } } : {}),
-        });
+        if (before.status !== next.status || before.paymentStatus !== next.paymentStatus) {
+          await moveStatus(by, before, next, tx);
+        }
+        return answer(before.id, tx);
       });
-      const [order] = await services.orders.byIds([orderId]);
-      if (!order) throw new NotFoundError('Order not found');
-      return order;
     },
 
     async placeOrder(by: Actor, input: OrderBody, key?: OnceKey) {

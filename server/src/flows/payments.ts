@@ -1,5 +1,7 @@
 // Handovers: a member's UPI payment of an order to the company, the admin's record of money handed to
-// someone, a proof added to one, and the admin's status moves. Each in one transaction with its audit entry.
+// someone, a proof added to one, and the admin's status moves. Each in one transaction with its audit
+// entry, and answered as read in that transaction, so a handover that was saved is never answered as a
+// failure.
 import {
   canMoveHandover,
   type HandoverBody,
@@ -54,6 +56,12 @@ const auditView = (h: HandoverRow) => ({
 
 export function createPaymentFlows({ db, services, now }: FlowDeps) {
   const { payments, orders, users, files, audit } = services;
+
+  /** The handover as `by` may see it, read in the transaction that wrote it. */
+  async function viewOf(by: Actor, row: HandoverRow, tx: DbOrTx) {
+    const [view] = await payments.views(by, [row], tx);
+    return view!;
+  }
 
   /** A member's UPI payment of one order it may see, still awaiting payment, to the company. */
   async function recordPayment(by: Actor, body: HandoverBody, key?: OnceKey) {
@@ -146,11 +154,6 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
     });
   }
 
-  async function viewOf(by: Actor, row: HandoverRow, tx?: DbOrTx) {
-    const [view] = await payments.views(by, [row], tx);
-    return view!;
-  }
-
   /** The handover as answered, kept with the key in the same transaction. */
   async function answered(by: Actor, row: HandoverRow, tx: DbOrTx, key?: OnceKey) {
     const view = await viewOf(by, row, tx);
@@ -222,8 +225,8 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
     },
 
     /** The admin moves a handover along its allowed transitions; any other move is a 409. */
-    async moveHandover(by: Actor, handoverId: string, to: HandoverStatus) {
-      const row = await db.transaction(async (tx) => {
+    moveHandover: (by: Actor, handoverId: string, to: HandoverStatus) =>
+      db.transaction(async (tx) => {
         const before = await payments.lock(handoverId, tx);
         if (!before) throw new NotFoundError('Payment handover not found');
         if (!canMoveHandover(before.status, to)) {
@@ -240,9 +243,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           before: { status: before.status },
           after: { status: after.status },
         });
-        return after;
-      });
-      return viewOf(by, row);
-    },
+        return viewOf(by, after, tx);
+      }),
   };
 }

@@ -37,6 +37,15 @@ export class ConflictError extends AppError {
   }
 }
 
+export const SERVICE_BUSY = 'The service is busy right now. Please try again in a moment.';
+
+/** Too much at once: nothing was done, and the same request may be sent again after `retryAfter` seconds. */
+export class BusyError extends AppError {
+  constructor(readonly retryAfter = 5) {
+    super(503, SERVICE_BUSY);
+  }
+}
+
 /** The SQLSTATE of a database failure, as either driver reports it (Drizzle wraps it in `cause`). */
 export function pgErrorCode(err: unknown): string | undefined {
   const e = err as { code?: string; cause?: { code?: string } } | undefined;

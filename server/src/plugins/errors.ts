@@ -4,7 +4,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable, loggableError } from '../db/outage.js';
-import { AppError, pgErrorCode } from '../lib/errors.js';
+import { retriedCode } from '../db/retry.js';
+import { AppError, BusyError, pgErrorCode, SERVICE_BUSY } from '../lib/errors.js';
 import { describeIssues, type Issue } from '../lib/readable.js';
 
 const clientMessages: Record<string, string> = {
@@ -26,6 +27,19 @@ export default fp(async function errorHandling(app: FastifyInstance) {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // A streamed answer (an export, the tree) whose first bytes have gone out cannot turn into another
+    // answer: it is cut, so the client sees a download that never finished, never one that looks whole.
+    if (reply.raw.headersSent) {
+      request.log.error({ err: loggableError(err), url: request.url }, 'answer cut short after it began');
+      reply.raw.destroy();
+      return;
+    }
+    // Nothing of it has gone out: the headers of the body it meant to send (its type, file name,
+    // compression) go with that body, and the error is answered as JSON like any other.
+    for (const name of ['content-type', 'content-disposition', 'content-encoding', 'content-length']) {
+      reply.removeHeader(name);
+    }
+    if (err instanceof BusyError) reply.header('retry-after', String(err.retryAfter));
     if (err instanceof AppError) {
       return reply.code(err.statusCode).send({ ...err.details, error: err.message });
     }
@@ -51,6 +65,12 @@ export default fp(async function errorHandling(app: FastifyInstance) {
     if (code === '22021' || code === '22P05') {
       request.log.warn({ err: loggableError(err), url: request.url }, 'text refused by the database');
       return reply.code(400).send({ error: 'A text contains a character that is not allowed' });
+    }
+    // A deadlock or serialization failure that outlasted its retries: nothing was written.
+    const cancelled = retriedCode(err);
+    if (cancelled) {
+      request.log.warn({ code: cancelled, url: request.url }, 'transaction cancelled by the database on every try');
+      return reply.code(503).header('retry-after', '1').send({ error: SERVICE_BUSY });
     }
     if (isDatabaseUnavailable(err)) {
       // Passes once the database is back; the pool opens fresh connections by itself.

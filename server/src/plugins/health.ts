@@ -12,13 +12,14 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/client.js';
 import { DATABASE_UNAVAILABLE } from '../db/outage.js';
-import { AppError } from '../lib/errors.js';
+import { BusyError, SERVICE_BUSY } from '../lib/errors.js';
 
-export const SERVICE_BUSY = 'The service is busy right now. Please try again in a moment.';
+export { SERVICE_BUSY };
 
-class ServiceBusyError extends AppError {
+/** under-pressure makes its one error with no arguments and sets its own Retry-After. */
+class ServiceBusyError extends BusyError {
   constructor() {
-    super(503, SERVICE_BUSY);
+    super(10);
   }
 }
 

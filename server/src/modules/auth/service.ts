@@ -100,6 +100,9 @@ export function createAuthService(deps: {
       // Only a caller who knows the password learns that the account is blocked.
       if (blockedStatuses.has(user.status)) throw new ForbiddenError(blockedText(user.status));
 
+      // The answer is read before the session is written: once the session exists, answering it can
+      // no longer fail for want of a connection.
+      const view = await deps.users.viewOf(user);
       const token = newToken();
       const created = now();
       await db.insert(sessions).values({
@@ -110,7 +113,7 @@ export function createAuthService(deps: {
         expiresAt: new Date(created.getTime() + deps.sessionTtlDays * 86_400_000),
         addressHash: address ? deps.addressHash(address) : null,
       });
-      return { token, user: await deps.users.viewOf(user) };
+      return { token, user: view };
     },
 
     /** Whether the owner of this phone signed in from this address in the last 90 days. */

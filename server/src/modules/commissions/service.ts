@@ -156,7 +156,7 @@ export function createCommissionsService(deps: {
 
     /** The entry, its row locked until the transaction ends. */
     async lock(id: string, tx: DbOrTx): Promise<CommissionRow | undefined> {
-      const [row] = await tx.select().from(commissions).where(eq(commissions.id, id)).for('update');
+      const [row] = await tx.select().from(commissions).where(eq(commissions.id, id)).for('no key update');
       return row;
     },
 

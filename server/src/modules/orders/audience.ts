@@ -119,7 +119,7 @@ export function createOrderAudienceService({ db, tree }: { db: Db; tree: TreeSer
       at: Date,
       tx: DbOrTx,
     ) {
-      const [before] = await tx.select().from(orders).where(eq(orders.id, orderId)).for('update');
+      const [before] = await tx.select().from(orders).where(eq(orders.id, orderId)).for('no key update');
       if (!before) return undefined;
       const [after] = await tx
         .update(orders)
@@ -136,7 +136,7 @@ export function createOrderAudienceService({ db, tree }: { db: Db; tree: TreeSer
      * locked first, so of concurrent calls only the first finds it unconfirmed.
      */
     async confirmCompanyPayment(orderId: string, at: Date, tx: DbOrTx) {
-      const [before] = await tx.select().from(orders).where(eq(orders.id, orderId)).for('update');
+      const [before] = await tx.select().from(orders).where(eq(orders.id, orderId)).for('no key update');
       if (!before) return { outcome: 'missing' as const };
       if (before.status === 'CANCELLED') return { outcome: 'cancelled' as const, order: before };
       if (before.companyPaymentConfirmedAt) return { outcome: 'already' as const, order: before };

@@ -187,7 +187,7 @@ export function createOrdersService(deps: {
 
     /** The order, its row locked until the transaction ends. */
     async lock(id: string, tx: DbOrTx): Promise<OrderRow | undefined> {
-      const [row] = await tx.select().from(orders).where(eq(orders.id, id)).for('update');
+      const [row] = await tx.select().from(orders).where(eq(orders.id, id)).for('no key update');
       return row;
     },
 

@@ -160,7 +160,7 @@ export function createPaymentsService(deps: {
 
     /** The handover, its row locked until the transaction ends. */
     async lock(id: string, tx: DbOrTx): Promise<HandoverRow | undefined> {
-      const [row] = await tx.select().from(paymentHandovers).where(eq(paymentHandovers.id, id)).for('update');
+      const [row] = await tx.select().from(paymentHandovers).where(eq(paymentHandovers.id, id)).for('no key update');
       return row;
     },
 

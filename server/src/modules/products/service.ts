@@ -141,7 +141,7 @@ export function createProductsService(deps: {
 
   async function find(id: string, tx: DbOrTx = db, lock = false) {
     const query = tx.select().from(products).where(eq(products.id, id));
-    const [row] = lock ? await query.for('update') : await query.limit(1);
+    const [row] = lock ? await query.for('no key update') : await query.limit(1);
     if (!row) throw new NotFoundError('Product not found');
     return row;
   }

@@ -14,7 +14,7 @@ import {
   roles,
   userStatusOptions,
 } from '@norvale/contract';
-import type { Db } from '../../db/client.js';
+import type { HeavyReads } from '../../db/heavy.js';
 import type { Group } from '../../lib/counts.js';
 import { csvHeader, csvRows, type CsvColumn } from '../../lib/csv.js';
 import { type DayRange, dayRange } from '../../lib/days.js';
@@ -53,7 +53,8 @@ export function dayIn(timeZone: string, at: Date): string {
 }
 
 export function createReportsService(deps: {
-  db: Db;
+  /** The report and each export run as heavy reads: an export keeps its turn until its last row. */
+  heavy: HeavyReads;
   timeZone: string;
   now: () => Date;
   users: UserReporting;
@@ -63,75 +64,92 @@ export function createReportsService(deps: {
   products: ProductReporting;
 }) {
   const { timeZone } = deps;
-  const rangeOf = (query: ReportQuery) => dayRange(deps.db, query, timeZone);
+  const rangeOf = (query: ReportQuery) => dayRange(deps.heavy.db, query, timeZone);
 
   async function* ledger<R extends { k0: string; k1: string }>(
     columns: CsvColumn<R>[],
     bound: ExportKey | undefined,
     fetch: (after: ExportKey | undefined, bound: ExportKey, limit: number) => Promise<R[]>,
     count: (n: number) => void,
+    leave: () => void,
   ): AsyncGenerator<string> {
-    yield csvHeader(columns);
-    for await (const rows of batches(bound, fetch)) {
-      count(rows.length);
-      yield csvRows(columns, rows);
+    try {
+      yield csvHeader(columns);
+      for await (const rows of batches(bound, fetch)) {
+        count(rows.length);
+        yield csvRows(columns, rows);
+      }
+    } finally {
+      leave();
     }
   }
 
   return {
-    async report(query: ReportQuery): Promise<AdminReport> {
-      const range = await rangeOf(query);
-      const [users, orders, commissions, payments, stock] = await Promise.all([
-        deps.users.breakdown(range),
-        deps.orders.breakdown(range),
-        deps.commissions.breakdown(range),
-        deps.payments.breakdown(range),
-        deps.products.stock(),
-      ]);
-      return {
-        filters: { from: query.from ?? '', to: query.to ?? '', timeZone, today: dayIn(timeZone, deps.now()) },
-        users: {
-          byRole: ordered(users.byRole, roles, 'role'),
-          byStatus: ordered(users.byStatus, userStatusOptions, 'status'),
-        },
-        orders: {
-          byStatus: ordered(orders.byStatus, orderStatusOptions, 'status'),
-          byPaymentStatus: ordered(orders.byPaymentStatus, paymentStatusOptions, 'status'),
-        },
-        commissions: {
-          byStatus: ordered(commissions.byStatus, commissionStatusOptions, 'status'),
-          byType: ordered(commissions.byType, commissionTypes, 'type'),
-        },
-        payments: { handoversByStatus: ordered(payments.byStatus, handoverStatuses, 'status') },
-        stock,
-      };
-    },
+    report: (query: ReportQuery): Promise<AdminReport> => deps.heavy.run(() => report(query)),
 
     /**
      * Opens an export: the range and the last row are fixed now, the rows are read batch by batch
-     * as the answer is taken.
+     * as the answer is taken. It holds its turn from now until the chunks end (or are given up).
      */
     async openExport(kind: ReportExportKind, query: ReportQuery): Promise<ExportStream> {
-      const range: DayRange = await rangeOf(query);
-      let rows = 0;
-      const count = (n: number) => (rows += n);
-      const fileName = `${kind}_export_${query.from ?? 'start'}_${query.to ?? 'today'}.csv`;
-      const at =
-        <R>(batch: (r: DayRange, tz: string, a: ExportKey | undefined, b: ExportKey, l: number) => R) =>
-        (after: ExportKey | undefined, bound: ExportKey, limit: number) =>
-          batch(range, timeZone, after, bound, limit);
-      let chunks: AsyncGenerator<string>;
-      if (kind === 'orders') {
-        const bound = await deps.orders.exportBound(range);
-        chunks = ledger(orderColumns(timeZone), bound, at(deps.orders.exportBatch), count);
-      } else if (kind === 'payments') {
-        const bound = await deps.payments.exportBound(range);
-        chunks = ledger(handoverColumns(timeZone), bound, at(deps.payments.exportBatch), count);
-      } else {
-        const bound = await deps.commissions.exportBound(range);
-        chunks = ledger(commissionColumns(timeZone), bound, at(deps.commissions.exportBatch), count);
+      const leave = await deps.heavy.enter();
+      try {
+        return await openExport(kind, query, leave);
+      } catch (err) {
+        leave();
+        throw err;
       }
-      return { fileName, chunks, rows: () => rows };
     },
   };
+
+  async function report(query: ReportQuery): Promise<AdminReport> {
+    const range = await rangeOf(query);
+    const [users, orders, commissions, payments, stock] = await Promise.all([
+      deps.users.breakdown(range),
+      deps.orders.breakdown(range),
+      deps.commissions.breakdown(range),
+      deps.payments.breakdown(range),
+      deps.products.stock(),
+    ]);
+    return {
+      filters: { from: query.from ?? '', to: query.to ?? '', timeZone, today: dayIn(timeZone, deps.now()) },
+      users: {
+        byRole: ordered(users.byRole, roles, 'role'),
+        byStatus: ordered(users.byStatus, userStatusOptions, 'status'),
+      },
+      orders: {
+        byStatus: ordered(orders.byStatus, orderStatusOptions, 'status'),
+        byPaymentStatus: ordered(orders.byPaymentStatus, paymentStatusOptions, 'status'),
+      },
+      commissions: {
+        byStatus: ordered(commissions.byStatus, commissionStatusOptions, 'status'),
+        byType: ordered(commissions.byType, commissionTypes, 'type'),
+      },
+      payments: { handoversByStatus: ordered(payments.byStatus, handoverStatuses, 'status') },
+      stock,
+    };
+  }
+
+  async function openExport(kind: ReportExportKind, query: ReportQuery, leave: () => void): Promise<ExportStream> {
+    const range: DayRange = await rangeOf(query);
+    let rows = 0;
+    const count = (n: number) => (rows += n);
+    const fileName = `${kind}_export_${query.from ?? 'start'}_${query.to ?? 'today'}.csv`;
+    const at =
+      <R>(batch: (r: DayRange, tz: string, a: ExportKey | undefined, b: ExportKey, l: number) => R) =>
+      (after: ExportKey | undefined, bound: ExportKey, limit: number) =>
+        batch(range, timeZone, after, bound, limit);
+    let chunks: AsyncGenerator<string>;
+    if (kind === 'orders') {
+      const bound = await deps.orders.exportBound(range);
+      chunks = ledger(orderColumns(timeZone), bound, at(deps.orders.exportBatch), count, leave);
+    } else if (kind === 'payments') {
+      const bound = await deps.payments.exportBound(range);
+      chunks = ledger(handoverColumns(timeZone), bound, at(deps.payments.exportBatch), count, leave);
+    } else {
+      const bound = await deps.commissions.exportBound(range);
+      chunks = ledger(commissionColumns(timeZone), bound, at(deps.commissions.exportBatch), count, leave);
+    }
+    return { fileName, chunks, rows: () => rows };
+  }
 }

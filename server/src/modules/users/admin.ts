@@ -187,7 +187,7 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
 
     /** The row, locked until the transaction ends, so a decision reads what it writes against. */
     async lock(id: string, tx: DbOrTx): Promise<UserRow | undefined> {
-      const [row] = await tx.select().from(users).where(eq(users.id, id)).for('update');
+      const [row] = await tx.select().from(users).where(eq(users.id, id)).for('no key update');
       return row;
     },
 

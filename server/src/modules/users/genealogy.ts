@@ -17,7 +17,7 @@ import { treeMemberSchema } from '@norvale/contract/schemas';
 import { type SQL, eq, sql } from 'drizzle-orm';
 import { z } from 'zod';
 import { alias } from 'drizzle-orm/pg-core';
-import type { Db } from '../../db/client.js';
+import type { HeavyReads } from '../../db/heavy.js';
 import { NotFoundError } from '../../lib/errors.js';
 import { rowsOf } from '../../lib/tx.js';
 import type { Viewer } from './lists.js';
@@ -84,7 +84,10 @@ function* answerText(root: TreeMemberRecord, members: Packed[], hidden?: Readonl
 
 export type GenealogyService = ReturnType<typeof createGenealogyService>;
 
-export function createGenealogyService({ db }: { db: Db }) {
+/** A heavy read: its queries run in a turn of their own; the answer is written out after it. */
+export function createGenealogyService({ heavy }: { heavy: HeavyReads }) {
+  const { db } = heavy;
+
   async function members(from: SQL): Promise<Packed[]> {
     const [row] = await db.transaction(async (tx) => {
       // Room to order a whole company in memory rather than on disk, for this query only.
@@ -101,53 +104,55 @@ export function createGenealogyService({ db }: { db: Db }) {
      * name (the company's when that is the admin) and its whole downline. Customers have no tree (the
      * route refuses them). Answered as a stream of JSON text.
      */
-    async answerFor(viewer: Viewer): Promise<Readable> {
-      // One or two ids: dropping them here costs less than a join per member.
-      const admins = new Set(
-        (await db.select({ id: users.id }).from(users).where(eq(users.role, 'ADMIN'))).map((a) => a.id),
-      );
-      if (viewer.role === 'ADMIN') {
-        const all = await members(sql`from ${users} u where u.role <> 'ADMIN'`);
-        return Readable.from(answerText(companyRoot, all, admins), { objectMode: false });
-      }
-      const [own] = await db
-        .select({
-          id: users.id,
-          name: users.name,
-          phone: users.phone,
-          role: users.role,
-          status: users.status,
-          referralCode: users.referralCode,
-          placementType: users.placementType,
-          confirmedAt: users.companyPaymentConfirmedAt,
-          sponsorId: users.sponsorId,
-          sponsorName: sponsor.name,
-        })
-        .from(users)
-        .leftJoin(sponsor, eq(sponsor.id, users.sponsorId))
-        .where(eq(users.id, viewer.id))
-        .limit(1);
-      if (!own) throw new NotFoundError('User not found');
-      const underCompany = own.sponsorId !== null && admins.has(own.sponsorId);
-      const root = toTreeMember(
-        [
-          own.id,
-          own.name,
-          own.phone,
-          own.role,
-          own.status,
-          own.referralCode,
-          own.placementType,
-          own.confirmedAt && own.confirmedAt.getTime() / 1000,
-          own.sponsorId,
-        ],
-        admins,
-      );
-      root.sponsorName = underCompany ? COMPANY_NAME : own.sponsorName;
-      const team = await members(sql`
-        from ${networkPaths} p join ${users} u on u.id = p.descendant_id
-        where p.ancestor_id = ${viewer.id} and p.depth > 0`);
-      return Readable.from(answerText(root, team), { objectMode: false });
-    },
+    answerFor: (viewer: Viewer): Promise<Readable> => heavy.run(() => answerFor(viewer)),
   };
+
+  async function answerFor(viewer: Viewer): Promise<Readable> {
+    // One or two ids: dropping them here costs less than a join per member.
+    const admins = new Set(
+      (await db.select({ id: users.id }).from(users).where(eq(users.role, 'ADMIN'))).map((a) => a.id),
+    );
+    if (viewer.role === 'ADMIN') {
+      const all = await members(sql`from ${users} u where u.role <> 'ADMIN'`);
+      return Readable.from(answerText(companyRoot, all, admins), { objectMode: false });
+    }
+    const [own] = await db
+      .select({
+        id: users.id,
+        name: users.name,
+        phone: users.phone,
+        role: users.role,
+        status: users.status,
+        referralCode: users.referralCode,
+        placementType: users.placementType,
+        confirmedAt: users.companyPaymentConfirmedAt,
+        sponsorId: users.sponsorId,
+        sponsorName: sponsor.name,
+      })
+      .from(users)
+      .leftJoin(sponsor, eq(sponsor.id, users.sponsorId))
+      .where(eq(users.id, viewer.id))
+      .limit(1);
+    if (!own) throw new NotFoundError('User not found');
+    const underCompany = own.sponsorId !== null && admins.has(own.sponsorId);
+    const root = toTreeMember(
+      [
+        own.id,
+        own.name,
+        own.phone,
+        own.role,
+        own.status,
+        own.referralCode,
+        own.placementType,
+        own.confirmedAt && own.confirmedAt.getTime() / 1000,
+        own.sponsorId,
+      ],
+      admins,
+    );
+    root.sponsorName = underCompany ? COMPANY_NAME : own.sponsorName;
+    const team = await members(sql`
+      from ${networkPaths} p join ${users} u on u.id = p.descendant_id
+      where p.ancestor_id = ${viewer.id} and p.depth > 0`);
+    return Readable.from(answerText(root, team), { objectMode: false });
+  }
 }

@@ -109,8 +109,15 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
       };
     },
 
-    async me(userId: string): Promise<UserView> {
-      const [row] = await meQuery.execute({ id: userId });
+    async me(userId: string, tx?: DbOrTx): Promise<UserView> {
+      const [row] = tx
+        ? await tx
+            .select({ user: users, counts: memberStats })
+            .from(users)
+            .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+            .where(eq(users.id, userId))
+            .limit(1)
+        : await meQuery.execute({ id: userId });
       if (!row) throw new NotFoundError('User not found');
       return toUserView(row.user, row.counts);
     },
@@ -179,7 +186,7 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
       change: Partial<Pick<UserRow, 'role' | 'companyPaymentConfirmedAt' | 'placementType'>>,
       tx: DbOrTx,
     ): Promise<UserRow> {
-      const [before] = await tx.select().from(users).where(eq(users.id, id)).for('update');
+      const [before] = await tx.select().from(users).where(eq(users.id, id)).for('no key update');
       if (!before) throw new NotFoundError('User not found');
       const [after] = await tx
         .update(users)

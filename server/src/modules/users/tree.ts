@@ -153,7 +153,7 @@ export function createTreeService({ db }: { db: Db }) {
     async moveMember(memberId: string, newSponsorId: string | null, tx?: DbOrTx) {
       return inTx(db, tx, async (t) => {
         await t.execute(sql`select pg_advisory_xact_lock(${MOVE_LOCK})`);
-        const [member] = await t.select().from(users).where(eq(users.id, memberId)).for('update');
+        const [member] = await t.select().from(users).where(eq(users.id, memberId)).for('no key update');
         if (!member) throw new NotFoundError('User not found');
         if (newSponsorId !== null) {
           const [sponsor] = await t.select({ id: users.id }).from(users).where(eq(users.id, newSponsorId));
@@ -170,6 +170,14 @@ export function createTreeService({ db }: { db: Db }) {
           return { moved: false, formerSponsorId, formerAncestors, newAncestors: formerAncestors };
         }
 
+        // The counters of the ancestors before and after, taken in one order up front: taking them in
+        // two passes could deadlock with a join under the new sponsor that shares an ancestor.
+        await t.execute(sql`
+          select 1 from ${memberStats} where ${memberStats.memberId} in (
+            select ancestor_id from ${networkPaths} where descendant_id = ${memberId} and depth > 0
+            union select ancestor_id from ${networkPaths} where descendant_id = ${newSponsorId})
+          order by ${memberStats.memberId}
+          for update`);
         const [own] = await t.select().from(memberStats).where(eq(memberStats.memberId, memberId));
         const self = contributionOf(member);
         const subtree: Contribution = {

@@ -80,15 +80,16 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         createdAt: deps.now(),
       };
       try {
+        // Answered as stored, from the transaction that stored it.
         return await db.transaction(async (tx) => {
           await key?.begin(tx);
-          const [inserted] = await tx.insert(upgradeRequests).values(row).returning();
+          const [saved] = await tx.insert(upgradeRequests).values(row).returning();
           // The consent goes with the person: when, and to which text.
           await tx
             .update(users)
             .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' satisfies ConsentVersion })
             .where(eq(users.id, userId));
-          const answer = view(inserted!);
+          const answer = view(saved!);
           await key?.finish(tx, answer);
           return answer;
         });
