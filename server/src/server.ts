@@ -59,6 +59,17 @@ async function main() {
         return undefined;
       })
     : undefined;
+  // SIGINT or SIGTERM: stop taking connections, let requests in flight finish, close the
+  // database. A second signal, or SHUTDOWN_TIMEOUT_MS without finishing, ends the process at once.
+  // Set before listening: a supervisor may signal as soon as it reads the listening line, and the
+  // default action would end the process without closing the database.
+  closeWithGrace({ delay: config.SHUTDOWN_TIMEOUT_MS, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'shutting down after an uncaught error');
+    else app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await database.close();
+    if (database.kind === 'pglite') await ownerOnly(pgliteDir);
+  });
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 20_000;
   const address = await app.listen({ port: config.PORT, host: config.HOST });
@@ -85,16 +96,6 @@ async function main() {
       lines.push(`  ${m.role.padEnd(12)} ${m.name.padEnd(12)} phone ${m.phone}  referral ${m.referralCode}`);
   }
   console.log(lines.join('\n'));
-
-  // SIGINT or SIGTERM: stop taking connections, let requests in flight finish, close the
-  // database. A second signal, or SHUTDOWN_TIMEOUT_MS without finishing, ends the process at once.
-  closeWithGrace({ delay: config.SHUTDOWN_TIMEOUT_MS, logger: app.log }, async ({ signal, err }) => {
-    if (err) app.log.error({ err }, 'shutting down after an uncaught error');
-    else app.log.info({ signal }, 'shutting down');
-    await app.close();
-    await database.close();
-    if (database.kind === 'pglite') await ownerOnly(pgliteDir);
-  });
 }
 
 main().catch((err) => {
