@@ -6,6 +6,7 @@ import { errorText } from '../../api/client';
 import type { Product, User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import type { PickedDocument } from '../../platform/types';
+import { useIntent } from '../../state/intent';
 import { usePlaceOrder } from '../../state/queries/orders';
 import {
   useAdjustStock,
@@ -19,10 +20,12 @@ import { useUserOptions } from '../../state/queries/users';
 import { TextButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { useDebounced } from '../../ui/useDebounced';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useFailureAlert, type FailureText } from '../../ui/useFailureAlert';
 import { AdminOrderCard, ProductFormCard, StockAdjustmentCard } from './AdminCards';
 import { imageUploadOf, selectProductImageFile } from './adminProductImage';
 import { emptyProductForm, productBody, type ProductForm } from './adminProductRules';
+import { priceView, refusedPrices, type CurrentPrice } from './priceRules';
 
 /** The admin's lists load with the catalogue and fail as its options. */
 const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
@@ -141,29 +144,54 @@ export function StockAdjustmentSection({
   );
 }
 
-/** "Create order": the admin orders for any customer, found by a search on the backend. */
+/**
+ * "Create order": the admin orders for any customer, found by a search on the backend, at the price the
+ * card shows; a price changed since is refused by the backend and the card then shows the new one.
+ */
 export function AdminOrderSection({ products, busy }: { products: Product[]; busy: boolean }) {
   const placeOrder = usePlaceOrder();
+  const intent = useIntent();
+  const flight = useSingleFlight();
   const [search, setSearch] = useState('');
   const q = useDebounced(search);
   const customers = useUserOptions({ q, role: 'CUSTOMER' });
   useFailureAlert(customers, optionsFailure);
   const [customer, setCustomer] = useState<User | null>(null);
-  const [order, setOrder] = useState({ productId: '', quantity: '1' });
-
-  const createOrder = async () => {
-    try {
-      // Sent as typed; the backend checks it.
-      await placeOrder.mutateAsync({
-        customerId: customer?.id ?? '',
-        items: [{ productId: order.productId, quantity: order.quantity }],
-      });
-      setOrder({ productId: '', quantity: '1' });
-      showAlert('Order created', 'Company payment can be confirmed after money reaches company.');
-    } catch (err) {
-      showAlert('Create order', errorText(err, 'Could not create order'));
-    }
+  const [order, setOrderState] = useState({ productId: '', quantity: '1' });
+  const [refused, setRefused] = useState<CurrentPrice | null>(null);
+  const chosen = products.find((p) => p.id === order.productId);
+  // The products reload after a refusal; until they do, the refused price is the one shown.
+  const view = chosen ? priceView(chosen, chosen, refused?.productId === chosen.id ? refused : null) : null;
+  // Another product or quantity is another order.
+  const setOrder = (next: typeof order) => {
+    setOrderState(next);
+    intent.begin();
   };
+
+  const createOrder = () =>
+    flight.run(async () => {
+      try {
+        // The quantity goes as typed; the backend checks it.
+        await placeOrder.mutateAsync({
+          order: {
+            customerId: customer?.id ?? '',
+            items: [
+              { productId: order.productId, quantity: order.quantity, ...(view ? { unitPrice: view.unitPrice } : {}) },
+            ],
+          },
+          intent,
+        });
+      } catch (err) {
+        const prices = refusedPrices(err);
+        const now = prices?.find((p) => p.productId === order.productId);
+        if (now) setRefused(now);
+        showAlert('Create order', errorText(err, 'Could not create order'));
+        return;
+      }
+      setRefused(null);
+      setOrderState({ productId: '', quantity: '1' });
+      showAlert('Order created', 'Company payment can be confirmed after money reaches company.');
+    });
 
   return (
     <AdminOrderCard
@@ -171,12 +199,16 @@ export function AdminOrderSection({ products, busy }: { products: Product[]; bus
       onCustomerSearch={setSearch}
       customers={customers}
       customer={customer}
-      onCustomer={setCustomer}
+      onCustomer={(c) => {
+        setCustomer(c);
+        intent.begin();
+      }}
       products={products}
       {...order}
-      loading={busy}
-      onChange={(patch) => setOrder((o) => ({ ...o, ...patch }))}
-      onCreate={createOrder}
+      view={view}
+      loading={busy || flight.busy}
+      onChange={(patch) => setOrder({ ...order, ...patch })}
+      onCreate={() => void createOrder()}
     />
   );
 }

@@ -205,16 +205,22 @@ describe('ProductsScreen', () => {
     fireEvent.press(screen.getByText('Herbal Tea - Rs 449'));
     // The stock card has a quantity field too; the order card's is the last one.
     const quantity = () => screen.getAllByLabelText('Quantity').at(-1)!;
-    fireEvent.changeText(quantity(), '');
-    expect(screen.getByText('Auto amount: Rs 0')).toBeTruthy();
+    // No amount for a quantity that cannot be ordered: empty, negative, beyond the stock of 3, not whole.
+    for (const typed of ['', '-3', '4', '1e9', '2.5']) {
+      fireEvent.changeText(quantity(), typed);
+      expect(screen.queryByText(/^Auto amount/)).toBeNull();
+      expect(screen.getByText('Enter a whole number from 1 to 3 to see the amount.')).toBeTruthy();
+    }
     fireEvent.changeText(quantity(), '2');
     expect(screen.getByText('Auto amount: Rs 898')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Order created'));
-    expect(net.calls.find((c) => c.method === 'POST')!.body).toEqual({
+    const post = net.calls.find((c) => c.method === 'POST')!;
+    expect(post.body).toEqual({
       customerId: 'c1',
-      items: [{ productId: 'p1', quantity: '2' }],
+      items: [{ productId: 'p1', quantity: '2', unitPrice: 449 }],
     });
+    expect(post.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(quantity().props.value).toBe('1');
   });
 
@@ -277,6 +283,7 @@ describe('CartScreen', () => {
         ],
       },
     });
+    net.on('GET /products', { body: { products: [product({})] } });
     net.on('POST /orders', { body: { order: {} } });
     const props = {
       updateCartQuantity: jest.fn(),
@@ -300,7 +307,7 @@ describe('CartScreen', () => {
     await waitFor(() => expect(screen.queryByText('Sunil Das - 9000000005')).toBeNull());
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '1 MG Road');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    expect(screen.getByText('Name: Sunil Das')).toBeTruthy();
+    expect(await screen.findByText('Name: Sunil Das')).toBeTruthy();
     fireEvent.press(screen.getByText('Confirm Order'));
     await waitFor(() => expect(props.onNavigate).toHaveBeenCalledWith('payments'));
     expect(props.clearCart).toHaveBeenCalled();
@@ -308,7 +315,7 @@ describe('CartScreen', () => {
     expect(call.headers['Content-Type']).toBe('application/json');
     expect(call.body).toEqual({
       customerId: 'c1',
-      items: [{ productId: 'p1', quantity: 2 }],
+      items: [{ productId: 'p1', quantity: 2, unitPrice: 449 }],
       notes:
         'Placed by upline Meena (LEVEL_2) on behalf of direct downline Sunil Das (9000000005).\nDelivery Address: 1 MG Road',
     });
@@ -321,11 +328,11 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByText('Myself'));
     fireEvent.press(screen.getByText('A team member'));
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    expect(lastAlert()).toEqual(['Error', 'Please select a team member first.']);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Please select a team member first.']));
     fireEvent.press(screen.getByText('Myself'));
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '   ');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    expect(lastAlert()).toEqual(['Error', 'Please enter shipping address first.']);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Please enter shipping address first.']));
   });
 
   it('lets a customer order for itself without asking whom for', async () => {
@@ -335,10 +342,14 @@ describe('CartScreen', () => {
     expect(props.updateCartQuantity).toHaveBeenCalledWith('p1', 1);
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), ' Flat 2');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    fireEvent.press(screen.getByText('Confirm Order'));
+    fireEvent.press(await screen.findByText('Confirm Order'));
     await waitFor(() => expect(props.onNavigate).toHaveBeenCalledWith('payments'));
-    expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/orders']);
-    expect(net.calls[0]!.body).toMatchObject({ customerId: 'u1', notes: 'Delivery Address:  Flat 2' });
+    // Only the cart's products load besides the order: no downline is asked for.
+    expect(new Set(net.calls.map((c) => new URL(c.url).pathname))).toEqual(new Set(['/products', '/orders']));
+    expect(net.calls.find((c) => c.method === 'POST')!.body).toMatchObject({
+      customerId: 'u1',
+      notes: 'Delivery Address:  Flat 2',
+    });
   });
 });
 
@@ -424,7 +435,7 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('payments'));
     expect(net.calls.find((c) => c.method === 'POST')!.body).toEqual({
       customerId: 'u1',
-      items: [{ productId: 'p1', quantity: 2 }],
+      items: [{ productId: 'p1', quantity: 2, unitPrice: 449 }],
     });
     expect(lastAlert()).toEqual(['Order Placed Successfully', 'Please proceed to make payment for your order.']);
   });

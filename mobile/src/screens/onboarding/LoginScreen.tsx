@@ -14,6 +14,7 @@ import { ApiError, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
+import { useIntent } from '../../state/intent';
 import {
   applicationStatus,
   checkApplicant,
@@ -72,6 +73,8 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const [status, setStatus] = useState<Application | null>(null);
   const [reset, setReset] = useState<ResetFields>(emptyReset);
   const sponsorLookup = useSponsorLookup(application.referralCode);
+  // The joining fee's submission, kept while the gate is left and opened again for the same applicant.
+  const joinIntent = useIntent();
 
   const login = useCall(signIn);
   const statusCheck = useCall(applicationStatus);
@@ -210,6 +213,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           <PaymentGateScreen
             applicantData={view.applicant}
             role={view.role}
+            intent={joinIntent}
             onSuccess={onGateSuccess}
             onCancel={() => setView({ name: 'join' })}
           />

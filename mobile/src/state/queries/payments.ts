@@ -4,6 +4,7 @@ import { useInfiniteQuery, useIsMutating, useMutation, useQuery, useQueryClient 
 import { useMemo, useState } from 'react';
 import { withQuery } from '../../api/api';
 import type { Order, PaymentHandover, User } from '../../api/model';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { PAGE_SIZE, type Filters, type PageAnswer } from './paging';
 
@@ -24,10 +25,17 @@ export function usePaymentCheck() {
   });
 }
 
+/**
+ * The joining fee's submission under the intent's key. The caller's `signal` ("Cancel & Go Back") aborts
+ * it; the key, kept by the gate's caller, makes the next try answer what this one did if it got through.
+ */
 export function useSubmitJoiningFee() {
   const api = useApi();
   return useMutation({
-    mutationFn: (body: object) => api.post<{ message?: string; verificationId?: string }>('/payments/submit', body),
+    mutationFn: ({ body, intent, signal }: { body: object; intent: Intent; signal?: AbortSignal }) =>
+      intent.send((headers) =>
+        api.post<{ message?: string; verificationId?: string }>('/payments/submit', body, { headers, signal }),
+      ),
   });
 }
 

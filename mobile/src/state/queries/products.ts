@@ -1,9 +1,10 @@
 // The catalogue: product pages (filtered by category and text on the backend), the admin's stock
 // history, and the admin's product changes, each of which reloads the catalogue.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { withQuery, type Api } from '../../api/api';
 import type { Product } from '../../api/model';
 import { useApi } from '../session';
-import { searchText, usePagedList } from './paging';
+import { searchText, usePagedList, type PageAnswer } from './paging';
 
 export const productKeys = {
   all: ['products'] as const,
@@ -36,6 +37,43 @@ export function useProductPages({
     field: 'products',
     filters: { category: category && category !== 'All' ? category : undefined, q: searchText(q) || undefined },
     keepPrevious: true,
+  });
+}
+
+/** Pages read at most while looking for a few products on a backend that answers the whole catalogue. */
+const MAX_LOOKUP_PAGES = 20;
+
+/**
+ * The products with these ids as the backend offers them now (members are not sent one no longer
+ * offered). A backend that ignores `ids` answers the catalogue, which is then paged through until every id
+ * is found.
+ */
+export async function fetchProductsByIds(api: Api, ids: string[]): Promise<Map<string, Product>> {
+  const found = new Map<string, Product>();
+  if (!ids.length) return found;
+  const wanted = new Set(ids);
+  let cursor: string | null = null;
+  for (let page = 0; page < MAX_LOOKUP_PAGES; page++) {
+    const answer: PageAnswer<'products', Product> = await api.get(
+      withQuery('/products', { ids: ids.join(','), limit: 100, cursor }),
+    );
+    for (const p of answer.products ?? []) if (wanted.has(p.id)) found.set(p.id, p);
+    cursor = answer.nextCursor || null;
+    if (!cursor || found.size === wanted.size) break;
+  }
+  return found;
+}
+
+/** The current records of the products in the cart; loaded when the cart opens and again on `refetch`. */
+export function useCurrentProducts(ids: string[], enabled = true) {
+  const api = useApi();
+  const key = [...ids].sort().join(',');
+  return useQuery({
+    queryKey: [...productKeys.all, 'current', key],
+    enabled: enabled && ids.length > 0,
+    queryFn: () => fetchProductsByIds(api, key.split(',')),
+    // The cart keeps showing the last prices while a new set of lines loads.
+    placeholderData: (previous) => previous,
   });
 }
 
