@@ -101,13 +101,13 @@ export function CartScreen({
   };
 
   // Before the summary the prices are loaded again; a change sends the member back over the cart first.
-  const proceedToSummary = () =>
-    flight.run(async () => {
-      const problem = checkoutProblem(checks, 'cart');
-      if (problem) {
-        showAlert('Error', problem);
-        return;
-      }
+  const proceedToSummary = () => {
+    const problem = checkoutProblem(checks, 'cart');
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    void flight.run(async () => {
       const reloaded = await current.refetch();
       if (reloaded.error || !reloaded.data) {
         showAlert('Cart', errorText(reloaded.error, 'Could not load the current prices'));
@@ -120,14 +120,15 @@ export function CartScreen({
       intent.begin();
       setStep('SUMMARY');
     });
+  };
 
-  const handleConfirmOrder = () =>
-    flight.run(async () => {
-      const problem = checkoutProblem(checks, 'confirm');
-      if (problem) {
-        showAlert('Error', problem);
-        return;
-      }
+  const handleConfirmOrder = () => {
+    const problem = checkoutProblem(checks, 'confirm');
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    void flight.run(async () => {
       try {
         await placeOrder.mutateAsync({
           order: {
@@ -159,6 +160,7 @@ export function CartScreen({
       showAlert('Order Placed Successfully', 'Your order has been created. Please proceed to make payment.');
       onNavigate('payments');
     });
+  };
 
   if (cart.length === 0) {
     return (
@@ -186,7 +188,7 @@ export function CartScreen({
         total={total}
         loading={loading}
         onBack={() => setStep('CART')}
-        onConfirm={() => void handleConfirmOrder()}
+        onConfirm={handleConfirmOrder}
       />
     );
   }
@@ -211,7 +213,7 @@ export function CartScreen({
       removeFromCart={removeFromCart}
       clearCart={clearCart}
       proceeding={flight.busy}
-      onProceed={() => void proceedToSummary()}
+      onProceed={proceedToSummary}
     />
   );
 }

@@ -86,13 +86,15 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
   const closeGate = () => setView({ name: 'form' });
   useBackHandler(view.name === 'gate', closeGate);
 
-  const handleSubmit = () => flight.run(submitForm);
-  const submitForm = async () => {
+  const handleSubmit = () => {
     const problem = firstFormProblem(form, isAdmin);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
+    void flight.run(submitForm);
+  };
+  const submitForm = async () => {
     if (!isAdmin) {
       // The backend checks the applicant before anyone pays: the gate opens only when it would accept them.
       const applicant = applicantRecord(form, phone);

@@ -95,6 +95,29 @@ export const badgeColorsOf = (status: string) => handoverBadgeColors[status] ?? 
 /** A handover still on its way to the company: neither disputed nor cancelled. */
 export const openHandover = (status: string) => status !== 'DISPUTED' && status !== 'CANCELLED';
 
+/** The orders a member still pays: awaiting payment, and never one that was cancelled. */
+export const payableOrders = <T extends Pick<Order, 'status' | 'paymentStatus'>>(orders: T[]): T[] =>
+  orders.filter((o) => o.paymentStatus === 'PENDING' && o.status !== 'CANCELLED');
+
+/** The payment reference an order carries once someone recorded one (the backend's field). */
+type WithReference = { paymentReference?: { recordedBy?: Party | null } | null };
+
+/**
+ * Who recorded the payment reference of an order, as the viewer reads names ("you" for the viewer), or
+ * null while none is recorded: the order's own field, else an open handover of the order in the history.
+ */
+export function referenceRecordedBy(
+  order: Pick<Order, 'id'> & WithReference,
+  history: Pick<PaymentHandover, 'status' | 'order' | 'fromUser'>[],
+  viewer: Viewer,
+): string | null {
+  const handover = history.find((h) => h.order?.id === order.id && openHandover(h.status));
+  if (!order.paymentReference && !handover) return null;
+  const party = order.paymentReference ? order.paymentReference.recordedBy : handover?.fromUser;
+  const name = getMaskedName(party, true, viewer);
+  return name === 'Me' ? 'you' : name;
+}
+
 export const REFERENCE_TOO_SHORT = 'Please enter a valid UPI transaction reference ID (UTR) of at least 6 characters.';
 
 export function referenceAccepted(reference: string | undefined): boolean {
@@ -159,3 +182,20 @@ export const userOptionLabel = (u: { name: string; role: string }) => `${u.name}
 
 /** Who may have a joining payment confirmed: everyone but the admin and the top managers. */
 export const joinConfirmationRoles: Role[] = ['BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
+
+/**
+ * What a company confirmation did. A repeat says so and that nothing more was credited; a first one that
+ * the backend answers without saying either way reads as today.
+ */
+export function userConfirmationText(answer: { alreadyConfirmed?: boolean; user?: { name?: string } }, name?: string) {
+  const who = answer.user?.name || name || 'The member';
+  return answer.alreadyConfirmed
+    ? `The joining payment of ${who} was already confirmed. Nothing more was credited.`
+    : 'User payment confirmed and commission processed.';
+}
+
+export function orderConfirmationText(answer: { alreadyConfirmed?: boolean }) {
+  return answer.alreadyConfirmed
+    ? "This order's company payment was already confirmed. Nothing more was credited."
+    : 'Order company payment confirmed.';
+}
