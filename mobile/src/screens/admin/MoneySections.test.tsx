@@ -68,15 +68,19 @@ describe('order management', () => {
     expect(sent('PATCH', '/admin/orders/ord-aaa111/status')).toHaveLength(0);
   });
 
-  it('sends a plain move at once, then forgets the order and keeps the chosen statuses', async () => {
-    net.on('PATCH /admin/orders/ord-aaa111/status', { body: { order: orders[0] } });
+  it('sends a plain move at once, says what was stored, then forgets the order and keeps the chosen statuses', async () => {
+    net.on('PATCH /admin/orders/ord-aaa111/status', {
+      body: { order: { ...orders[0], status: 'PRODUCT_RELEASED_BY_COMPANY', paymentStatus: 'RECEIVED_BY_COMPANY' } },
+    });
     await openSection('Orders');
     chooseOrder('ord-aaa111');
     fireEvent.press(within(screen.getByLabelText('Order status')).getByText('PRODUCT RELEASED BY COMPANY'));
     const before = net.calls.length;
     fireEvent.press(screen.getByText('Update order status'));
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([
+      ['Order status', 'Order #AAA111 is now PRODUCT RELEASED BY COMPANY, payment RECEIVED BY COMPANY.'],
+    ]);
     expect(sent('PATCH', '/admin/orders/ord-aaa111/status')[0]!.body).toEqual({
       status: 'PRODUCT_RELEASED_BY_COMPANY',
       paymentStatus: 'RECEIVED_BY_COMPANY',
@@ -250,11 +254,11 @@ describe('commission reporting', () => {
     const row = within(screen.getByLabelText(/^Commission Rs 1,500 .* PENDING$/));
     fireEvent.press(row.getByText('APPROVED'));
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['Commission', 'Commission changed to APPROVED.']]);
     expect(sent('PATCH', '/admin/commissions/c1/status')[0]!.body).toEqual({ status: 'APPROVED' });
 
     fireEvent.press(row.getByText('ADJUSTED'));
-    expect(alerts()).toEqual([['Update commission', 'Change this commission to ADJUSTED?']]);
+    expect(alerts()[1]).toEqual(['Update commission', 'Change this commission to ADJUSTED?']);
     expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(1);
 
     const paid = within(screen.getByLabelText(/^Commission Rs 0.10 .* PAID$/));

@@ -22,7 +22,17 @@ import { useFailureAlert } from '../../ui/useFailureAlert';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
-import { ALL, customerName, orderFilters, orderOptionLabel, orderUpdateConfirmation, spaced } from './moneyRules';
+import {
+  ALL,
+  customerName,
+  orderFilters,
+  orderOptionLabel,
+  orderStatusResult,
+  orderUpdateConfirmation,
+  orderUpdateRefusal,
+  spaced,
+} from './moneyRules';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 const options = <T extends string>(values: readonly T[]) => values.map((v) => ({ id: v }));
 const orderStatusItems = options(orderStatusOptions);
@@ -68,22 +78,32 @@ export function OrdersSection() {
   useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
   useFailureAlert(picker, { title: 'Orders', fallback: 'Could not load orders' });
 
-  const updateOrderStatus = async (order: Order) => {
-    try {
-      await update.mutateAsync({ id: order.id, status: newStatus, paymentStatus: newPayment });
-      // The two chosen statuses stay for the next order.
-      setChosen(null);
-    } catch (err) {
-      showAlert('Order status', errorText(err, 'Could not update order'));
-    }
-  };
+  const flight = useSingleFlight();
+  const updateOrderStatus = (order: Order) =>
+    flight.run(async () => {
+      try {
+        const answer = await update.mutateAsync({ id: order.id, status: newStatus, paymentStatus: newPayment });
+        // The two chosen statuses stay for the next order.
+        setChosen(null);
+        const stored = answer.order ?? { ...order, status: newStatus, paymentStatus: newPayment };
+        showAlert('Order status', orderStatusResult(stored));
+      } catch (err) {
+        showAlert('Order status', errorText(err, 'Could not update order'));
+      }
+    });
 
   const requestUpdateOrderStatus = () => {
     if (!chosen) {
       showAlert('Select order', 'Choose an order before updating status.');
       return;
     }
-    const order = chosen;
+    // The order as last loaded: the pick may be older than the list.
+    const order = [...orders.items, ...picker.items].find((o) => o.id === chosen.id) ?? chosen;
+    const refusal = orderUpdateRefusal(order, newStatus);
+    if (refusal) {
+      showAlert('Update order', refusal);
+      return;
+    }
     const message = orderUpdateConfirmation(newStatus, newPayment);
     if (!message) void updateOrderStatus(order);
     else confirmAction('Update order', message, () => void updateOrderStatus(order));
@@ -129,7 +149,7 @@ export function OrdersSection() {
             renderLabel={(o) => spaced(o.id)}
           />
         </View>
-        <PrimaryButton label="Update order status" loading={busy} onPress={requestUpdateOrderStatus} />
+        <PrimaryButton label="Update order status" loading={busy || flight.busy} onPress={requestUpdateOrderStatus} />
 
         <View accessibilityLabel="Payment filter" role="group" style={styles.filter}>
           <Text style={fieldStyles.label}>Payment filter</Text>

@@ -12,6 +12,7 @@ import {
   useAdjustStock,
   useCreateProduct,
   useDeactivateProduct,
+  useReactivateProduct,
   useStockHistory,
   useUpdateProduct,
   useUploadProductImage,
@@ -57,28 +58,32 @@ export function ProductFormSection({
   };
   const image = file ? () => imageUploadOf(file) : undefined;
 
-  const createProduct = async () => {
-    onBeforeChange();
-    try {
-      const product = await create.mutateAsync({ body: productBody(form), image });
-      reset();
-      onCreated(product);
-      showAlert('Product created', 'The product is now visible in the catalog.');
-    } catch (err) {
-      showAlert('Create product', errorText(err, 'Could not create product'));
-    }
-  };
+  const flight = useSingleFlight();
+  const createProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        // With its picture in the same request: a picture the backend refuses creates no product.
+        const product = await create.mutateAsync({ body: productBody(form), image });
+        reset();
+        onCreated(product);
+        showAlert('Product created', 'The product is now visible in the catalog.');
+      } catch (err) {
+        showAlert('Create product', errorText(err, 'Could not create product'));
+      }
+    });
 
-  const updateProduct = async () => {
-    onBeforeChange();
-    try {
-      await update.mutateAsync({ id: form.editingId, body: productBody(form), image });
-      reset();
-      showAlert('Product updated', 'Catalog details are updated.');
-    } catch (err) {
-      showAlert('Update product', errorText(err, 'Could not update product'));
-    }
-  };
+  const updateProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        await update.mutateAsync({ id: form.editingId, body: productBody(form), image });
+        reset();
+        showAlert('Product updated', 'Catalog details are updated.');
+      } catch (err) {
+        showAlert('Update product', errorText(err, 'Could not update product'));
+      }
+    });
 
   return (
     <ProductFormCard
@@ -93,8 +98,8 @@ export function ProductFormSection({
       onRemoveFile={() => setFile(null)}
       onRemovePicture={() => setForm((f) => ({ ...f, imageUrl: '' }))}
       onKeepPicture={() => setForm((f) => ({ ...f, imageUrl: f.loadedImageUrl }))}
-      loading={busy}
-      onSubmit={form.editingId ? updateProduct : createProduct}
+      loading={busy || flight.busy}
+      onSubmit={() => void (form.editingId ? updateProduct() : createProduct())}
       onCancelEdit={reset}
     />
   );
@@ -230,6 +235,8 @@ export function AdminProductActions({
 }) {
   const upload = useUploadProductImage();
   const deactivate = useDeactivateProduct();
+  const reactivate = useReactivateProduct();
+  const flight = useSingleFlight();
 
   const uploadImage = useCallback(async () => {
     const picked = await selectProductImageFile();
@@ -244,25 +251,51 @@ export function AdminProductActions({
     }
   }, [onBeforeChange, onImageUploaded, product, upload]);
 
-  const deactivateProduct = async () => {
-    onBeforeChange();
-    try {
-      await deactivate.mutateAsync(product.id);
-      onDeactivated();
-      showAlert('Product deactivated', 'The product is hidden from non-admin users.');
-    } catch (err) {
-      showAlert('Deactivate product', errorText(err, 'Could not deactivate product'));
-    }
-  };
+  const deactivateProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        await deactivate.mutateAsync(product.id);
+        onDeactivated();
+        showAlert(
+          'Product deactivated',
+          `${product.name} is hidden from non-admin users. "Reactivate" brings it back with its stock.`,
+        );
+      } catch (err) {
+        showAlert('Deactivate product', errorText(err, 'Could not deactivate product'));
+      }
+    });
+
+  const reactivateProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        await reactivate.mutateAsync(product.id);
+        showAlert('Product reactivated', `${product.name} is in the catalogue again, with its stock as it was.`);
+      } catch (err) {
+        showAlert('Reactivate product', errorText(err, 'Could not reactivate product'));
+      }
+    });
 
   return (
-    <View style={styles.adminRow}>
+    <View style={styles.adminRow} accessibilityLabel={`Admin actions for ${product.name}`} role="group">
       <TextButton label="Edit" onPress={onEdit} />
       <TextButton label="Upload image" onPress={() => void uploadImage()} />
       {product.isActive ? (
-        <TextButton label="Deactivate" tone="danger" onPress={() => void deactivateProduct()} />
+        <TextButton
+          label="Deactivate"
+          tone="danger"
+          disabled={flight.busy}
+          onPress={() =>
+            confirmAction(
+              'Deactivate product',
+              `Hide ${product.name} from members? You can reactivate it later; its stock is kept.`,
+              () => void deactivateProduct(),
+            )
+          }
+        />
       ) : (
-        <TextButton label="Inactive" tone="muted" onPress={() => undefined} disabled />
+        <TextButton label="Reactivate" disabled={flight.busy} onPress={() => void reactivateProduct()} />
       )}
     </View>
   );

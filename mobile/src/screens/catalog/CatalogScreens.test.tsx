@@ -9,6 +9,7 @@ import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { ProductsScreen } from './ProductsScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('../../platform/fileReader', () => ({ readFileBase64: jest.fn(async () => 'iVBORw0KGgo=') }));
 const picker = jest.requireMock('../../platform/documentPicker') as { pickDocument: jest.Mock };
 
 let net: FetchMock;
@@ -62,8 +63,9 @@ describe('ProductsScreen', () => {
   const show = (
     role = 'LEVEL_2',
     users: unknown[] = [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }],
+    products: Product[] = catalogue,
   ) => {
-    net.on('GET /products', { body: { products: catalogue } });
+    net.on('GET /products', { body: { products } });
     net.on('GET /users/options', { body: { users } });
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
@@ -260,6 +262,50 @@ describe('ProductsScreen', () => {
     // The form stays as it was, ready to be corrected.
     expect(screen.getByText('Edit product')).toBeTruthy();
     expect(screen.getByLabelText('Stock').props.value).toBe('10');
+  });
+
+  it('asks before deactivating, and brings a deactivated product back with "Reactivate"', async () => {
+    show('ADMIN', undefined, [catalogue[0]!, { ...catalogue[1]!, isActive: false }]);
+    net.on('DELETE /products/p1', { body: { message: 'Product deactivated' } });
+    net.on('POST /admin/products/p2/reactivate', { body: { product: { ...catalogue[1], isActive: true } } });
+    const actions = (name: string) => within(screen.getByLabelText(`Admin actions for ${name}`));
+    await waitFor(() => expect(actions('Face Gel').getByText('Reactivate')).toBeTruthy());
+    fireEvent.press(actions('Herbal Tea').getByText('Deactivate'));
+    expect(lastAlert()).toEqual([
+      'Deactivate product',
+      'Hide Herbal Tea from members? You can reactivate it later; its stock is kept.',
+    ]);
+    expect(net.calls.some((c) => c.method === 'DELETE')).toBe(false);
+    pressAlert('Confirm');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Product deactivated'));
+
+    fireEvent.press(actions('Face Gel').getByText('Reactivate'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Product reactivated',
+        'Face Gel is in the catalogue again, with its stock as it was.',
+      ]),
+    );
+  });
+
+  it('creates a product with its picture in one request, so a refused picture creates nothing', async () => {
+    show('ADMIN');
+    net.on('POST /products', { status: 400, body: { error: 'Choose a JPEG, PNG, or WebP image.' } });
+    await screen.findByText('Add product');
+    fireEvent.changeText(screen.getByLabelText('Product name'), 'Calm Tablets');
+    picker.pickDocument.mockResolvedValue({ uri: 'f', name: 'calm.png', mimeType: 'image/png', size: 10 });
+    fireEvent.press(screen.getByText('Browse'));
+    await screen.findByText('calm.png');
+    fireEvent.press(screen.getByRole('button', { name: 'Create product' }));
+    await waitFor(() => expect(lastAlert()).toEqual(['Create product', 'Choose a JPEG, PNG, or WebP image.']));
+    const posts = net.calls.filter((c) => c.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body).toMatchObject({
+      name: 'Calm Tablets',
+      image: { fileName: 'calm.png', mimeType: 'image/png' },
+    });
+    // The form keeps its entries for a second try with another picture.
+    expect(screen.getByLabelText('Product name').props.value).toBe('Calm Tablets');
   });
 
   it('asks before a stock adjustment and then wants a product', async () => {

@@ -245,7 +245,7 @@ describe('the admin view', () => {
     await waitFor(() =>
       expect(alerts()[1]).toEqual([
         'Confirmed',
-        "This order's company payment was already confirmed. Nothing more was credited.",
+        "This order's company payment was already confirmed; nothing more was credited.",
       ]),
     );
   });

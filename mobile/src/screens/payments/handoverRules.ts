@@ -111,9 +111,12 @@ export function referenceRecordedBy(
   history: Pick<PaymentHandover, 'status' | 'order' | 'fromUser'>[],
   viewer: Viewer,
 ): string | null {
-  const handover = history.find((h) => h.order?.id === order.id && openHandover(h.status));
-  if (!order.paymentReference && !handover) return null;
-  const party = order.paymentReference ? order.paymentReference.recordedBy : handover?.fromUser;
+  // The backend's word counts when it gives one, also its null (a disputed reference no longer counts).
+  const party =
+    'paymentReference' in order
+      ? order.paymentReference && (order.paymentReference.recordedBy ?? {})
+      : history.find((h) => h.order?.id === order.id && openHandover(h.status))?.fromUser;
+  if (!party) return null;
   const name = getMaskedName(party, true, viewer);
   return name === 'Me' ? 'you' : name;
 }
@@ -184,18 +187,22 @@ export const userOptionLabel = (u: { name: string; role: string }) => `${u.name}
 export const joinConfirmationRoles: Role[] = ['BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
 
 /**
- * What a company confirmation did. A repeat says so and that nothing more was credited; a first one that
- * the backend answers without saying either way reads as today.
+ * What a company confirmation did: the backend's own sentence when it gives one; a repeat says so and that
+ * nothing more was credited.
  */
-export function userConfirmationText(answer: { alreadyConfirmed?: boolean; user?: { name?: string } }, name?: string) {
+export function userConfirmationText(
+  answer: { alreadyConfirmed?: boolean; message?: string; user?: { name?: string } },
+  name?: string,
+  firstTime: (who: string) => string = () => 'User payment confirmed and commission processed.',
+) {
+  if (answer.message) return answer.message;
   const who = answer.user?.name || name || 'The member';
-  return answer.alreadyConfirmed
-    ? `The joining payment of ${who} was already confirmed. Nothing more was credited.`
-    : 'User payment confirmed and commission processed.';
+  return answer.alreadyConfirmed ? `${who} was already confirmed; nothing more was credited.` : firstTime(who);
 }
 
-export function orderConfirmationText(answer: { alreadyConfirmed?: boolean }) {
+export function orderConfirmationText(answer: { alreadyConfirmed?: boolean; message?: string }) {
+  if (answer.message) return answer.message;
   return answer.alreadyConfirmed
-    ? "This order's company payment was already confirmed. Nothing more was credited."
+    ? "This order's company payment was already confirmed; nothing more was credited."
     : 'Order company payment confirmed.';
 }

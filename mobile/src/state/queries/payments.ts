@@ -253,6 +253,8 @@ export function useProofViewUrl() {
 /** What a confirmation answers: whether the money had been confirmed before (nothing more was credited). */
 export interface ConfirmationAnswer {
   alreadyConfirmed?: boolean;
+  /** The backend's sentence on what was confirmed and credited. */
+  message?: string;
   user?: User;
   order?: Order;
 }

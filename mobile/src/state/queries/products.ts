@@ -103,13 +103,12 @@ export interface ImageUpload {
   base64: string;
 }
 
+/** A new product goes with its picture in one request: a picture the backend refuses creates nothing. */
 export function useCreateProduct() {
   const api = useApi();
   return useCatalogueMutation(async ({ body, image }: { body: object; image?: () => Promise<ImageUpload> }) => {
-    const created = await api.post<{ product: Product }>('/products', body);
-    if (!image) return created.product;
-    const uploaded = await api.post<{ product: Product }>(`/admin/products/${created.product.id}/image`, await image());
-    return uploaded.product;
+    const created = await api.post<{ product: Product }>('/products', image ? { ...body, image: await image() } : body);
+    return created.product;
   });
 }
 
@@ -133,6 +132,14 @@ export function useUploadProductImage() {
 export function useDeactivateProduct() {
   const api = useApi();
   return useCatalogueMutation((id: string) => api.delete(`/products/${id}`));
+}
+
+/** Shows a deactivated product again, with the stock it kept. */
+export function useReactivateProduct() {
+  const api = useApi();
+  return useCatalogueMutation((id: string) =>
+    api.post<{ product: Product }>(`/admin/products/${encodeURIComponent(id)}/reactivate`),
+  );
 }
 
 export function useAdjustStock() {
