@@ -99,9 +99,8 @@ export const resetPasswordByAdminBody = z.object({
     .string({ error: (i) => (i.input === undefined ? 'Password is required' : 'Password must be text') })
     .max(256, 'Password can be at most 256 characters'),
 });
-export const resetPasswordByAdminAnswer = z.object({
-  credentials: z.object({ phone: z.string(), password: z.string() }),
-});
+/** The reset login, and whether the new password was mailed to the member (and why not). */
+export const resetPasswordByAdminAnswer = z.object({ credentials: credentialsSchema });
 export const profileAccessBody = z.object({
   profileUnlocked: z.boolean({ error: 'Profile access must be true or false' }),
 });

@@ -118,8 +118,18 @@ export const adminHandoversQuery = pageQuery.extend({
   status: z.union([z.literal('ALL'), handoverStatusSchema]).optional(),
 });
 
-/** The confirmed user or order of a company payment confirmation. */
-export const confirmedUserAnswer = z.object({ user: userSchema });
+/**
+ * The confirmed user of a company payment confirmation: `alreadyConfirmed` on a repeat (nothing more
+ * is credited then), how many commissions this call credited, and the sentence the admin is shown.
+ */
+export const confirmedUserAnswer = z.object({
+  user: userSchema,
+  alreadyConfirmed: z.boolean(),
+  commissionsCredited: z.number().int(),
+  message: z.string(),
+});
+/** The confirmed order; `alreadyConfirmed` on a repeat. */
+export const confirmedOrderAnswer = z.object({ order: orderSchema, alreadyConfirmed: z.boolean() });
 
 /**
  * Sums over a commission ledger, in rupees as exact numeric texts: `total` every status but CANCELLED,

@@ -4,6 +4,7 @@ import { HELP_STEPS_MAX, helpTextLimits } from './limits';
 import { helpTopicRecordSchema } from './records';
 import { helpRouteOptions, helpTopicCategoryOptions, helpTopicRoleOptions } from './helpOptions';
 import type { TabKey } from './roles';
+import { hasDisallowedCharacters, notAllowedText } from './text';
 
 export * from './helpOptions';
 
@@ -26,6 +27,7 @@ const videoUrl = z.preprocess(
   z
     .string()
     .max(L.videoUrl, 'Video URL is too long')
+    .refine((v) => !hasDisallowedCharacters(v), notAllowedText('Video URL'))
     .refine((v) => {
       try {
         return ['http:', 'https:'].includes(new URL(v).protocol);
@@ -41,13 +43,27 @@ export const helpTopicBody = z.object({
     .string({ message: 'Title is required' })
     .trim()
     .min(1, 'Title is required')
-    .max(L.title, 'Title is too long'),
-  shortDescription: z.string().max(L.shortDescription, 'Short description is too long').default(''),
-  content: z.string().max(L.content, 'Content is too long').default(''),
+    .max(L.title, 'Title is too long')
+    .refine((v) => !hasDisallowedCharacters(v), notAllowedText('Title')),
+  shortDescription: z
+    .string()
+    .max(L.shortDescription, 'Short description is too long')
+    .refine((v) => !hasDisallowedCharacters(v, true), notAllowedText('Short description'))
+    .default(''),
+  content: z
+    .string()
+    .max(L.content, 'Content is too long')
+    .refine((v) => !hasDisallowedCharacters(v, true), notAllowedText('Content'))
+    .default(''),
   role: helpTopicRoleSchema,
   category: helpTopicCategorySchema,
   steps: z
-    .array(z.string().max(L.step, 'A step is too long'))
+    .array(
+      z
+        .string()
+        .max(L.step, 'A step is too long')
+        .refine((v) => !hasDisallowedCharacters(v, true), notAllowedText('A step')),
+    )
     .max(HELP_STEPS_MAX, `A topic can hold at most ${HELP_STEPS_MAX} steps`)
     .default([])
     .transform((steps) => steps.map((s) => s.trim()).filter(Boolean)),

@@ -2,6 +2,7 @@
 // status words and warnings the backend decides; and the update notice the admin sets.
 import { z } from 'zod';
 import { APP_UPDATE_MESSAGE_MAX } from './limits';
+import { hasDisallowedCharacters, notAllowedText } from './text';
 
 const count = z.number().int();
 const time = z.string();
@@ -35,6 +36,12 @@ export const databaseStatsSchema = z.object({
     status: z.string(),
     postgresVersion: z.string(),
     serverUptime: z.string(),
+    /**
+     * The login the service runs as, and whether it may change or empty the audit log (it owns the
+     * tables, is a member of their owner or a superuser). The embedded database is one process's own.
+     */
+    servingRole: z.string().optional(),
+    servingRoleOwnsTables: z.boolean().optional(),
   }),
   activity: z.object({
     totalUsers: count,
@@ -125,7 +132,8 @@ export const appUpdateStatusBody = z
     updateAvailable: z.boolean({ message: 'updateAvailable must be true or false' }),
     updateMessage: z
       .string({ message: 'updateMessage must be a text' })
-      .max(APP_UPDATE_MESSAGE_MAX, `The message can hold at most ${APP_UPDATE_MESSAGE_MAX} characters`),
+      .max(APP_UPDATE_MESSAGE_MAX, `The message can hold at most ${APP_UPDATE_MESSAGE_MAX} characters`)
+      .refine((v) => !hasDisallowedCharacters(v, true), notAllowedText('The message')),
   })
   .refine((b) => !b.updateAvailable || b.updateMessage.trim() !== '', {
     message: 'Write the message members will see while the update notice is on',

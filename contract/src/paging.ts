@@ -1,6 +1,6 @@
 // One shape for every list: the query a page is asked with and the answer it comes in.
 import { z } from 'zod';
-import { hasControlCharacters, notAllowedText } from './text';
+import { hasDisallowedCharacters, notAllowedText } from './text';
 
 export const PAGE_LIMIT_DEFAULT = 50;
 export const PAGE_LIMIT_MAX = 100;
@@ -23,7 +23,7 @@ export const pageQuery = z.object({
     .string()
     .trim()
     .max(SEARCH_TEXT_MAX, `Search text can be at most ${SEARCH_TEXT_MAX} characters`)
-    .refine((v) => !hasControlCharacters(v), notAllowedText('Search text'))
+    .refine((v) => !hasDisallowedCharacters(v), notAllowedText('Search text'))
     .optional()
     .transform((v) => v || undefined),
 });

@@ -117,6 +117,28 @@ export const orderItemSchema = z.object({
 });
 export type OrderItem = z.infer<typeof orderItemSchema>;
 
+/**
+ * A giver or receiver of a handover. A member is not told the name of a party ranked above him; the
+ * company (the receiver of a member's UPI payment) is a party of role ADMIN without an id.
+ */
+export const handoverPartySchema = z.object({
+  id: z.string().nullable().optional(),
+  name: z.string().optional(),
+  role: roleSchema,
+});
+export type HandoverParty = z.infer<typeof handoverPartySchema>;
+
+/**
+ * An order's UPI payment reference under review or accepted, and who recorded it (named as the
+ * handover parties are). While there is one the order is not paid again.
+ */
+export const paymentReferenceSchema = z.object({
+  status: handoverStatusSchema,
+  recordedAt: time,
+  recordedBy: handoverPartySchema.nullable(),
+});
+export type PaymentReference = z.infer<typeof paymentReferenceSchema>;
+
 export const orderSchema = z.object({
   id: z.string(),
   customerId: z.string().optional(),
@@ -128,6 +150,7 @@ export const orderSchema = z.object({
   paymentStatus: paymentStatusSchema,
   notes: z.string().nullable().optional(),
   createdAt: time.optional(),
+  paymentReference: paymentReferenceSchema.nullable().optional(),
 });
 export type Order = z.infer<typeof orderSchema>;
 
@@ -137,17 +160,6 @@ export const storedFileSummarySchema = z.object({
   sizeBytes: z.number().int(),
 });
 export type StoredFileSummary = z.infer<typeof storedFileSummarySchema>;
-
-/**
- * A giver or receiver of a handover. A member is not told the name of a party ranked above him; the
- * company (the receiver of a member's UPI payment) is a party of role ADMIN without an id.
- */
-export const handoverPartySchema = z.object({
-  id: z.string().nullable().optional(),
-  name: z.string().optional(),
-  role: roleSchema,
-});
-export type HandoverParty = z.infer<typeof handoverPartySchema>;
 
 export const paymentHandoverSchema = z.object({
   id: z.string(),

@@ -21,7 +21,7 @@ import {
   paymentStatusSchema,
 } from './lists';
 import { roles, roleSchema } from './roles';
-import { amountText, hasControlCharacters, optionalText, text, wholeNumber } from './text';
+import { amountText, hasDisallowedCharacters, optionalText, text, wholeNumber } from './text';
 
 /** A password as typed: never trimmed and never stored, so any character may be in it. */
 const password = (label: string) =>
@@ -155,6 +155,10 @@ export const productImageBody = z.object({
 });
 export type ProductImageBody = z.infer<typeof productImageBody>;
 
+/** POST /products: the product, and optionally its picture, stored together or not at all. */
+export const createProductBody = productBody.extend({ image: productImageBody.optional().nullable() });
+export type CreateProductBody = z.infer<typeof createProductBody>;
+
 export const stockAdjustmentBody = z.object({
   type: z.enum(manualStockAdjustmentTypes, {
     error: `Adjustment type must be one of ${manualStockAdjustmentTypes.join(', ')}`,
@@ -168,6 +172,11 @@ export const orderLineBody = z.object(
   {
     productId: text('Product', 64, { required: true }),
     quantity: wholeNumber('Quantity', 1, MAX_ORDER_QUANTITY),
+    /**
+     * The effective unit price in rupees the member was shown. When it is not the current one (or the
+     * product is no longer offered) the order is refused with the current prices; absent: charged as it is.
+     */
+    unitPrice: amountText('Unit price').optional().nullable(),
   },
   { error: 'Each order line must name a product and a quantity' },
 );
@@ -222,7 +231,10 @@ export const manualCommissionBody = z.object({
   amount: z
     .string({ error: 'Amount must be text, such as 1500 or -250.50' })
     .max(20, 'Amount must be a number with at most 2 decimals, like 1500 or -250.50')
-    .refine((v) => !hasControlCharacters(v), 'Amount must be a number with at most 2 decimals, like 1500 or -250.50'),
+    .refine(
+      (v) => !hasDisallowedCharacters(v),
+      'Amount must be a number with at most 2 decimals, like 1500 or -250.50',
+    ),
   notes: text('Notes', COMMISSION_NOTES_MAX, { multiline: true }),
 });
 export type ManualCommissionBody = z.infer<typeof manualCommissionBody>;

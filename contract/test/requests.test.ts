@@ -1,6 +1,9 @@
 // Refusals of the shared request schemas read as sentences that name the field and its real limit.
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
+import { helpTopicBody } from '../src/help';
+import { appUpdateStatusBody } from '../src/monitor';
+import { pageQuery } from '../src/paging';
 import { loginBody, orderBody, productBody, upgradeRequestBody } from '../src/requests';
 
 const firstError = (schema: z.ZodType, value: unknown) => {
@@ -65,6 +68,48 @@ describe('request schemas', () => {
       'Message contains a character that is not allowed',
     ],
     [
+      'a lone high surrogate',
+      productBody,
+      product({ name: 'Tulsi \ud800' }),
+      'Product name contains a character that is not allowed',
+    ],
+    [
+      'a lone low surrogate in a multi-line text',
+      productBody,
+      product({ benefits: '\udc00 calm' }),
+      'Benefits contains a character that is not allowed',
+    ],
+    [
+      'two halves the wrong way round',
+      orderBody,
+      { ...order(1), notes: '\ude00\ud83d' },
+      'Notes contains a character that is not allowed',
+    ],
+    [
+      'a lone surrogate in a search',
+      pageQuery,
+      { q: 'a\ud800' },
+      'Search text contains a character that is not allowed',
+    ],
+    [
+      'a lone surrogate in a help step',
+      helpTopicBody,
+      { title: 'T', role: 'ALL', category: 'FAQ', steps: ['\ud800'], sortOrder: 1 },
+      'A step contains a character that is not allowed',
+    ],
+    [
+      'a lone surrogate in the update notice',
+      appUpdateStatusBody,
+      { updateAvailable: true, updateMessage: 'New \udbff' },
+      'The message contains a character that is not allowed',
+    ],
+    [
+      'a unit price in words',
+      orderBody,
+      { customerId: 'c', items: [{ productId: 'p', quantity: 1, unitPrice: {} }] },
+      'Unit price must be an amount in rupees, such as 449 or 449.50',
+    ],
+    [
       'an unknown role',
       upgradeRequestBody,
       { toRole: 'BOSS', aadhaarNumber: '', reason: '', privacyConsentAccepted: true },
@@ -79,6 +124,12 @@ describe('request schemas', () => {
     ['line breaks and tabs in multi-line texts', productBody, product({ benefits: 'Calm\r\n\tand light' })],
     ['line breaks in order notes', orderBody, { ...order(1), notes: 'Placed by upline.\nDelivery Address: 1 MG Road' }],
     ['a password with any character', loginBody, { phone: '9000000000', password: ' tab\there ' }],
+    ['a character outside the first plane (a surrogate pair)', productBody, product({ name: 'Tulsi 🌿' })],
+    [
+      'the prices a member saw',
+      orderBody,
+      { customerId: 'c', items: [{ productId: 'p', quantity: 1, unitPrice: '449.00' }] },
+    ],
   ])('accepts %s', (_name, schema, value) => {
     expect(firstError(schema, value)).toBeUndefined();
   });

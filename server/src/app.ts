@@ -23,6 +23,7 @@ import answerSchemas from './plugins/contract.js';
 import docs from './plugins/docs.js';
 import errorHandling from './plugins/errors.js';
 import headers from './plugins/headers.js';
+import idempotency from './plugins/idempotency.js';
 import health from './plugins/health.js';
 import rateLimits from './plugins/rate-limits.js';
 import type { Config } from './config.js';
@@ -68,7 +69,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.CORS_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    // The web app tells a replayed answer by it.
+    exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });
   await app.register(rateLimits);
@@ -88,6 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(health, { db: deps.db });
   await app.register(authPlugin);
   await app.register(answerSchemas);
+  await app.register(idempotency);
 
   await app.register(authRoutes);
   await app.register(usersRoutes);

@@ -65,7 +65,8 @@ async function main() {
   const name = config.DATABASE_URL ? `norvale-${stamp(new Date())}.dump` : `norvale-${stamp(new Date())}.tar.gz`;
   const partial = path.join(dir, `.${name}.partial`);
   try {
-    if (config.DATABASE_URL) await pgDump(config.DATABASE_URL, partial);
+    // The owner's login reads everything the dump needs, whatever the serving login may.
+    if (config.DATABASE_URL) await pgDump(config.MIGRATION_DATABASE_URL ?? config.DATABASE_URL, partial);
     else await dumpEmbedded(dataDir, partial);
     await rename(partial, path.join(dir, name));
   } catch (err) {

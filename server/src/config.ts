@@ -30,6 +30,8 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z.string().url().optional(),
+  // The login that owns the tables and applies the migrations; absent: DATABASE_URL's (see server/README.md).
+  MIGRATION_DATABASE_URL: z.string().url().optional(),
   CORS_ORIGINS: list(''),
   ADMIN_PHONE: z.string().trim().min(4).max(32).default('9000000000'),
   ADMIN_PASSWORD: z.string().min(8).optional(),
@@ -51,6 +53,8 @@ const envSchema = z.object({
   SMTP_USER: z.string().optional(),
   SMTP_PASSWORD: z.string().optional(),
   MAIL_FROM: z.string().min(3).default('Norvale Tamrisha <no-reply@norvale.example>'),
+  // Development: every mail is written into this folder as a .eml file instead of being sent.
+  MAIL_OUTBOX_DIR: z.string().min(1).optional(),
   // Named by the starting help topics written on the first start.
   SUPPORT_EMAIL: z.string().email().default(SUPPORT_EMAIL_DEFAULT),
   RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
@@ -65,6 +69,8 @@ const envSchema = z.object({
     .regex(/^rediss?:\/\//, 'must start with redis:// or rediss://')
     .optional(),
   REDIS_KEY_PREFIX: z.string().min(1).max(100).default('nt:rl:'),
+  // How long a repeat of a create (the same Idempotency-Key) waits for the first to finish before a 409.
+  IDEMPOTENCY_WAIT_MS: z.coerce.number().int().min(100).max(60_000).default(5000),
   // Overload guard: above these the service answers 503 until it recovers. 0 turns a check off.
   PRESSURE_MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().min(0).max(60_000).default(1000),
   // Absent: 90% of the process's heap limit.
@@ -99,6 +105,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const cfg = parsed.data;
+  if (cfg.MIGRATION_DATABASE_URL && !cfg.DATABASE_URL) {
+    throw new Error('Invalid settings:\n  MIGRATION_DATABASE_URL: set DATABASE_URL (the login that serves) as well');
+  }
+  if (cfg.SMTP_HOST && cfg.MAIL_OUTBOX_DIR) {
+    throw new Error(
+      'Invalid settings:\n  MAIL_OUTBOX_DIR: set either SMTP_HOST (send mail) or MAIL_OUTBOX_DIR (keep it), not both',
+    );
+  }
   const origins = cfg.CORS_ORIGINS.length
     ? cfg.CORS_ORIGINS
     : [`http://localhost:${cfg.WEB_PORT}`, `http://127.0.0.1:${cfg.WEB_PORT}`];

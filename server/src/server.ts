@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { openDatabase, startFailureText, type DatabaseLog } from './db/client.js';
+import { loggableError } from './db/outage.js';
 import { ownerOnly } from './lib/modes.js';
 import { ensureAdmin } from './seed/admin.js';
 import { seedHelpTopics } from './seed/help.js';
@@ -29,6 +30,7 @@ async function main() {
   let dbLog: DatabaseLog = (fields, message) => console.error(`database: ${message}`, fields.code ?? '');
   const database = await openDatabase({
     url: config.DATABASE_URL,
+    migrationUrl: config.MIGRATION_DATABASE_URL,
     dataDir: config.DATABASE_URL ? undefined : path.join(dataDir, 'pglite'),
     poolSize: config.DATABASE_POOL_SIZE,
     connectTimeoutMs: config.DATABASE_CONNECT_TIMEOUT_MS,
@@ -49,7 +51,13 @@ async function main() {
   const swept = await app.services.files.sweep();
   if (swept.published || swept.removed) app.log.info(swept, 'stored files tidied after an earlier stop');
   await seedHelpTopics(database.db, config.SUPPORT_EMAIL);
-  const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files) : undefined;
+  // The demo is a convenience: a company it cannot be added to starts all the same.
+  const demo = config.SEED_DEMO
+    ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files).catch((err) => {
+        app.log.warn({ err: loggableError(err) }, 'the demo company was not added');
+        return undefined;
+      })
+    : undefined;
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 20_000;
   const address = await app.listen({ port: config.PORT, host: config.HOST });

@@ -23,6 +23,7 @@ import { createCommissionsService, type CommissionsService } from './modules/com
 import { createFileReporting } from './modules/files/reporting.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
 import { createHelpService, type HelpService } from './modules/help/service.js';
+import { createIdempotencyService, type IdempotencyService } from './modules/idempotency/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
 import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
 import { createOnboardingReporting } from './modules/onboarding/reporting.js';
@@ -33,6 +34,7 @@ import { createMemberOrdersService, type MemberOrdersService } from './modules/o
 import { createOrderReporting } from './modules/orders/reporting.js';
 import { createOrdersService, type OrdersService } from './modules/orders/service.js';
 import { createPaymentsService, type PaymentsService } from './modules/payments/service.js';
+import { createPaymentReferences } from './modules/payments/references.js';
 import { createPaymentReporting } from './modules/payments/reporting.js';
 import { createProductOverviewService, type ProductOverviewService } from './modules/products/overview.js';
 import { createProductReporting } from './modules/products/reporting.js';
@@ -70,6 +72,7 @@ export interface Services {
   mail: MailService;
   onboarding: OnboardingService;
   help: HelpService;
+  idempotency: IdempotencyService;
   products: ProductsService;
   orders: OrdersService;
   orderAudience: OrderAudienceService;
@@ -116,7 +119,8 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const onboarding = createOnboardingService({ db, users });
   const products = createProductsService({ db, files, users });
   const orderAudience = createOrderAudienceService({ db, tree });
-  const orders = createOrdersService({ db, audience: orderAudience, users, products });
+  const references = createPaymentReferences({ db, users });
+  const orders = createOrdersService({ db, audience: orderAudience, users, products, references });
   const settings = createSettingsService({ db });
   const audit = createAuditService({ db, now, users });
   const services: Omit<Services, 'flows'> = {
@@ -140,6 +144,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     mail,
     onboarding,
     help: createHelpService({ db }),
+    idempotency: createIdempotencyService({ db, now }),
     products,
     orderAudience,
     orders,

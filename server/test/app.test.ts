@@ -101,30 +101,23 @@ describe('login attempts', () => {
 });
 
 describe('recovery without a mail server', () => {
-  it('keeps the mail as not sent, without its code, and limits requests per phone', async () => {
+  it('says recovery by e-mail is not set up, makes no code and no mail, and limits requests per phone', async () => {
     const ask = () =>
       app.inject({
         method: 'POST',
         url: '/auth/forgot-password',
         payload: { phone: '9000000002', email: 'beta@demo.norvale.example' },
       });
-    expect((await ask()).statusCode).toBe(200);
-    let rows: (typeof outgoingMail.$inferSelect)[] = [];
-    for (let i = 0; i < 50 && !rows.length; i++) {
-      rows = await database.db.select().from(outgoingMail);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    expect(rows[0]).toMatchObject({ status: 'NOT_SENT', toAddress: 'beta@demo.norvale.example' });
-    expect(rows[0]!.bodyText).toMatch(/code is \*{6}/);
-    expect(await database.db.select().from(oneTimeCodes)).toHaveLength(1);
+    const first = await ask();
+    expect(first.statusCode).toBe(503);
+    expect(first.json()).toEqual({
+      error: 'Password recovery by e-mail is not set up. Please ask the company admin to reset your password.',
+    });
+    expect(await database.db.select().from(oneTimeCodes)).toHaveLength(0);
+    expect(await database.db.select().from(outgoingMail)).toHaveLength(0);
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push((await ask()).statusCode);
-    expect(codes).toEqual([200, 200, 200, 200, 429]);
-    // The mails go out after the answers; let them finish before the next test empties the tables.
-    for (let i = 0; i < 100 && (await database.db.select().from(outgoingMail)).length < 4; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    await new Promise((r) => setTimeout(r, 50));
+    expect(codes).toEqual([503, 503, 503, 503, 429]);
   });
 });
 
@@ -139,6 +132,22 @@ describe('CORS', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('lets the web app send an Idempotency-Key and read whether an answer was replayed', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/orders',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+    const answer = await app.inject({ method: 'GET', url: '/auth/app-update-status', headers: { origin } });
+    expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toContain('idempotent-replayed');
   });
 });
 
@@ -192,5 +201,44 @@ describe('first-start seeding', () => {
     const [o] = await database.db.select({ n: count() }).from(orders);
     expect(p!.n).toBeGreaterThanOrEqual(3);
     expect(o!.n).toBe(2);
+  });
+
+  it.each([
+    [
+      'a member',
+      () =>
+        database.db.insert(users).values({
+          id: crypto.randomUUID(),
+          name: 'Own Customer',
+          phone: '9811122222',
+          passwordHash: 'x',
+          role: 'CUSTOMER',
+          referralCode: 'NTOWN001',
+        }),
+    ],
+    [
+      'a product named as a demo product',
+      () =>
+        database.db.insert(products).values({
+          id: crypto.randomUUID(),
+          name: 'Slim Balance Herbal Tea',
+          category: 'Weight Management',
+          shortDescription: 'Our own',
+          price: '300.00',
+          stock: 5,
+        }),
+    ],
+  ])('leaves the demo out of a company that has %s', async (_name, own) => {
+    await resetTables(database);
+    await ensureAdmin(database.db, {
+      phone: '9111111111',
+      password: 'Admin@Test1',
+      name: 'A',
+      email: 'a@test.example',
+    });
+    await own();
+    expect(await seedDemo(database.db, DEMO_PASSWORD)).toBeUndefined();
+    const demo = await database.db.select().from(users).where(eq(users.phone, demoMembers[0]!.phone));
+    expect(demo).toHaveLength(0);
   });
 });

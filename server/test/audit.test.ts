@@ -340,16 +340,12 @@ describe('the log itself', () => {
     expect(await entries()).toEqual([entry]);
   });
 
-  it('can still be emptied whole by the test reset (TRUNCATE is neither UPDATE nor DELETE)', async () => {
-    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
-    await call('POST', '/products', token, newProduct);
-    await ctx.reset();
-    expect(await entries()).toHaveLength(0);
-  });
-
   it.each([
     ['an update', sql`update audit_logs set action = 'NOTHING'`],
     ['a delete', sql`delete from audit_logs`],
+    // Even from the tables' owner (the login of these tests): TRUNCATE is neither UPDATE nor DELETE.
+    ['a truncate', sql`truncate audit_logs`],
+    ['a truncate of the members, which would cascade to it', sql`truncate users cascade`],
   ])('refuses %s', async (_name, statement) => {
     const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
     await call('POST', '/products', token, newProduct);

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectivePrice } from '@norvale/contract';
-import { orderItems, orders, products, stockAdjustments, users } from '../src/db/schema.js';
+import { auditLogs, orderItems, orders, products, stockAdjustments, storedFiles, users } from '../src/db/schema.js';
 import { ADMIN, bearer, DEMO_PASSWORD, login, PNG, setupApp } from './helpers.js';
 
 const ctx = setupApp();
@@ -129,6 +129,66 @@ describe('products', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(text);
+  });
+
+  it.each([
+    ['a GIF', Buffer.from('GIF89a' + 'x'.repeat(20)), /JPEG, PNG, or WebP/],
+    ['an image over 3 MB', Buffer.concat([PNG, Buffer.alloc(3_145_728)]), /under 3 MB/],
+  ])(
+    'creates no product sent with %s as its picture, so the same product can be sent again',
+    async (_n, bytes, text) => {
+      const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+      const before = {
+        products: (await ctx.database.db.select().from(products)).length,
+        files: (await ctx.database.db.select().from(storedFiles)).length,
+        audits: (await ctx.database.db.select().from(auditLogs)).length,
+      };
+      const image = (b: Buffer) => ({ fileName: 'tulsi.png', mimeType: 'image/png', base64: b.toString('base64') });
+      const bad = await call('POST', '/products', admin, { ...productBody(), image: image(bytes) });
+      expect(bad.statusCode).toBe(400);
+      expect(bad.json().error).toMatch(text);
+      expect({
+        products: (await ctx.database.db.select().from(products)).length,
+        files: (await ctx.database.db.select().from(storedFiles)).length,
+        audits: (await ctx.database.db.select().from(auditLogs)).length,
+      }).toEqual(before);
+
+      const good = await call('POST', '/products', admin, { ...productBody(), image: image(PNG) });
+      expect(good.statusCode, good.body).toBe(200);
+      const { product } = good.json();
+      expect(product.imageUrl).toMatch(/^\/files\/[0-9a-f-]{36}\/raw$/);
+      expect((await ctx.app.inject({ method: 'GET', url: product.imageUrl })).statusCode).toBe(200);
+      const entries = await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.entityId, product.id));
+      expect(entries.map((e) => e.action)).toEqual(['PRODUCT_CREATED']);
+    },
+  );
+
+  it('undoes a deactivation with its stock as it was, once, unless an active product took the name', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const member = await login(ctx.app, '9000000005', DEMO_PASSWORD);
+    const { product } = (await call('POST', '/products', admin, productBody())).json();
+    const entries = async () =>
+      (await ctx.database.db.select().from(auditLogs).where(eq(auditLogs.entityId, product.id))).map((e) => e.action);
+    const memberSees = async () =>
+      (await call('GET', '/products', member)).json().products.some((p: { id: string }) => p.id === product.id);
+
+    for (let i = 0; i < 2; i++) expect((await call('DELETE', `/products/${product.id}`, admin)).statusCode).toBe(200);
+    expect(await memberSees()).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      const back = await call('POST', `/admin/products/${product.id}/reactivate`, admin);
+      expect(back.statusCode).toBe(200);
+      expect(back.json().product).toMatchObject({ id: product.id, isActive: true, stock: 12 });
+    }
+    expect(await memberSees()).toBe(true);
+    // A repeat of either changes nothing and writes nothing.
+    expect(await entries()).toEqual(['PRODUCT_CREATED', 'PRODUCT_DEACTIVATED', 'PRODUCT_REACTIVATED']);
+
+    await call('DELETE', `/products/${product.id}`, admin);
+    expect((await call('POST', '/products', admin, productBody({ stock: '3' }))).statusCode).toBe(200);
+    const taken = await call('POST', `/admin/products/${product.id}/reactivate`, admin);
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().error).toMatch(/already in the catalogue/);
+    expect((await call('POST', `/admin/products/${product.id}/reactivate`, member)).statusCode).toBe(403);
   });
 
   it('keeps product tools for the admin', async () => {

@@ -70,7 +70,8 @@ describe('PATCH /admin/orders/:id/status', () => {
       entityType: 'order',
       entityId: orderId,
       before: { status: 'CREATED', paymentStatus: 'PENDING' },
-      after: { status: 'CANCELLED', paymentStatus: 'PENDING' },
+      // Nothing is left to pay on a cancelled order.
+      after: { status: 'CANCELLED', paymentStatus: 'CANCELLED' },
       metadata: { stockReturned: [{ productId, quantity: 3 }] },
     });
 
@@ -80,12 +81,18 @@ describe('PATCH /admin/orders/:id/status', () => {
     });
     expect(reopen.statusCode).toBe(409);
     expect(reopen.json().error).toBe('This order was cancelled; it cannot be reopened');
-    // The money of a cancelled order may still be recorded, and the stock is not returned again.
-    const refund = await call('PATCH', `/admin/orders/${orderId}/status`, admin, {
+    // The money of a cancelled order may still be recorded (never as awaiting payment), and the stock
+    // is not returned again.
+    const received = await call('PATCH', `/admin/orders/${orderId}/status`, admin, {
       status: 'CANCELLED',
-      paymentStatus: 'CANCELLED',
+      paymentStatus: 'RECEIVED_BY_COMPANY',
     });
-    expect(refund.json().order).toMatchObject({ status: 'CANCELLED', paymentStatus: 'CANCELLED' });
+    expect(received.json().order).toMatchObject({ status: 'CANCELLED', paymentStatus: 'RECEIVED_BY_COMPANY' });
+    const pending = await call('PATCH', `/admin/orders/${orderId}/status`, admin, {
+      status: 'CANCELLED',
+      paymentStatus: 'PENDING',
+    });
+    expect(pending.json().order).toMatchObject({ status: 'CANCELLED', paymentStatus: 'CANCELLED' });
     expect(await stockOf(productId)).toBe(10);
     expect(await commissionCount()).toBe(commissionsBefore);
   });

@@ -169,9 +169,36 @@ const fields: [
     (i) => `/admin/products/${i.product}/image`,
     (_i, v) => ({ fileName: v, mimeType: 'image/png', base64: PNG.toString('base64') }),
   ],
+  ['Title', 'admin', 'POST', () => '/admin/help-topics', (_i, v) => helpTopic({ title: v })],
+  ['A step', 'admin', 'POST', () => '/admin/help-topics', (_i, v) => helpTopic({ steps: ['Open the shop', v] })],
+  [
+    'The message',
+    'admin',
+    'POST',
+    () => '/admin/app-update-status',
+    (_i, v) => ({ updateAvailable: true, updateMessage: `Update ${v}` }),
+  ],
+  [
+    'Notes',
+    'admin',
+    'POST',
+    () => '/admin/commissions/manual',
+    (i, v) => ({ receiverId: i.customer, amount: '10', notes: v }),
+  ],
+  ['Reason', 'admin', 'PATCH', () => '/admin/applications/none/reject', (_i, v) => ({ reason: v })],
 ];
+const helpTopic = (over: Record<string, unknown>) => ({
+  title: 'Ordering',
+  role: 'ALL',
+  category: 'FAQ',
+  sortOrder: 1,
+  ...over,
+});
+// Half of a surrogate pair: no character, and the database's JSON refuses it. A path or a query cannot
+// carry one (percent-encoding has nothing to encode), so only bodies are sent it.
+const LONE_SURROGATE = 'a\ud800b';
 
-describe('a control character in a text', () => {
+describe('a control character or a lone surrogate in a text', () => {
   const ids = {} as Ids;
   const tokens = {} as Record<Who, Record<string, string>>;
   beforeAll(async () => {
@@ -186,7 +213,7 @@ describe('a control character in a text', () => {
   });
 
   it.each(fields)('in %s (%s, %s) is refused by name and stores nothing', async (label, who, method, url, payload) => {
-    for (const bad of [NUL, 'a\u001bb', 'a\u007fb']) {
+    for (const bad of [NUL, 'a\u001bb', 'a\u007fb', ...(payload ? [LONE_SURROGATE] : [])]) {
       const res = await ctx.app.inject({
         method,
         url: url(ids, bad),

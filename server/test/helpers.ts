@@ -26,7 +26,7 @@ export const PNG = Buffer.from(
 );
 export const DEMO_PASSWORD = 'Demo@Test1';
 
-async function createServerDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createServerDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `nt_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
@@ -66,7 +66,11 @@ export async function openTestDatabase(): Promise<Database> {
   };
 }
 
-/** Empties every table, keeping the schema, so each test starts from the same seed. */
+/**
+ * Empties every table, keeping the schema, so each test starts from the same seed. The audit log
+ * refuses TRUNCATE; the test database's owner lifts that guard for this one statement (the serving
+ * role of a deployment owns nothing and could not).
+ */
 export async function resetTables(database: Database): Promise<void> {
   const result = await database.db.execute(
     sql`select tablename from pg_tables where schemaname = 'public' and tablename not like '__drizzle%'`,
@@ -77,7 +81,11 @@ export async function resetTables(database: Database): Promise<void> {
   // Work a test left running in the background (a reset mail) can meet the TRUNCATE in a deadlock; try again.
   for (let attempt = 1; ; attempt++) {
     try {
-      await database.db.execute(truncate);
+      await database.db.transaction(async (tx) => {
+        await tx.execute(sql`alter table audit_logs disable trigger audit_logs_no_truncate`);
+        await tx.execute(truncate);
+        await tx.execute(sql`alter table audit_logs enable trigger audit_logs_no_truncate`);
+      });
       return;
     } catch (err) {
       if (pgErrorCode(err) !== '40P01' || attempt >= 5) throw err;

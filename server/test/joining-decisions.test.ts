@@ -42,7 +42,8 @@ async function joining(over: { code?: string; role?: string; phone?: string } = 
   return { phone, verificationId, applicationId: app!.id };
 }
 
-type Step = (token: string, j: Awaited<ReturnType<typeof joining>>) => Promise<{ statusCode: number; body: string }>;
+type Joining = Awaited<ReturnType<typeof joining>>;
+type Step = (token: string, j: Joining) => Promise<{ statusCode: number; body: string }>;
 const approveApp: Step = (token, j) =>
   ctx.app.inject({
     method: 'PATCH',
@@ -265,24 +266,42 @@ describe('rejecting a joining', () => {
     expect(page.json().payments.map((p: { id: string }) => p.id)).toContain(j.verificationId);
   });
 
-  it('a fee needs a reason; an application falls back to "Rejected by admin"', async () => {
+  it.each([
+    ['a fee', 'POST', (j: Joining) => `/admin/payments/${j.verificationId}/reject`, 'payment'],
+    ['an application', 'PATCH', (j: Joining) => `/admin/applications/${j.applicationId}/reject`, 'application'],
+  ] as const)('%s needs a reason, blank or left out, and stays pending without one', async (_n, method, url, what) => {
     const token = await adminToken();
     const j = await joining();
-    const blank = await ctx.app.inject({
-      method: 'POST',
-      url: `/admin/payments/${j.verificationId}/reject`,
-      headers: bearer(token),
-      payload: { reason: '   ' },
-    });
-    expect(blank.statusCode).toBe(400);
-    expect(blank.json().error).toBe('Please provide a reason for rejecting this payment.');
+    for (const payload of [{ reason: '   ' }, {}]) {
+      const res = await ctx.app.inject({ method, url: url(j), headers: bearer(token), payload });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(`Please provide a reason for rejecting this ${what}.`);
+    }
+    const [app] = await db().select().from(memberApplications).where(eq(memberApplications.id, j.applicationId));
+    expect(app!.status).toBe('PENDING');
+  });
+
+  it("lets the applicant read the reason of an application's rejection", async () => {
+    const token = await adminToken();
+    const j = await joining();
     const res = await ctx.app.inject({
       method: 'PATCH',
       url: `/admin/applications/${j.applicationId}/reject`,
       headers: bearer(token),
-      payload: { reason: '  ' },
+      payload: { reason: 'The sponsor does not know you' },
     });
-    expect(res.json().application).toMatchObject({ status: 'REJECTED', rejectionReason: 'Rejected by admin' });
+    expect(res.json().application).toMatchObject({
+      status: 'REJECTED',
+      rejectionReason: 'The sponsor does not know you',
+    });
+    const status = await ctx.app.inject({ method: 'POST', url: '/applications/status', payload: { phone: j.phone } });
+    expect(status.json().application).toMatchObject({ rejectionReason: 'The sponsor does not know you' });
+    const signIn = await ctx.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { phone: j.phone, password: 'x' },
+    });
+    expect(signIn.json().error).toBe('Payment rejected: The sponsor does not know you');
   });
 });
 

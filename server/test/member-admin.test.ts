@@ -216,7 +216,12 @@ describe('the write routes', () => {
     expect(weak.statusCode).toBe(400);
     expect((await get(own, '/users/me')).statusCode).toBe(200);
     const res = await send(token, 'PATCH', `/admin/users/${customer}/reset-password`, { password: 'Fresh@Pass9' });
-    expect(res.json().credentials).toEqual({ phone: '9000000005', password: 'Fresh@Pass9' });
+    expect(res.json().credentials).toEqual({
+      phone: '9000000005',
+      password: 'Fresh@Pass9',
+      emailSent: false,
+      emailReason: 'No mail server is set up, so the password was not mailed. Pass it on to the member.',
+    });
     expect((await get(own, '/users/me')).statusCode).toBe(401);
     await login(ctx.app, '9000000005', 'Fresh@Pass9');
   });

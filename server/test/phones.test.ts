@@ -1,6 +1,8 @@
 // One stored form per phone: every way of writing a number finds the same account, and the migration
 // brought stored phones to that form by the same rule.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { normalizePhone } from '@norvale/contract';
 import { eq, sql } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +11,8 @@ import { oneTimeCodes, paymentVerifications, products, users } from '../src/db/s
 import { rowsOf } from '../src/lib/tx.js';
 import { ADMIN, bearer, DEMO_PASSWORD, login, PNG, setupApp } from './helpers.js';
 
-const ctx = setupApp();
+// Reset codes go to an outbox folder.
+const ctx = setupApp({ config: { MAIL_OUTBOX_DIR: mkdtempSync(path.join(os.tmpdir(), 'nt-outbox-')) } });
 beforeEach(() => ctx.reset());
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>

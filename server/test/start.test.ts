@@ -1,7 +1,7 @@
 // The started service keeps its data to itself and tidies what a crash left: the data folder is the
 // owner's alone, the embedded database's files too, and at start a stored file whose row committed
-// gets its name while files without a row and stale uploads go. Embedded database only, as the
-// pass against a server would repeat it.
+// gets its name while files without a row and stale uploads go (embedded database only, as the pass
+// against a server would repeat it). On a server holding a company already, the demo stays out.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import {
@@ -19,12 +19,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
+import { sql } from 'drizzle-orm';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { testConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/client.js';
+import { rowsOf } from '../src/lib/tx.js';
+import { ensureAdmin } from '../src/seed/admin.js';
+import { ADMIN, addMembers, bearer, createServerDatabase, login } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** Starts the service on `dataDir`, waits until it listens, stops it with SIGTERM and answers its output. */
-async function startAndStop(dataDir: string) {
+async function startAndStop(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
@@ -35,6 +42,7 @@ async function startAndStop(dataDir: string) {
       DATA_DIR: dataDir,
       ADMIN_PASSWORD: 'Admin@Test1',
       LOG_LEVEL: 'info',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -112,4 +120,52 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('the started service', () => {
       expect(left).not.toContain(cutOff);
     },
   );
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the service started on a company of its own', () => {
+  it('starts, and leaves the demo out, where products already share the demo names', { timeout: 120_000 }, async () => {
+    const created = await createServerDatabase(process.env.TEST_DATABASE_URL!);
+    try {
+      const database = await openDatabase({ url: created.url });
+      try {
+        const app = await buildApp({
+          config: testConfig({ DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'nt-test-')) }),
+          db: database.db,
+        });
+        await ensureAdmin(database.db, { ...ADMIN, name: 'Company Admin', email: 'admin@test.example' });
+        await addMembers(app, database, [{ name: 'Own Manager', phone: '9811111111', role: 'MANAGER' }]);
+        const admin = await login(app, ADMIN.phone, ADMIN.password);
+        const product = await app.inject({
+          method: 'POST',
+          url: '/products',
+          headers: bearer(admin),
+          payload: {
+            name: 'Slim Balance Herbal Tea',
+            category: 'Weight Management',
+            shortDescription: 'Our own blend',
+            price: '300',
+            availability: 'AVAILABLE',
+          },
+        });
+        expect(product.statusCode, product.body).toBe(200);
+        await app.close();
+
+        const output = await startAndStop(mkdtempSync(path.join(os.tmpdir(), 'nt-start-')), {
+          DATABASE_URL: created.url,
+          ADMIN_PASSWORD: ADMIN.password,
+        });
+        expect(output).not.toMatch(/Demo company in place/);
+        const names = rowsOf<{ phone: string }>(await database.db.execute(sql`select phone from users order by phone`));
+        expect(names.map((r) => r.phone)).toEqual([ADMIN.phone, '9811111111']);
+        const teas = rowsOf<{ price: string }>(
+          await database.db.execute(sql`select price from products where name = 'Slim Balance Herbal Tea'`),
+        );
+        expect(teas).toEqual([{ price: '300.00' }]);
+      } finally {
+        await database.close();
+      }
+    } finally {
+      await created.drop();
+    }
+  });
 });

@@ -28,6 +28,11 @@ export type DatabaseLog = (fields: { code?: string }, message: string) => void;
 export interface DatabaseOptions {
   /** A PostgreSQL server; when absent the embedded engine is used. */
   url?: string;
+  /**
+   * The login that owns the tables and applies the migrations (absent: `url`'s). When it is another
+   * user than `url`'s, that serving user is granted what it needs after the migrations, and no more.
+   */
+  migrationUrl?: string;
   /** Folder for the embedded engine's files; absent means in memory. */
   dataDir?: string;
   poolSize?: number;
@@ -83,6 +88,51 @@ export function startFailureText(err: unknown): string {
   return cause ?? (typeof e?.message === 'string' ? e.message : String(err));
 }
 
+/**
+ * What the serving login may do, granted by the owner after every migration (so new tables are
+ * covered): read and write the business tables and use their sequences, but only read and add to the
+ * audit log. It owns nothing, so it can neither truncate the log nor switch off its triggers.
+ */
+async function grantServing(owner: pg.PoolClient, serving: string): Promise<void> {
+  const role = owner.escapeIdentifier(serving);
+  await owner.query('begin');
+  try {
+    await owner.query(`GRANT USAGE ON SCHEMA public TO ${role}`);
+    await owner.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA public TO ${role}`);
+    await owner.query(`REVOKE UPDATE, DELETE, TRUNCATE, REFERENCES, TRIGGER ON audit_logs FROM ${role}`);
+    await owner.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA public TO ${role}`);
+    // The system monitor reads which migrations are applied.
+    await owner.query(`GRANT USAGE ON SCHEMA drizzle TO ${role}`);
+    await owner.query(`GRANT SELECT ON drizzle.__drizzle_migrations TO ${role}`);
+    await owner.query('commit');
+  } catch (err) {
+    await owner.query('rollback');
+    throw err;
+  }
+}
+
+/** Applies the migrations as the owner; when the serving login is another user, grants it its share. */
+async function migrateAsOwner(opts: DatabaseOptions & { url: string }, servingPool: pg.Pool): Promise<void> {
+  const { pool, end } = createPool({ ...opts, url: opts.migrationUrl!, poolSize: 1 });
+  try {
+    await migratePg(drizzlePg({ client: pool }), { migrationsFolder });
+    const [owner, serving] = await Promise.all([
+      pool.query<{ name: string }>('select current_user as name'),
+      servingPool.query<{ name: string }>('select current_user as name'),
+    ]);
+    const servingUser = serving.rows[0]!.name;
+    if (owner.rows[0]!.name === servingUser) return;
+    const client = await pool.connect();
+    try {
+      await grantServing(client, servingUser);
+    } finally {
+      client.release();
+    }
+  } finally {
+    await end();
+  }
+}
+
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.url) {
     const { pool, end } = createPool({ ...opts, url: opts.url });
@@ -90,7 +140,13 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     watchPool(pool, clock);
     const db = drizzlePg({ client: pool, schema });
     registerWriteClock(db as unknown as Db, clock);
-    await migratePg(db, { migrationsFolder });
+    try {
+      if (opts.migrationUrl && opts.migrationUrl !== opts.url) await migrateAsOwner({ ...opts, url: opts.url }, pool);
+      else await migratePg(db, { migrationsFolder });
+    } catch (err) {
+      await end();
+      throw err;
+    }
     return { db: db as unknown as Db, kind: 'postgres', close: end };
   }
   // Trigram matching serves the admin's member search (see the users table's indexes).

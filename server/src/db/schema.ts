@@ -12,3 +12,4 @@ export * from '../modules/help/tables.js';
 export * from '../modules/audit/tables.js';
 export * from '../modules/settings/tables.js';
 export * from '../modules/mail/tables.js';
+export * from '../modules/idempotency/tables.js';

@@ -1,7 +1,7 @@
 // Password recovery by e-mailed code, password change and the admin's login phone change: the user
 // record, its sessions and the audit entry change together.
 import { isStrongPassword, normalizePhone, PHONE_TEXT, STRONG_PASSWORD_TEXT } from '@norvale/contract';
-import { BadRequestError, ForbiddenError, NotFoundError } from '../lib/errors.js';
+import { AppError, BadRequestError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { BAD_CODE } from '../modules/auth/codes.js';
 import type { UserRow } from '../modules/users/service.js';
@@ -10,6 +10,8 @@ import type { Actor, FlowDeps } from './context.js';
 export { BAD_CODE };
 export const FORGOT_ANSWER =
   'If the phone number and email match an account, a 6-digit verification code has been sent to that email. It is valid for 10 minutes.';
+export const RECOVERY_NOT_SET_UP =
+  'Password recovery by e-mail is not set up. Please ask the company admin to reset your password.';
 const blocked = new Set(['SUSPENDED', 'TERMINATED']);
 
 export function createAccountFlows({ db, services, now }: FlowDeps) {
@@ -39,6 +41,8 @@ export function createAccountFlows({ db, services, now }: FlowDeps) {
       email: string,
       log?: (msg: string, err?: unknown) => void,
     ): Promise<{ message: string; pending?: Promise<void> }> {
+      // No code can reach anyone: say so to every caller alike, and make none.
+      if (!mail.configured) throw new AppError(503, RECOVERY_NOT_SET_UP);
       const phone = normalizePhone(phoneText);
       const user = phone ? await users.findByPhone(phone) : undefined;
       const matches =

@@ -3,6 +3,7 @@
 // of two clicks at once only one pays.
 import { canMoveCommission, type CommissionStatus, type ManualCommissionBody } from '@norvale/contract';
 import { BadRequestError, ConflictError, NotFoundError } from '../lib/errors.js';
+import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { CommissionRow } from '../modules/commissions/service.js';
 import type { Actor, FlowDeps } from './context.js';
@@ -64,7 +65,7 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
       answer(await db.transaction((tx) => move(by, id, status, 'COMMISSION_STATUS_CHANGED', tx))),
 
     /** An approved adjustment for a member, in exact paise; a negative amount deducts. */
-    async createManualCommission(by: Actor, body: ManualCommissionBody) {
+    async createManualCommission(by: Actor, body: ManualCommissionBody, key?: OnceKey) {
       const receiverId = body.receiverId.trim();
       if (!receiverId) throw new BadRequestError('Please choose the receiver');
       const amount = signedMoneyText(body.amount);
@@ -72,7 +73,8 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
       if (amount.paise === 0n) throw new BadRequestError('Amount cannot be zero');
       const notes = body.notes.trim();
       if (!notes) throw new BadRequestError('Notes are required: say why this adjustment is made');
-      const row = await db.transaction(async (tx) => {
+      return db.transaction(async (tx) => {
+        await key?.begin(tx);
         const receiver = await users.findById(receiverId, tx);
         if (!receiver) throw new NotFoundError('Receiver not found');
         if (receiver.role === 'ADMIN') throw new BadRequestError('The company admin cannot receive a commission');
@@ -95,9 +97,10 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
             notes: created.notes,
           },
         });
-        return created;
+        const view = await commissions.viewOf(created, tx);
+        await key?.finish(tx, view);
+        return view;
       });
-      return answer(row);
     },
   };
 }

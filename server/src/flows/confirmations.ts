@@ -10,6 +10,14 @@ import type { CommissionPlan, CommissionRow, Credit } from '../modules/commissio
 import type { UserRow } from '../modules/users/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
+/** What the admin is told: the confirmation, what it credited, or that it had been done before. */
+export function confirmationText(name: string, o: { alreadyConfirmed: boolean; commissionsCredited: number }): string {
+  if (o.alreadyConfirmed) return `${name} was already confirmed; nothing more was credited.`;
+  if (!o.commissionsCredited) return `${name} is confirmed; no commission was due.`;
+  const n = o.commissionsCredited;
+  return `${name} is confirmed and ${n} ${n === 1 ? 'commission was' : 'commissions were'} credited.`;
+}
+
 export function createConfirmationFlows({ db, services, now }: FlowDeps) {
   const { users, tree, commissions, matrices, orders, audit } = services;
 
@@ -66,10 +74,13 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
   }
 
   return {
-    /** Confirms a member's joining payment once, crediting its joining commissions. Answers the member. */
+    /**
+     * Confirms a member's joining payment once, crediting its joining commissions. Answers the member,
+     * whether it was confirmed before (then nothing is credited) and how many commissions this credited.
+     */
     async confirmUserPayment(by: Actor, userId: string) {
       if (!userId.trim()) throw new BadRequestError('Please choose the user whose payment the company received');
-      return db.transaction(async (tx) => {
+      const outcome = await db.transaction(async (tx) => {
         const found = await users.findById(userId, tx);
         if (!found) throw new NotFoundError('User not found');
         if (found.role === 'ADMIN') throw new BadRequestError('The company admin has no joining payment to confirm');
@@ -77,7 +88,8 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
         const result = await users.confirmCompanyPayment(found.id, at, tx);
         if (!result) throw new NotFoundError('User not found');
         const { user, confirmedNow } = result;
-        if (!confirmedNow) return users.viewOf(user, tx);
+        if (!confirmedNow)
+          return { user: await users.viewOf(user, tx), alreadyConfirmed: true, commissionsCredited: 0 };
 
         const plan = await commissions.plan(tx);
         const credited = await commissions.credit(await joinCredits(user, plan, by, tx), at, tx);
@@ -131,8 +143,9 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
           },
         });
         await recordCredits(credited, by, tx);
-        return users.viewOf(user, tx);
+        return { user: await users.viewOf(user, tx), alreadyConfirmed: false, commissionsCredited: credited.length };
       });
+      return { ...outcome, message: confirmationText(outcome.user.name, outcome) };
     },
 
     /**
@@ -141,7 +154,7 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
      */
     async confirmOrderPayment(by: Actor, orderId: string) {
       if (!orderId.trim()) throw new BadRequestError('Please choose the order whose payment the company received');
-      const id = await db.transaction(async (tx) => {
+      const { id, alreadyConfirmed } = await db.transaction(async (tx) => {
         const result = await orders.confirmCompanyPayment(orderId, now(), tx);
         if (result.outcome === 'missing') throw new NotFoundError('Order not found');
         if (result.outcome === 'cancelled') {
@@ -162,11 +175,11 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
             },
           });
         }
-        return result.order.id;
+        return { id: result.order.id, alreadyConfirmed: result.outcome !== 'confirmed' };
       });
       const [order] = await orders.byIds([id]);
       if (!order) throw new NotFoundError('Order not found');
-      return order;
+      return { order, alreadyConfirmed };
     },
   };
 }

@@ -24,6 +24,7 @@ import {
 } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { moneyOf } from '../lib/money.js';
+import type { OnceKey } from '../lib/once.js';
 import { hashPassword } from '../lib/passwords.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { JoiningTarget } from '../modules/onboarding/admin.js';
@@ -231,8 +232,11 @@ export function createMemberAdminFlows(deps: FlowDeps) {
 
     approvePayment: (by: Actor, id: string) => approveJoining(by, { verificationId: id }, {}),
 
+    /** The applicant reads the reason (at sign-in and in the status check), so one is required. */
     async rejectApplication(by: Actor, id: string, reason: string | null | undefined) {
-      const { application } = await rejectJoining(by, { applicationId: id }, reason?.trim() || 'Rejected by admin');
+      const text = reason?.trim();
+      if (!text) throw new BadRequestError('Please provide a reason for rejecting this application.');
+      const { application } = await rejectJoining(by, { applicationId: id }, text);
       return { application: await joiningAdmin.applicationView(application!) };
     },
 
@@ -282,19 +286,31 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         return { user: await users.viewOf(after, tx) };
       }),
 
-    /** The strong rule; every session of the member ends. Answers the login to pass on. */
+    /**
+     * The strong rule; every session of the member ends. Answers the login to pass on, and whether the
+     * new password was mailed to the member (after the commit, as for a new login).
+     */
     async resetUserPassword(by: Actor, id: string, password: string) {
       if (!isStrongPassword(password)) throw new BadRequestError(STRONG_PASSWORD_TEXT);
       const passwordHash = await hashPassword(password);
-      return db.transaction(async (tx) => {
-        const user = await memberFor(id, tx);
-        if (user.role === 'ADMIN')
+      const user = await db.transaction(async (tx) => {
+        const found = await memberFor(id, tx);
+        if (found.role === 'ADMIN')
           throw new ForbiddenError('The company admin changes its own password under Security');
         await users.setPasswordHash(id, passwordHash, now(), tx);
         await auth.revokeSessions(id, undefined, tx);
         await audit.record(tx, entry(by, 'PASSWORD_RESET_BY_ADMIN', 'user', id));
-        return { credentials: { phone: user.phone, password } };
+        return found;
       });
+      const delivery = await sendCredentials(user, password, true);
+      return {
+        credentials: {
+          phone: user.phone,
+          password,
+          emailSent: delivery.sent,
+          emailReason: delivery.sent ? null : (delivery.reason ?? null),
+        },
+      };
     },
 
     setProfileAccess: (by: Actor, id: string, profileUnlocked: boolean) =>
@@ -311,8 +327,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         return { user: await users.viewOf(after, tx) };
       }),
 
-    createUpgradeRequest: (by: Actor, body: CreateUpgradeBody) =>
+    createUpgradeRequest: (by: Actor, body: CreateUpgradeBody, key?: OnceKey) =>
       db.transaction(async (tx) => {
+        await key?.begin(tx);
         if (!body.requesterId) throw new BadRequestError('Please choose the user to upgrade');
         const member = await userAdmin.lock(body.requesterId, tx);
         if (!member) throw new BadRequestError('The chosen user was not found');
@@ -337,7 +354,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           ...entry(by, 'UPGRADE_REQUEST_CREATED', 'upgrade_request', row.id),
           after: { requesterId: row.requesterId, fromRole: member.role, toRole: row.toRole, targetSponsorId: target },
         });
-        return { request: await userAdmin.upgradeViewOf(row, tx) };
+        const answer = { request: await userAdmin.upgradeViewOf(row, tx) };
+        await key?.finish(tx, answer);
+        return answer;
       }),
 
     /** Decided once; an approval re-checks the rules against the tree as it is now. */
@@ -385,8 +404,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
       };
     },
 
-    createReassignmentRequest: (by: Actor, body: CreateReassignmentBody) =>
+    createReassignmentRequest: (by: Actor, body: CreateReassignmentBody, key?: OnceKey) =>
       db.transaction(async (tx) => {
+        await key?.begin(tx);
         if (!body.subjectUserId) throw new BadRequestError('Please choose the user to move');
         if (!body.toSponsorId) throw new BadRequestError('Please choose the new sponsor');
         const member = await userAdmin.lock(body.subjectUserId, tx);
@@ -412,7 +432,9 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           ...entry(by, 'REASSIGNMENT_REQUEST_CREATED', 'reassignment_request', row.id),
           after: { subjectUserId: member.id, fromSponsorId: member.sponsorId, toSponsorId: row.toSponsorId },
         });
-        return { request: await userAdmin.moveViewOf(row, tx) };
+        const answer = { request: await userAdmin.moveViewOf(row, tx) };
+        await key?.finish(tx, answer);
+        return answer;
       }),
 
     decideReassignmentRequest: (by: Actor, id: string, decision: Decision) =>

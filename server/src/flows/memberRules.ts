@@ -65,12 +65,14 @@ export function createSponsorRules(users: UsersService) {
   };
 }
 
-function credentialsMail(user: UserRow, password: string) {
+function credentialsMail(user: UserRow, password: string, reset: boolean) {
   const body = (shown: string) =>
     [
       `Hello ${user.name},`,
       '',
-      'Norvale Tamrisha has created your member login.',
+      reset
+        ? 'The company admin has set a new password for your login.'
+        : 'Norvale Tamrisha has created your member login.',
       `Login phone: ${user.phone}`,
       `Password: ${shown}`,
       `Employee ID (referral code): ${user.referralCode}`,
@@ -79,7 +81,7 @@ function credentialsMail(user: UserRow, password: string) {
     ].join('\n');
   return {
     to: user.email!,
-    subject: 'Your Norvale Tamrisha login',
+    subject: reset ? 'Your new Norvale Tamrisha password' : 'Your Norvale Tamrisha login',
     text: body(password),
     recordedText: body(PASSWORD_HIDDEN),
   };
@@ -112,12 +114,23 @@ export function createMailer(mail: MailService) {
   };
 }
 
-/** Mails a new login's credentials; the recorded copy reads "******" for the password. */
+export const PASSWORD_NOT_MAILED =
+  'No mail server is set up, so the password was not mailed. Pass it on to the member.';
+
+/**
+ * Mails a login's password (a new login, or one the admin reset); the recorded copy reads "******"
+ * for the password. Without a mail server it says the password was not mailed.
+ */
 export function createCredentialsMailer(mail: MailService) {
   const deliver = createMailer(mail);
-  return async function sendCredentials(user: UserRow, password: string): Promise<{ sent: boolean; reason?: string }> {
+  return async function sendCredentials(
+    user: UserRow,
+    password: string,
+    reset = false,
+  ): Promise<{ sent: boolean; reason?: string }> {
     if (!user.email) return { sent: false, reason: 'No e-mail address was given for this member' };
-    return deliver(credentialsMail(user, password));
+    const delivery = await deliver(credentialsMail(user, password, reset));
+    return !delivery.sent && !mail.configured ? { sent: false, reason: PASSWORD_NOT_MAILED } : delivery;
   };
 }
 

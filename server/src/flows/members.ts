@@ -6,11 +6,13 @@ import { newId } from '../lib/ids.js';
 import { moneyOf } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
+import type { OnceKey } from '../lib/once.js';
 import type { UserRow } from '../modules/users/service.js';
 import type { Actor, FlowDeps } from './context.js';
 import { createCredentialsMailer, createSponsorRules } from './memberRules.js';
 
 export const PHONE_TAKEN_TEXT = 'This phone number is already used by another login';
+const MAIL_PENDING = 'The credentials e-mail was still being sent';
 
 export function createMemberFlows({ db, services }: FlowDeps) {
   const { users, audit, mail } = services;
@@ -23,7 +25,7 @@ export function createMemberFlows({ db, services }: FlowDeps) {
      * An active login made by the admin, its joining payment not yet confirmed. Bad input is refused
      * before anything is written; the credentials mail never undoes the user.
      */
-    async createUser(by: Actor, body: CreateUserBody) {
+    async createUser(by: Actor, body: CreateUserBody, key?: OnceKey) {
       const name = body.name.trim();
       if (!name) throw new BadRequestError('Full Name is required');
       const phone = normalizePhone(body.phone);
@@ -44,6 +46,7 @@ export function createMemberFlows({ db, services }: FlowDeps) {
       let created: UserRow;
       try {
         created = await db.transaction(async (tx) => {
+          await key?.begin(tx);
           const row = await users.create(
             {
               id: newId(),
@@ -77,6 +80,12 @@ export function createMemberFlows({ db, services }: FlowDeps) {
               sponsorId: row.sponsorId,
             },
           });
+          // Kept as it stands at the commit; the mail's outcome joins it once known.
+          await key?.finish(
+            tx,
+            { user: await users.viewOf(row, tx), emailSent: false, emailReason: MAIL_PENDING },
+            true,
+          );
           return row;
         });
       } catch (err) {

@@ -14,6 +14,7 @@ import { BadRequestError, ConflictError, ForbiddenError, isUniqueViolation } fro
 import { newId } from '../lib/ids.js';
 import { moneyOf } from '../lib/money.js';
 import { decodeImage, safeFileName } from '../lib/images.js';
+import type { OnceKey } from '../lib/once.js';
 import { REFERRAL_NOT_FOUND } from '../modules/onboarding/service.js';
 import type { FlowDeps } from './context.js';
 
@@ -101,15 +102,22 @@ export function createOnboardingFlows({ db, services, now }: FlowDeps) {
     },
 
     /** From the login screen (no submitter) under a referral code, or by a member for its own downline. */
-    async submitJoiningFee(body: PaymentSubmitBody, submitter: { id: string } | undefined, requestId?: string) {
+    async submitJoiningFee(
+      body: PaymentSubmitBody,
+      submitter: { id: string } | undefined,
+      requestId?: string,
+      key?: OnceKey,
+    ) {
       const applicant = body.applicantData;
       const { phone, email, sponsorId, sponsorPhone, referralCode, aadhaar } = await checkApplicant(body, submitter);
       const shot = body.screenshot ? screenshotBytes(body.screenshot) : undefined;
 
       const id = newId();
+      const answer = { message: SUBMITTED_TEXT, verificationId: id };
       let savedFileId: string | undefined;
       try {
         await db.transaction(async (tx) => {
+          await key?.begin(tx);
           const file = shot
             ? await files.save(
                 { ...shot, kind: 'payment-screenshot', isPrivate: true, uploadedById: submitter?.id },
@@ -155,6 +163,7 @@ export function createOnboardingFlows({ db, services, now }: FlowDeps) {
               screenshotFileId: file?.id ?? null,
             },
           });
+          await key?.finish(tx, answer);
         });
       } catch (err) {
         if (savedFileId) await files.discard(savedFileId);
@@ -163,7 +172,7 @@ export function createOnboardingFlows({ db, services, now }: FlowDeps) {
         throw err;
       }
       if (savedFileId) await files.publish(savedFileId);
-      return { message: SUBMITTED_TEXT, verificationId: id };
+      return answer;
     },
   };
 }

@@ -1,12 +1,32 @@
-// Placing an order: the customer checked, the stock taken, the order, who sees it and its figures
-// stored, and the audit entry, all in one transaction. The admin's change of an order's statuses, where
-// a cancellation gives the stock back, likewise.
+// Placing an order: the customer checked, the prices the member saw confirmed, the stock taken, the
+// order, who sees it and its figures stored, and the audit entry, all in one transaction. The admin's
+// change of an order's statuses, where a cancellation gives the stock back and closes the order's open
+// handovers, likewise.
 import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody } from '@norvale/contract';
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { moneyOf, parseCount } from '../lib/money.js';
+import { moneyOf, parseCount, parseMoney } from '../lib/money.js';
+import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { Actor, FlowDeps } from './context.js';
+
+export const PRICES_CHANGED_TEXT = 'Prices have changed. Please review your cart.';
+const UNIT_PRICE_TEXT = 'Unit price must be an amount in rupees, such as 449 or 449.50';
+
+/** The unit prices the member was shown, in paise, by product: only the lines that carry one. */
+export function shownPrices(items: OrderBody['items']): Map<string, number[]> {
+  const shown = new Map<string, number[]>();
+  for (const item of items) {
+    if (item.unitPrice === undefined || item.unitPrice === null) continue;
+    const paise = parseMoney(item.unitPrice);
+    if (paise === undefined) throw new BadRequestError(UNIT_PRICE_TEXT);
+    shown.set(item.productId, [...(shown.get(item.productId) ?? []), paise]);
+  }
+  return shown;
+}
+
+/** A price the member saw is not the price now: the transaction is given up, then the prices are told. */
+class PricesMoved extends Error {}
 
 const agentRoles = new Set(['MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2']);
 const QUANTITY_TEXT = `Quantity must be a whole number from 1 to ${MAX_ORDER_QUANTITY}`;
@@ -27,6 +47,44 @@ export function orderLines(items: OrderBody['items']): [string, number][] {
 }
 
 export function createOrderFlows({ db, services, now }: FlowDeps) {
+  /** The refusal of an order whose prices moved: every product of it at its price now, and whether it may be ordered. */
+  async function pricesChanged(items: OrderBody['items']) {
+    const ids = [...new Set(items.map((i) => i.productId))];
+    const offers = await services.products.offers(ids);
+    return new ConflictError(PRICES_CHANGED_TEXT, {
+      prices: ids.map((productId) => {
+        const offer = offers.get(productId);
+        return {
+          productId,
+          name: offer?.name ?? '',
+          unitPrice: offer?.unitPrice ?? 0,
+          available: offer?.available ?? false,
+        };
+      }),
+    });
+  }
+
+  /** A cancelled order's handovers still open (PENDING, HANDED_OVER) are cancelled with it, each with its entry. */
+  async function closeHandovers(by: Actor, orderId: string, at: Date, tx: DbOrTx): Promise<string[]> {
+    const closed: string[] = [];
+    for (const open of await services.payments.openOfOrder(orderId, tx)) {
+      const after = await services.payments.move(open.id, open.status, 'CANCELLED', at, tx);
+      if (!after) continue;
+      await services.audit.record(tx, {
+        action: 'HANDOVER_STATUS_CHANGED',
+        entityType: 'payment_handover',
+        entityId: open.id,
+        actorId: by.id,
+        requestId: by.requestId,
+        before: { status: open.status },
+        after: { status: after.status },
+        metadata: { orderCancelled: orderId },
+      });
+      closed.push(open.id);
+    }
+    return closed;
+  }
+
   /** The caller; for agents a member of their direct downline; for the admin any customer. */
   async function checkCustomer(by: Actor, customerId: string, tx: DbOrTx) {
     const customer = customerId ? await services.users.findById(customerId, tx) : undefined;
@@ -46,10 +104,16 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
   return {
     /**
      * The admin sets an order's step and payment status. Cancelling gives its stock back, once (the row
-     * is locked, and each returned line is unique); a cancelled order never reopens. No commission is
-     * credited: commissions are earned by joins.
+     * is locked, and each returned line is unique), and cancels its handovers still open; a cancelled
+     * order never reopens and is never awaiting payment. No commission is credited: commissions are
+     * earned by joins.
      */
-    async updateOrderStatus(by: Actor, orderId: string, next: OrderStatusBody) {
+    async updateOrderStatus(by: Actor, orderId: string, asked: OrderStatusBody) {
+      // Nothing is left to pay on a cancelled order.
+      const next: OrderStatusBody =
+        asked.status === 'CANCELLED' && asked.paymentStatus === 'PENDING'
+          ? { ...asked, paymentStatus: 'CANCELLED' }
+          : asked;
       await db.transaction(async (tx) => {
         const before = await services.orders.lock(orderId, tx);
         if (!before) throw new NotFoundError('Order not found');
@@ -65,6 +129,7 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
         const returned = cancelling
           ? await services.products.returnOrderStock(before.id, { actorId: by.id, at }, tx)
           : [];
+        const closed = cancelling ? await closeHandovers(by, before.id, at, tx) : [];
         await services.audit.record(tx, {
           action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
           entityType: 'order',
@@ -73,7 +138,7 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
           requestId: by.requestId,
           before: { status: before.status, paymentStatus: before.paymentStatus },
           after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
-          ...(cancelling ? { metadata: { stockReturned: returned } } : {}),
+          ...(cancelling ? { metadata: { stockReturned: returned, handoversCancelled: closed } } : {}),
         });
       });
       const [order] = await services.orders.byIds([orderId]);
@@ -81,58 +146,76 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
       return order;
     },
 
-    async placeOrder(by: Actor, input: OrderBody) {
+    async placeOrder(by: Actor, input: OrderBody, key?: OnceKey) {
       const lines = orderLines(input.items);
+      const shown = shownPrices(input.items);
+      const moved = (productId: string, paise: number) => shown.get(productId)?.some((p) => p !== paise) ?? false;
       const id = newId();
-      await db.transaction(async (tx) => {
-        const customer = await checkCustomer(by, input.customerId, tx);
-        const at = now();
-        // Each line at the product's effective price (the discount when there is one), in paise.
-        let total = 0;
-        const items = [];
-        for (const [productId, quantity] of lines) {
-          const unit = await services.products.takeStock(productId, quantity, { id, actorId: by.id, at }, tx);
-          total += unit * quantity;
-          items.push({
-            id: newId(),
-            productId,
-            quantity,
-            unitPrice: moneyOf(unit),
-            lineTotal: moneyOf(unit * quantity),
+      try {
+        return await db.transaction(async (tx) => {
+          await key?.begin(tx);
+          const customer = await checkCustomer(by, input.customerId, tx);
+          if (shown.size) {
+            const offers = await services.products.offers([...shown.keys()], tx);
+            for (const productId of shown.keys()) {
+              const offer = offers.get(productId);
+              if (!offer || !offer.available || moved(productId, offer.paise)) throw new PricesMoved();
+            }
+          }
+          const at = now();
+          // Each line at the product's effective price (the discount when there is one), in paise.
+          let total = 0;
+          const items = [];
+          for (const [productId, quantity] of lines) {
+            const unit = await services.products.takeStock(productId, quantity, { id, actorId: by.id, at }, tx);
+            // A price changed since the check above, in a save that committed meanwhile.
+            if (moved(productId, unit)) throw new PricesMoved();
+            total += unit * quantity;
+            items.push({
+              id: newId(),
+              productId,
+              quantity,
+              unitPrice: moneyOf(unit),
+              lineTotal: moneyOf(unit * quantity),
+            });
+          }
+          const order = await services.orders.record(
+            {
+              id,
+              customerId: customer.id,
+              createdById: by.id,
+              totalAmount: moneyOf(total),
+              status: 'CREATED',
+              paymentStatus: 'PENDING',
+              notes: input.notes?.trim() ? input.notes : null,
+              createdAt: at,
+            },
+            items,
+            tx,
+          );
+          await services.audit.record(tx, {
+            action: 'ORDER_PLACED',
+            entityType: 'order',
+            entityId: id,
+            actorId: by.id,
+            requestId: by.requestId,
+            after: {
+              customerId: order.customerId,
+              totalAmount: order.totalAmount,
+              status: order.status,
+              paymentStatus: order.paymentStatus,
+              items: items.map((i) => ({ productId: i.productId, quantity: i.quantity, unitPrice: i.unitPrice })),
+            },
           });
-        }
-        const order = await services.orders.record(
-          {
-            id,
-            customerId: customer.id,
-            createdById: by.id,
-            totalAmount: moneyOf(total),
-            status: 'CREATED',
-            paymentStatus: 'PENDING',
-            notes: input.notes?.trim() ? input.notes : null,
-            createdAt: at,
-          },
-          items,
-          tx,
-        );
-        await services.audit.record(tx, {
-          action: 'ORDER_PLACED',
-          entityType: 'order',
-          entityId: id,
-          actorId: by.id,
-          requestId: by.requestId,
-          after: {
-            customerId: order.customerId,
-            totalAmount: order.totalAmount,
-            status: order.status,
-            paymentStatus: order.paymentStatus,
-            items: items.map((i) => ({ productId: i.productId, quantity: i.quantity, unitPrice: i.unitPrice })),
-          },
+          const [answer] = await services.orders.byIds([id], tx, by);
+          if (!answer) throw new NotFoundError('Order not found');
+          await key?.finish(tx, answer);
+          return answer;
         });
-      });
-      const [order] = await services.orders.byIds([id]);
-      if (!order) throw new NotFoundError('Order not found');
-      return order;
+      } catch (err) {
+        if (err instanceof PricesMoved) throw await pricesChanged(input.items);
+        throw err;
+      }
     },
   };
 }

@@ -14,6 +14,8 @@ import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '.
 import { newId } from '../lib/ids.js';
 import { decodeBase64, safeFileName, sniffImage } from '../lib/images.js';
 import { moneyOf, paiseOf, parseMoney } from '../lib/money.js';
+import type { OnceKey } from '../lib/once.js';
+import type { DbOrTx } from '../lib/tx.js';
 import { ORDER_REFERENCE_OPEN, type HandoverRow } from '../modules/payments/service.js';
 import type { Actor, FlowDeps } from './context.js';
 
@@ -54,13 +56,14 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
   const { payments, orders, users, files, audit } = services;
 
   /** A member's UPI payment of one order it may see, still awaiting payment, to the company. */
-  async function recordPayment(by: Actor, body: HandoverBody) {
+  async function recordPayment(by: Actor, body: HandoverBody, key?: OnceKey) {
     const orderId = body.orderId?.trim();
     if (!orderId) throw new BadRequestError('Please choose the order you paid for');
     const reference = referenceOf(body.notes);
     const paise = parseMoney(body.amount);
     if (paise === undefined || paise <= 0) throw new BadRequestError(AMOUNT_TEXT);
     return db.transaction(async (tx) => {
+      await key?.begin(tx);
       const order = await orders.seenBy(by, orderId, tx);
       if (!order) throw new NotFoundError('Order not found');
       if (order.status === 'CANCELLED') throw new ConflictError('This order was cancelled');
@@ -93,18 +96,19 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         requestId: by.requestId,
         after: { ...auditView(row), reference },
       });
-      return row;
+      return answered(by, row, tx, key);
     });
   }
 
   /** The admin's record of money handed to a receiver, optionally for an order. */
-  async function recordByAdmin(by: Actor, body: HandoverBody) {
+  async function recordByAdmin(by: Actor, body: HandoverBody, key?: OnceKey) {
     const toUserId = body.toUserId?.trim();
     if (!toUserId) throw new BadRequestError('Please choose the receiver');
     const paise = parseMoney(body.amount);
     if (paise === undefined || paise <= 0) throw new BadRequestError(AMOUNT_TEXT);
     const orderId = body.orderId?.trim() || null;
     return db.transaction(async (tx) => {
+      await key?.begin(tx);
       const receiver = await users.findById(toUserId, tx);
       if (!receiver) throw new NotFoundError('Receiver not found');
       if (receiver.id === by.id) throw new BadRequestError('Please choose a receiver other than yourself');
@@ -138,30 +142,37 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         requestId: by.requestId,
         after: auditView(row),
       });
-      return row;
+      return answered(by, row, tx, key);
     });
   }
 
-  async function viewOf(by: Actor, row: HandoverRow) {
-    const [view] = await payments.views(by, [row]);
+  async function viewOf(by: Actor, row: HandoverRow, tx?: DbOrTx) {
+    const [view] = await payments.views(by, [row], tx);
     return view!;
+  }
+
+  /** The handover as answered, kept with the key in the same transaction. */
+  async function answered(by: Actor, row: HandoverRow, tx: DbOrTx, key?: OnceKey) {
+    const view = await viewOf(by, row, tx);
+    await key?.finish(tx, view);
+    return view;
   }
 
   return {
     /** A member's form (no receiver) records its UPI payment; only the admin names a receiver. */
-    async recordHandover(by: Actor, body: HandoverBody) {
+    async recordHandover(by: Actor, body: HandoverBody, key?: OnceKey) {
       if (by.role !== 'ADMIN' && body.toUserId !== undefined && body.toUserId !== null) {
         throw new ForbiddenError('Only the company admin can record a handover to a chosen receiver');
       }
-      const row = by.role === 'ADMIN' ? await recordByAdmin(by, body) : await recordPayment(by, body);
-      return viewOf(by, row);
+      return by.role === 'ADMIN' ? recordByAdmin(by, body, key) : recordPayment(by, body, key);
     },
 
     /** The sender or the admin adds the one proof of a handover; a PENDING one becomes HANDED_OVER. */
-    async addHandoverProof(by: Actor, handoverId: string, body: HandoverProofBody) {
+    async addHandoverProof(by: Actor, handoverId: string, body: HandoverProofBody, key?: OnceKey) {
       let savedFileId: string | undefined;
       try {
-        const row = await db.transaction(async (tx) => {
+        const view = await db.transaction(async (tx) => {
+          await key?.begin(tx);
           const before = await payments.lock(handoverId, tx);
           if (!before) throw new NotFoundError('Payment handover not found');
           if (by.role !== 'ADMIN' && before.fromUserId !== by.id) {
@@ -199,11 +210,11 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
             after: { status: after.status, proofFileId: file.id },
             metadata: { mimeType, sizeBytes: bytes.length },
           });
-          return after;
+          return answered(by, after, tx, key);
         });
         // The file keeps its staging name until its row has committed.
         if (savedFileId) await files.publish(savedFileId);
-        return viewOf(by, row);
+        return view;
       } catch (err) {
         if (savedFileId) await files.discard(savedFileId);
         throw err;

@@ -3,6 +3,8 @@ export class AppError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Fields answered beside `error` (e.g. the current prices of a refused order). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
     this.name = new.target.name;
@@ -30,8 +32,8 @@ export class NotFoundError extends AppError {
   }
 }
 export class ConflictError extends AppError {
-  constructor(message: string) {
-    super(409, message);
+  constructor(message: string, details?: Record<string, unknown>) {
+    super(409, message, details);
   }
 }
 
@@ -48,4 +50,11 @@ export const isUniqueViolation = (err: unknown): boolean => pgErrorCode(err) ===
 export function pgConstraint(err: unknown): string | undefined {
   const e = err as { constraint?: string; cause?: { constraint?: string } } | undefined;
   return e?.cause?.constraint ?? e?.constraint;
+}
+
+/** A request that is well formed but cannot be taken as it stands (a key reused for another body). */
+export class UnprocessableError extends AppError {
+  constructor(message: string) {
+    super(422, message);
+  }
 }

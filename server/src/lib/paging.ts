@@ -2,7 +2,7 @@
 // that ends with the id, so inserts never shift a page and no row is seen twice or skipped.
 // The cursor is the last row's key, opaque to the app (base64url of a JSON list of texts).
 import { type AnyColumn, type SQL, sql } from 'drizzle-orm';
-import { hasControlCharacters, normalizePhone } from '@norvale/contract';
+import { hasDisallowedCharacters, normalizePhone } from '@norvale/contract';
 import { BadRequestError } from './errors.js';
 
 export type KeyKind = 'time' | 'text' | 'int';
@@ -20,7 +20,7 @@ const BAD_CURSOR = 'This list position is not valid. Please reload the list.';
 const timeShape = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
 function validPart(kind: KeyKind, value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > 300 || hasControlCharacters(value)) return false;
+  if (typeof value !== 'string' || value.length > 300 || hasDisallowedCharacters(value)) return false;
   if (kind === 'int') return /^-?\d{1,15}$/.test(value);
   if (kind === 'time') {
     if (!timeShape.test(value)) return false;

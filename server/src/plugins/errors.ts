@@ -27,7 +27,7 @@ export default fp(async function errorHandling(app: FastifyInstance) {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof AppError) {
-      return reply.code(err.statusCode).send({ error: err.message });
+      return reply.code(err.statusCode).send({ ...err.details, error: err.message });
     }
     if (hasZodFastifySchemaValidationErrors(err) || err.validation) {
       return reply.code(400).send({ error: describeIssues(err.validation as Issue[], err.validationContext) });

@@ -151,6 +151,8 @@ export async function seedDemo(db: Db, password: string, files?: FilesService): 
   const products = createProductsService({ db, files: files ?? noFiles, users });
   const audience = createOrderAudienceService({ db, tree });
   if (await settings.get(DEMO_KEY)) return demoMembers;
+  // Only a company that has nothing yet gets the demo: its members, names and phones are the company's own.
+  if ((await users.hasMembers()) || (await products.any())) return undefined;
   if ((await users.phonesTaken(demoMembers.map((m) => m.phone))).length) return undefined;
 
   const passwordHash = await hashPassword(password);

@@ -22,8 +22,10 @@ const commissionsAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/commissions/manual',
     { schema: { body: manualCommissionBody, response: { 200: commissionAnswer } } },
-    async (request) => ({
-      commission: await app.services.flows.createManualCommission(actor(request), request.body),
+    async (request, reply) => ({
+      commission: await app.once(request, reply, (key) =>
+        app.services.flows.createManualCommission(actor(request), request.body, key),
+      ),
     }),
   );
 };

@@ -1,4 +1,7 @@
-// Outgoing mail: sent over SMTP when it is set up, always recorded. A recorded body never holds a secret.
+// Outgoing mail: sent over SMTP when it is set up, or written as a .eml file into MAIL_OUTBOX_DIR (for
+// development), always recorded. A recorded body never holds a secret.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Config } from '../../config.js';
@@ -21,10 +24,17 @@ export interface MailResult {
 
 export type MailService = ReturnType<typeof createMailService>;
 
+/** Why nothing went out when neither a mail server nor an outbox folder is set up. */
+export const NO_MAIL_SERVER = 'No mail server is set up, so the e-mail was not sent';
+
 export function createMailService(deps: { db: Db; config: Config; log?: (msg: string, err?: unknown) => void }) {
   const { config } = deps;
   let transport: Transporter | undefined;
-  if (config.SMTP_HOST) {
+  const outbox = config.MAIL_OUTBOX_DIR ? path.resolve(config.MAIL_OUTBOX_DIR) : undefined;
+  if (outbox) {
+    // The whole message as a mail server would receive it, kept instead of sent.
+    transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  } else if (config.SMTP_HOST) {
     transport = nodemailer.createTransport({
       host: config.SMTP_HOST,
       port: config.SMTP_PORT,
@@ -46,16 +56,21 @@ export function createMailService(deps: { db: Db; config: Config; log?: (msg: st
         subject: message.subject,
         bodyText: message.recordedText ?? message.text,
         status: transport ? 'SENDING' : 'NOT_SENT',
-        error: transport ? null : 'Mail delivery is not set up (no SMTP_HOST)',
+        error: transport ? null : 'Mail delivery is not set up (neither SMTP_HOST nor MAIL_OUTBOX_DIR)',
       });
-      if (!transport) return { sent: false, reason: 'Mail delivery is not set up on the server' };
+      if (!transport) return { sent: false, reason: NO_MAIL_SERVER };
       try {
-        await transport.sendMail({
+        const info = await transport.sendMail({
           from: config.MAIL_FROM,
           to: message.to,
           subject: message.subject,
           text: message.text,
         });
+        if (outbox) {
+          await mkdir(outbox, { recursive: true, mode: 0o700 });
+          const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+          await writeFile(path.join(outbox, `${stamp}-${id}.eml`), info.message as Buffer, { mode: 0o600 });
+        }
         await deps.db
           .update(outgoingMail)
           .set({ status: 'SENT', sentAt: new Date(), attempts: 1 })

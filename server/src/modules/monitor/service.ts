@@ -99,7 +99,12 @@ export function createMonitorService(deps: {
             .execute(
               sql`select current_database() as name, pg_database_size(current_database()) as size, version() as version,
                     (select count(*)::int from pg_stat_activity where datname = current_database()) as connections,
-                    extract(epoch from (now() - pg_postmaster_start_time()))::float8 as uptime`,
+                    extract(epoch from (now() - pg_postmaster_start_time()))::float8 as uptime,
+                    current_user as role,
+                    (select r.rolsuper or pg_has_role(current_user, t.tableowner, 'USAGE')
+                       from pg_roles r, pg_tables t
+                      where r.rolname = current_user and t.schemaname = 'public' and t.tablename = 'audit_logs')
+                      as owns_tables`,
             )
             .then((r) => rowsOf<Record<string, unknown>>(r)),
           tableUsage(),
@@ -158,6 +163,15 @@ export function createMonitorService(deps: {
             (usedPercent >= CRITICAL_PERCENT ? ': free space or raise the limit now.' : '.'),
         );
       }
+      const embedded = String(info?.version ?? '').includes('PGlite');
+      const ownsTables = info?.owns_tables === true;
+      if (ownsTables && !embedded) {
+        warnings.push(
+          `The service's database login (${String(info?.role)}) owns the tables, so it could change or empty the ` +
+            'audit log. Run migrations as the owner (MIGRATION_DATABASE_URL) and serve as a login of its own ' +
+            '(DATABASE_URL); see server/README.md.',
+        );
+      }
       for (const t of tables) {
         if (t.deadRows >= 10_000 && t.deadRows > t.estimatedRows * 0.2) {
           warnings.push(`Table ${t.tableName} holds ${grouped(t.deadRows)} dead rows; it needs a VACUUM.`);
@@ -175,6 +189,8 @@ export function createMonitorService(deps: {
           status,
           postgresVersion: String(info?.version ?? ''),
           serverUptime: prettyDuration(Number(info?.uptime ?? 0)),
+          servingRole: String(info?.role ?? ''),
+          servingRoleOwnsTables: ownsTables,
         },
         activity: values(figures.activity!) as DatabaseStats['activity'],
         businessCounts: values(figures.businessCounts!) as DatabaseStats['businessCounts'],

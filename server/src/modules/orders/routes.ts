@@ -6,7 +6,9 @@ const ordersRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/orders',
     { onRequest: app.requireAuth(), schema: { body: orderBody, response: { 200: orderAnswer } } },
-    async (request) => ({ order: await app.services.flows.placeOrder(actor(request), request.body) }),
+    async (request, reply) => ({
+      order: await app.once(request, reply, (key) => app.services.flows.placeOrder(actor(request), request.body, key)),
+    }),
   );
 
   app.get(

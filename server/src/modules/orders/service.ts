@@ -1,5 +1,5 @@
 // Orders: the paged list and the order as answered. Who sees an order and the figures: audience.ts.
-import type { OrderStatus, PageQuery, PaymentStatus } from '@norvale/contract';
+import type { OrderStatus, PageQuery, PaymentStatus, Role } from '@norvale/contract';
 import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import {
@@ -12,6 +12,7 @@ import {
   pageOf,
 } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
+import type { PaymentReferences } from '../payments/references.js';
 import type { ProductsService } from '../products/service.js';
 import type { UsersService } from '../users/service.js';
 import type { OrderAudienceService, OrderRow } from './audience.js';
@@ -23,8 +24,11 @@ export type OrderSummary = Pick<OrderRow, 'id' | 'totalAmount' | 'status' | 'pay
 
 export interface Viewer {
   id: string;
-  role: string;
+  role: Role;
 }
+
+/** Who reads an order when no member does: the company, which sees every name. */
+const COMPANY: Viewer = { id: '', role: 'ADMIN' };
 
 const newestFirst: Keyset = {
   parts: [
@@ -48,14 +52,15 @@ export function createOrdersService(deps: {
   audience: OrderAudienceService;
   users: Pick<UsersService, 'summaries' | 'idsMatching'>;
   products: Pick<ProductsService, 'namesOf'>;
+  references: PaymentReferences;
 }) {
   const { db } = deps;
 
-  async function view(rows: OrderRow[], tx: DbOrTx = db) {
+  async function view(rows: OrderRow[], viewer: Viewer, tx: DbOrTx = db) {
     if (!rows.length) return [];
     const ids = rows.map((r) => r.id);
     const items = await tx.select().from(orderItems).where(inArray(orderItems.orderId, ids));
-    const [customers, names] = await Promise.all([
+    const [customers, names, references] = await Promise.all([
       deps.users.summaries(
         rows.map((r) => r.customerId),
         tx,
@@ -64,6 +69,7 @@ export function createOrdersService(deps: {
         items.map((i) => i.productId),
         tx,
       ),
+      deps.references.of(viewer, ids, tx),
     ]);
     const itemsByOrder = new Map<string, typeof items>();
     for (const i of items) itemsByOrder.set(i.orderId, [...(itemsByOrder.get(i.orderId) ?? []), i]);
@@ -79,6 +85,7 @@ export function createOrdersService(deps: {
         paymentStatus: order.paymentStatus,
         notes: order.notes,
         createdAt: order.createdAt.toISOString(),
+        paymentReference: references.get(order.id) ?? null,
         items: (itemsByOrder.get(order.id) ?? []).map((i) => ({
           id: i.id,
           productId: i.productId,
@@ -112,10 +119,11 @@ export function createOrdersService(deps: {
     confirmCompanyPayment: deps.audience.confirmCompanyPayment,
     figuresFor: deps.audience.figuresFor,
 
-    async byIds(ids: string[], tx: DbOrTx = db) {
+    /** The orders as `viewer` reads them (the company, when absent). */
+    async byIds(ids: string[], tx: DbOrTx = db, viewer: Viewer = COMPANY) {
       if (!ids.length) return [];
       const rows = await tx.select().from(orders).where(inArray(orders.id, ids)).orderBy(desc(orders.createdAt));
-      return view(rows, tx);
+      return view(rows, viewer, tx);
     },
 
     /**
@@ -144,7 +152,10 @@ export function createOrdersService(deps: {
         ]);
         const page = pageOf(rows, query.limit, newestFirst);
         return {
-          orders: await view(page.rows.map((r) => r.order)),
+          orders: await view(
+            page.rows.map((r) => r.order),
+            by,
+          ),
           nextCursor: page.nextCursor,
           total: Number(count?.n ?? 0),
         };
@@ -160,7 +171,10 @@ export function createOrdersService(deps: {
       const page = pageOf(rows, query.limit, audienceNewestFirst);
       const total = query.q || kept ? undefined : (await deps.audience.figuresFor(by.id)).total;
       return {
-        orders: await view(page.rows.map((r) => r.order)),
+        orders: await view(
+          page.rows.map((r) => r.order),
+          by,
+        ),
         nextCursor: page.nextCursor,
         ...(total === undefined ? {} : { total }),
       };

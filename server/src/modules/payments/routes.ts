@@ -1,11 +1,11 @@
 import {
+  confirmedOrderAnswer,
   confirmedUserAnswer,
   handoverAnswer,
   handoverBody,
   handoverProofBody,
   handoversPage,
   handoversQuery,
-  orderAnswer,
 } from '@norvale/contract/schemas';
 import { PROOF_BODY_LIMIT_BYTES } from '@norvale/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -23,12 +23,12 @@ const confirmationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/users/:id/confirm-company-payment',
     { onRequest: adminOnly, schema: { params: idParam, response: { 200: confirmedUserAnswer } } },
-    async (request) => ({ user: await app.services.flows.confirmUserPayment(actor(request), request.params.id) }),
+    async (request) => app.services.flows.confirmUserPayment(actor(request), request.params.id),
   );
   app.post(
     '/orders/:id/confirm-company-payment',
-    { onRequest: adminOnly, schema: { params: idParam, response: { 200: orderAnswer } } },
-    async (request) => ({ order: await app.services.flows.confirmOrderPayment(actor(request), request.params.id) }),
+    { onRequest: adminOnly, schema: { params: idParam, response: { 200: confirmedOrderAnswer } } },
+    async (request) => app.services.flows.confirmOrderPayment(actor(request), request.params.id),
   );
 };
 
@@ -38,7 +38,11 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/payments/handovers',
     { onRequest: signedIn, schema: { body: handoverBody, response: { 200: handoverAnswer } } },
-    async (request) => ({ handover: await app.services.flows.recordHandover(actor(request), request.body) }),
+    async (request, reply) => ({
+      handover: await app.once(request, reply, (key) =>
+        app.services.flows.recordHandover(actor(request), request.body, key),
+      ),
+    }),
   );
 
   app.get(
@@ -54,8 +58,10 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
       bodyLimit: PROOF_BODY_LIMIT_BYTES,
       schema: { params: idParam, body: handoverProofBody, response: { 200: handoverAnswer } },
     },
-    async (request) => ({
-      handover: await app.services.flows.addHandoverProof(actor(request), request.params.id, request.body),
+    async (request, reply) => ({
+      handover: await app.once(request, reply, (key) =>
+        app.services.flows.addHandoverProof(actor(request), request.params.id, request.body, key),
+      ),
     }),
   );
 

@@ -148,6 +148,16 @@ export function createPaymentsService(deps: {
       return row !== undefined;
     },
 
+    /** An order's handovers still open (PENDING or HANDED_OVER), locked until the transaction ends, by id. */
+    async openOfOrder(orderId: string, tx: DbOrTx): Promise<HandoverRow[]> {
+      return tx
+        .select()
+        .from(paymentHandovers)
+        .where(and(eq(paymentHandovers.orderId, orderId), inArray(paymentHandovers.status, ['PENDING', 'HANDED_OVER'])))
+        .orderBy(paymentHandovers.id)
+        .for('update');
+    },
+
     /** The handover, its row locked until the transaction ends. */
     async lock(id: string, tx: DbOrTx): Promise<HandoverRow | undefined> {
       const [row] = await tx.select().from(paymentHandovers).where(eq(paymentHandovers.id, id)).for('update');

@@ -1,6 +1,7 @@
 // The admin's product tools, registered under /admin behind its guard.
 import { PRODUCT_IMAGE_BODY_LIMIT_BYTES } from '@norvale/contract';
 import {
+  productAnswer,
   productImageAnswer,
   productImageBody,
   stockAdjustmentBody,
@@ -24,6 +25,14 @@ const productsAdminRoutes: FastifyPluginAsyncZod = async (app) => {
       const result = await app.services.flows.uploadProductImage(actor(request), request.params.id, request.body);
       return { imageUrl: result.imageUrl, product: adminView(result.product) };
     },
+  );
+
+  app.post(
+    '/products/:id/reactivate',
+    { schema: { params: idParam, response: { 200: productAnswer } } },
+    async (request) => ({
+      product: adminView(await app.services.flows.reactivateProduct(actor(request), request.params.id)),
+    }),
   );
 
   app.get(

@@ -1,4 +1,12 @@
-import { productAnswer, productBody, productsPage, productsQuery, messageAnswer } from '@norvale/contract/schemas';
+import { PRODUCT_IMAGE_BODY_LIMIT_BYTES } from '@norvale/contract';
+import {
+  createProductBody,
+  productAnswer,
+  productBody,
+  productsPage,
+  productsQuery,
+  messageAnswer,
+} from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor, caller } from '../../plugins/auth.js';
@@ -19,9 +27,14 @@ const productsRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  // The picture may come with the product, so the body may be as large as an upload's.
   app.post(
     '/products',
-    { onRequest: admin, schema: { body: productBody, response: { 200: productAnswer } } },
+    {
+      onRequest: admin,
+      bodyLimit: PRODUCT_IMAGE_BODY_LIMIT_BYTES,
+      schema: { body: createProductBody, response: { 200: productAnswer } },
+    },
     async (request) => ({
       product: adminView(await app.services.flows.createProduct(actor(request), request.body)),
     }),

@@ -262,6 +262,24 @@ export function createProductsService(deps: {
   const service = {
     find: (id: string, tx?: DbOrTx) => find(id, tx),
 
+    /**
+     * What an order's products sell at now, by id: the effective unit price (rupees and paise) and
+     * whether the product may be ordered at all (active, AVAILABLE and in stock).
+     */
+    async offers(ids: string[], tx: DbOrTx = db) {
+      const unique = [...new Set(ids)];
+      const rows = unique.length ? await tx.select().from(products).where(inArray(products.id, unique)) : [];
+      return new Map(
+        rows.map((r) => {
+          const unitPrice = effectivePrice(r);
+          return [
+            r.id,
+            { name: r.name, unitPrice, paise: Math.round(unitPrice * 100), available: maxOrderable(r) > 0 },
+          ];
+        }),
+      );
+    },
+
     /** Names of a bounded set of products (one page's lines), by id. */
     async namesOf(ids: string[], tx: DbOrTx = db): Promise<Map<string, string>> {
       const unique = [...new Set(ids)];
@@ -391,9 +409,22 @@ export function createProductsService(deps: {
       return { before, after: await find(id, tx) };
     },
 
+    /** Hides a product from members; one already hidden is left as it is. */
     async deactivate(id: string, change: Change, tx: DbOrTx) {
       const before = await find(id, tx, true);
+      if (!before.isActive) return { before, after: before };
       await tx.update(products).set({ isActive: false, updatedAt: change.at }).where(eq(products.id, id));
+      return { before, after: await find(id, tx) };
+    },
+
+    /** Offers a hidden product again, its stock as it was, unless an active product has taken its name. */
+    async reactivate(id: string, change: Change, tx: DbOrTx) {
+      const before = await find(id, tx, true);
+      if (before.isActive) return { before, after: before };
+      await nameFree(before.name, id, tx);
+      await uniqueName(before.name, () =>
+        tx.update(products).set({ isActive: true, updatedAt: change.at }).where(eq(products.id, id)),
+      );
       return { before, after: await find(id, tx) };
     },
 
@@ -562,6 +593,12 @@ export function createProductsService(deps: {
         }),
         nextCursor: page.nextCursor,
       };
+    },
+
+    /** Whether the catalogue holds any product, active or not. */
+    async any(tx: DbOrTx = db): Promise<boolean> {
+      const [row] = await tx.select({ id: products.id }).from(products).limit(1);
+      return row !== undefined;
     },
 
     /** Adds products as they stand (the demo catalogue), each with its opening stock in the history. */

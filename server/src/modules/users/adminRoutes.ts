@@ -57,7 +57,8 @@ const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/upgrade-requests',
     { schema: { body: createUpgradeBody, response: { 200: adminUpgradeAnswer } } },
-    (request) => flows.createUpgradeRequest(actor(request), request.body),
+    (request, reply) =>
+      app.once(request, reply, (key) => flows.createUpgradeRequest(actor(request), request.body, key)),
   );
   app.patch(
     '/upgrade-requests/:id/decision',
@@ -73,7 +74,8 @@ const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/reassignment-requests',
     { schema: { body: createReassignmentBody, response: { 200: reassignmentAnswer } } },
-    (request) => flows.createReassignmentRequest(actor(request), request.body),
+    (request, reply) =>
+      app.once(request, reply, (key) => flows.createReassignmentRequest(actor(request), request.body, key)),
   );
   app.patch(
     '/reassignment-requests/:id/decision',

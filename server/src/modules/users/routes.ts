@@ -57,7 +57,8 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: app.requireAuth('ADMIN'),
       schema: { body: createUserBody, response: { 200: createUserAnswer } },
     },
-    async (request) => app.services.flows.createUser(actor(request), request.body),
+    async (request, reply) =>
+      app.once(request, reply, (key) => app.services.flows.createUser(actor(request), request.body, key)),
   );
 
   // Every business role sees its own structure; customers have none.
@@ -95,7 +96,11 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/users/me/upgrade-request',
     { onRequest: signedIn, schema: { body: upgradeRequestBody, response: { 200: upgradeRequestAnswer } } },
-    async (request) => ({ request: await app.services.upgrades.request(caller(request).id, request.body) }),
+    async (request, reply) => ({
+      request: await app.once(request, reply, (key) =>
+        app.services.upgrades.request(caller(request).id, request.body, key),
+      ),
+    }),
   );
 };
 

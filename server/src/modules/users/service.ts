@@ -1,6 +1,6 @@
 // Members: their records, created and changed only here, so the sponsor tree and its counters
 // always change with them.
-import { type SQL, and, eq, ilike, inArray, isNull, or, sql } from 'drizzle-orm';
+import { type SQL, and, eq, ilike, inArray, isNull, ne, or, sql } from 'drizzle-orm';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
 import { ConflictError, NotFoundError, isUniqueViolation, pgConstraint } from '../../lib/errors.js';
@@ -251,6 +251,12 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
     async adminPhone(tx: DbOrTx = db): Promise<string | undefined> {
       const [row] = await tx.select({ phone: users.phone }).from(users).where(eq(users.role, 'ADMIN')).limit(1);
       return row?.phone;
+    },
+
+    /** Whether anyone but the company admin has a login. */
+    async hasMembers(tx: DbOrTx = db): Promise<boolean> {
+      const [row] = await tx.select({ id: users.id }).from(users).where(ne(users.role, 'ADMIN')).limit(1);
+      return row !== undefined;
     },
 
     async phonesTaken(phones: string[], tx: DbOrTx = db): Promise<string[]> {

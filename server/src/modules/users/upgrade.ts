@@ -6,6 +6,7 @@ import { upgradeRequests, users } from './tables.js';
 import { maskIdentity, type Secrets } from '../../lib/crypto.js';
 import { BadRequestError, ConflictError, ForbiddenError, isUniqueViolation } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
+import type { OnceKey } from '../../lib/once.js';
 
 type Row = typeof upgradeRequests.$inferSelect;
 const PENDING_TEXT = 'Your partner request is already under review.';
@@ -45,6 +46,7 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         privacyConsentAccepted: boolean;
         panNumber?: string | null;
       },
+      key?: OnceKey,
     ) {
       const [user] = await db.select().from(users).where(eq(users.id, userId)).limit(1);
       if (!user || user.role !== 'CUSTOMER') throw new ForbiddenError('Only customers can apply for partner status');
@@ -77,19 +79,22 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         createdAt: deps.now(),
       };
       try {
-        await db.transaction(async (tx) => {
-          await tx.insert(upgradeRequests).values(row);
+        return await db.transaction(async (tx) => {
+          await key?.begin(tx);
+          const [inserted] = await tx.insert(upgradeRequests).values(row).returning();
           // The consent goes with the person: when, and to which text.
           await tx
             .update(users)
             .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' satisfies ConsentVersion })
             .where(eq(users.id, userId));
+          const answer = view(inserted!);
+          await key?.finish(tx, answer);
+          return answer;
         });
       } catch (err) {
         if (isUniqueViolation(err)) throw new ConflictError(PENDING_TEXT);
         throw err;
       }
-      return (await this.mine(userId))!;
     },
   };
 }
