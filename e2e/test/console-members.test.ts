@@ -71,7 +71,7 @@ describe('joining fees', () => {
     await row.getByText(`UTR/Txn ID: UTR${who.phone}`).waitFor();
     await shots(page, 'console-verifications-rows');
     await row.getByText('Sponsor: Referral: NTA1DEMO').waitFor();
-    await row.getByRole('button', { name: `Approve and activate ${who.name}` }).click();
+    await row.getByRole('button', { name: `Approve & Activate ${who.name}` }).click();
     await answerDialog(page, 'Approve Payment Verification?', 'Confirm');
 
     const approved = page.getByRole('dialog', { name: 'Payment Approved', exact: true });
@@ -154,6 +154,8 @@ describe('users', () => {
     await row.getByText(`A1 - ${who.phone} - ACTIVE`).waitFor();
     await row.getByRole('button', { name: `SUSPENDED ${name}` }).click();
     await answerDialog(page, 'Change user status', 'Confirm');
+    await page.getByRole('dialog', { name: 'User status' }).getByText(`${name} is now SUSPENDED.`).waitFor();
+    await answerDialog(page, 'User status');
     await row.getByText(`A1 - ${who.phone} - SUSPENDED`).waitFor();
     await row.getByRole('button', { name: `View details of ${name}` }).click();
     await page.getByLabel(`${name} detail`).getByText('Ravi Kumar').waitFor();

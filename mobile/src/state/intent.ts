@@ -47,6 +47,11 @@ export class Intent {
     if (!this.open) this.key = this.makeKey();
   }
 
+  /** A try was sent and no answer settled it: it may have gone through. */
+  get unsettled(): boolean {
+    return this.open;
+  }
+
   /** The key of the intent under way. */
   currentKey(): string {
     this.key ??= this.makeKey();

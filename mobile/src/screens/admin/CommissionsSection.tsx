@@ -74,7 +74,7 @@ export function CommissionsSection() {
         setReceiverId('');
         setAmount('');
         setNotes('');
-        showAlert('Manual commission', `A manual commission of ${formatMoney(amount)} was added.`);
+        showAlert('Commission added', `A manual commission of ${formatMoney(amount)} was added.`);
       } catch (err) {
         showAlert('Manual commission', errorText(err, 'Could not create adjustment'));
       }

@@ -63,7 +63,7 @@ export function PaymentsQueueSection() {
     rows.run(id, async () => {
       try {
         await move.mutateAsync({ id, status });
-        showAlert('Payment handover', `Handover marked ${spaced(status)}.`);
+        showAlert('Handover updated', `Handover marked ${spaced(status)}.`);
       } catch (err) {
         showAlert('Payment handover', errorText(err, 'Could not update handover'));
       }

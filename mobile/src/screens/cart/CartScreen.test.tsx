@@ -56,7 +56,7 @@ const posts = () => net.calls.filter((c) => c.method === 'POST');
 describe('CartScreen prices', () => {
   it('shows a price raised since the product went into the cart, and orders at the new one', async () => {
     show([{ product: product({}), quantity: 2 }], () => [product({ price: '449' })]);
-    expect(await screen.findByText('Price changed: Rs 349 → Rs 449')).toBeTruthy();
+    expect(await screen.findByText('Price changed: Rs\u00a0349 → Rs\u00a0449')).toBeTruthy();
     expect(screen.getByText('Rs 449 / unit')).toBeTruthy();
     expect(screen.getByText('Rs 898')).toBeTruthy();
     net.on('POST /orders', { body: { order: {} } });
@@ -97,7 +97,7 @@ describe('CartScreen prices', () => {
     await screen.findByText('Rs 349 / unit');
     await toSummary();
     fireEvent.press(screen.getByText('Confirm Order'));
-    expect(await screen.findByText('Price changed: Rs 349 → Rs 399')).toBeTruthy();
+    expect(await screen.findByText('Price changed: Rs\u00a0349 → Rs\u00a0399')).toBeTruthy();
     expect(lastAlert()).toEqual(['Order Placement Failed', 'Prices have changed. Please review your cart.']);
     // Back on the cart: the member sees the new price before confirming again.
     expect(screen.getByText('Proceed to Order Summary')).toBeTruthy();

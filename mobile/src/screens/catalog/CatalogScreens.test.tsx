@@ -226,6 +226,33 @@ describe('ProductsScreen', () => {
     expect(quantity().props.value).toBe('1');
   });
 
+  it('shows the admin a price changed since the card loaded, and orders at it', async () => {
+    show('ADMIN');
+    net.on('POST /orders', () =>
+      net.calls.filter((c) => c.method === 'POST').length === 1
+        ? {
+            status: 409,
+            body: {
+              error: 'Prices have changed. Please review your cart.',
+              prices: [{ productId: 'p1', name: 'Herbal Tea', unitPrice: 499, available: true }],
+            },
+          }
+        : { body: { order: {} } },
+    );
+    fireEvent.press(await screen.findByText('Sunil - 9000000005'));
+    fireEvent.press(screen.getByText('Herbal Tea - Rs 449'));
+    fireEvent.changeText(screen.getAllByLabelText('Quantity').at(-1)!, '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
+    expect(await screen.findByText('Price changed: Rs\u00a0449 → Rs\u00a0499')).toBeTruthy();
+    expect(screen.getByText('Auto amount: Rs 998')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Order created'));
+    const [first, second] = net.calls.filter((c) => c.method === 'POST');
+    expect((second!.body as { items: unknown[] }).items).toEqual([{ productId: 'p1', quantity: '2', unitPrice: 499 }]);
+    // Refused for its price, the first wrote nothing: the next is a new order under a new key.
+    expect(second!.headers['Idempotency-Key']).not.toBe(first!.headers['Idempotency-Key']);
+  });
+
   it('keeps the current picture and the sold stock when an edit changes neither', async () => {
     show('ADMIN');
     net.on('PUT /products/p1', { body: { product: {} } });
@@ -484,6 +511,39 @@ describe('DashboardScreen', () => {
       items: [{ productId: 'p1', quantity: 2, unitPrice: 449 }],
     });
     expect(lastAlert()).toEqual(['Order Placed Successfully', 'Please proceed to make payment for your order.']);
+  });
+
+  it('Buy Now shows the price as it is when the summary opens, and a refusal for a newer one', async () => {
+    const onNavigate = show('CUSTOMER');
+    let now = '499';
+    net.on('GET /products', ({ url }) => ({
+      body: { products: [product({ stock: 3, price: new URL(url).searchParams.get('ids') ? now : '449' })] },
+    }));
+    net.on('POST /orders', () =>
+      net.calls.filter((c) => c.method === 'POST').length === 1
+        ? {
+            status: 409,
+            body: {
+              error: 'Prices have changed. Please review your cart.',
+              prices: [{ productId: 'p1', name: 'Herbal Tea', unitPrice: 529, available: true }],
+            },
+          }
+        : { body: { order: {} } },
+    );
+    fireEvent.press(await homeCard('Herbal Tea'));
+    const card = screen.getAllByLabelText('Herbal Tea details')[0]!;
+    fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    fireEvent.press(within(card).getByText('Buy Now — Rs 898'));
+    expect(await screen.findByText('Price changed: Rs\u00a0449 → Rs\u00a0499')).toBeTruthy();
+    expect(screen.getByText('Rs 998')).toBeTruthy();
+    now = '529';
+    fireEvent.press(screen.getAllByLabelText('Confirm Order')[0]!);
+    expect(await screen.findByText('Price changed: Rs\u00a0449 → Rs\u00a0529')).toBeTruthy();
+    expect(lastAlert()).toEqual(['Order Placement Failed', 'Prices have changed. Please review your cart.']);
+    fireEvent.press(screen.getAllByLabelText('Confirm Order')[0]!);
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('payments'));
+    const posts = net.calls.filter((c) => c.method === 'POST');
+    expect(posts.map((c) => (c.body as { items: { unitPrice: number }[] }).items[0]!.unitPrice)).toEqual([499, 529]);
   });
 
   it('sells at the discount everywhere it shows a price', async () => {

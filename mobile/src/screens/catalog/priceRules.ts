@@ -28,7 +28,11 @@ export function refusedPrices(err: unknown): CurrentPrice[] | null {
     }));
 }
 
-export const priceChangeText = (was: number, now: number) => `Price changed: ${formatMoney(was)} → ${formatMoney(now)}`;
+/** "Price changed: Rs 349 → Rs 449", each amount kept on one line. */
+export const priceChangeText = (was: number, now: number) => {
+  const unbroken = (amount: number) => formatMoney(amount).replace(' ', '\u00a0');
+  return `Price changed: ${unbroken(was)} → ${unbroken(now)}`;
+};
 
 /** Two prices in rupees that are the same to the paisa. */
 export const samePrice = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);

@@ -99,7 +99,10 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
       // The backend checks the applicant before anyone pays: the gate opens only when it would accept them.
       const applicant = applicantRecord(form, phone);
       try {
-        await paymentCheck.mutateAsync({ applicantData: applicant, role: form.role, addedByUserId: userId });
+        // A submission left unanswered may be stored already: its retry goes to the gate at once.
+        if (!intent.unsettled) {
+          await paymentCheck.mutateAsync({ applicantData: applicant, role: form.role, addedByUserId: userId });
+        }
       } catch (err) {
         showAlert(
           checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Submit for Admin approval'),

@@ -110,9 +110,11 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     }
     const applicant = buildApplicantData(application);
     const role = sponsorLookup.sponsor?.determinedRole || 'CUSTOMER';
-    // Nobody pays for an application the backend would refuse: the gate opens only once it passes.
+    // Nobody pays for an application the backend would refuse: the gate opens only once it passes. A
+    // submission left unanswered ("Cancel & Go Back") may be stored already, so the check would refuse
+    // it: the gate opens again at once, and its retry under the same key answers what the first got.
     try {
-      await paymentCheck.run({ applicantData: applicant, role, addedByUserId: null });
+      if (!joinIntent.unsettled) await paymentCheck.run({ applicantData: applicant, role, addedByUserId: null });
     } catch (err) {
       showAlert(
         checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Apply for login'),
