@@ -2,7 +2,7 @@
 // the price confirmed is the price charged, a lost connection never replays an action, and a cancelled
 // order cannot be paid. Each test makes its own members and products.
 import path from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createProduct, signedIn, type Api } from '../support/api';
 import { answerDialog, openFromMenu, shotsDir, signIn, useBrowser } from '../support/browser';
@@ -65,11 +65,12 @@ async function onlyDialog(page: Page, title: string, text?: string | RegExp) {
 }
 
 /** What the user sees at three phone widths and a desktop one: a screenshot each, axe-core and the layout. */
-async function look(page: Page, name: string) {
+async function look(page: Page, name: string, focus?: Locator) {
   const problems: string[] = [];
   for (const width of [360, 390, 430, 1280]) {
     await page.setViewportSize({ width, height: width > 500 ? 900 : 844 });
     await page.waitForTimeout(300);
+    await focus?.scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
     problems.push(...(await axeProblems(page)).map((p) => `${width}px axe: ${p}`));
     problems.push(...(await layoutProblems(page)).map((p) => `${width}px: ${p}`));
@@ -234,6 +235,65 @@ describe('the price confirmed is the price charged', () => {
     await answerDialog(page, 'Order Placed Successfully');
     const orders = await ordersOf(buyer.api);
     expect(orders.map((o) => Number(o.totalAmount))).toEqual([499]);
+  });
+});
+
+describe("the price confirmed is the price charged, for Buy Now and the admin's order", () => {
+  it('shows Buy Now the price as it is when its summary opens', async () => {
+    const { page } = ctx;
+    const admin = await signedIn(ctx.apiUrl);
+    const product = await newProduct(admin, '349');
+    const buyer = await newCustomer();
+    await page.goto(ctx.webUrl);
+    await signIn(page, buyer.phone, DEMO_PASSWORD);
+    await page.getByLabel('Search the shop').fill(product.name);
+    await page
+      .getByRole('button', { name: new RegExp(`^${product.name}`) })
+      .first()
+      .click();
+    const sheet = page.getByLabel(`${product.name} details`).first();
+    await sheet.getByRole('button', { name: 'Buy Now — Rs 349' }).waitFor();
+    await changePrice(admin, product, '379');
+    await sheet.getByRole('button', { name: 'Buy Now — Rs 349' }).click();
+    await page.getByText(/^Price changed: Rs\s349 → Rs\s379$/).waitFor();
+    await look(page, 'trust-buy-now-summary');
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    await answerDialog(page, 'Order Placed Successfully');
+    await expect(ordersOf(buyer.api).then((o) => o.map((x) => Number(x.totalAmount)))).resolves.toEqual([379]);
+  });
+
+  it("gives the admin's order card an amount only for a quantity that may be ordered, at the price now", async () => {
+    const { page } = ctx;
+    const admin = await signedIn(ctx.apiUrl);
+    const product = await newProduct(admin, '200');
+    const buyer = await newCustomer('Card');
+    await page.goto(ctx.webUrl);
+    await signIn(page, ADMIN.phone, ADMIN.password);
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await page.getByText('Create order', { exact: true }).first().waitFor();
+    await page.getByLabel('Search customers').fill(buyer.name);
+    await page.getByRole('button', { name: `${buyer.name} - ${buyer.phone}` }).click();
+    await page
+      .getByRole('button', { name: `${product.name} - Rs 200` })
+      .last()
+      .click();
+    const quantity = page.getByLabel('Quantity', { exact: true }).last();
+    for (const typed of ['-2', '0', '99999']) {
+      await quantity.fill(typed);
+      await page.getByText('Enter a whole number from 1 to 40 to see the amount.').waitFor();
+      await expect(page.getByText(/^Auto amount/).count()).resolves.toBe(0);
+    }
+    await quantity.fill('2');
+    await page.getByText('Auto amount: Rs 400').waitFor();
+    await changePrice(admin, product, '250');
+    await page.getByRole('button', { name: 'Create order' }).click();
+    await answerDialog(page, 'Create order');
+    await expect(ordersOf(buyer.api)).resolves.toHaveLength(0);
+    await page.getByText('Auto amount: Rs 500').waitFor();
+    await look(page, 'trust-admin-order-card', page.getByRole('button', { name: 'Create order' }));
+    await page.getByRole('button', { name: 'Create order' }).click();
+    await answerDialog(page, 'Order created');
+    await expect(ordersOf(buyer.api).then((o) => o.map((x) => Number(x.totalAmount)))).resolves.toEqual([500]);
   });
 });
 
