@@ -19,7 +19,7 @@ import {
   treeMemberSchema,
 } from './records';
 import { roleSchema } from './roles';
-import { productTextLimits } from './limits';
+import { MAX_ORDER_LINES, productTextLimits } from './limits';
 import { text } from './text';
 
 export const errorBody = z.object({ error: z.string() });
@@ -34,9 +34,21 @@ export const applicationAnswer = z.object({ application: applicationSchema });
 export const upgradeRequestAnswer = z.object({ request: upgradeRequestSchema.nullable() });
 export const fileUrlAnswer = z.object({ url: z.string() });
 
-/** GET /products: `category` ("All" or absent for every one) and `q` over name and descriptions. */
+const productIdList = new RegExp(
+  `^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(,[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}){0,${MAX_ORDER_LINES - 1}}$`,
+  'i',
+);
+
+/**
+ * GET /products: `category` ("All" or absent for every one) and `q` over name and descriptions; `ids`
+ * (comma-separated, as many as an order may hold) reads just those products, as a cart does.
+ */
 export const productsQuery = pageQuery.extend({
   category: text('Category', productTextLimits.category).optional(),
+  ids: z
+    .string()
+    .regex(productIdList, `Products must be at most ${MAX_ORDER_LINES} product ids, separated by commas`)
+    .optional(),
 });
 export const productsPage = pageAnswer('products', productSchema);
 export const productAnswer = z.object({ product: productSchema });

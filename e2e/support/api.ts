@@ -38,7 +38,9 @@ export async function createProduct(
   over: Partial<Record<'name' | 'price' | 'discountPrice' | 'stock' | 'category' | 'availability', string>> = {},
 ) {
   made += 1;
-  const name = over.name ?? `Test Product ${Date.now().toString(36)}${made}`;
+  // The newest sorts first, so the catalogue's first page holds it however many products earlier tests made.
+  const name =
+    over.name ?? `Test Product ${(2 ** 42 - Date.now()).toString(36)}${String(1000 - made).padStart(3, '0')}`;
   const { status, body } = await admin.call<{ product: { id: string; name: string }; error?: string }>(
     'POST',
     '/products',

@@ -23,21 +23,32 @@ async function openCatalogue(page: Page, phone: string, password = DEMO_PASSWORD
 }
 
 describe("the admin's product tools", () => {
-  it('deactivates a product: the admin sees it inactive, members no longer see it', async () => {
+  it('deactivates a product after asking, members no longer see it, and "Reactivate" brings it back with its stock', async () => {
     const { page } = ctx;
     const admin = await signedIn(ctx.apiUrl);
-    const product = await createProduct(admin);
+    const product = await createProduct(admin, { stock: '12' });
     await openCatalogue(page, ADMIN.phone, ADMIN.password);
     await adminRow(page, product.name).getByRole('button', { name: 'Deactivate' }).click();
+    await answerDialog(page, 'Deactivate product', 'Confirm');
     await answerDialog(page, 'Product deactivated');
-    await adminRow(page, product.name).getByRole('button', { name: 'Inactive' }).waitFor();
+    const reactivate = adminRow(page, product.name).getByRole('button', { name: 'Reactivate' });
+    await reactivate.waitFor();
 
     const shopper = await signedIn(ctx.apiUrl, member, DEMO_PASSWORD);
-    const { body } = await shopper.call<{ products: { id: string }[] }>(
-      'GET',
-      `/products?q=${encodeURIComponent(product.name)}`,
-    );
-    expect(body.products.map((p) => p.id)).not.toContain(product.id);
+    const offered = async () => {
+      const { body } = await shopper.call<{ products: { id: string }[] }>(
+        'GET',
+        `/products?q=${encodeURIComponent(product.name)}`,
+      );
+      return body.products.map((p) => p.id);
+    };
+    await expect(offered()).resolves.not.toContain(product.id);
+
+    await reactivate.click();
+    await answerDialog(page, 'Product reactivated');
+    await adminRow(page, product.name).getByRole('button', { name: 'Deactivate' }).waitFor();
+    await expect(offered()).resolves.toContain(product.id);
+    await expect(stockOf(admin, product.name)).resolves.toBe(12);
   });
 
   it('keeps the stock that orders took while the form was open, and refuses a stock typed over them', async () => {

@@ -156,6 +156,8 @@ describe('users', () => {
     await row.getByText(`A1 - ${who.phone} - Active`).waitFor();
     await row.getByRole('button', { name: `Suspended ${name}` }).click();
     await answerDialog(page, 'Change user status', 'Confirm');
+    await page.getByRole('dialog', { name: 'User status' }).getByText(`${name} is now suspended.`).waitFor();
+    await answerDialog(page, 'User status');
     await row.getByText(`A1 - ${who.phone} - Suspended`).waitFor();
     await row.getByRole('button', { name: `View details of ${name}` }).click();
     await page.getByLabel(`${name} detail`).getByText('Ravi Kumar').waitFor();

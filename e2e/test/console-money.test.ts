@@ -39,10 +39,15 @@ describe('order management', () => {
       await expect.poll(() => option.getAttribute('aria-pressed')).toBe('true');
       await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Cancelled' }).click();
       await page.getByRole('button', { name: 'Update order status' }).click();
-      await answerDialog(page, 'Update order', 'Confirm');
     };
 
     await cancel();
+    await answerDialog(page, 'Update order', 'Confirm');
+    await page
+      .getByRole('dialog', { name: 'Order status' })
+      .getByText(`Order #${number} now reads Cancelled - Payment cancelled.`)
+      .waitFor();
+    await answerDialog(page, 'Order status');
     const cancelled = page.getByRole('button', { name: new RegExp(`Ravi Kumar - Rs .* - Cancelled - #${number}$`) });
     await expect.poll(() => cancelled.getAttribute('aria-pressed')).toBe('false');
     expect(await stockOf(admin, product.name)).toBe(20);
@@ -50,8 +55,10 @@ describe('order management', () => {
     await page.getByLabel(`Order ${number} detail`).getByText(`${product.name} x 3`).waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'admin-orders-cancelled.png') });
 
+    // Refused before any dialog asks: the order is cancelled already.
     await cancel();
-    await answerDialog(page, 'Order status');
+    await page.getByRole('dialog', { name: 'Update order' }).getByText('This order is already cancelled.').waitFor();
+    await answerDialog(page, 'Update order');
     expect(await stockOf(admin, product.name)).toBe(20);
   });
 });
@@ -81,6 +88,8 @@ describe('payment approval queue', () => {
     await row.getByText('Proof: Not uploaded').waitFor();
     await row.getByRole('button', { name: /^Mark received/ }).click();
     await answerDialog(page, 'Payment handover', 'Confirm');
+    await page.getByRole('dialog', { name: 'Handover updated' }).getByText('Handover marked RECEIVED.').waitFor();
+    await answerDialog(page, 'Handover updated');
     await row.waitFor({ state: 'detached' });
 
     await page
@@ -110,6 +119,7 @@ describe('commission reporting', () => {
       await page.getByLabel('Notes').fill(notes);
       await page.getByRole('button', { name: 'Add manual commission' }).click();
       await answerDialog(page, 'Manual commission', 'Confirm');
+      await answerDialog(page, 'Commission added');
       await page.getByRole('button', { name: `${name} - A2`, pressed: false }).waitFor();
     };
 

@@ -1,8 +1,9 @@
 // Signing in and joining on the web: Enter, a lost connection, the pre-check before anyone pays, the
-// gate's Cancel while it submits, and "Pay via UPI App" on a computer and on an Android phone.
+// gate's Cancel while it submits and the retry after it, and "Pay via UPI App" on a computer and on an
+// Android phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hasRoute } from '../support/api';
+import { hasRoute, signedIn } from '../support/api';
 import { answerDialog, useBrowser } from '../support/browser';
 import { DEMO_PASSWORD } from '../support/system';
 
@@ -66,27 +67,55 @@ describe('the payment gate', () => {
     await page.getByText('Pay via UPI', { exact: true }).waitFor();
   });
 
-  it('keeps "Cancel & Go Back" from leaving while the submission runs', async () => {
+  it('leaves with "Cancel & Go Back" while the submission runs, and a retry makes no second one', async () => {
     const { page } = ctx;
+    const phone = freshPhone();
     await page.goto(ctx.webUrl);
-    await fillJoinForm(page, freshPhone());
+    await fillJoinForm(page, phone);
     await page.getByRole('button', { name: 'Submit application' }).click();
     await page.getByText('Pay via UPI', { exact: true }).waitFor();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
+    // The first submission reaches the backend, but its answer is slow to come back.
+    const keys: string[] = [];
+    let stored: () => void = () => undefined;
+    const reached = new Promise<void>((r) => (stored = r));
+    let left: () => void = () => undefined;
+    const cancelled = new Promise<void>((r) => (left = r));
     await page.route('**/payments/submit', async (route) => {
-      await held;
-      await route.continue();
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      stored();
+      // The page gave up on it meanwhile; the answer has nowhere to go.
+      await cancelled;
+      await route.abort('aborted').catch(() => undefined);
     });
     await page.getByRole('button', { name: 'Submit for Verification' }).click();
+    await reached;
     const cancel = page.getByRole('button', { name: 'Cancel & Go Back' });
-    await expect.poll(() => cancel.isDisabled()).toBe(true);
-    await cancel.click({ force: true });
-    await expect(page.getByText('Pay via UPI', { exact: true }).count()).resolves.toBe(1);
-    release();
+    await expect(cancel.isDisabled()).resolves.toBe(false);
+    await cancel.click();
+    left();
+    // Back on the filled form, and nothing says the abandoned submission failed.
+    await page.getByRole('button', { name: 'Submit application' }).waitFor();
+    await expect(page.getByLabel('Name', { exact: true }).inputValue()).resolves.toBe('Gate Check');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    // Opened again for the same person, the gate submits under the same key: the backend answers what the
+    // first submission got, and the company has one.
+    await page.getByRole('button', { name: 'Submit application' }).click();
+    await page.getByRole('button', { name: 'Submit for Verification' }).click();
     await answerDialog(page, 'Payment intent submitted');
     // Stored, and shown as stored: the application's own status.
     await page.getByText('Pending · Customer').waitFor();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const admin = await signedIn(ctx.apiUrl);
+    const { body } = await admin.call<{ payments: { applicantData: { phone: string } }[] }>(
+      'GET',
+      '/admin/payments/all?status=ALL&limit=100',
+    );
+    expect(body.payments.filter((p) => p.applicantData.phone === phone)).toHaveLength(1);
   });
 
   it('tells a computer that no UPI app is there', async () => {

@@ -81,13 +81,13 @@ describe('payments', () => {
     await page.getByRole('button', { name: 'Submit UTR Reference' }).click();
     await answerDialog(page, 'Payment Submitted');
 
-    // The order awaits the company's confirmation, and its card says the reference is in.
+    // The order awaits the company's confirmation; its card says who recorded the reference, and
+    // offers neither payment nor a second reference.
     await page.getByText('Handed over', { exact: true }).waitFor();
-    await page
-      .getByLabel(`Pending Order #${orderNo}`)
-      .getByText(/^Payment reference recorded/)
-      .waitFor();
-    await expect(field.inputValue()).resolves.toBe('');
+    const card = page.getByLabel(`Pending Order #${orderNo}`);
+    await card.getByText(/^Payment reference recorded by you/).waitFor();
+    await expect(field.count()).resolves.toBe(0);
+    await expect(card.getByRole('button', { name: 'Pay via UPI App' }).count()).resolves.toBe(0);
     await expect(page.getByText('From: Me - To: Company Admin').count()).resolves.toBe(1);
     await expect(page.getByText(`Order: #${orderNo} (Payment pending)`).count()).resolves.toBe(1);
     await page.getByText('Holder: Transferred. Next: Company Admin verifies and approves.').waitFor();

@@ -413,3 +413,31 @@ describe('member lists and figures', () => {
     expect((await call('GET', '/users/options', token)).json().users).toHaveLength(6);
   });
 });
+
+describe("a cart's own products", () => {
+  it('reads just the products named by id: an inactive one only for the admin, and a bad list is a 400', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const member = await login(ctx.app, '9000000004', DEMO_PASSWORD);
+    const made = [];
+    for (const name of ['Cart Amla', 'Cart Neem', 'Cart Tulsi']) {
+      made.push((await call('POST', '/products', admin, productBody({ name }))).json().product.id as string);
+    }
+    const [amla, neem, tulsi] = made as [string, string, string];
+    expect((await call('DELETE', `/products/${neem}`, admin)).statusCode).toBe(200);
+    const named = async (token: string, ids: string) => {
+      const res = await call('GET', `/products?ids=${ids}`, token);
+      expect(res.statusCode, res.body).toBe(200);
+      return (res.json().products as { id: string }[]).map((p) => p.id).sort();
+    };
+    const ids = `${amla},${neem},${tulsi.toUpperCase()}`;
+    expect(await named(member, ids)).toEqual([amla, tulsi].sort());
+    expect(await named(admin, ids)).toEqual([amla, neem, tulsi].sort());
+
+    const tooMany = Array.from({ length: 51 }, () => amla).join(',');
+    for (const bad of ['not-an-id', `${amla},`, tooMany]) {
+      const res = await call('GET', `/products?ids=${bad}`, member);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('Products must be at most 50 product ids, separated by commas');
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { installFetchMock } from '../test/fetchMock';
 import {
   apiRequest,
+  isCancelled,
   mediaUrl,
   NO_CONNECTION_TEXT,
   normalizeBaseUrl,
@@ -34,6 +35,16 @@ describe('apiRequest answers', () => {
   it("names a network failure in words a user understands, not the HTTP client's", async () => {
     installFetchMock().on('GET /x', () => 'network-error');
     await expect(apiRequest('/x', {}, BASE)).rejects.toThrow(NO_CONNECTION_TEXT);
+  });
+
+  it("fails at once, quietly, when its caller gives up (not with the time-out's text)", async () => {
+    installFetchMock().on('POST /payments/submit', () => new Promise(() => undefined));
+    const controller = new AbortController();
+    const pending = apiRequest('/payments/submit', { method: 'POST', signal: controller.signal }, BASE);
+    controller.abort();
+    const err = await pending.catch((e: unknown) => e);
+    expect(isCancelled(err)).toBe(true);
+    expect(err).not.toHaveProperty('message', TIMEOUT_TEXT);
   });
 
   it('gives up after 15000 ms with the timeout text', async () => {

@@ -25,6 +25,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 }
 
 function dismiss(id: number, button: AlertButton) {
+  // A double-click lands both clicks before the dialog is drawn away: the second must not press again.
+  if (!queue.some((a) => a.id === id)) return;
   queue = queue.filter((a) => a.id !== id);
   emit();
   button.onPress?.();

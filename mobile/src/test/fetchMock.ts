@@ -37,7 +37,14 @@ export function installFetchMock(): FetchMock {
     const path = new URL(url).pathname;
     const route = mock.routes.get(`${method} ${path}`);
     if (!route) throw new TypeError('Network request failed');
-    const answer = await route(call);
+    // As a real fetch, an aborted request fails at once, whatever its answer would have been.
+    const signal = init?.signal;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      const fail = () => reject(new Error('The operation was aborted.'));
+      if (signal?.aborted) fail();
+      else signal?.addEventListener('abort', fail);
+    });
+    const answer = await Promise.race([route(call), aborted]);
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     const bytes = async () => new TextEncoder().encode(text).buffer;

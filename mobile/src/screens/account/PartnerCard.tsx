@@ -5,12 +5,14 @@ import { errorText } from '../../api/client';
 import { consentTexts } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useBackHandler } from '../../platform/useBackHandler';
+import { useIntent } from '../../state/intent';
 import { useSubmitUpgradeRequest, useUpgradeRequest } from '../../state/queries/profile';
 import { dialogName } from '../../ui/dialog';
 import { colors } from '../../ui/colors';
 import { Card, ConsentRow, Input, OptionList, PrimaryButton, TextArea, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import { fontSize, fontWeight, radius, scrim, space } from '../../ui/tokens';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { profileText } from './ProfileCards';
 import { partnerCardState, upgradeProblem } from './profileRules';
 
@@ -26,28 +28,35 @@ export function PartnerCard() {
   const [aadhaar, setAadhaar] = useState('');
   const [message, setMessage] = useState('');
   const [consent, setConsent] = useState(false);
+  // The sheet is the request's confirm step: one key for every try made from it.
+  const intent = useIntent();
+  const flight = useSingleFlight();
+  const openSheet = () => {
+    intent.begin();
+    setSheetOpen(true);
+  };
   const closeSheet = () => setSheetOpen(false);
   useBackHandler(sheetOpen, closeSheet);
 
-  const handleUpgradeSubmit = async () => {
+  const handleUpgradeSubmit = () => {
     const problem = upgradeProblem(aadhaar, message, consent);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
-    try {
-      await submission.mutateAsync({
-        toRole: targetRole,
-        aadhaarNumber: aadhaar,
-        reason: message,
-        privacyConsentAccepted: true,
-      });
-      showAlert('Success', 'Your request to become an agent was submitted! Admin will review it shortly.');
-      setConsent(false);
-      setSheetOpen(false);
-    } catch (err) {
-      showAlert('Failed', errorText(err, 'Could not submit request'));
-    }
+    void flight.run(async () => {
+      try {
+        await submission.mutateAsync({
+          body: { toRole: targetRole, aadhaarNumber: aadhaar, reason: message, privacyConsentAccepted: true },
+          intent,
+        });
+        showAlert('Success', 'Your request to become an agent was submitted! Admin will review it shortly.');
+        setConsent(false);
+        setSheetOpen(false);
+      } catch (err) {
+        showAlert('Failed', errorText(err, 'Could not submit request'));
+      }
+    });
   };
 
   // A failed load is silent: the card offers the application.
@@ -73,10 +82,10 @@ export function PartnerCard() {
           <Text style={profileText.body}>
             Your previous application was denied. Feel free to update your details and re-apply.
           </Text>
-          <PrimaryButton label="Re-apply for Partner Status" onPress={() => setSheetOpen(true)} />
+          <PrimaryButton label="Re-apply for Partner Status" onPress={openSheet} />
         </View>
       ) : null}
-      {state === 'apply' ? <PrimaryButton label="Apply for Partner Status" onPress={() => setSheetOpen(true)} /> : null}
+      {state === 'apply' ? <PrimaryButton label="Apply for Partner Status" onPress={openSheet} /> : null}
 
       <Modal
         transparent
@@ -113,7 +122,7 @@ export function PartnerCard() {
               By submitting this application, you agree to fulfill the MLM network guidelines and confirm that all
               details are accurate.
             </Text>
-            <PrimaryButton label="Submit Request" onPress={handleUpgradeSubmit} loading={submission.isPending} />
+            <PrimaryButton label="Submit Request" onPress={handleUpgradeSubmit} loading={flight.busy} />
             <TextButton label="Cancel" tone="muted" onPress={closeSheet} />
           </ScrollView>
         </View>

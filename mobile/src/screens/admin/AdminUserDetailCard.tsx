@@ -17,6 +17,7 @@ import { confirmAction } from '../../ui/confirm';
 import { formatMoney, formatRole } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { adminStyles, Heading, Muted, SmallButton } from './AdminParts';
+import { userConfirmationText } from '../payments/handoverRules';
 import { passwordResetText, sumOf, validateStrongPassword } from './memberRules';
 import { StatusButtons, useProposedPassword, type UserActions } from './MemberParts';
 
@@ -80,9 +81,12 @@ export function AdminUserDetailCard({
   const confirmSelectedUserCompanyPayment = () =>
     rows.run(`payment:${user.id}`, async () => {
       try {
-        const confirmed = await confirmPayment.mutateAsync(user.id);
+        const answer = await confirmPayment.mutateAsync(user.id);
         await loadUserDetail(user.id);
-        showAlert('Payment confirmed', `${confirmed.name} is confirmed and commissions were processed.`);
+        showAlert(
+          'Payment confirmed',
+          userConfirmationText(answer, user.name, (who) => `${who} is confirmed and commissions were processed.`),
+        );
       } catch (err) {
         showAlert('Joining payment', errorText(err, 'Could not confirm payment'));
       }

@@ -26,6 +26,8 @@ import {
 import { useRowCalls } from './useRowCalls';
 import { UserPicker } from './UserPicker';
 
+export const APPLICATION_REASON_NEEDED = 'Please provide a reason for rejecting this application.';
+
 export const applicationStatusOptions = ['ALL', 'PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const;
 
 const sponsorLabel = (u: User) => `${u.name} - ${formatRole(u.role)} - ${u.phone}`;
@@ -63,12 +65,26 @@ export function ApplicationsSection() {
   const rejectApplication = (a: AdminApplication) =>
     rows.run(a.id, async () => {
       try {
-        await reject.mutateAsync({ id: a.id, reason: reason || 'Rejected by admin' });
+        await reject.mutateAsync({ id: a.id, reason });
         setReason('');
+        showAlert('Application rejected', `The application of ${a.name} was rejected.`);
       } catch (err) {
         showAlert('Application rejection', errorText(err, 'Could not reject application'));
       }
     });
+
+  // The applicant reads the reason, so one is asked for, and the rejection, which cannot be undone, confirmed.
+  const requestRejectApplication = (a: AdminApplication) => {
+    if (!reason.trim()) {
+      showAlert('Rejection Reason', APPLICATION_REASON_NEEDED);
+      return;
+    }
+    confirmAction(
+      'Reject application',
+      `Reject the application of ${a.name}? They will read: "${reason}"`,
+      () => void rejectApplication(a),
+    );
+  };
 
   return (
     <Card>
@@ -119,7 +135,7 @@ export function ApplicationsSection() {
                   accessibilityLabel={`Reject application of ${a.name}`}
                   tone="warning"
                   disabled={rows.isRunning(a.id)}
-                  onPress={() => void rejectApplication(a)}
+                  onPress={() => requestRejectApplication(a)}
                 />
               </View>
             </>

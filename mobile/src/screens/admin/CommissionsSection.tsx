@@ -35,6 +35,8 @@ import {
 } from './moneyRules';
 import { UserPicker } from './UserPicker';
 import { useRowCalls } from './useRowCalls';
+import { useIntent } from '../../state/intent';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 const filterItems = [ALL, ...commissionStatusOptions].map((id) => ({ id }));
 /** Everyone but the company admin may receive a commission. */
@@ -59,26 +61,32 @@ export function CommissionsSection() {
   const changeStatus = useUpdateCommissionStatus();
   const create = useCreateManualCommission();
   const rows = useRowCalls();
+  // The confirmation opens the intent; a second press or a retry after no answer adds nothing more.
+  const intent = useIntent();
+  const flight = useSingleFlight();
   useFailureAlert(commissions, { title: 'Commissions', fallback: 'Could not load commissions' });
 
   // The backend sums every match of the filter, not only the pages loaded.
   const totalAmount = commissions.firstPage?.totalAmount;
   const total = commissions.isSwitching || totalAmount === undefined ? '…' : formatMoney(totalAmount);
 
-  const createManualCommission = async () => {
+  const createManualCommission = () => {
     const problem = manualCommissionProblem(receiverId, amount, notes);
     if (problem) {
       showAlert('Manual commission', problem);
       return;
     }
-    try {
-      await create.mutateAsync({ receiverId, amount, notes });
-      setReceiverId('');
-      setAmount('');
-      setNotes('');
-    } catch (err) {
-      showAlert('Manual commission', errorText(err, 'Could not create adjustment'));
-    }
+    void flight.run(async () => {
+      try {
+        await create.mutateAsync({ body: { receiverId, amount, notes }, intent });
+        setReceiverId('');
+        setAmount('');
+        setNotes('');
+        showAlert('Commission added', `A manual commission of ${formatMoney(amount)} was added.`);
+      } catch (err) {
+        showAlert('Manual commission', errorText(err, 'Could not create adjustment'));
+      }
+    });
   };
 
   const markCommissionPaid = (id: string) =>
@@ -95,6 +103,7 @@ export function CommissionsSection() {
     rows.run(id, async () => {
       try {
         await changeStatus.mutateAsync({ id, status });
+        showAlert('Commission', `Commission changed to ${statusLabel('commission', status).toLowerCase()}.`);
       } catch (err) {
         showAlert('Commission', errorText(err, 'Could not update commission'));
       }
@@ -148,14 +157,15 @@ export function CommissionsSection() {
       <Input label="Notes" value={notes} onChangeText={setNotes} />
       <PrimaryButton
         label="Add manual commission"
-        loading={busy}
-        onPress={() =>
+        loading={busy || flight.busy}
+        onPress={() => {
+          intent.begin();
           confirmAction(
             'Manual commission',
             'This will create an approved manual commission adjustment.',
-            () => void createManualCommission(),
-          )
-        }
+            createManualCommission,
+          );
+        }}
       />
 
       <View style={styles.total}>

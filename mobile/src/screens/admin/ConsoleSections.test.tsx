@@ -138,12 +138,12 @@ describe('help manager', () => {
     await act(async () => undefined);
     expect(net.calls.find((c) => c.method === 'PATCH')!.body).toEqual({ isActive: false });
     expect(topicRow('Paying for your order').getByText('A1 - PAYMENTS - Inactive')).toBeTruthy();
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([['Help Manager', '"Paying for your order" is hidden; members no longer see it.']]);
 
     net.on('PATCH /admin/help-topics/t1/status', { status: 404, body: { error: 'Help topic not found' } });
     fireEvent.press(screen.getByRole('button', { name: 'Activate Paying for your order' }));
     await act(async () => undefined);
-    expect(alerts()).toEqual([['Help Manager', 'Help topic not found']]);
+    expect(alerts()[1]).toEqual(['Help Manager', 'Help topic not found']);
   });
 });
 

@@ -81,7 +81,12 @@ export function HelpManagerSection() {
 
   const toggleTopic = async (topic: BackendHelpTopic) => {
     try {
-      await setActive.mutateAsync({ id: topic.id, isActive: topic.isActive === false });
+      const shown = topic.isActive === false;
+      await setActive.mutateAsync({ id: topic.id, isActive: shown });
+      showAlert(
+        'Help Manager',
+        shown ? `"${topic.title}" is shown to members again.` : `"${topic.title}" is hidden; members no longer see it.`,
+      );
     } catch (err) {
       showAlert('Help Manager', errorText(err, 'Could not change topic status'));
     }

@@ -85,16 +85,19 @@ export function useUserActions() {
     }
   };
 
-  const updateUserStatus = (user: Pick<User, 'id'>, status: UserStatus) =>
+  const updateUserStatus = (user: Pick<User, 'id' | 'name'>, status: UserStatus) =>
     rows.run(`status:${user.id}`, async () => {
       try {
         await updateStatus.mutateAsync({ id: user.id, status });
+        // The list has reloaded; the open card keeps what it was loaded with, so it shows the new status.
+        setShown((shown) => (shown && shown.id === user.id ? { ...shown, status } : shown));
+        showAlert('User status', `${user.name} is now ${statusLabel('user', status).toLowerCase()}.`);
       } catch (err) {
         showAlert('User status', errorText(err, 'Could not update user'));
       }
     });
 
-  const requestUserStatusUpdate = (user: Pick<User, 'id'>, status: UserStatus) => {
+  const requestUserStatusUpdate = (user: Pick<User, 'id' | 'name'>, status: UserStatus) => {
     if (statusNeedsConfirmation(status)) {
       confirmAction('Change user status', statusConfirmationText(status), () => void updateUserStatus(user, status));
     } else {

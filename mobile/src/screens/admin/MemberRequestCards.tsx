@@ -20,6 +20,8 @@ import { useAdminConsole, useConsoleState } from './console';
 import { LabelledOptions } from './MemberParts';
 import { upgradeDecisionText, upgradeRequestBody } from './memberRules';
 import { useRowCalls } from './useRowCalls';
+import { useIntent } from '../../state/intent';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { UserPicker } from './UserPicker';
 
 export const upgradeRoleOptions = ['MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
@@ -62,16 +64,20 @@ export function RoleUpgradesCard() {
   const create = useCreateUpgradeRequest();
   const decide = useDecideUpgradeRequest();
   const rows = useRowCalls();
+  const intent = useIntent();
+  const flight = useSingleFlight();
 
-  const createUpgradeRequest = async () => {
-    try {
-      await create.mutateAsync(upgradeRequestBody(userId, toRole, sponsorId));
-      setUserId('');
-      setSponsorId('');
-    } catch (err) {
-      showAlert('Role upgrade', errorText(err, 'Could not create upgrade'));
-    }
-  };
+  const createUpgradeRequest = () =>
+    flight.run(async () => {
+      try {
+        await create.mutateAsync({ body: upgradeRequestBody(userId, toRole, sponsorId), intent });
+        setUserId('');
+        setSponsorId('');
+        showAlert('Role upgrade', `Upgrade request to ${formatRole(toRole)} created. It is listed below to decide.`);
+      } catch (err) {
+        showAlert('Role upgrade', errorText(err, 'Could not create upgrade'));
+      }
+    });
 
   const decideUpgradeRequest = (id: string, decision: Decision) =>
     rows.run(id, async () => {
@@ -103,7 +109,11 @@ export function RoleUpgradesCard() {
           emptyText="No sponsors loaded."
         />
       ) : null}
-      <PrimaryButton label="Create upgrade request" loading={busy} onPress={() => void createUpgradeRequest()} />
+      <PrimaryButton
+        label="Create upgrade request"
+        loading={busy || flight.busy}
+        onPress={() => void createUpgradeRequest()}
+      />
       <View style={styles.list}>
         {list.items.map((r) => {
           const name = r.requester?.name || 'User';
@@ -144,25 +154,29 @@ export function ReassignmentCard() {
   const create = useCreateReassignmentRequest();
   const decide = useDecideReassignmentRequest();
   const rows = useRowCalls();
+  const intent = useIntent();
+  const flight = useSingleFlight();
 
-  const createReassignmentRequest = async () => {
-    try {
-      await create.mutateAsync({
-        subjectUserId: userId,
-        toSponsorId: sponsorId,
-        reason: 'Admin-created reassignment',
-      });
-      setUserId('');
-      setSponsorId('');
-    } catch (err) {
-      showAlert('Reassignment', errorText(err, 'Could not create reassignment'));
-    }
-  };
+  const createReassignmentRequest = () =>
+    flight.run(async () => {
+      try {
+        await create.mutateAsync({
+          body: { subjectUserId: userId, toSponsorId: sponsorId, reason: 'Admin-created reassignment' },
+          intent,
+        });
+        setUserId('');
+        setSponsorId('');
+        showAlert('Reassignment', 'Sponsor reassignment request created. It is listed below to decide.');
+      } catch (err) {
+        showAlert('Reassignment', errorText(err, 'Could not create reassignment'));
+      }
+    });
 
   const decideReassignmentRequest = (id: string, decision: Decision) =>
     rows.run(id, async () => {
       try {
         await decide.mutateAsync({ id, decision });
+        showAlert('Reassignment', `Sponsor reassignment ${decision === 'APPROVED' ? 'approved' : 'rejected'}.`);
       } catch (err) {
         showAlert('Reassignment', errorText(err, 'Could not decide request'));
       }
@@ -187,7 +201,7 @@ export function ReassignmentCard() {
       />
       <PrimaryButton
         label="Create reassignment request"
-        loading={busy}
+        loading={busy || flight.busy}
         onPress={() => void createReassignmentRequest()}
       />
       <View style={styles.list}>

@@ -192,19 +192,31 @@ describe('member applications', () => {
     expect(lastAlert()![1]).toContain('Email: Not sent\nReason: Unknown email error');
   });
 
-  it('rejects at once with "Rejected by admin" when no reason is typed, and shows a refusal as it stands', async () => {
+  it('rejects only with a reason and after a confirmation, and shows a refusal as it stands', async () => {
     net.on('PATCH /admin/applications/c1/reject', { body: { application: application('c1', { status: 'REJECTED' }) } });
     net.on('PATCH /admin/applications/m1/reject', {
       status: 409,
       body: { error: 'This application was already decided' },
     });
     await openSection('Applications');
-    fireEvent.press(row('Neha Customer').getByRole('button', { name: 'Reject application of Neha Customer' }));
-    await waitFor(() => expect(sent('PATCH /admin/applications/c1/reject')).toHaveLength(1));
-    expect(sent('PATCH /admin/applications/c1/reject')[0]!.body).toEqual({ reason: 'Rejected by admin' });
+    const rejectNeha = () =>
+      fireEvent.press(row('Neha Customer').getByRole('button', { name: 'Reject application of Neha Customer' }));
+    rejectNeha();
+    expect(lastAlert()).toEqual(['Rejection Reason', 'Please provide a reason for rejecting this application.']);
+    fireEvent.changeText(screen.getByLabelText('Reject reason'), 'Aadhaar number does not match');
+    rejectNeha();
+    expect(lastAlert()).toEqual([
+      'Reject application',
+      'Reject the application of Neha Customer? They will read: "Aadhaar number does not match"',
+    ]);
+    expect(sent('PATCH /admin/applications/c1/reject')).toHaveLength(0);
+    await pressAlert('Confirm');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Application rejected'));
+    expect(sent('PATCH /admin/applications/c1/reject')[0]!.body).toEqual({ reason: 'Aadhaar number does not match' });
 
     fireEvent.changeText(screen.getByLabelText('Reject reason'), 'Duplicate');
     fireEvent.press(row('Mohan Manager').getByRole('button', { name: 'Reject application of Mohan Manager' }));
+    await pressAlert('Confirm');
     await waitFor(() => expect(lastAlert()).toEqual(['Application rejection', 'This application was already decided']));
     expect(screen.getByLabelText('Reject reason').props.value).toBe('Duplicate');
   });

@@ -86,15 +86,17 @@ describe('order management', () => {
     expect(chosenStatuses()).toEqual([['Order placed'], ['Payment pending']]);
   });
 
-  it('sends a plain move at once, then forgets the order and its statuses', async () => {
-    net.on('PATCH /admin/orders/ord-aaa111/status', { body: { order: orders[0] } });
+  it('sends a plain move at once, says what was stored, then forgets the order and its statuses', async () => {
+    net.on('PATCH /admin/orders/ord-aaa111/status', {
+      body: { order: { ...orders[0], status: 'PRODUCT_RELEASED_BY_COMPANY', paymentStatus: 'RECEIVED_BY_COMPANY' } },
+    });
     await openSection('Orders');
     chooseOrder('ord-aaa111');
     fireEvent.press(within(screen.getByLabelText('Order status')).getByText('Products sent by company'));
     const before = net.calls.length;
     fireEvent.press(screen.getByText('Update order status'));
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['Order status', 'Order #AAA111 now reads Products sent by company - Paid to company.']]);
     // The payment status the order had goes along unchanged.
     expect(sent('PATCH', '/admin/orders/ord-aaa111/status')[0]!.body).toEqual({
       status: 'PRODUCT_RELEASED_BY_COMPANY',
@@ -267,11 +269,11 @@ describe('commission reporting', () => {
     const row = within(screen.getByLabelText(/^Commission Rs 1,500 .* Pending$/));
     fireEvent.press(row.getByText('Set approved'));
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['Commission', 'Commission changed to approved.']]);
     expect(sent('PATCH', '/admin/commissions/c1/status')[0]!.body).toEqual({ status: 'APPROVED' });
 
     fireEvent.press(row.getByText('Set adjusted'));
-    expect(alerts()).toEqual([['Update commission', 'Change this commission to adjusted?']]);
+    expect(alerts()[1]).toEqual(['Update commission', 'Change this commission to adjusted?']);
     expect(sent('PATCH', '/admin/commissions/c1/status')).toHaveLength(1);
 
     const paid = within(screen.getByLabelText(/^Commission Rs 0.10 .* Paid$/));

@@ -31,8 +31,11 @@ import {
   orderFilters,
   orderOptionLabel,
   orderStatusesText,
+  orderStatusResult,
   orderUpdateConfirmation,
+  orderUpdateRefusal,
 } from './moneyRules';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 const options = <T extends string>(values: readonly T[]) => values.map((v) => ({ id: v }));
 const orderStatusItems = options(orderStatusOptions);
@@ -85,23 +88,33 @@ export function OrdersSection() {
     setNewPayment(order?.paymentStatus ?? null);
   };
 
-  const updateOrderStatus = async (order: Order, status: OrderStatus, paymentStatus: PaymentStatus) => {
-    try {
-      await update.mutateAsync({ id: order.id, status, paymentStatus });
-      chooseOrder(null);
-    } catch (err) {
-      showAlert('Order status', errorText(err, 'Could not update order'));
-    }
-  };
+  const flight = useSingleFlight();
+  const updateOrderStatus = (order: Order, status: OrderStatus, paymentStatus: PaymentStatus) =>
+    flight.run(async () => {
+      try {
+        const answer = await update.mutateAsync({ id: order.id, status, paymentStatus });
+        chooseOrder(null);
+        const stored = answer.order ?? { ...order, status, paymentStatus };
+        showAlert('Order status', orderStatusResult(stored));
+      } catch (err) {
+        showAlert('Order status', errorText(err, 'Could not update order'));
+      }
+    });
 
   const requestUpdateOrderStatus = () => {
     if (!chosen) {
       showAlert('Select order', 'Choose an order before updating status.');
       return;
     }
-    const order = chosen;
+    // The order as last loaded: the pick may be older than the list.
+    const order = [...orders.items, ...picker.items].find((o) => o.id === chosen.id) ?? chosen;
     const status = newStatus ?? order.status;
     const paymentStatus = newPayment ?? order.paymentStatus;
+    const refusal = orderUpdateRefusal(order, status);
+    if (refusal) {
+      showAlert('Update order', refusal);
+      return;
+    }
     const message = orderUpdateConfirmation(status, paymentStatus);
     if (!message) void updateOrderStatus(order, status, paymentStatus);
     else confirmAction('Update order', message, () => void updateOrderStatus(order, status, paymentStatus));
@@ -148,7 +161,7 @@ export function OrdersSection() {
             renderLabel={(o) => statusLabel('payment', o.id)}
           />
         </View>
-        <PrimaryButton label="Update order status" loading={busy} onPress={requestUpdateOrderStatus} />
+        <PrimaryButton label="Update order status" loading={busy || flight.busy} onPress={requestUpdateOrderStatus} />
 
         <View accessibilityLabel="Payment filter" role="group" style={styles.filter}>
           <Text style={fieldStyles.label}>Payment filter</Text>

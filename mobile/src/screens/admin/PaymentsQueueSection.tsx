@@ -64,6 +64,7 @@ export function PaymentsQueueSection() {
     rows.run(id, async () => {
       try {
         await move.mutateAsync({ id, status });
+        showAlert('Handover updated', `Handover marked ${statusLabel('handover', status).toLowerCase()}.`);
       } catch (err) {
         showAlert('Payment handover', errorText(err, 'Could not update handover'));
       }

@@ -122,7 +122,17 @@ describe('credential alerts', () => {
       paymentApprovedText({ ...login, emailSent: false, emailReason: 'SMTP is not configured' }),
       'User created successfully!\nLogin Phone: 9876543210\nPassword: Xy7#pq2Lm9\nEmail: Not sent\nReason: SMTP is not configured',
     ],
-    ['password reset', passwordResetText(login), 'Login phone: 9876543210\nPassword: Xy7#pq2Lm9'],
+    ['password reset, mailed', passwordResetText(login), 'Login phone: 9876543210\nPassword: Xy7#pq2Lm9\nEmail: Sent'],
+    [
+      'password reset, not mailed',
+      passwordResetText({ ...login, emailSent: false, emailReason: 'No mail server is set up' }),
+      'Login phone: 9876543210\nPassword: Xy7#pq2Lm9\nEmail: Not sent\nReason: No mail server is set up',
+    ],
+    [
+      'password reset by a backend that does not say',
+      passwordResetText({ phone: '9876543210', password: 'Xy7#pq2Lm9' }),
+      'Login phone: 9876543210\nPassword: Xy7#pq2Lm9',
+    ],
     ['upgrade, mail sent', upgradeDecisionText('APPROVED', { emailSent: true }), 'Decision: APPROVED\nEmail: Sent'],
     [
       'upgrade, mail not sent',

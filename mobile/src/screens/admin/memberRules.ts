@@ -111,8 +111,10 @@ export function paymentApprovedText(c: Credentials): string {
   );
 }
 
-export function passwordResetText(c: Pick<Credentials, 'phone' | 'password'>): string {
-  return `Login phone: ${c.phone}\nPassword: ${c.password}`;
+/** The reset's alert; whether the new password was mailed when the backend says (an older one says nothing). */
+export function passwordResetText(c: Pick<Credentials, 'phone' | 'password'> & Partial<Credentials>): string {
+  const lines = [`Login phone: ${c.phone}`, `Password: ${c.password}`];
+  return (typeof c.emailSent === 'boolean' ? [...lines, ...emailLines(c)] : lines).join('\n');
 }
 
 export function upgradeDecisionText(decision: string, answer: { emailSent?: boolean; emailReason?: string | null }) {

@@ -14,7 +14,7 @@ import {
   statusLabel,
 } from '../../api/model';
 import { searchText, type Filters } from '../../state/queries/paging';
-import { formatBytes, formatMoney } from '../../ui/format';
+import { formatBytes, formatMoney, orderNumber } from '../../ui/format';
 
 export const ALL = 'ALL';
 
@@ -28,6 +28,15 @@ export function orderUpdateConfirmation(status: OrderStatus, paymentStatus: Paym
   }
   return null;
 }
+
+/** Why an order's new status is refused before any dialog: a cancelled order cannot be cancelled again. */
+export function orderUpdateRefusal(order: Pick<Order, 'status'>, status: OrderStatus): string | null {
+  return status === 'CANCELLED' && order.status === 'CANCELLED' ? 'This order is already cancelled.' : null;
+}
+
+/** What an order status update did, as the backend stored it. */
+export const orderStatusResult = (o: Pick<Order, 'id' | 'status' | 'paymentStatus'>) =>
+  `Order #${orderNumber(o.id)} now reads ${orderStatusesText(o)}.`;
 
 export const customerName = (order: Pick<Order, 'customer'>, fallback = 'Customer') => order.customer?.name || fallback;
 

@@ -1,16 +1,28 @@
 // The cart's two steps: the lines with whom the order is for and where it goes, then the summary.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { effectivePrice, type User } from '../../api/model';
-import type { CartItem } from '../../state/cart';
+import type { User } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, Input, PrimaryButton, SearchPicker } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { ProductImage } from '../catalog/ProductImage';
-import { fewLeftHint, lineTotal, stepperCap } from '../catalog/productRules';
+import { priceChangeText } from '../catalog/priceRules';
+import { FEW_LEFT } from '../catalog/productRules';
 import { QuantityStepper } from '../catalog/QuantityStepper';
-import type { OrderFor } from './cartRules';
+import type { CartLineView, OrderFor } from './cartRules';
+
+/** A line's total at its current price, to the paisa. */
+const viewTotal = (v: CartLineView) => (Math.round(v.unitPrice * 100) * v.line.quantity) / 100;
+
+/** "Price changed: Rs 349 → Rs 449" under a line whose price is not the one the member saw. */
+function PriceChange({ view }: { view: CartLineView }) {
+  return view.was === undefined ? null : (
+    <Text style={styles.priceChange} accessibilityRole="alert">
+      {priceChangeText(view.was, view.unitPrice)}
+    </Text>
+  );
+}
 
 export interface Downline {
   items: User[];
@@ -20,7 +32,10 @@ export interface Downline {
 }
 
 export function CartList(p: {
-  cart: CartItem[];
+  views: CartLineView[];
+  /** What changed in the cart to match the shop, each naming its product. */
+  notices: string[];
+  loadingPrices: boolean;
   agent: boolean;
   orderFor: OrderFor;
   onOrderFor: (value: OrderFor) => void;
@@ -35,31 +50,46 @@ export function CartList(p: {
   updateCartQuantity: (productId: string, quantity: number) => void;
   removeFromCart: (productId: string) => void;
   clearCart: () => void;
+  proceeding: boolean;
   onProceed: () => void;
 }) {
   return (
-    <ScrollScreen title="Shopping Cart" action="Clear" onAction={p.clearCart}>
-      {p.cart.map((l) => (
-        <View key={l.product.id} style={styles.line} accessibilityLabel={`${l.product.name} in cart`}>
-          <ProductImage imageUrl={l.product.imageUrl} style={styles.lineImage} />
-          <View style={styles.lineBody}>
-            <Text style={styles.lineName} numberOfLines={2}>
-              {l.product.name}
+    <ScrollScreen title="Shopping Cart" action="Clear" onAction={p.clearCart} loading={p.loadingPrices}>
+      {p.notices.length ? (
+        <Card tone="neutral">
+          {p.notices.map((n, i) => (
+            <Text key={`${i}-${n}`} style={styles.notice} accessibilityRole="alert">
+              {n}
             </Text>
-            <Text style={styles.linePrice}>{formatMoney(effectivePrice(l.product))} / unit</Text>
-            <QuantityStepper
-              quantity={l.quantity}
-              onMinus={() => p.updateCartQuantity(l.product.id, Math.max(1, l.quantity - 1))}
-              onPlus={() => p.updateCartQuantity(l.product.id, Math.min(stepperCap(l.product), l.quantity + 1))}
-              cap={stepperCap(l.product)}
-              hint={fewLeftHint(l.product)}
-            />
-            <Pressable accessibilityRole="button" onPress={() => p.removeFromCart(l.product.id)} hitSlop={6}>
-              <Text style={styles.remove}>Remove</Text>
-            </Pressable>
+          ))}
+        </Card>
+      ) : null}
+      {p.views.map((v) => {
+        const l = v.line;
+        const cap = Math.max(1, v.limit);
+        return (
+          <View key={l.product.id} style={styles.line} accessibilityLabel={`${l.product.name} in cart`}>
+            <ProductImage imageUrl={l.product.imageUrl} style={styles.lineImage} />
+            <View style={styles.lineBody}>
+              <Text style={styles.lineName} numberOfLines={2}>
+                {l.product.name}
+              </Text>
+              <Text style={styles.linePrice}>{formatMoney(v.unitPrice)} / unit</Text>
+              <PriceChange view={v} />
+              <QuantityStepper
+                quantity={l.quantity}
+                onMinus={() => p.updateCartQuantity(l.product.id, Math.max(1, l.quantity - 1))}
+                onPlus={() => p.updateCartQuantity(l.product.id, Math.min(cap, l.quantity + 1))}
+                cap={cap}
+                hint={v.offered && v.limit <= FEW_LEFT ? 'Only a few left' : null}
+              />
+              <Pressable accessibilityRole="button" onPress={() => p.removeFromCart(l.product.id)} hitSlop={6}>
+                <Text style={styles.remove}>Remove</Text>
+              </Pressable>
+            </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
       <Card>
         <Text style={styles.cardTitle}>Checkout Information</Text>
         {p.agent ? (
@@ -115,13 +145,13 @@ export function CartList(p: {
           <Text style={styles.totalValue}>{formatMoney(p.total)}</Text>
         </View>
       </Card>
-      <PrimaryButton label="Proceed to Order Summary" onPress={p.onProceed} />
+      <PrimaryButton label="Proceed to Order Summary" onPress={p.onProceed} loading={p.proceeding} />
     </ScrollScreen>
   );
 }
 
 export function CartSummary(p: {
-  cart: CartItem[];
+  views: CartLineView[];
   agent: boolean;
   orderFor: OrderFor;
   userName: string;
@@ -136,12 +166,15 @@ export function CartSummary(p: {
     <ScrollScreen title="Order Summary" action="Back to Cart" onAction={p.onBack}>
       <Card>
         <Text style={styles.cardTitle}>Item Details</Text>
-        {p.cart.map((l) => (
-          <View key={l.product.id} style={styles.summaryRow}>
-            <Text style={styles.summaryName}>
-              {l.product.name} (x{l.quantity})
-            </Text>
-            <Text style={styles.summaryAmount}>{formatMoney(lineTotal(l.product, l.quantity))}</Text>
+        {p.views.map((v) => (
+          <View key={v.line.product.id}>
+            <View style={styles.summaryRow}>
+              <Text style={styles.summaryName}>
+                {v.line.product.name} (x{v.line.quantity})
+              </Text>
+              <Text style={styles.summaryAmount}>{formatMoney(viewTotal(v))}</Text>
+            </View>
+            <PriceChange view={v} />
           </View>
         ))}
         <View style={styles.divider} />
@@ -190,6 +223,8 @@ const styles = StyleSheet.create({
   lineBody: { flex: 1 },
   lineName: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900 },
   linePrice: { fontSize: fontSize.caption, color: colors.slate500, marginTop: 2 },
+  priceChange: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: colors.danger, marginTop: 2 },
+  notice: { fontSize: fontSize.body, color: colors.slate900, lineHeight: 20, marginVertical: 2 },
   remove: { color: colors.danger, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
   choice: { flexDirection: 'row', gap: 10, marginBottom: space.md },
   choiceButton: {

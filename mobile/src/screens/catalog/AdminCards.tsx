@@ -1,13 +1,26 @@
 // The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product, User } from '../../api/model';
-import { availabilityOptions, effectivePrice, manualStockAdjustmentTypes, statusLabel } from '../../api/model';
+import {
+  availabilityOptions,
+  effectivePrice,
+  manualStockAdjustmentTypes,
+  MAX_ORDER_QUANTITY,
+  statusLabel,
+} from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, Input, OptionList, PrimaryButton, SearchPicker, TextButton } from '../../ui/components';
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { adjustmentQuantityLabel, formCategories, type ProductForm } from './adminProductRules';
+import { priceChangeText, validQuantity, type PriceView } from './priceRules';
+
+/** What the quantity field takes, when what it holds gives no amount. */
+const quantityHint = (limit: number) =>
+  limit > 0
+    ? `Enter a whole number from 1 to ${Math.min(limit, MAX_ORDER_QUANTITY)} to see the amount.`
+    : 'This product cannot be ordered now.';
 
 export type { StockAdjustment };
 
@@ -166,13 +179,15 @@ export function AdminOrderCard(p: {
   products: Product[];
   productId: string;
   quantity: string;
+  /** The chosen product's price now, and the one the card showed before it changed. */
+  view: PriceView | null;
   loading: boolean;
   onChange: (patch: { productId?: string; quantity?: string }) => void;
   onCreate: () => void;
 }) {
-  const chosen = p.products.find((x) => x.id === p.productId);
-  // The backend charges the price the product sells at.
-  const amount = chosen ? effectivePrice(chosen) * Number(p.quantity || 0) : 0;
+  // The amount is shown only for a quantity that may be ordered: never negative, never absurd.
+  const quantity = p.view ? validQuantity(p.quantity, Math.min(p.view.limit, MAX_ORDER_QUANTITY)) : null;
+  const amount = p.view && quantity !== null ? (Math.round(p.view.unitPrice * 100) * quantity) / 100 : null;
   return (
     <Card>
       <Text style={styles.title}>Create order</Text>
@@ -206,7 +221,16 @@ export function AdminOrderCard(p: {
         onChangeText={(quantity) => p.onChange({ quantity })}
         keyboardType="numeric"
       />
-      <Text style={styles.amount}>Auto amount: {formatMoney(Number.isFinite(amount) ? amount : 0)}</Text>
+      {p.view?.was !== undefined ? (
+        <Text style={styles.priceChange} accessibilityRole="alert">
+          {priceChangeText(p.view.was, p.view.unitPrice)}
+        </Text>
+      ) : null}
+      {amount !== null ? (
+        <Text style={styles.amount}>Auto amount: {formatMoney(amount)}</Text>
+      ) : p.view ? (
+        <Text style={styles.hint}>{quantityHint(p.view.limit)}</Text>
+      ) : null}
       <PrimaryButton label="Create order" onPress={p.onCreate} loading={p.loading} />
     </Card>
   );
@@ -227,4 +251,5 @@ const styles = StyleSheet.create({
   historyTitle: { fontSize: 13.5, fontWeight: '700', color: colors.slate900 },
   historyLine: { fontSize: 12.5, color: colors.slate700, marginTop: 1 },
   amount: { fontSize: 15, fontWeight: '800', color: colors.brand700, marginBottom: 6 },
+  priceChange: { fontSize: 13, fontWeight: '700', color: colors.danger, marginBottom: 6 },
 });

@@ -6,11 +6,13 @@ import { errorText } from '../../api/client';
 import type { Product, User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import type { PickedDocument } from '../../platform/types';
+import { useIntent } from '../../state/intent';
 import { usePlaceOrder } from '../../state/queries/orders';
 import {
   useAdjustStock,
   useCreateProduct,
   useDeactivateProduct,
+  useReactivateProduct,
   useStockHistory,
   useUpdateProduct,
   useUploadProductImage,
@@ -19,10 +21,12 @@ import { useUserOptions } from '../../state/queries/users';
 import { TextButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { useDebounced } from '../../ui/useDebounced';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useFailureAlert, type FailureText } from '../../ui/useFailureAlert';
 import { AdminOrderCard, ProductFormCard, StockAdjustmentCard } from './AdminCards';
 import { imageUploadOf, selectProductImageFile } from './adminProductImage';
 import { adjustConfirmText, emptyProductForm, productBody, type ProductForm } from './adminProductRules';
+import { priceView, refusedPrices, type CurrentPrice } from './priceRules';
 
 /** The admin's lists load with the catalogue and fail as its options. */
 const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
@@ -54,28 +58,32 @@ export function ProductFormSection({
   };
   const image = file ? () => imageUploadOf(file) : undefined;
 
-  const createProduct = async () => {
-    onBeforeChange();
-    try {
-      const product = await create.mutateAsync({ body: productBody(form), image });
-      reset();
-      onCreated(product);
-      showAlert('Product created', 'The product is now visible in the catalog.');
-    } catch (err) {
-      showAlert('Create product', errorText(err, 'Could not create product'));
-    }
-  };
+  const flight = useSingleFlight();
+  const createProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        // With its picture in the same request: a picture the backend refuses creates no product.
+        const product = await create.mutateAsync({ body: productBody(form), image });
+        reset();
+        onCreated(product);
+        showAlert('Product created', 'The product is now visible in the catalog.');
+      } catch (err) {
+        showAlert('Create product', errorText(err, 'Could not create product'));
+      }
+    });
 
-  const updateProduct = async () => {
-    onBeforeChange();
-    try {
-      await update.mutateAsync({ id: form.editingId, body: productBody(form), image });
-      reset();
-      showAlert('Product updated', 'Catalog details are updated.');
-    } catch (err) {
-      showAlert('Update product', errorText(err, 'Could not update product'));
-    }
-  };
+  const updateProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        await update.mutateAsync({ id: form.editingId, body: productBody(form), image });
+        reset();
+        showAlert('Product updated', 'Catalog details are updated.');
+      } catch (err) {
+        showAlert('Update product', errorText(err, 'Could not update product'));
+      }
+    });
 
   return (
     <ProductFormCard
@@ -90,8 +98,8 @@ export function ProductFormSection({
       onRemoveFile={() => setFile(null)}
       onRemovePicture={() => setForm((f) => ({ ...f, imageUrl: '' }))}
       onKeepPicture={() => setForm((f) => ({ ...f, imageUrl: f.loadedImageUrl }))}
-      loading={busy}
-      onSubmit={form.editingId ? updateProduct : createProduct}
+      loading={busy || flight.busy}
+      onSubmit={() => void (form.editingId ? updateProduct() : createProduct())}
       onCancelEdit={reset}
     />
   );
@@ -143,29 +151,54 @@ export function StockAdjustmentSection({
   );
 }
 
-/** "Create order": the admin orders for any customer, found by a search on the backend. */
+/**
+ * "Create order": the admin orders for any customer, found by a search on the backend, at the price the
+ * card shows; a price changed since is refused by the backend and the card then shows the new one.
+ */
 export function AdminOrderSection({ products, busy }: { products: Product[]; busy: boolean }) {
   const placeOrder = usePlaceOrder();
+  const intent = useIntent();
+  const flight = useSingleFlight();
   const [search, setSearch] = useState('');
   const q = useDebounced(search);
   const customers = useUserOptions({ q, role: 'CUSTOMER' });
   useFailureAlert(customers, optionsFailure);
   const [customer, setCustomer] = useState<User | null>(null);
-  const [order, setOrder] = useState({ productId: '', quantity: '1' });
-
-  const createOrder = async () => {
-    try {
-      // Sent as typed; the backend checks it.
-      await placeOrder.mutateAsync({
-        customerId: customer?.id ?? '',
-        items: [{ productId: order.productId, quantity: order.quantity }],
-      });
-      setOrder({ productId: '', quantity: '1' });
-      showAlert('Order created', 'Company payment can be confirmed after money reaches company.');
-    } catch (err) {
-      showAlert('Create order', errorText(err, 'Could not create order'));
-    }
+  const [order, setOrderState] = useState({ productId: '', quantity: '1' });
+  const [refused, setRefused] = useState<CurrentPrice | null>(null);
+  const chosen = products.find((p) => p.id === order.productId);
+  // The products reload after a refusal; until they do, the refused price is the one shown.
+  const view = chosen ? priceView(chosen, chosen, refused?.productId === chosen.id ? refused : null) : null;
+  // Another product or quantity is another order.
+  const setOrder = (next: typeof order) => {
+    setOrderState(next);
+    intent.begin();
   };
+
+  const createOrder = () =>
+    flight.run(async () => {
+      try {
+        // The quantity goes as typed; the backend checks it.
+        await placeOrder.mutateAsync({
+          order: {
+            customerId: customer?.id ?? '',
+            items: [
+              { productId: order.productId, quantity: order.quantity, ...(view ? { unitPrice: view.unitPrice } : {}) },
+            ],
+          },
+          intent,
+        });
+      } catch (err) {
+        const prices = refusedPrices(err);
+        const now = prices?.find((p) => p.productId === order.productId);
+        if (now) setRefused(now);
+        showAlert('Create order', errorText(err, 'Could not create order'));
+        return;
+      }
+      setRefused(null);
+      setOrderState({ productId: '', quantity: '1' });
+      showAlert('Order created', 'Company payment can be confirmed after money reaches company.');
+    });
 
   return (
     <AdminOrderCard
@@ -173,12 +206,16 @@ export function AdminOrderSection({ products, busy }: { products: Product[]; bus
       onCustomerSearch={setSearch}
       customers={customers}
       customer={customer}
-      onCustomer={setCustomer}
+      onCustomer={(c) => {
+        setCustomer(c);
+        intent.begin();
+      }}
       products={products}
       {...order}
-      loading={busy}
-      onChange={(patch) => setOrder((o) => ({ ...o, ...patch }))}
-      onCreate={createOrder}
+      view={view}
+      loading={busy || flight.busy}
+      onChange={(patch) => setOrder({ ...order, ...patch })}
+      onCreate={() => void createOrder()}
     />
   );
 }
@@ -200,6 +237,8 @@ export function AdminProductActions({
 }) {
   const upload = useUploadProductImage();
   const deactivate = useDeactivateProduct();
+  const reactivate = useReactivateProduct();
+  const flight = useSingleFlight();
 
   const uploadImage = useCallback(async () => {
     const picked = await selectProductImageFile();
@@ -214,25 +253,51 @@ export function AdminProductActions({
     }
   }, [onBeforeChange, onImageUploaded, product, upload]);
 
-  const deactivateProduct = async () => {
-    onBeforeChange();
-    try {
-      await deactivate.mutateAsync(product.id);
-      onDeactivated();
-      showAlert('Product deactivated', 'The product is hidden from non-admin users.');
-    } catch (err) {
-      showAlert('Deactivate product', errorText(err, 'Could not deactivate product'));
-    }
-  };
+  const deactivateProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        await deactivate.mutateAsync(product.id);
+        onDeactivated();
+        showAlert(
+          'Product deactivated',
+          `${product.name} is hidden from non-admin users. "Reactivate" brings it back with its stock.`,
+        );
+      } catch (err) {
+        showAlert('Deactivate product', errorText(err, 'Could not deactivate product'));
+      }
+    });
+
+  const reactivateProduct = () =>
+    flight.run(async () => {
+      onBeforeChange();
+      try {
+        await reactivate.mutateAsync(product.id);
+        showAlert('Product reactivated', `${product.name} is in the catalogue again, with its stock as it was.`);
+      } catch (err) {
+        showAlert('Reactivate product', errorText(err, 'Could not reactivate product'));
+      }
+    });
 
   return (
-    <View style={styles.adminRow}>
+    <View style={styles.adminRow} accessibilityLabel={`Admin actions for ${product.name}`} role="group">
       <TextButton label="Edit" onPress={onEdit} />
       <TextButton label="Upload image" onPress={() => void uploadImage()} />
       {product.isActive ? (
-        <TextButton label="Deactivate" tone="danger" onPress={() => void deactivateProduct()} />
+        <TextButton
+          label="Deactivate"
+          tone="danger"
+          disabled={flight.busy}
+          onPress={() =>
+            confirmAction(
+              'Deactivate product',
+              `Hide ${product.name} from members? You can reactivate it later; its stock is kept.`,
+              () => void deactivateProduct(),
+            )
+          }
+        />
       ) : (
-        <TextButton label="Inactive" tone="muted" onPress={() => undefined} disabled />
+        <TextButton label="Reactivate" disabled={flight.busy} onPress={() => void reactivateProduct()} />
       )}
     </View>
   );

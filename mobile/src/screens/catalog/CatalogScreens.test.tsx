@@ -10,6 +10,7 @@ import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { ProductsScreen } from './ProductsScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('../../platform/fileReader', () => ({ readFileBase64: jest.fn(async () => 'iVBORw0KGgo=') }));
 const picker = jest.requireMock('../../platform/documentPicker') as { pickDocument: jest.Mock };
 
 let net: FetchMock;
@@ -63,8 +64,9 @@ describe('ProductsScreen', () => {
   const show = (
     role = 'LEVEL_2',
     users: unknown[] = [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }],
+    products: Product[] = catalogue,
   ) => {
-    net.on('GET /products', { body: { products: catalogue } });
+    net.on('GET /products', { body: { products } });
     net.on('GET /users/options', { body: { users } });
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
@@ -206,17 +208,50 @@ describe('ProductsScreen', () => {
     fireEvent.press(screen.getByText('Herbal Tea - Rs 449'));
     // The stock card has a quantity field too; the order card's is the last one.
     const quantity = () => screen.getAllByLabelText('Quantity').at(-1)!;
-    fireEvent.changeText(quantity(), '');
-    expect(screen.getByText('Auto amount: Rs 0')).toBeTruthy();
+    // No amount for a quantity that cannot be ordered: empty, negative, beyond the stock of 3, not whole.
+    for (const typed of ['', '-3', '4', '1e9', '2.5']) {
+      fireEvent.changeText(quantity(), typed);
+      expect(screen.queryByText(/^Auto amount/)).toBeNull();
+      expect(screen.getByText('Enter a whole number from 1 to 3 to see the amount.')).toBeTruthy();
+    }
     fireEvent.changeText(quantity(), '2');
     expect(screen.getByText('Auto amount: Rs 898')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Order created'));
-    expect(net.calls.find((c) => c.method === 'POST')!.body).toEqual({
+    const post = net.calls.find((c) => c.method === 'POST')!;
+    expect(post.body).toEqual({
       customerId: 'c1',
-      items: [{ productId: 'p1', quantity: '2' }],
+      items: [{ productId: 'p1', quantity: '2', unitPrice: 449 }],
     });
+    expect(post.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(quantity().props.value).toBe('1');
+  });
+
+  it('shows the admin a price changed since the card loaded, and orders at it', async () => {
+    show('ADMIN');
+    net.on('POST /orders', () =>
+      net.calls.filter((c) => c.method === 'POST').length === 1
+        ? {
+            status: 409,
+            body: {
+              error: 'Prices have changed. Please review your cart.',
+              prices: [{ productId: 'p1', name: 'Herbal Tea', unitPrice: 499, available: true }],
+            },
+          }
+        : { body: { order: {} } },
+    );
+    fireEvent.press(await screen.findByText('Sunil - 9000000005'));
+    fireEvent.press(screen.getByText('Herbal Tea - Rs 449'));
+    fireEvent.changeText(screen.getAllByLabelText('Quantity').at(-1)!, '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
+    expect(await screen.findByText('Price changed: Rs\u00a0449 → Rs\u00a0499')).toBeTruthy();
+    expect(screen.getByText('Auto amount: Rs 998')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Create order' }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Order created'));
+    const [first, second] = net.calls.filter((c) => c.method === 'POST');
+    expect((second!.body as { items: unknown[] }).items).toEqual([{ productId: 'p1', quantity: '2', unitPrice: 499 }]);
+    // Refused for its price, the first wrote nothing: the next is a new order under a new key.
+    expect(second!.headers['Idempotency-Key']).not.toBe(first!.headers['Idempotency-Key']);
   });
 
   it('keeps the current picture and the sold stock when an edit changes neither', async () => {
@@ -255,6 +290,50 @@ describe('ProductsScreen', () => {
     // The form stays as it was, ready to be corrected.
     expect(screen.getByText('Edit product')).toBeTruthy();
     expect(screen.getByLabelText('Stock').props.value).toBe('10');
+  });
+
+  it('asks before deactivating, and brings a deactivated product back with "Reactivate"', async () => {
+    show('ADMIN', undefined, [catalogue[0]!, { ...catalogue[1]!, isActive: false }]);
+    net.on('DELETE /products/p1', { body: { message: 'Product deactivated' } });
+    net.on('POST /admin/products/p2/reactivate', { body: { product: { ...catalogue[1], isActive: true } } });
+    const actions = (name: string) => within(screen.getByLabelText(`Admin actions for ${name}`));
+    await waitFor(() => expect(actions('Face Gel').getByText('Reactivate')).toBeTruthy());
+    fireEvent.press(actions('Herbal Tea').getByText('Deactivate'));
+    expect(lastAlert()).toEqual([
+      'Deactivate product',
+      'Hide Herbal Tea from members? You can reactivate it later; its stock is kept.',
+    ]);
+    expect(net.calls.some((c) => c.method === 'DELETE')).toBe(false);
+    pressAlert('Confirm');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Product deactivated'));
+
+    fireEvent.press(actions('Face Gel').getByText('Reactivate'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Product reactivated',
+        'Face Gel is in the catalogue again, with its stock as it was.',
+      ]),
+    );
+  });
+
+  it('creates a product with its picture in one request, so a refused picture creates nothing', async () => {
+    show('ADMIN');
+    net.on('POST /products', { status: 400, body: { error: 'Choose a JPEG, PNG, or WebP image.' } });
+    await screen.findByText('Add product');
+    fireEvent.changeText(screen.getByLabelText('Product name'), 'Calm Tablets');
+    picker.pickDocument.mockResolvedValue({ uri: 'f', name: 'calm.png', mimeType: 'image/png', size: 10 });
+    fireEvent.press(screen.getByText('Browse'));
+    await screen.findByText('calm.png');
+    fireEvent.press(screen.getByRole('button', { name: 'Create product' }));
+    await waitFor(() => expect(lastAlert()).toEqual(['Create product', 'Choose a JPEG, PNG, or WebP image.']));
+    const posts = net.calls.filter((c) => c.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body).toMatchObject({
+      name: 'Calm Tablets',
+      image: { fileName: 'calm.png', mimeType: 'image/png' },
+    });
+    // The form keeps its entries for a second try with another picture.
+    expect(screen.getByLabelText('Product name').props.value).toBe('Calm Tablets');
   });
 
   it('asks before a stock adjustment and then wants a product', async () => {
@@ -320,6 +399,7 @@ describe('CartScreen', () => {
         ],
       },
     });
+    net.on('GET /products', { body: { products: [product({})] } });
     net.on('POST /orders', { body: { order: {} } });
     const props = {
       updateCartQuantity: jest.fn(),
@@ -343,7 +423,7 @@ describe('CartScreen', () => {
     await waitFor(() => expect(screen.queryByText('Sunil Das - 9000000005')).toBeNull());
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '1 MG Road');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    expect(screen.getByText('Name: Sunil Das')).toBeTruthy();
+    expect(await screen.findByText('Name: Sunil Das')).toBeTruthy();
     fireEvent.press(screen.getByText('Confirm Order'));
     await waitFor(() => expect(props.onNavigate).toHaveBeenCalledWith('payments'));
     expect(props.clearCart).toHaveBeenCalled();
@@ -351,7 +431,7 @@ describe('CartScreen', () => {
     expect(call.headers['Content-Type']).toBe('application/json');
     expect(call.body).toEqual({
       customerId: 'c1',
-      items: [{ productId: 'p1', quantity: 2 }],
+      items: [{ productId: 'p1', quantity: 2, unitPrice: 449 }],
       notes:
         'Placed by upline Meena (LEVEL_2) on behalf of direct downline Sunil Das (9000000005).\nDelivery Address: 1 MG Road',
     });
@@ -364,11 +444,11 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByText('Myself'));
     fireEvent.press(screen.getByText('A team member'));
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    expect(lastAlert()).toEqual(['Error', 'Please select a team member first.']);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Please select a team member first.']));
     fireEvent.press(screen.getByText('Myself'));
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), '   ');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    expect(lastAlert()).toEqual(['Error', 'Please enter shipping address first.']);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Please enter shipping address first.']));
   });
 
   it('lets a customer order for itself without asking whom for', async () => {
@@ -378,10 +458,14 @@ describe('CartScreen', () => {
     expect(props.updateCartQuantity).toHaveBeenCalledWith('p1', 1);
     fireEvent.changeText(screen.getByLabelText('Shipping / Delivery Address'), ' Flat 2');
     fireEvent.press(screen.getByText('Proceed to Order Summary'));
-    fireEvent.press(screen.getByText('Confirm Order'));
+    fireEvent.press(await screen.findByText('Confirm Order'));
     await waitFor(() => expect(props.onNavigate).toHaveBeenCalledWith('payments'));
-    expect(net.calls.map((c) => new URL(c.url).pathname)).toEqual(['/orders']);
-    expect(net.calls[0]!.body).toMatchObject({ customerId: 'u1', notes: 'Delivery Address:  Flat 2' });
+    // Only the cart's products load besides the order: no downline is asked for.
+    expect(new Set(net.calls.map((c) => new URL(c.url).pathname))).toEqual(new Set(['/products', '/orders']));
+    expect(net.calls.find((c) => c.method === 'POST')!.body).toMatchObject({
+      customerId: 'u1',
+      notes: 'Delivery Address:  Flat 2',
+    });
   });
 });
 
@@ -483,9 +567,42 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('payments'));
     expect(net.calls.find((c) => c.method === 'POST')!.body).toEqual({
       customerId: 'u1',
-      items: [{ productId: 'p1', quantity: 2 }],
+      items: [{ productId: 'p1', quantity: 2, unitPrice: 449 }],
     });
     expect(lastAlert()).toEqual(['Order Placed Successfully', 'Please proceed to make payment for your order.']);
+  });
+
+  it('Buy Now shows the price as it is when the summary opens, and a refusal for a newer one', async () => {
+    const onNavigate = show('CUSTOMER');
+    let now = '499';
+    net.on('GET /products', ({ url }) => ({
+      body: { products: [product({ stock: 3, price: new URL(url).searchParams.get('ids') ? now : '449' })] },
+    }));
+    net.on('POST /orders', () =>
+      net.calls.filter((c) => c.method === 'POST').length === 1
+        ? {
+            status: 409,
+            body: {
+              error: 'Prices have changed. Please review your cart.',
+              prices: [{ productId: 'p1', name: 'Herbal Tea', unitPrice: 529, available: true }],
+            },
+          }
+        : { body: { order: {} } },
+    );
+    fireEvent.press(await homeCard('Herbal Tea'));
+    const card = screen.getAllByLabelText('Herbal Tea details')[0]!;
+    fireEvent.press(within(card).getByLabelText('Increase quantity'));
+    fireEvent.press(within(card).getByText('Buy Now — Rs 898'));
+    expect(await screen.findByText('Price changed: Rs\u00a0449 → Rs\u00a0499')).toBeTruthy();
+    expect(screen.getByText('Rs 998')).toBeTruthy();
+    now = '529';
+    fireEvent.press(screen.getAllByLabelText('Confirm Order')[0]!);
+    expect(await screen.findByText('Price changed: Rs\u00a0449 → Rs\u00a0529')).toBeTruthy();
+    expect(lastAlert()).toEqual(['Order Placement Failed', 'Prices have changed. Please review your cart.']);
+    fireEvent.press(screen.getAllByLabelText('Confirm Order')[0]!);
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('payments'));
+    const posts = net.calls.filter((c) => c.method === 'POST');
+    expect(posts.map((c) => (c.body as { items: { unitPrice: number }[] }).items[0]!.unitPrice)).toEqual([499, 529]);
   });
 
   it('sells at the discount everywhere it shows a price', async () => {

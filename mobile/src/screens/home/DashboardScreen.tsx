@@ -17,7 +17,8 @@ import { useDebounced } from '../../ui/useDebounced';
 import { CategoryRail } from '../catalog/CategoryRail';
 import { columnsFor, filterGrid } from '../catalog/productRules';
 import { useSeenCategories } from '../catalog/useSeenCategories';
-import { HomeDetailSheet, HomeProductArea } from './HomeProductArea';
+import { refusedPrices, type CurrentPrice } from '../catalog/priceRules';
+import { HomeDetailSheet, HomeProductArea, type BuyNowOrder } from './HomeProductArea';
 import { HomeSearch } from './HomeSearch';
 import { homeSearch, type HomeSearchResult } from './homeSearch';
 import { CustomerReviews, JourneyPrinciplesSection, PromoSlideshow, TrustedProductSection } from './HomeSections';
@@ -52,17 +53,25 @@ export function DashboardScreen({ session, onNavigate }: ScreenProps<'dashboard'
     else onNavigate('help', { helpTopicId: r.helpTopicId });
   };
 
-  const handleProceedToPayment = async (product: Product, quantity: number): Promise<boolean> => {
+  const handleProceedToPayment = async ({
+    product,
+    quantity,
+    unitPrice,
+    intent,
+  }: BuyNowOrder): Promise<'placed' | 'failed' | CurrentPrice[]> => {
     try {
-      await placeOrder.mutateAsync({ customerId: user.id, items: [{ productId: product.id, quantity }] });
-      setSelected(null);
-      showAlert('Order Placed Successfully', 'Please proceed to make payment for your order.');
-      onNavigate('payments');
-      return true;
+      await placeOrder.mutateAsync({
+        order: { customerId: user.id, items: [{ productId: product.id, quantity, unitPrice }] },
+        intent,
+      });
     } catch (err) {
       showAlert('Order Placement Failed', errorText(err, 'Could not create order'));
-      return false;
+      return refusedPrices(err) ?? 'failed';
     }
+    setSelected(null);
+    showAlert('Order Placed Successfully', 'Please proceed to make payment for your order.');
+    onNavigate('payments');
+    return 'placed';
   };
 
   return (

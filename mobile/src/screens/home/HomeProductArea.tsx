@@ -1,14 +1,25 @@
 // The home grid: the loading panel, the grid of product cards, or the empty state; and the detail sheet.
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Product } from '../../api/model';
+import { useIntent, type Intent } from '../../state/intent';
+import { useCurrentProducts } from '../../state/queries/products';
 import { dialogName } from '../../ui/dialog';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useBackHandler } from '../../platform/useBackHandler';
+import { priceView, type CurrentPrice } from '../catalog/priceRules';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, scrim, space } from '../../ui/tokens';
 import { gridRows } from '../catalog/productRules';
 import { HomeDetailCard, HomeProductCard, OrderSummary } from './HomeProductCards';
+
+export interface BuyNowOrder {
+  product: Product;
+  quantity: number;
+  unitPrice: number;
+  intent: Intent;
+}
 
 export function HomeProductArea({
   grid,
@@ -78,11 +89,33 @@ export function HomeDetailSheet({
 }: {
   product: Product | null;
   onClose: () => void;
-  /** Places the order; resolves true when it was placed. */
-  onConfirmOrder: (product: Product, quantity: number) => Promise<boolean>;
+  /**
+   * Places the order at the unit price shown, under the intent's key; resolves "placed", "failed", or the
+   * current prices when the backend refused a changed one.
+   */
+  onConfirmOrder: (order: BuyNowOrder) => Promise<'placed' | 'failed' | CurrentPrice[]>;
 }) {
   const [summary, setSummary] = useState<number | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const flight = useSingleFlight();
+  const intent = useIntent();
+  // The summary shows the product's price as it is now: loaded again when the summary opens.
+  const current = useCurrentProducts(product && summary !== null ? [product.id] : [], summary !== null);
+  const [refused, setRefused] = useState<{ at: number; price: CurrentPrice } | null>(null);
+  const now = product && current.data ? (current.data.get(product.id) ?? null) : undefined;
+  const view = product
+    ? priceView(product, now, refused && refused.at > current.dataUpdatedAt ? refused.price : null)
+    : null;
+  // More than may be ordered now comes down to what may.
+  const limit = view?.limit;
+  useEffect(() => {
+    if (summary !== null && limit !== undefined && limit > 0 && summary > limit) setSummary(limit);
+  }, [summary, limit]);
+
+  const openSummary = (quantity: number) => {
+    intent.begin();
+    setRefused(null);
+    setSummary(quantity);
+  };
   const close = () => {
     setSummary(null);
     onClose();
@@ -90,13 +123,17 @@ export function HomeDetailSheet({
   useBackHandler(product !== null, close);
   useBackHandler(product !== null && summary !== null, () => setSummary(null));
 
-  const confirm = async () => {
-    if (!product || summary === null) return;
-    setSubmitting(true);
-    const placed = await onConfirmOrder(product, summary);
-    setSubmitting(false);
-    if (placed) setSummary(null);
-  };
+  const confirm = () =>
+    flight.run(async () => {
+      if (!product || summary === null || !view?.offered) return;
+      const outcome = await onConfirmOrder({ product, quantity: summary, unitPrice: view.unitPrice, intent });
+      if (outcome === 'placed') setSummary(null);
+      else if (outcome !== 'failed') {
+        const price = outcome.find((p) => p.productId === product.id);
+        if (price) setRefused({ at: Date.now(), price });
+        void current.refetch();
+      }
+    });
 
   return (
     <Modal
@@ -112,15 +149,16 @@ export function HomeDetailSheet({
           <View style={styles.handle} />
           <ScrollView style={styles.sheetScroll}>
             {product ? (
-              <HomeDetailCard key={product.id} product={product} onClose={close} onBuyNow={setSummary} />
+              <HomeDetailCard key={product.id} product={product} onClose={close} onBuyNow={openSummary} />
             ) : null}
           </ScrollView>
         </View>
-        {product && summary !== null ? (
+        {product && view && summary !== null ? (
           <OrderSummary
             product={product}
             quantity={summary}
-            submitting={submitting}
+            view={view}
+            submitting={flight.busy}
             onCancel={() => setSummary(null)}
             onConfirm={() => void confirm()}
           />

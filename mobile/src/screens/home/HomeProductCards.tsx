@@ -1,7 +1,7 @@
 // The home grid's product card, the home detail card and its order summary dialog.
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { effectivePrice, type Product } from '../../api/model';
+import type { Product } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
@@ -18,6 +18,7 @@ import {
   stepUp,
 } from '../catalog/productRules';
 import { QuantityStepper } from '../catalog/QuantityStepper';
+import { priceChangeText, type PriceView } from '../catalog/priceRules';
 
 export function HomeProductCard({ product, onPress }: { product: Product; onPress: () => void }) {
   return (
@@ -91,29 +92,42 @@ export function HomeDetailCard({
   );
 }
 
-/** The order summary over the detail sheet: what one order of this product will cost. */
+/** The order summary over the detail sheet: what one order of this product costs at its price now. */
 export function OrderSummary({
   product,
   quantity,
+  view,
   submitting,
   onCancel,
   onConfirm,
 }: {
   product: Product;
   quantity: number;
+  view: PriceView;
   submitting: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const total = (Math.round(view.unitPrice * 100) * quantity) / 100;
   return (
     <View style={styles.overlay}>
       <View style={styles.summary}>
         <Text style={styles.summaryTitle}>Order Summary</Text>
         <Row label="Product" value={product.name} />
         <Row label="Quantity" value={String(quantity)} />
-        <Row label="Price" value={`${formatMoney(effectivePrice(product))} / unit`} />
+        <Row label="Price" value={`${formatMoney(view.unitPrice)} / unit`} />
+        {view.was !== undefined ? (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {priceChangeText(view.was, view.unitPrice)}
+          </Text>
+        ) : null}
+        {!view.offered ? (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {`${product.name} is no longer offered.`}
+          </Text>
+        ) : null}
         <View style={styles.summaryDivider} />
-        <Row label="Total Amount" value={formatMoney(lineTotal(product, quantity))} strong />
+        <Row label="Total Amount" value={formatMoney(total)} strong />
         <View style={styles.summaryButtons}>
           <Pressable
             accessibilityRole="button"
@@ -127,14 +141,19 @@ export function OrderSummary({
             accessibilityRole="button"
             accessibilityLabel="Confirm Order"
             aria-busy={submitting}
-            disabled={submitting}
+            aria-disabled={submitting || !view.offered}
+            disabled={submitting || !view.offered}
             onPress={onConfirm}
-            style={({ pressed }) => [styles.confirm, pressed && { opacity: pressedOpacity }]}
+            style={({ pressed }) => [
+              styles.confirm,
+              !view.offered && styles.confirmOff,
+              pressed && { opacity: pressedOpacity },
+            ]}
           >
             {submitting ? (
               <ActivityIndicator color={colors.white} size="small" />
             ) : (
-              <Text style={styles.confirmText}>Confirm Order</Text>
+              <Text style={[styles.confirmText, !view.offered && styles.confirmTextOff]}>Confirm Order</Text>
             )}
           </Pressable>
         </View>
@@ -221,4 +240,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   confirmText: { color: colors.white, fontWeight: '800' },
+  confirmOff: { backgroundColor: colors.slate200 },
+  confirmTextOff: { color: colors.slate700 },
+  notice: { fontSize: 13, fontWeight: '700', color: colors.danger, marginVertical: 4 },
 });

@@ -7,6 +7,7 @@ import { ApiError, errorText } from '../../api/client';
 import { defaultCreateRole, statusLabel, type NetworkMember, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useBackHandler } from '../../platform/useBackHandler';
+import { useIntent } from '../../state/intent';
 import type { ScreenProps } from '../../state/navigation';
 import { useCreateUser, useMyNetwork, useSponsorOptions } from '../../state/queries/network';
 import { usePaymentCheck } from '../../state/queries/payments';
@@ -17,6 +18,7 @@ import { PagedList } from '../../ui/layout/PagedList';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { fontSize, fontWeight, space } from '../../ui/tokens';
 import { useDebounced } from '../../ui/useDebounced';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { checkFailureTitle } from '../onboarding/joinRules';
 import { PaymentGateScreen } from '../onboarding/PaymentGateScreen';
@@ -69,28 +71,38 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
   const sponsors = useSponsorOptions({ role: form.role, q: sponsorQ, enabled: withSponsor });
   const create = useCreateUser();
   const paymentCheck = usePaymentCheck();
+  // One intent per person added: the admin's new user, or a member's submission through the gate.
+  const intent = useIntent();
+  const flight = useSingleFlight();
   useFailureAlert(latestFailure(network, sponsors), { title: 'Network', fallback: 'Could not load network' });
 
   // One busy flag for loading the lists and creating: nothing is sent while the lists reload. A sponsor
   // search has its own spinner and does not hold the button.
-  const busy = (network.isFetching && !network.isFetchingNextPage) || create.isPending || paymentCheck.isPending;
+  const busy =
+    (network.isFetching && !network.isFetchingNextPage) || create.isPending || paymentCheck.isPending || flight.busy;
   const change = (patch: Partial<MemberForm>) => setForm((f) => ({ ...f, ...patch }));
   const reload = () => Promise.all([network.refetch(), withSponsor ? sponsors.refetch() : undefined]);
 
   const closeGate = () => setView({ name: 'form' });
   useBackHandler(view.name === 'gate', closeGate);
 
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     const problem = firstFormProblem(form, isAdmin);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
+    void flight.run(submitForm);
+  };
+  const submitForm = async () => {
     if (!isAdmin) {
       // The backend checks the applicant before anyone pays: the gate opens only when it would accept them.
       const applicant = applicantRecord(form, phone);
       try {
-        await paymentCheck.mutateAsync({ applicantData: applicant, role: form.role, addedByUserId: userId });
+        // A submission left unanswered may be stored already: its retry goes to the gate at once.
+        if (!intent.unsettled) {
+          await paymentCheck.mutateAsync({ applicantData: applicant, role: form.role, addedByUserId: userId });
+        }
       } catch (err) {
         showAlert(
           checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Submit for Admin approval'),
@@ -103,7 +115,7 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
     }
     try {
       // Resolves once the lists have loaded again.
-      const answer = await create.mutateAsync(newUserBody(form));
+      const answer = await create.mutateAsync({ body: newUserBody(form), intent });
       setForm(clearedMemberForm);
       showAlert('Created', createdMessage(answer));
     } catch (err) {
@@ -118,6 +130,7 @@ function MemberNetwork({ role, userId, phone }: { role: Role; userId: string; ph
           applicantData={view.applicant}
           role={view.role}
           addedByUserId={userId}
+          intent={intent}
           onSuccess={() => {
             setView({ name: 'form' });
             setForm(clearedMemberForm);

@@ -14,6 +14,7 @@ import { ApiError, errorText } from '../../api/client';
 import type { Application, Session } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { StatusBar } from '../../platform/statusBar';
+import { useIntent } from '../../state/intent';
 import {
   applicationStatus,
   checkApplicant,
@@ -73,6 +74,8 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const [status, setStatus] = useState<Application | null>(null);
   const [reset, setReset] = useState<ResetFields>(emptyReset);
   const sponsorLookup = useSponsorLookup(application.referralCode);
+  // The joining fee's submission, kept while the gate is left and opened again for the same applicant.
+  const joinIntent = useIntent();
 
   const login = useCall(signIn);
   const statusCheck = useCall(applicationStatus);
@@ -108,9 +111,11 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     }
     const applicant = buildApplicantData(application);
     const role = sponsorLookup.sponsor?.determinedRole || 'CUSTOMER';
-    // Nobody pays for an application the backend would refuse: the gate opens only once it passes.
+    // Nobody pays for an application the backend would refuse: the gate opens only once it passes. A
+    // submission left unanswered ("Cancel & Go Back") may be stored already, so the check would refuse
+    // it: the gate opens again at once, and its retry under the same key answers what the first got.
     try {
-      await paymentCheck.run({ applicantData: applicant, role, addedByUserId: null });
+      if (!joinIntent.unsettled) await paymentCheck.run({ applicantData: applicant, role, addedByUserId: null });
     } catch (err) {
       showAlert(
         checkFailureTitle(err instanceof ApiError ? err.status : undefined, 'Apply for login'),
@@ -212,6 +217,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           <PaymentGateScreen
             applicantData={view.applicant}
             role={view.role}
+            intent={joinIntent}
             onSuccess={onGateSuccess}
             onCancel={() => setView({ name: 'join' })}
           />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Session } from '../../api/model';
+import { Intent } from '../../state/intent';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { renderWithProviders } from '../../test/render';
 import { PaymentGateScreen } from './PaymentGateScreen';
@@ -34,6 +35,7 @@ const gate = (props: Partial<Parameters<typeof PaymentGateScreen>[0]> = {}, sess
     <PaymentGateScreen
       applicantData={{ name: 'Priya' }}
       role="CUSTOMER"
+      intent={new Intent()}
       onSuccess={onSuccess}
       onCancel={onCancel}
       {...props}
@@ -128,16 +130,41 @@ describe('submitting', () => {
     expect((call.body as { screenshot: { name: string } }).screenshot.name).toMatch(/^screenshot-\d+$/);
   });
 
-  it('cannot be left while the submission runs, so what shows matches what was stored', async () => {
-    let answer: (a: { body: unknown }) => void = () => undefined;
-    net.on('POST /payments/submit', () => new Promise((r) => (answer = r)));
-    const { onSuccess, onCancel } = gate();
+  it('can be left while the submission runs; opened again it submits under the same key', async () => {
+    net.on('POST /payments/submit', () => new Promise(() => undefined));
+    const intent = new Intent();
+    const { onCancel } = gate({ intent });
     fireEvent.press(screen.getByText('Submit for Verification'));
     await screen.findByLabelText('Submitting');
     fireEvent.press(screen.getByText('Cancel & Go Back'));
-    expect(onCancel).not.toHaveBeenCalled();
-    await act(async () => answer({ body: { message: 'Received', verificationId: 'v2' } }));
-    expect(onSuccess).toHaveBeenCalledWith('v2');
+    expect(onCancel).toHaveBeenCalled();
+    screen.unmount();
+    // The abandoned request says nothing on the form it left.
+    await act(async () => undefined);
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    net.on('POST /payments/submit', { body: { message: 'Received', verificationId: 'v2' } });
+    const { onSuccess } = gate({ intent });
+    fireEvent.press(screen.getByText('Submit for Verification'));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('v2'));
+    const [first, retry] = net.calls;
+    expect(retry!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+  });
+
+  it('sends one submission for two presses in a row, and a new key for the next applicant', async () => {
+    net.on('POST /payments/submit', { body: { message: 'Received', verificationId: 'v3' } });
+    const intent = new Intent();
+    const { onSuccess } = gate({ intent });
+    const submit = screen.getByRole('button', { name: 'Submit for Verification' });
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(net.calls).toHaveLength(1);
+    screen.unmount();
+    gate({ intent });
+    fireEvent.press(screen.getByText('Submit for Verification'));
+    await waitFor(() => expect(net.calls).toHaveLength(2));
+    expect(net.calls[1]!.headers['Idempotency-Key']).not.toBe(net.calls[0]!.headers['Idempotency-Key']);
   });
 
   it('keeps the gate open on a refusal', async () => {

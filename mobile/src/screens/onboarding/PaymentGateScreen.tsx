@@ -1,16 +1,18 @@
 // The joining-fee step: pay by UPI, give the reference and a screenshot, submit for verification.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { errorText } from '../../api/client';
+import { errorText, isCancelled } from '../../api/client';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { copyText } from '../../platform/clipboard';
 import { pickDocument } from '../../platform/documentPicker';
 import { readFileBase64 } from '../../platform/fileReader';
+import type { Intent } from '../../state/intent';
 import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
 import { NARROW_WIDTH } from '../../ui/tokens';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import {
   COPIED_MS,
   JOINING_FEE,
@@ -27,20 +29,42 @@ export interface PaymentGateProps {
   role: string;
   /** The member adding someone; the submission then goes as that member (signed in), else anonymously. */
   addedByUserId?: string;
+  /**
+   * The submission's intent, kept by the caller: a gate left with "Cancel & Go Back" and opened again
+   * for the same person submits under the same key, so a first try that got through is not made twice.
+   */
+  intent: Intent;
   onSuccess: (verificationId: string) => void;
   onCancel: () => void;
 }
 
-export function PaymentGateScreen({ applicantData, role, addedByUserId, onSuccess, onCancel }: PaymentGateProps) {
+export function PaymentGateScreen({
+  applicantData,
+  role,
+  addedByUserId,
+  intent,
+  onSuccess,
+  onCancel,
+}: PaymentGateProps) {
   // On a narrow phone the gate gives its frame's room to the content.
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const [reference, setReference] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
   const [copied, setCopied] = useState(false);
   const submission = useSubmitJoiningFee();
-  const submitting = submission.isPending;
+  const flight = useSingleFlight();
+  const submitting = flight.busy;
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(copiedTimer.current), []);
+  // The submission running now, aborted when the payer leaves.
+  const running = useRef<AbortController | null>(null);
+  useEffect(() => {
+    // The confirm step opened: a new intent, unless a try of the last one was left unanswered.
+    intent.begin();
+    return () => {
+      clearTimeout(copiedTimer.current);
+      running.current?.abort();
+    };
+  }, [intent]);
 
   const copyUpiId = async () => {
     try {
@@ -70,16 +94,30 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
     }
   };
 
-  const handleSubmit = async () => {
-    try {
-      const answer = await submission.mutateAsync(
-        submissionBody({ applicantData, role, reference, screenshot, addedByUserId }),
-      );
-      showAlert('Payment intent submitted', answer.message ?? '');
-      onSuccess(answer.verificationId ?? '');
-    } catch (err) {
-      showAlert('Submission Failed', errorText(err, 'Could not submit payment info'));
-    }
+  const handleSubmit = () =>
+    flight.run(async () => {
+      const controller = new AbortController();
+      running.current = controller;
+      try {
+        const answer = await submission.mutateAsync({
+          body: submissionBody({ applicantData, role, reference, screenshot, addedByUserId }),
+          intent,
+          signal: controller.signal,
+        });
+        showAlert('Payment intent submitted', answer.message ?? '');
+        onSuccess(answer.verificationId ?? '');
+      } catch (err) {
+        // Left with "Cancel & Go Back": the payer is back on the form and waits for nothing.
+        if (isCancelled(err)) return;
+        showAlert('Submission Failed', errorText(err, 'Could not submit payment info'));
+      } finally {
+        running.current = null;
+      }
+    });
+
+  const cancel = () => {
+    running.current?.abort();
+    onCancel();
   };
 
   return (
@@ -141,10 +179,10 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
         {submitting ? (
           <ActivityIndicator color={colors.brand500} style={styles.spinner} accessibilityLabel="Submitting" />
         ) : (
-          <PrimaryButton label="Submit for Verification" onPress={handleSubmit} />
+          <PrimaryButton label="Submit for Verification" onPress={() => void handleSubmit()} />
         )}
-        {/* Leaving while the submission runs would show a form whose application was stored after all. */}
-        <TextButton label="Cancel & Go Back" tone="muted" onPress={onCancel} disabled={submitting} />
+        {/* Usable while the submission runs: it is aborted, and the kept key makes a retry safe. */}
+        <TextButton label="Cancel & Go Back" tone="muted" onPress={cancel} />
       </View>
     </View>
   );

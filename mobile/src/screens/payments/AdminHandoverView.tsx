@@ -18,6 +18,7 @@ import {
   type PaymentSnapshot,
 } from '../../state/queries/payments';
 import { useUserOptions } from '../../state/queries/users';
+import { useIntent } from '../../state/intent';
 import { useSessionUser } from '../../state/session';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, EmptyState, Input, PrimaryButton, SearchPicker } from '../../ui/components';
@@ -26,16 +27,19 @@ import { formatBytes, formatMoney } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useDebounced } from '../../ui/useDebounced';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { HandoverProgress, HandoverTop, cardText } from './HandoverParts';
 import {
   adminHandoverBody,
   canUploadProof,
   joinConfirmationRoles,
+  orderConfirmationText,
   orderOptionLabel,
   proofFileTypes,
   proofLine,
   proofTooLarge,
   proofUploadBody,
+  userConfirmationText,
   userOptionLabel,
 } from './handoverRules';
 
@@ -99,24 +103,29 @@ function CompanyConfirmationCard({ snapshot, busy }: { snapshot?: PaymentSnapsho
   const confirmUser = useConfirmCompanyPayment('users');
   const confirmOrder = useConfirmCompanyPayment('orders');
 
-  const confirmUserPayment = async () => {
-    try {
-      await confirmUser.mutateAsync(user?.id ?? '');
-      setUser(null);
-      showAlert('Confirmed', 'User payment confirmed and commission processed.');
-    } catch (err) {
-      showAlert('Confirm user payment', errorText(err, 'Could not confirm user payment'));
-    }
-  };
-  const confirmOrderPayment = async () => {
-    try {
-      await confirmOrder.mutateAsync(order?.id ?? '');
-      setOrder(null);
-      showAlert('Confirmed', 'Order company payment confirmed.');
-    } catch (err) {
-      showAlert('Confirm order payment', errorText(err, 'Could not confirm order payment'));
-    }
-  };
+  const flight = useSingleFlight();
+
+  const confirmUserPayment = () =>
+    flight.run(async () => {
+      try {
+        // The pickers and lists load again before this resolves: a confirmed member is offered no more.
+        const answer = await confirmUser.mutateAsync(user?.id ?? '');
+        setUser(null);
+        showAlert('Confirmed', userConfirmationText(answer, user?.name));
+      } catch (err) {
+        showAlert('Confirm user payment', errorText(err, 'Could not confirm user payment'));
+      }
+    });
+  const confirmOrderPayment = () =>
+    flight.run(async () => {
+      try {
+        const answer = await confirmOrder.mutateAsync(order?.id ?? '');
+        setOrder(null);
+        showAlert('Confirmed', orderConfirmationText(answer));
+      } catch (err) {
+        showAlert('Confirm order payment', errorText(err, 'Could not confirm order payment'));
+      }
+    });
 
   return (
     <Card>
@@ -137,7 +146,7 @@ function CompanyConfirmationCard({ snapshot, busy }: { snapshot?: PaymentSnapsho
       <Chosen text={user ? userOptionLabel(user) : null} />
       <PrimaryButton
         label="Confirm user payment"
-        loading={busy}
+        loading={busy || flight.busy}
         onPress={() =>
           confirmAction(
             'Confirm user payment',
@@ -163,7 +172,7 @@ function CompanyConfirmationCard({ snapshot, busy }: { snapshot?: PaymentSnapsho
       <Chosen text={order ? orderOptionLabel(order) : null} />
       <PrimaryButton
         label="Confirm order payment"
-        loading={busy}
+        loading={busy || flight.busy}
         onPress={() =>
           confirmAction(
             'Confirm order payment',
@@ -187,21 +196,25 @@ function RecordHandoverCard({ snapshot, busy }: { snapshot?: PaymentSnapshot; bu
   const [amount, setAmount] = useState('');
   const record = useRecordHandover();
   const loadHandovers = useLoadHandovers();
+  // One handover being recorded: a second press, or a retry after no answer, records nothing more.
+  const intent = useIntent();
+  const flight = useSingleFlight();
 
-  const createHandover = async () => {
-    try {
-      // Receiver and amount are the backend's to check; the amount goes as typed.
-      await record.mutateAsync(adminHandoverBody(receiver?.id ?? '', order?.id ?? '', amount));
-    } catch (err) {
-      showAlert('Payment handover', errorText(err, 'Could not record handover'));
-      return;
-    }
-    setReceiver(null);
-    setOrder(null);
-    setAmount('');
-    await loadHandovers();
-    showAlert('Recorded', 'Payment handover recorded. Upload proof if it is not already attached.');
-  };
+  const createHandover = () =>
+    flight.run(async () => {
+      try {
+        // Receiver and amount are the backend's to check; the amount goes as typed.
+        await record.mutateAsync({ body: adminHandoverBody(receiver?.id ?? '', order?.id ?? '', amount), intent });
+      } catch (err) {
+        showAlert('Payment handover', errorText(err, 'Could not record handover'));
+        return;
+      }
+      setReceiver(null);
+      setOrder(null);
+      setAmount('');
+      await loadHandovers();
+      showAlert('Recorded', 'Payment handover recorded. Upload proof if it is not already attached.');
+    });
 
   return (
     <Card>
@@ -238,7 +251,7 @@ function RecordHandoverCard({ snapshot, busy }: { snapshot?: PaymentSnapshot; bu
       />
       <Chosen text={order ? orderOptionLabel(order) : null} />
       <Input label="Amount" value={amount} onChangeText={setAmount} keyboardType="numeric" placeholder="0.00" />
-      <PrimaryButton label="Record handover" onPress={createHandover} loading={busy} />
+      <PrimaryButton label="Record handover" onPress={() => void createHandover()} loading={busy || flight.busy} />
     </Card>
   );
 }
@@ -265,27 +278,29 @@ export function AdminHandoverCard({ handover: h, busy }: { handover: PaymentHand
   const viewUrl = useProofViewUrl();
   const loadHandovers = useLoadHandovers();
   // This handover's own mark: the picker and the upload run under it, other cards stay usable.
-  const [uploading, setUploading] = useState(false);
+  const flight = useSingleFlight();
+  const uploading = flight.busy;
+  const intent = useIntent();
 
-  const uploadPaymentProof = async () => {
-    setUploading(true);
-    try {
-      const file = await pickDocument(proofFileTypes);
-      if (!file) return;
-      if (proofTooLarge(file)) {
-        showAlert('Payment proof', 'Please select a file below 2 MB.');
-        return;
+  const uploadPaymentProof = () =>
+    flight.run(async () => {
+      try {
+        const file = await pickDocument(proofFileTypes);
+        if (!file) return;
+        if (proofTooLarge(file)) {
+          showAlert('Payment proof', 'Please select a file below 2 MB.');
+          return;
+        }
+        const base64 = await readFileBase64(file.uri);
+        // Each file picked is an intent of its own; a retry of the same upload keeps its key.
+        intent.begin();
+        await upload.mutateAsync({ handoverId: h.id, body: proofUploadBody(h.id, file, base64), intent });
+        await loadHandovers();
+        showAlert('Payment proof', 'Proof uploaded successfully.');
+      } catch (err) {
+        showAlert('Payment proof', errorText(err, 'Could not upload payment proof'));
       }
-      const base64 = await readFileBase64(file.uri);
-      await upload.mutateAsync({ handoverId: h.id, body: proofUploadBody(h.id, file, base64) });
-      await loadHandovers();
-      showAlert('Payment proof', 'Proof uploaded successfully.');
-    } catch (err) {
-      showAlert('Payment proof', errorText(err, 'Could not upload payment proof'));
-    } finally {
-      setUploading(false);
-    }
-  };
+    });
 
   const viewProof = async () => {
     const fileId = h.proofFile?.id;

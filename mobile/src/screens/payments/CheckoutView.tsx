@@ -6,21 +6,24 @@ import { errorText } from '../../api/client';
 import { orderPaymentLabel, statusLabel, type Order, type PaymentHandover } from '../../api/model';
 import { PAYMENT_CONFIG } from '../../config';
 import { showAlert } from '../../platform/alerts';
+import { useIntent } from '../../state/intent';
 import { useSubmitPaymentReference } from '../../state/queries/payments';
 import { useSessionUser } from '../../state/session';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, EmptyState, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatMoney, orderNumber } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { buildUpiLink, openUpiLink, upiAlertTexts, type UpiAlertTexts } from '../../ui/upi';
 import { HandoverProgress, HandoverTop, cardText } from './HandoverParts';
 import {
   REFERENCE_TOO_SHORT,
   customerHandoverBody,
   orderItemsText,
-  openHandover,
   orderTitle,
+  payableOrders,
   referenceAccepted,
+  referenceRecordedBy,
   type Viewer,
 } from './handoverRules';
 
@@ -46,33 +49,38 @@ function PendingOrderCard({
   reference,
   onReference,
   busy,
-  recorded,
+  recordedBy,
 }: {
   order: Order;
   reference: string;
   onReference: (text: string) => void;
   busy: boolean;
-  /** A reference of this order is already with the company, awaiting its verification. */
-  recorded: boolean;
+  /** Who recorded this order's payment reference (it awaits verification), or null. */
+  recordedBy: string | null;
 }) {
   const submit = useSubmitPaymentReference();
+  // One reference of one order: a retry after no answer goes under the same key.
+  const intent = useIntent();
+  const flight = useSingleFlight();
 
-  const createCustomerHandover = async () => {
+  const createCustomerHandover = () => {
     if (!referenceAccepted(reference)) {
       showAlert('Error', REFERENCE_TOO_SHORT);
       return;
     }
-    try {
-      // Resolves once the whole screen has loaded again.
-      await submit.mutateAsync(customerHandoverBody(order, reference));
-      onReference('');
-      showAlert(
-        'Payment Submitted',
-        'Your transaction reference has been recorded successfully. Our team will verify it.',
-      );
-    } catch (err) {
-      showAlert('Payment Error', errorText(err, 'Could not submit payment reference'));
-    }
+    void flight.run(async () => {
+      try {
+        // Resolves once the whole screen has loaded again.
+        await submit.mutateAsync({ body: customerHandoverBody(order, reference), intent });
+        onReference('');
+        showAlert(
+          'Payment Submitted',
+          'Your transaction reference has been recorded successfully. Our team will verify it.',
+        );
+      } catch (err) {
+        showAlert('Payment Error', errorText(err, 'Could not submit payment reference'));
+      }
+    });
   };
 
   return (
@@ -82,30 +90,34 @@ function PendingOrderCard({
         <Text style={styles.total}>{formatMoney(order.totalAmount)}</Text>
       </View>
       <Text style={cardText.line}>Items: {orderItemsText(order)}</Text>
-      {recorded ? (
+      {recordedBy ? (
+        // Paid once: neither the UPI app nor a second reference is offered again.
         <Text style={styles.recorded}>
-          Payment reference recorded. It is awaiting verification; no need to pay again.
+          {`Payment reference recorded by ${recordedBy}. It is awaiting verification; no need to pay again.`}
         </Text>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() =>
-          void openUpiLink(
-            buildUpiLink({ payee: PAYMENT_CONFIG.UPI_ID, amount: order.totalAmount, orderId: order.id }),
-            orderUpiTexts,
-          )
-        }
-        style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
-      >
-        <Text style={styles.payText}>Pay via UPI App</Text>
-      </Pressable>
-      <Input
-        label="Transaction Reference ID (UTR / Txn ID)"
-        value={reference}
-        onChangeText={onReference}
-        placeholder="Enter 12-digit transaction reference number"
-      />
-      <PrimaryButton label="Submit UTR Reference" onPress={createCustomerHandover} loading={busy} />
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() =>
+              void openUpiLink(
+                buildUpiLink({ payee: PAYMENT_CONFIG.UPI_ID, amount: order.totalAmount, orderId: order.id }),
+                orderUpiTexts,
+              )
+            }
+            style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
+          >
+            <Text style={styles.payText}>Pay via UPI App</Text>
+          </Pressable>
+          <Input
+            label="Transaction Reference ID (UTR / Txn ID)"
+            value={reference}
+            onChangeText={onReference}
+            placeholder="Enter 12-digit transaction reference number"
+          />
+          <PrimaryButton label="Submit UTR Reference" onPress={createCustomerHandover} loading={busy || flight.busy} />
+        </>
+      )}
     </Card>
   );
 }
@@ -122,9 +134,9 @@ export function CheckoutHeader({
 }) {
   // Each pending order keeps its own reference for the whole visit, until it is recorded.
   const [references, setReferences] = useState<Record<string, string>>({});
-  const orders = pending.items.filter((o) => o.paymentStatus === 'PENDING');
-  // An order stays pending until the company confirms it; say so where its reference is already recorded.
-  const recorded = new Set(history.filter((h) => h.order && openHandover(h.status)).map((h) => h.order!.id));
+  const user = useSessionUser();
+  const viewer: Viewer = { id: user.id, role: user.role };
+  const orders = payableOrders(pending.items);
   return (
     <View>
       <Card>
@@ -145,7 +157,8 @@ export function CheckoutHeader({
             reference={references[o.id] ?? ''}
             onReference={(text) => setReferences((r) => ({ ...r, [o.id]: text }))}
             busy={busy}
-            recorded={recorded.has(o.id)}
+            // An order stays pending until the company confirms it; say so where its reference is recorded.
+            recordedBy={referenceRecordedBy(o, history, viewer)}
           />
         ))
       ) : pending.loaded ? (

@@ -65,14 +65,13 @@ describe('the checkout view', () => {
   const referenceField = () => screen.getByLabelText('Transaction Reference ID (UTR / Txn ID)');
 
   it('lists the pending order and the history as the customer sees them, and pays through the UPI link', async () => {
-    showCustomer();
+    // A disputed handover leaves the order to be paid again.
+    showCustomer([handover({ status: 'DISPUTED' })]);
     expect(await screen.findByText('Order #ABCDEF')).toBeTruthy();
     expect(screen.getByText('Items: Slim Tea (Qty: 2), Ayurvedic Product (Qty: 1)')).toBeTruthy();
     expect(screen.getByText('From: Me - To: Company Admin')).toBeTruthy();
     expect(screen.getByText('Order: #ABCDEF (Payment pending)')).toBeTruthy();
-    expect(screen.getByText('Holder: Transferred. Next: Company Admin verifies and approves.')).toBeTruthy();
-    // Its reference is in already, so the card warns against paying twice.
-    expect(screen.getByText(/^Payment reference recorded/)).toBeTruthy();
+    expect(screen.getByText('Disputed. Contact Sponsor/Admin to resolve.')).toBeTruthy();
     // A customer loads no people, and only the orders still awaiting payment.
     expect(calls('GET', '/users/options')).toHaveLength(0);
     expect(new URL(calls('GET', '/orders')[0].url).searchParams.get('paymentStatus')).toBe('PENDING');
@@ -86,8 +85,38 @@ describe('the checkout view', () => {
     await act(async () => undefined);
   });
 
+  it.each([
+    ['the member', handover({}), {}, 'you'],
+    [
+      'an upline, as the order says',
+      handover({ status: 'DISPUTED' }),
+      { paymentReference: { recordedBy: { id: 'a1', name: 'Meena', role: 'LEVEL_2' } } },
+      'Upline A1',
+    ],
+  ])('offers neither Pay nor Submit once %s recorded a reference, and says who', async (_, h, over, who) => {
+    net.on('GET /payments/handovers/me', { body: { handovers: [h], nextCursor: null } });
+    net.on('GET /orders', { body: { orders: [{ ...pendingOrder, ...over }], nextCursor: null } });
+    renderWithProviders(<PaymentsScreen session={sessionAs('c1', 'CUSTOMER')} />);
+    expect(
+      await screen.findByText(
+        `Payment reference recorded by ${who}. It is awaiting verification; no need to pay again.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Pay via UPI App')).toBeNull();
+    expect(screen.queryByLabelText('Submit UTR Reference')).toBeNull();
+  });
+
+  it('never offers a cancelled order for payment', async () => {
+    net.on('GET /payments/handovers/me', { body: { handovers: [], nextCursor: null } });
+    net.on('GET /orders', { body: { orders: [{ ...pendingOrder, status: 'CANCELLED' }], nextCursor: null } });
+    renderWithProviders(<PaymentsScreen session={sessionAs('c1', 'CUSTOMER')} />);
+    expect(await screen.findByText('No pending orders requiring payment found.')).toBeTruthy();
+    expect(screen.queryByText('Order #ABCDEF')).toBeNull();
+    expect(screen.queryByText('Pay via UPI App')).toBeNull();
+  });
+
   it.each(['12345', '      '])('refuses the reference %j before sending anything', async (ref) => {
-    showCustomer();
+    showCustomer([]);
     await screen.findByText('Order #ABCDEF');
     fireEvent.changeText(referenceField(), ref);
     fireEvent.press(screen.getByLabelText('Submit UTR Reference'));
@@ -104,8 +133,13 @@ describe('the checkout view', () => {
     net.on('GET /payments/handovers/me', { body: { handovers: [handover({ id: 'h9' })], nextCursor: null } });
     net.on('GET /orders', { body: { orders: [], nextCursor: null } });
     fireEvent.changeText(referenceField(), ' 445566778899 ');
-    fireEvent.press(screen.getByLabelText('Submit UTR Reference'));
+    // A double press records one reference.
+    const submit = screen.getByLabelText('Submit UTR Reference');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
     await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(calls('POST', '/payments/handovers')).toHaveLength(1);
+    expect(calls('POST', '/payments/handovers')[0].headers['Idempotency-Key']).toMatch(/^[\w-]{32}$/);
     expect(alerts()[0][0]).toBe('Payment Submitted');
     expect(calls('POST', '/payments/handovers')[0].body).toEqual({
       orderId: pendingOrder.id,
@@ -118,7 +152,7 @@ describe('the checkout view', () => {
   });
 
   it('keeps the entry after a refused reference, and every list when one of the reloads fails', async () => {
-    showCustomer();
+    showCustomer([handover({ status: 'DISPUTED' })]);
     await screen.findByText('Order #ABCDEF');
     net.on('POST /payments/handovers', { status: 409, body: { error: 'This reference was used before' } });
     fireEvent.changeText(referenceField(), '445566778899');
@@ -210,16 +244,34 @@ describe('the admin view', () => {
     fireEvent.press(screen.getByLabelText('Confirm user payment'));
     pressAlert('Confirm');
     await waitFor(() => expect(alerts()[1]).toEqual(['Confirmed', 'User payment confirmed and commission processed.']));
-    // Nothing is loaded again.
-    expect(calls('GET', '/payments/handovers/me')).toHaveLength(1);
+    // The lists loaded again before the alert: the member is not offered as pending any more.
+    expect(calls('GET', '/payments/handovers/me')).toHaveLength(2);
+    expect(calls('GET', '/users/options')).toHaveLength(2);
+  });
+
+  it('says a repeated confirmation was already made and credited nothing', async () => {
+    await showAdmin();
+    net.on('POST /orders/' + pendingOrder.id + '/confirm-company-payment', { body: { alreadyConfirmed: true } });
+    fireEvent.press(screen.getAllByText(/^Sunil Das - Rs 898 - /)[0]);
+    fireEvent.press(screen.getByLabelText('Confirm order payment'));
+    pressAlert('Confirm');
+    await waitFor(() =>
+      expect(alerts()[1]).toEqual([
+        'Confirmed',
+        "This order's company payment was already confirmed; nothing more was credited.",
+      ]),
+    );
   });
 
   it('records a handover with nothing chosen as typed, then reloads only the handovers', async () => {
     await showAdmin();
     net.on('POST /payments/handovers', { body: { handover: adminHandovers[0] } });
     fireEvent.changeText(screen.getByLabelText('Amount'), '150');
-    fireEvent.press(screen.getByLabelText('Record handover'));
+    const record = screen.getByLabelText('Record handover');
+    fireEvent.press(record);
+    fireEvent.press(record);
     await waitFor(() => expect(alerts()[0]?.[0]).toBe('Recorded'));
+    expect(calls('POST', '/payments/handovers')).toHaveLength(1);
     expect(calls('POST', '/payments/handovers')[0].body).toEqual({ toUserId: '', amount: '150' });
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(calls('GET', '/payments/handovers/me')).toHaveLength(2);

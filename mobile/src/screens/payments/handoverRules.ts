@@ -106,6 +106,32 @@ export const badgeColorsOf = (status: string) => handoverBadgeColors[status] ?? 
 /** A handover still on its way to the company: neither disputed nor cancelled. */
 export const openHandover = (status: string) => status !== 'DISPUTED' && status !== 'CANCELLED';
 
+/** The orders a member still pays: awaiting payment, and never one that was cancelled. */
+export const payableOrders = <T extends Pick<Order, 'status' | 'paymentStatus'>>(orders: T[]): T[] =>
+  orders.filter((o) => o.paymentStatus === 'PENDING' && o.status !== 'CANCELLED');
+
+/** The payment reference an order carries once someone recorded one (the backend's field). */
+type WithReference = { paymentReference?: { recordedBy?: Party | null } | null };
+
+/**
+ * Who recorded the payment reference of an order, as the viewer reads names ("you" for the viewer), or
+ * null while none is recorded: the order's own field, else an open handover of the order in the history.
+ */
+export function referenceRecordedBy(
+  order: Pick<Order, 'id'> & WithReference,
+  history: Pick<PaymentHandover, 'status' | 'order' | 'fromUser'>[],
+  viewer: Viewer,
+): string | null {
+  // The backend's word counts when it gives one, also its null (a disputed reference no longer counts).
+  const party =
+    'paymentReference' in order
+      ? order.paymentReference && (order.paymentReference.recordedBy ?? {})
+      : history.find((h) => h.order?.id === order.id && openHandover(h.status))?.fromUser;
+  if (!party) return null;
+  const name = getMaskedName(party, true, viewer);
+  return name === 'Me' ? 'you' : name;
+}
+
 export const REFERENCE_TOO_SHORT = 'Please enter a valid UPI transaction reference ID (UTR) of at least 6 characters.';
 
 export function referenceAccepted(reference: string | undefined): boolean {
@@ -172,3 +198,24 @@ export const userOptionLabel = (u: { name: string; role: string }) => `${u.name}
 
 /** Who may have a joining payment confirmed: everyone but the admin and the top managers. */
 export const joinConfirmationRoles: Role[] = ['BETA_MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
+
+/**
+ * What a company confirmation did: the backend's own sentence when it gives one; a repeat says so and that
+ * nothing more was credited.
+ */
+export function userConfirmationText(
+  answer: { alreadyConfirmed?: boolean; message?: string; user?: { name?: string } },
+  name?: string,
+  firstTime: (who: string) => string = () => 'User payment confirmed and commission processed.',
+) {
+  if (answer.message) return answer.message;
+  const who = answer.user?.name || name || 'The member';
+  return answer.alreadyConfirmed ? `${who} was already confirmed; nothing more was credited.` : firstTime(who);
+}
+
+export function orderConfirmationText(answer: { alreadyConfirmed?: boolean; message?: string }) {
+  if (answer.message) return answer.message;
+  return answer.alreadyConfirmed
+    ? "This order's company payment was already confirmed; nothing more was credited."
+    : 'Order company payment confirmed.';
+}

@@ -4,6 +4,7 @@
 import { useMutation } from '@tanstack/react-query';
 import type { Api } from '../../api/api';
 import type { AdminUserDetail, Credentials, Decision, Role, User, UserStatus } from '../../api/model';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { adminKeys, useAdminAction } from './admin';
 
@@ -75,9 +76,10 @@ export function useToggleProfileAccess() {
   });
 }
 
+/** The confirmed member, with the backend's sentence on what it credited (a repeat credits nothing). */
 export const useConfirmJoiningPayment = () =>
-  useAdminAction(
-    async (api: Api, id: string) => (await api.post<{ user: User }>(`/users/${seg(id)}/confirm-company-payment`)).user,
+  useAdminAction((api: Api, id: string) =>
+    api.post<{ user: User; alreadyConfirmed?: boolean; message?: string }>(`/users/${seg(id)}/confirm-company-payment`),
   );
 
 export interface NewUpgradeRequest {
@@ -89,7 +91,9 @@ export interface NewUpgradeRequest {
 }
 
 export const useCreateUpgradeRequest = () =>
-  useAdminAction((api: Api, body: NewUpgradeRequest) => api.post('/admin/upgrade-requests', body));
+  useAdminAction((api: Api, { body, intent }: { body: NewUpgradeRequest; intent: Intent }) =>
+    intent.send((headers) => api.post('/admin/upgrade-requests', body, { headers })),
+  );
 
 export const useDecideUpgradeRequest = () =>
   useAdminAction((api: Api, { id, decision }: { id: string; decision: Decision }) =>
@@ -99,8 +103,11 @@ export const useDecideUpgradeRequest = () =>
   );
 
 export const useCreateReassignmentRequest = () =>
-  useAdminAction((api: Api, body: { subjectUserId: string; toSponsorId: string; reason: string }) =>
-    api.post('/admin/reassignment-requests', body),
+  useAdminAction(
+    (
+      api: Api,
+      { body, intent }: { body: { subjectUserId: string; toSponsorId: string; reason: string }; intent: Intent },
+    ) => intent.send((headers) => api.post('/admin/reassignment-requests', body, { headers })),
   );
 
 export const useDecideReassignmentRequest = () =>

@@ -6,6 +6,7 @@ import type { Api } from '../../api/api';
 import { mediaUrl } from '../../api/client';
 import type { CommissionStatus, Order, OrderStatus, PaymentHandover, PaymentStatus } from '../../api/model';
 import { openUrl } from '../../platform/linking';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { adminKeys, useAdminAction } from './admin';
 import { searchText, useFirstPage } from './paging';
@@ -31,9 +32,10 @@ export interface OrderStatusChange {
   paymentStatus: PaymentStatus;
 }
 
+/** Answers the order as stored (cancelling stores a pending payment as cancelled). */
 export const useUpdateOrderStatus = () =>
   useAdminAction((api: Api, { id, status, paymentStatus }: OrderStatusChange) =>
-    api.patch(`/admin/orders/${idPath(id)}/status`, { status, paymentStatus }),
+    api.patch<{ order?: Order }>(`/admin/orders/${idPath(id)}/status`, { status, paymentStatus }),
   );
 
 export const useUpdateHandoverStatus = () =>
@@ -57,7 +59,9 @@ export interface ManualCommission {
 }
 
 export const useCreateManualCommission = () =>
-  useAdminAction((api: Api, body: ManualCommission) => api.post('/admin/commissions/manual', body));
+  useAdminAction((api: Api, { body, intent }: { body: ManualCommission; intent: Intent }) =>
+    intent.send((headers) => api.post('/admin/commissions/manual', body, { headers })),
+  );
 
 /**
  * Opens a private file (a handover's proof, a fee receipt) through a short-lived address; it takes the

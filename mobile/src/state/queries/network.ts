@@ -3,6 +3,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { maySponsor, type CreateUserAnswer, type CreateUserBody, type NetworkMember, type User } from '../../api/model';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { searchText, useFirstPage, usePagedList } from './paging';
 import { treeKeys } from './tree';
@@ -73,7 +74,8 @@ export function useCreateUser() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: ['users', 'create'],
-    mutationFn: (body: CreateUserBody) => api.post<CreateUserAnswer>('/users', body),
+    mutationFn: ({ body, intent }: { body: CreateUserBody; intent: Intent }) =>
+      intent.send((headers) => api.post<CreateUserAnswer>('/users', body, { headers })),
     onSuccess: () =>
       Promise.all([
         client.invalidateQueries({ queryKey: networkKeys.all }),

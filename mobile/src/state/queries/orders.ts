@@ -1,6 +1,8 @@
 // Orders: the member's pages of orders, and placing an order (which changes orders and stock).
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { ApiError } from '../../api/client';
 import type { Order } from '../../api/model';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { searchText, useFirstPage, usePagedList } from './paging';
 import { productKeys } from './products';
@@ -22,21 +24,36 @@ export function useOrderMatches({ q = '', enabled = true }: { q?: string; enable
   });
 }
 
+export interface OrderLine {
+  productId: string;
+  quantity: number | string;
+  /** The unit price the member was shown, in rupees: the backend refuses the order when it has changed. */
+  unitPrice?: number;
+}
+
 export interface NewOrder {
   customerId: string;
-  items: { productId: string; quantity: number | string }[];
+  items: OrderLine[];
   notes?: string;
 }
 
+/** Places one order under the intent's key, so a repeated try never places a second. */
 export function usePlaceOrder() {
   const api = useApi();
   const client = useQueryClient();
   return useMutation({
     mutationKey: orderKeys.all,
-    mutationFn: (order: NewOrder) => api.post('/orders', order, { headers: { 'Content-Type': 'application/json' } }),
+    mutationFn: ({ order, intent }: { order: NewOrder; intent: Intent }) =>
+      intent.send((headers) =>
+        api.post('/orders', order, { headers: { 'Content-Type': 'application/json', ...headers } }),
+      ),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: orderKeys.all });
       void client.invalidateQueries({ queryKey: productKeys.all });
+    },
+    // Refused for a changed price: every product shown loads again with the price it has now.
+    onError: (err) => {
+      if (err instanceof ApiError && err.status === 409) void client.invalidateQueries({ queryKey: productKeys.all });
     },
   });
 }

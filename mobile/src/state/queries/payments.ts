@@ -4,8 +4,11 @@ import { useInfiniteQuery, useIsMutating, useMutation, useQuery, useQueryClient 
 import { useMemo, useState } from 'react';
 import { withQuery } from '../../api/api';
 import type { Order, PaymentHandover, User } from '../../api/model';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
+import { orderKeys } from './orders';
 import { PAGE_SIZE, type Filters, type PageAnswer } from './paging';
+import { userKeys } from './users';
 
 export interface PaymentCheck {
   applicantData: object;
@@ -24,10 +27,17 @@ export function usePaymentCheck() {
   });
 }
 
+/**
+ * The joining fee's submission under the intent's key. The caller's `signal` ("Cancel & Go Back") aborts
+ * it; the key, kept by the gate's caller, makes the next try answer what this one did if it got through.
+ */
 export function useSubmitJoiningFee() {
   const api = useApi();
   return useMutation({
-    mutationFn: (body: object) => api.post<{ message?: string; verificationId?: string }>('/payments/submit', body),
+    mutationFn: ({ body, intent, signal }: { body: object; intent: Intent; signal?: AbortSignal }) =>
+      intent.send((headers) =>
+        api.post<{ message?: string; verificationId?: string }>('/payments/submit', body, { headers, signal }),
+      ),
   });
 }
 
@@ -194,8 +204,13 @@ export function useSubmitPaymentReference() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: paymentKeys.all,
-    mutationFn: (body: { orderId: string; amount: string | number; notes: string }) =>
-      api.post('/payments/handovers', body),
+    mutationFn: ({
+      body,
+      intent,
+    }: {
+      body: { orderId: string; amount: string | number; notes: string };
+      intent: Intent;
+    }) => intent.send((headers) => api.post('/payments/handovers', body, { headers })),
     onSuccess: () => client.invalidateQueries({ queryKey: paymentKeys.snapshot }),
   });
 }
@@ -204,7 +219,8 @@ export function useRecordHandover() {
   const api = useApi();
   return useMutation({
     mutationKey: paymentKeys.all,
-    mutationFn: (body: { toUserId: string; orderId?: string; amount: string }) => api.post('/payments/handovers', body),
+    mutationFn: ({ body, intent }: { body: { toUserId: string; orderId?: string; amount: string }; intent: Intent }) =>
+      intent.send((headers) => api.post('/payments/handovers', body, { headers })),
   });
 }
 
@@ -217,8 +233,10 @@ export function useUploadProof() {
   const api = useApi();
   return useMutation({
     mutationKey: proofKeys.all,
-    mutationFn: ({ handoverId, body }: ProofUpload) =>
-      api.post(`/payments/handovers/${encodeURIComponent(handoverId)}/proof`, body),
+    mutationFn: ({ handoverId, body, intent }: ProofUpload & { intent: Intent }) =>
+      intent.send((headers) =>
+        api.post(`/payments/handovers/${encodeURIComponent(handoverId)}/proof`, body, { headers }),
+      ),
   });
 }
 
@@ -232,11 +250,31 @@ export function useProofViewUrl() {
   });
 }
 
-/** The company confirms money: a member's joining fee or an order's payment (this credits commissions). */
+/** What a confirmation answers: whether the money had been confirmed before (nothing more was credited). */
+export interface ConfirmationAnswer {
+  alreadyConfirmed?: boolean;
+  /** The backend's sentence on what was confirmed and credited. */
+  message?: string;
+  user?: User;
+  order?: Order;
+}
+
+/**
+ * The company confirms money: a member's joining fee or an order's payment (this credits commissions).
+ * Everything the admin may pick from loads again, so what is confirmed is no longer offered as pending.
+ */
 export function useConfirmCompanyPayment(kind: 'users' | 'orders') {
   const api = useApi();
+  const client = useQueryClient();
   return useMutation({
     mutationKey: paymentKeys.all,
-    mutationFn: (id: string) => api.post(`/${kind}/${encodeURIComponent(id)}/confirm-company-payment`, {}),
+    mutationFn: (id: string) =>
+      api.post<ConfirmationAnswer>(`/${kind}/${encodeURIComponent(id)}/confirm-company-payment`, {}),
+    onSuccess: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: paymentKeys.snapshot }),
+        client.invalidateQueries({ queryKey: userKeys.options }),
+        client.invalidateQueries({ queryKey: orderKeys.all }),
+      ]),
   });
 }

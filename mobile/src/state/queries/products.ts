@@ -1,9 +1,10 @@
 // The catalogue: product pages (filtered by category and text on the backend), the admin's stock
 // history, and the admin's product changes, each of which reloads the catalogue.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Product } from '../../api/model';
+import { withQuery, type Api } from '../../api/api';
+import { MAX_ORDER_LINES, type Product } from '../../api/model';
 import { useApi } from '../session';
-import { searchText, usePagedList } from './paging';
+import { searchText, usePagedList, type PageAnswer } from './paging';
 
 export const productKeys = {
   all: ['products'] as const,
@@ -39,6 +40,36 @@ export function useProductPages({
   });
 }
 
+/**
+ * The products with these ids as the backend offers them now (members are not sent one no longer
+ * offered), asked for in lists of at most as many as an order may hold.
+ */
+export async function fetchProductsByIds(api: Api, ids: string[]): Promise<Map<string, Product>> {
+  const found = new Map<string, Product>();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += MAX_ORDER_LINES) {
+    const chunk = unique.slice(i, i + MAX_ORDER_LINES);
+    const answer: PageAnswer<'products', Product> = await api.get(
+      withQuery('/products', { ids: chunk.join(','), limit: MAX_ORDER_LINES }),
+    );
+    for (const p of answer.products ?? []) found.set(p.id, p);
+  }
+  return found;
+}
+
+/** The current records of the products in the cart; loaded when the cart opens and again on `refetch`. */
+export function useCurrentProducts(ids: string[], enabled = true) {
+  const api = useApi();
+  const key = [...ids].sort().join(',');
+  return useQuery({
+    queryKey: [...productKeys.all, 'current', key],
+    enabled: enabled && ids.length > 0,
+    queryFn: () => fetchProductsByIds(api, key.split(',')),
+    // The cart keeps showing the last prices while a new set of lines loads.
+    placeholderData: (previous) => previous,
+  });
+}
+
 export function useStockHistory(enabled: boolean) {
   const api = useApi();
   return useQuery({
@@ -65,13 +96,12 @@ export interface ImageUpload {
   base64: string;
 }
 
+/** A new product goes with its picture in one request: a picture the backend refuses creates nothing. */
 export function useCreateProduct() {
   const api = useApi();
   return useCatalogueMutation(async ({ body, image }: { body: object; image?: () => Promise<ImageUpload> }) => {
-    const created = await api.post<{ product: Product }>('/products', body);
-    if (!image) return created.product;
-    const uploaded = await api.post<{ product: Product }>(`/admin/products/${created.product.id}/image`, await image());
-    return uploaded.product;
+    const created = await api.post<{ product: Product }>('/products', image ? { ...body, image: await image() } : body);
+    return created.product;
   });
 }
 
@@ -95,6 +125,14 @@ export function useUploadProductImage() {
 export function useDeactivateProduct() {
   const api = useApi();
   return useCatalogueMutation((id: string) => api.delete(`/products/${id}`));
+}
+
+/** Shows a deactivated product again, with the stock it kept. */
+export function useReactivateProduct() {
+  const api = useApi();
+  return useCatalogueMutation((id: string) =>
+    api.post<{ product: Product }>(`/admin/products/${encodeURIComponent(id)}/reactivate`),
+  );
 }
 
 export function useAdjustStock() {

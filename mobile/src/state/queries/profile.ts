@@ -1,6 +1,7 @@
 // The signed-in member's own record and partner (upgrade) request.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { UpgradeRequest, User } from '../../api/model';
+import type { Intent } from '../intent';
 import { useApi } from '../session';
 
 export const profileKeys = { me: ['me'] as const, upgradeRequest: ['me', 'upgrade-request'] as const };
@@ -25,8 +26,14 @@ export function useSubmitUpgradeRequest() {
   const api = useApi();
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (body: { toRole: string; aadhaarNumber: string; reason: string; privacyConsentAccepted: true }) =>
-      api.post<{ request?: UpgradeRequest }>('/users/me/upgrade-request', body),
+    mutationFn: ({
+      body,
+      intent,
+    }: {
+      body: { toRole: string; aadhaarNumber: string; reason: string; privacyConsentAccepted: true };
+      intent: Intent;
+    }) =>
+      intent.send((headers) => api.post<{ request?: UpgradeRequest }>('/users/me/upgrade-request', body, { headers })),
     // The answer is the request as stored: show it without another load.
     onSuccess: (answer) => client.setQueryData(profileKeys.upgradeRequest, { request: answer.request ?? null }),
   });

@@ -299,13 +299,15 @@ export function createProductsService(deps: {
      * A page by name: active products for members, all for the admin; `category` ("All" for every one)
      * and `q` over the name and descriptions. The catalogue is the company's own, so its total is counted.
      */
-    async list(opts: { includeInactive: boolean; category?: string } & PageQuery) {
+    async list(opts: { includeInactive: boolean; category?: string; ids?: string } & PageQuery) {
       const category = opts.category && opts.category !== 'All' ? opts.category : undefined;
+      const ids = opts.ids ? [...new Set(opts.ids.toLowerCase().split(','))] : undefined;
       const cursor = decodeCursor(byName, opts.cursor);
       const p = opts.q ? containsPattern(opts.q) : undefined;
       const filter = and(
         opts.includeInactive ? undefined : eq(products.isActive, true),
         category ? eq(products.category, category) : undefined,
+        ids ? inArray(products.id, ids) : undefined,
         p
           ? or(
               ilike(products.name, p),
@@ -315,7 +317,7 @@ export function createProductsService(deps: {
             )
           : undefined,
       );
-      const plain = !opts.includeInactive && !category && !p;
+      const plain = !opts.includeInactive && !category && !p && !ids;
       const read = async () => {
         const [rows, [counted]] = await Promise.all([
           plain && !cursor
@@ -341,7 +343,7 @@ export function createProductsService(deps: {
      * A page of the catalogue as members see it. The first page without a search or a category is
      * kept between writes and answered frozen, so it is also serialised and compressed once.
      */
-    async memberPage(opts: { category?: string } & PageQuery) {
+    async memberPage(opts: { category?: string; ids?: string } & PageQuery) {
       const build = async () => {
         const page = await service.list({ ...opts, includeInactive: false });
         const products = page.rows.map((row) => Object.freeze(memberView(row)));
@@ -349,7 +351,7 @@ export function createProductsService(deps: {
         // Frozen: nothing may change an answer that later requests share.
         return Object.freeze({ products, nextCursor: page.nextCursor, total: page.total }) as MemberPage;
       };
-      const first = !opts.cursor && !opts.q && (!opts.category || opts.category === 'All');
+      const first = !opts.cursor && !opts.q && !opts.ids && (!opts.category || opts.category === 'All');
       return first ? firstPages.get(opts.limit, build) : build();
     },
 
