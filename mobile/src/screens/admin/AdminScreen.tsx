@@ -25,7 +25,7 @@ import { UsersSection } from './UsersSection';
 
 type AdminProps = ScreenProps<'admin'>;
 
-export function AdminScreen({ session, onSessionUpdate }: AdminProps) {
+export function AdminScreen({ session, ...props }: AdminProps) {
   if (session.user.role !== 'ADMIN') {
     return (
       <Screen centered>
@@ -33,7 +33,7 @@ export function AdminScreen({ session, onSessionUpdate }: AdminProps) {
       </Screen>
     );
   }
-  return <AdminConsoleScreen session={session} onSessionUpdate={onSessionUpdate} />;
+  return <AdminConsoleScreen session={session} {...props} />;
 }
 
 function AdminConsoleScreen(props: AdminProps) {
@@ -45,8 +45,15 @@ function AdminConsoleScreen(props: AdminProps) {
   );
 }
 
-function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObject<ScrollView | null> }) {
-  const [section, setSection] = useState<AdminSectionKey>('overview');
+function ConsoleFrame({
+  scrollRef,
+  adminSection,
+  onAdminSectionChange,
+  ...props
+}: AdminProps & { scrollRef: RefObject<ScrollView | null> }) {
+  const [ownSection, setOwnSection] = useState<AdminSectionKey>('overview');
+  const section = adminSection ?? ownSection;
+  const setSection = onAdminSectionChange ?? setOwnSection;
   const { busy, loadAdminPanel } = useAdminConsole();
   return (
     <ScrollScreen
@@ -65,7 +72,11 @@ function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObje
 }
 
 /** The active section; each is created when its tab is chosen and dropped when another is. */
-function AdminSection({ section, session, onSessionUpdate }: AdminProps & { section: AdminSectionKey }) {
+function AdminSection({
+  section,
+  session,
+  onSessionUpdate,
+}: Pick<AdminProps, 'session' | 'onSessionUpdate'> & { section: AdminSectionKey }) {
   switch (section) {
     case 'overview':
       return <OverviewSection />;
