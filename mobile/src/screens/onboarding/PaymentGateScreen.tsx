@@ -38,6 +38,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
   const [copied, setCopied] = useState(false);
   const submission = useSubmitJoiningFee();
   const submitting = submission.isPending;
+  // Set at once, so a held Enter or a second press in the same moment sends nothing more.
+  const sending = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
@@ -70,6 +72,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
   };
 
   const handleSubmit = async () => {
+    if (sending.current) return;
+    sending.current = true;
     try {
       const answer = await submission.mutateAsync(
         submissionBody({ applicantData, role, reference, screenshot, addedByUserId }),
@@ -78,6 +82,8 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
       onSuccess(answer.verificationId ?? '');
     } catch (err) {
       showAlert('Submission Failed', errorText(err, 'Could not submit payment info'));
+    } finally {
+      sending.current = false;
     }
   };
 
@@ -123,6 +129,7 @@ export function PaymentGateScreen({ applicantData, role, addedByUserId, onSucces
           value={reference}
           onChangeText={setReference}
           placeholder="Optional — helps speed up verification"
+          onSubmitEditing={() => void handleSubmit()}
         />
         <Text style={styles.label}>Upload Payment Screenshot - Optional</Text>
         <View style={styles.attachRow}>
