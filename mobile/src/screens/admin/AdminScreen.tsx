@@ -1,7 +1,6 @@
 // The company's back office: a header, the section tabs and the active section, over one batch of data
 // that every section reads and every action reloads.
-import { useRef, useState, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useState } from 'react';
 import type { ScreenProps } from '../../state/navigation';
 import { EmptyState } from '../../ui/components';
 import { Screen, ScrollScreen } from '../../ui/layout/Screen';
@@ -37,20 +36,14 @@ export function AdminScreen({ session, ...props }: AdminProps) {
 }
 
 function AdminConsoleScreen(props: AdminProps) {
-  const scrollRef = useRef<ScrollView>(null);
   return (
-    <AdminConsoleProvider scrollRef={scrollRef}>
-      <ConsoleFrame {...props} scrollRef={scrollRef} />
+    <AdminConsoleProvider>
+      <ConsoleFrame {...props} />
     </AdminConsoleProvider>
   );
 }
 
-function ConsoleFrame({
-  scrollRef,
-  adminSection,
-  onAdminSectionChange,
-  ...props
-}: AdminProps & { scrollRef: RefObject<ScrollView | null> }) {
+function ConsoleFrame({ adminSection, onAdminSectionChange, ...props }: AdminProps) {
   const [ownSection, setOwnSection] = useState<AdminSectionKey>('overview');
   const section = adminSection ?? ownSection;
   const setSection = onAdminSectionChange ?? setOwnSection;
@@ -63,7 +56,6 @@ function ConsoleFrame({
       // Phones also pull to refresh; the web has the header's "Refresh" alone.
       onRefresh={canPullToRefresh ? loadAdminPanel : undefined}
       loading={busy}
-      scrollRef={scrollRef}
     >
       <AdminSectionTabs active={section} onChange={setSection} />
       <AdminSection key={section} section={section} {...props} />
