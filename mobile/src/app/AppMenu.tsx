@@ -65,6 +65,7 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close menu backdrop"
+          focusable={false}
           style={styles.backdrop}
           onPress={onClose}
         />

@@ -1,9 +1,10 @@
 // The home grid: the loading panel, the grid of product cards, or the empty state; and the detail sheet.
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Product } from '../../api/model';
 import { dialogName } from '../../ui/dialog';
 import { useBackHandler } from '../../platform/useBackHandler';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, scrim, space } from '../../ui/tokens';
@@ -89,6 +90,8 @@ export function HomeDetailSheet({
   };
   useBackHandler(product !== null, close);
   useBackHandler(product !== null && summary !== null, () => setSummary(null));
+  const summaryView = useRef<View>(null);
+  useDialogFocus(product !== null && summary !== null, summaryView);
 
   const confirm = async () => {
     if (!product || summary === null) return;
@@ -107,7 +110,6 @@ export function HomeDetailSheet({
       {...dialogName(summary !== null ? 'Order Summary' : (product?.name ?? 'Product'))}
     >
       <View style={styles.sheetRoot}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close product" style={styles.scrim} onPress={close} />
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <ScrollView style={styles.sheetScroll}>
@@ -116,14 +118,24 @@ export function HomeDetailSheet({
             ) : null}
           </ScrollView>
         </View>
+        {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close product"
+          focusable={false}
+          style={styles.scrim}
+          onPress={close}
+        />
         {product && summary !== null ? (
-          <OrderSummary
-            product={product}
-            quantity={summary}
-            submitting={submitting}
-            onCancel={() => setSummary(null)}
-            onConfirm={() => void confirm()}
-          />
+          <View style={styles.summary} ref={summaryView}>
+            <OrderSummary
+              product={product}
+              quantity={summary}
+              submitting={submitting}
+              onCancel={() => setSummary(null)}
+              onConfirm={() => void confirm()}
+            />
+          </View>
         ) : null}
       </View>
     </Modal>
@@ -139,7 +151,9 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy, color: colors.slate900 },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: scrim },
+  summary: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,
