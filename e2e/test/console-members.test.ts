@@ -71,7 +71,7 @@ describe('joining fees', () => {
     await row.getByText(`UTR/Txn ID: UTR${who.phone}`).waitFor();
     await shots(page, 'console-verifications-rows');
     await row.getByText('Sponsor: Referral: NTA1DEMO').waitFor();
-    await row.getByRole('button', { name: `Approve and activate ${who.name}` }).click();
+    await row.getByRole('button', { name: `Approve & Activate ${who.name}` }).click();
     await answerDialog(page, 'Approve Payment Verification?', 'Confirm');
 
     const approved = page.getByRole('dialog', { name: 'Payment Approved', exact: true });

@@ -66,6 +66,7 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
           accessibilityRole="button"
           accessibilityLabel="Close menu backdrop"
           focusable={false}
+          tabIndex={-1}
           style={styles.backdrop}
           onPress={onClose}
         />

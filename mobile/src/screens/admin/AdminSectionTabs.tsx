@@ -1,7 +1,7 @@
 // The console's section tabs. A wide window shows them all, in rows that wrap; a narrow one shows a row
 // that scrolls sideways by touch, wheel and keyboard (a focused tab scrolls into view), with an arrow
 // at each end that has more tabs beyond it, and the active tab brought into view.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useWheelScrollsSideways } from '../../platform/wheel';
 import { colors, pressedOpacity } from '../../ui/colors';
@@ -21,11 +21,13 @@ function SectionTab({
   section,
   selected,
   onChange,
+  onFocus,
   onLayoutX,
 }: {
   section: (typeof adminSections)[number];
   selected: boolean;
   onChange: (key: AdminSectionKey) => void;
+  onFocus?: () => void;
   onLayoutX?: (x: number, width: number) => void;
 }) {
   return (
@@ -34,6 +36,7 @@ function SectionTab({
       aria-selected={selected}
       accessibilityState={{ selected }}
       onPress={() => onChange(section.key)}
+      onFocus={onFocus}
       onLayout={onLayoutX ? (e) => onLayoutX(e.nativeEvent.layout.x, e.nativeEvent.layout.width) : undefined}
       style={({ pressed }) => [styles.tab, selected && styles.active, pressed && { opacity: pressedOpacity }]}
     >
@@ -59,22 +62,27 @@ export function AdminSectionTabs(props: TabsProps) {
 function ScrollingTabs({ active, onChange }: TabsProps) {
   const scroll = useRef<ScrollView>(null);
   const [view, setView] = useState({ x: 0, width: 0, content: 0 });
+  const latest = useRef(view);
+  latest.current = view;
   const tabs = useRef(new Map<string, { x: number; width: number }>());
   const [laidOut, setLaidOut] = useState(0);
   useWheelScrollsSideways(scroll, true);
 
-  // The active tab in view: after a section chosen by an address, or by an arrow and a press.
-  useEffect(() => {
-    const tab = tabs.current.get(active);
-    if (!tab || !view.width) return;
-    const left = view.x + ARROW;
-    const right = view.x + view.width - ARROW;
+  /** Scrolls the strip as little as it takes to show this tab clear of the arrows. */
+  const bringIntoView = useCallback((key: string) => {
+    const tab = tabs.current.get(key);
+    const { x: at, width } = latest.current;
+    if (!tab || !width) return;
+    const left = at + ARROW;
+    const right = at + width - ARROW;
     if (tab.x >= left && tab.x + tab.width <= right) return;
-    const x = tab.x < left ? tab.x - ARROW : tab.x + tab.width - view.width + ARROW;
+    const x = tab.x < left ? tab.x - ARROW : tab.x + tab.width - width + ARROW;
     scroll.current?.scrollTo({ x: Math.max(0, x), animated: false });
-    // Only when the active tab or the tabs' layout change: a scroll by hand stays where it is put.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, laidOut, view.width]);
+  }, []);
+
+  // The active tab in view: after a section chosen by an address, or by an arrow and a press. Only when
+  // the active tab or the tabs' layout change: a scroll by hand stays where it is put.
+  useEffect(() => bringIntoView(active), [active, laidOut, view.width, bringIntoView]);
 
   const by = (direction: 1 | -1) => {
     const x = Math.max(0, Math.min(view.content - view.width, view.x + direction * view.width * 0.7));
@@ -108,6 +116,8 @@ function ScrollingTabs({ active, onChange }: TabsProps) {
             section={s}
             selected={s.key === active}
             onChange={onChange}
+            // Tab reaching a tab half out of sight: the browser would leave it there.
+            onFocus={() => bringIntoView(s.key)}
             onLayoutX={(x, width) => {
               tabs.current.set(s.key, { x, width });
               if (tabs.current.size === adminSections.length) setLaidOut((n) => n + 1);
@@ -127,8 +137,8 @@ function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={side === 'left' ? 'Earlier sections' : 'Later sections'}
-      aria-hidden
       focusable={false}
+      tabIndex={-1}
       testID={`sections-${side}`}
       onPress={onPress}
       style={({ pressed }) => [

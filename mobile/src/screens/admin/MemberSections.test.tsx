@@ -238,7 +238,7 @@ describe('registration payment verifications', () => {
     expect(row('Payer v1').getByText('UTR/Txn ID: UTR1')).toBeTruthy();
     expect(row('Payer v1').getByText('Email: —')).toBeTruthy();
     expect(row('Payer v2').getByText('No receipt image uploaded')).toBeTruthy();
-    fireEvent.press(row('Payer v1').getByRole('button', { name: 'Approve and activate Payer v1' }));
+    fireEvent.press(row('Payer v1').getByRole('button', { name: 'Approve & Activate Payer v1' }));
     expect(lastAlert()![0]).toBe('Approve Payment Verification?');
     await pressAlert('Confirm');
     await waitFor(() =>

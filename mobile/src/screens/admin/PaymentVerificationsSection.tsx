@@ -139,7 +139,7 @@ export function PaymentVerificationsSection() {
               <View style={adminStyles.actions}>
                 <SmallButton
                   label="Approve & Activate"
-                  accessibilityLabel={`Approve and activate ${name}`}
+                  accessibilityLabel={`Approve & Activate ${name}`}
                   disabled={rows.isRunning(v.id)}
                   onPress={() =>
                     confirmAction(

@@ -67,6 +67,7 @@ export function HelpTopicModal({
           accessibilityRole="button"
           accessibilityLabel="Close topic"
           focusable={false}
+          tabIndex={-1}
           style={styles.backdrop}
           onPress={onClose}
         />

@@ -123,6 +123,7 @@ export function HomeDetailSheet({
           accessibilityRole="button"
           accessibilityLabel="Close product"
           focusable={false}
+          tabIndex={-1}
           style={styles.scrim}
           onPress={close}
         />

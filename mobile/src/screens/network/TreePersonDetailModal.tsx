@@ -49,7 +49,13 @@ export function TreePersonDetailModal({
           </View>
         ) : null}
         {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
-        <Pressable accessibilityLabel="Close details" focusable={false} style={styles.backdrop} onPress={onClose} />
+        <Pressable
+          accessibilityLabel="Close details"
+          focusable={false}
+          tabIndex={-1}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
