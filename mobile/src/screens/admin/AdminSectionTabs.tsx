@@ -1,6 +1,7 @@
 // The console's section tabs. A wide window shows them all, in rows that wrap; a narrow one shows a row
-// that scrolls sideways by touch, wheel and keyboard (a focused tab scrolls into view), with an arrow
-// at each end that has more tabs beyond it, and the active tab brought into view.
+// that scrolls sideways by touch, wheel and keyboard (a focused tab scrolls into view), between two
+// arrows, each drawn while there are more tabs beyond its end; the active tab is brought into view.
+// The arrows stand beside the row, never over a tab, so every tab can be pressed wherever it is.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useWheelScrollsSideways } from '../../platform/wheel';
@@ -73,10 +74,8 @@ function ScrollingTabs({ active, onChange }: TabsProps) {
     const tab = tabs.current.get(key);
     const { x: at, width } = latest.current;
     if (!tab || !width) return;
-    const left = at + ARROW;
-    const right = at + width - ARROW;
-    if (tab.x >= left && tab.x + tab.width <= right) return;
-    const x = tab.x < left ? tab.x - ARROW : tab.x + tab.width - width + ARROW;
+    if (tab.x >= at && tab.x + tab.width <= at + width) return;
+    const x = tab.x < at ? tab.x - space.sm : tab.x + tab.width - width + space.sm;
     scroll.current?.scrollTo({ x: Math.max(0, x), animated: false });
   }, []);
 
@@ -92,8 +91,10 @@ function ScrollingTabs({ active, onChange }: TabsProps) {
 
   return (
     <View style={styles.strip}>
+      <View style={styles.slot}>{more.left ? <Arrow side="left" onPress={() => by(-1)} /> : null}</View>
       <ScrollView
         ref={scroll}
+        style={styles.scroller}
         horizontal
         showsHorizontalScrollIndicator={false}
         accessibilityRole="tablist"
@@ -126,8 +127,7 @@ function ScrollingTabs({ active, onChange }: TabsProps) {
         ))}
       </ScrollView>
       {/* For the mouse: keyboards reach every tab by Tab, touch by a swipe. */}
-      {more.left ? <Arrow side="left" onPress={() => by(-1)} /> : null}
-      {more.right ? <Arrow side="right" onPress={() => by(1)} /> : null}
+      <View style={styles.slot}>{more.right ? <Arrow side="right" onPress={() => by(1)} /> : null}</View>
     </View>
   );
 }
@@ -141,11 +141,7 @@ function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void 
       tabIndex={-1}
       testID={`sections-${side}`}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.arrow,
-        side === 'left' ? styles.arrowLeft : styles.arrowRight,
-        pressed && { opacity: pressedOpacity },
-      ]}
+      style={({ pressed }) => [styles.arrow, pressed && { opacity: pressedOpacity }]}
     >
       <Text style={styles.arrowText}>{side === 'left' ? '‹' : '›'}</Text>
     </Pressable>
@@ -154,8 +150,10 @@ function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void 
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.md },
-  strip: { marginBottom: space.md, marginHorizontal: -space.page, justifyContent: 'center' },
-  row: { gap: space.sm, paddingHorizontal: space.page, paddingVertical: space.xs },
+  strip: { marginBottom: space.md, marginHorizontal: -space.sm, flexDirection: 'row', alignItems: 'center' },
+  scroller: { flex: 1 },
+  slot: { width: ARROW + space.xs, alignItems: 'center' },
+  row: { gap: space.sm, paddingHorizontal: space.xxs, paddingVertical: space.xs },
   tab: {
     minHeight: 36,
     paddingHorizontal: 14,
@@ -169,7 +167,6 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate900 },
   activeLabel: { color: colors.white, fontWeight: fontWeight.bold },
   arrow: {
-    position: 'absolute',
     width: ARROW,
     height: ARROW,
     borderRadius: ARROW / 2,
@@ -184,8 +181,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  arrowLeft: { left: space.xs },
-  arrowRight: { right: space.xs },
   arrowText: {
     fontSize: fontSize.heading,
     lineHeight: fontSize.heading + 2,
