@@ -11,3 +11,12 @@ export const focusedField: ViewStyle = {
   outlineStyle: 'solid',
   outlineWidth: 1,
 };
+
+/**
+ * Whether a focus came from the keyboard rather than a press: on the web a press focuses on the way
+ * down, and whatever moves then (a strip scrolled to the focused tab) would move away under the pointer.
+ */
+export function focusedByKeyboard(event: { nativeEvent: unknown }): boolean {
+  const target = (event.nativeEvent as { target?: { matches?: (selector: string) => boolean } }).target;
+  return typeof target?.matches === 'function' ? target.matches(':focus-visible') : true;
+}

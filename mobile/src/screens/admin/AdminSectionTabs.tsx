@@ -3,9 +3,18 @@
 // arrows, each drawn while there are more tabs beyond its end; the active tab is brought into view.
 // The arrows stand beside the row, never over a tab, so every tab can be pressed wherever it is.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useWheelScrollsSideways } from '../../platform/wheel';
 import { colors, pressedOpacity } from '../../ui/colors';
+import { focusedByKeyboard } from '../../ui/focus';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { adminSections, type AdminSectionKey } from './adminSections';
 
@@ -28,7 +37,7 @@ function SectionTab({
   section: (typeof adminSections)[number];
   selected: boolean;
   onChange: (key: AdminSectionKey) => void;
-  onFocus?: () => void;
+  onFocus?: (event: NativeSyntheticEvent<unknown>) => void;
   onLayoutX?: (x: number, width: number) => void;
 }) {
   return (
@@ -117,8 +126,11 @@ function ScrollingTabs({ active, onChange }: TabsProps) {
             section={s}
             selected={s.key === active}
             onChange={onChange}
-            // Tab reaching a tab half out of sight: the browser would leave it there.
-            onFocus={() => bringIntoView(s.key)}
+            // Tab reaching a tab half out of sight: the browser would leave it there. (A press brings the
+            // tab it makes active into view once it is over.)
+            onFocus={(e) => {
+              if (focusedByKeyboard(e)) bringIntoView(s.key);
+            }}
             onLayoutX={(x, width) => {
               tabs.current.set(s.key, { x, width });
               if (tabs.current.size === adminSections.length) setLaidOut((n) => n + 1);
