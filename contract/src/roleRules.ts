@@ -67,25 +67,25 @@ export function safeDefaultTab(role: string, tab: TabKey): TabKey {
   return canAccessTab(role, tab) ? tab : 'dashboard';
 }
 
+/** A bottom-bar button; the app draws one icon per key, the same for every role. */
 export interface PrimaryTab {
   key: TabKey;
   label: string;
-  icon: string;
 }
 
 const customerTabs: PrimaryTab[] = [
-  { key: 'dashboard', label: 'Home', icon: '🏠' },
-  { key: 'products', label: 'Shop', icon: '🛒' },
-  { key: 'my-orders', label: 'Orders', icon: '📦' },
-  { key: 'payments', label: 'Payments', icon: '💳' },
-  { key: 'profile', label: 'Profile', icon: '👤' },
+  { key: 'dashboard', label: 'Home' },
+  { key: 'products', label: 'Shop' },
+  { key: 'my-orders', label: 'Orders' },
+  { key: 'payments', label: 'Payments' },
+  { key: 'profile', label: 'Profile' },
 ];
 
 const businessTabs: PrimaryTab[] = [
-  { key: 'dashboard', label: 'Home', icon: 'H' },
-  { key: 'products', label: 'Products', icon: 'P' },
-  { key: 'network', label: 'Network', icon: 'N' },
-  { key: 'more', label: 'More', icon: 'M' },
+  { key: 'dashboard', label: 'Home' },
+  { key: 'products', label: 'Products' },
+  { key: 'network', label: 'Network' },
+  { key: 'more', label: 'More' },
 ];
 
 export function visiblePrimaryTabs(role: string): PrimaryTab[] {

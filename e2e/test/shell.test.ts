@@ -34,11 +34,12 @@ describe('the shell in a real browser', () => {
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Do you want to logout from this session?').waitFor();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true);
 
     await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    // The reload kept the Payments screen, whose rows have buttons of their own named "Confirm ...".
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await page.reload();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();

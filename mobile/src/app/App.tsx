@@ -6,7 +6,7 @@ import { apiRequest } from '../api/client';
 import { canAccessTab, safeDefaultTab, type Product, type Session, type TabKey } from '../api/model';
 import { AlertHost } from '../platform/alerts';
 import { StatusBar } from '../platform/statusBar';
-import { useBackHandler } from '../platform/useBackHandler';
+import { startAddress, useAddress } from '../platform/address';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { LoginScreen } from '../screens/onboarding/LoginScreen';
 import { addCartLine, cartCount, cartRoom, removeCartLine, setCartLineQuantity, type CartItem } from '../state/cart';
@@ -15,7 +15,9 @@ import { SessionProvider, type SessionActions } from '../state/session';
 import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
 import { LoadBoundary } from '../deferred/lazyLoad';
-import { renderScreen } from './screens';
+import type { AdminSectionKey } from '../screens/admin/adminSections';
+import { pathOf, placeOf, placeTitle, type Place } from './addresses';
+import { renderScreen, titles } from './screens';
 import { clearStoredSession, restoreSession, writeStoredSession } from './session';
 import {
   AppMenu,
@@ -29,9 +31,18 @@ import {
 
 export const UPDATE_POLL_MS = 15000;
 
+/** On the web the page may open at a screen's address; a phone starts at home. */
+function startPlace(): Place {
+  const path = startAddress();
+  return path ? placeOf(path) : { tab: 'dashboard' };
+}
+
 export default function App() {
   const [session, setSession] = useState<Session | null>(null);
-  const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
+  // The place asked for: where a reload, an opened link or a sign-in lands when the role may open it.
+  const [start] = useState(startPlace);
+  const [activeTab, setActiveTab] = useState<TabKey>(start.tab);
+  const [adminSection, setAdminSection] = useState<AdminSectionKey | undefined>(start.section);
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
   // The cart as the last change left it, so an addition can answer at once how much it added.
@@ -81,24 +92,42 @@ export default function App() {
   }, []);
 
   // A tab the role cannot open never shows, also after a profile refresh changes the role.
+  const shownTab = role ? safeDefaultTab(role, activeTab) : activeTab;
   useEffect(() => {
     if (role && !canAccessTab(role, activeTab)) setActiveTab('dashboard');
   }, [role, activeTab]);
 
   const navigate = useCallback((tab: TabKey, options?: NavigateOptions) => {
     setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', tab));
+    setAdminSection(undefined);
     setInitialTopicId(options?.helpTopicId ? options.helpTopicId : null);
   }, []);
 
-  // Away from home the back button goes home; on home and on the login screen the system's default applies.
-  useBackHandler(Boolean(session) && activeTab !== 'dashboard', () => navigate('dashboard'));
+  const openAddress = useCallback((path: string) => {
+    const place = placeOf(path);
+    setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', place.tab));
+    setAdminSection(place.section);
+    setInitialTopicId(null);
+  }, []);
+
+  // Away from home the back button goes home; on home and on the login screen the system's default
+  // applies. On the web each screen also has its address, and back and forward follow the same rule.
+  const place: Place = { tab: shownTab, section: shownTab === 'admin' ? adminSection : undefined };
+  useAddress({
+    path: pathOf(place),
+    level: session && shownTab !== 'dashboard' ? 'screen' : 'home',
+    title: session ? placeTitle(place, titles) : 'Sign in · Norvale Tamrisha',
+    onBack: () => navigate('dashboard'),
+    onOpen: openAddress,
+  });
 
   const handleSession = useCallback(
     (next: Session) => {
       takeCart(next.user.id);
       sessionRef.current = next;
       setSession(next);
-      setActiveTab('dashboard');
+      // The screen the address asked for, when the role may open it (after a logout that is home).
+      setActiveTab((tab) => safeDefaultTab(next.user.role, tab));
       void writeStoredSession(next);
     },
     [takeCart],
@@ -109,6 +138,9 @@ export default function App() {
     setGuideOpen(false);
     sessionRef.current = null;
     setSession(null);
+    // Signed out, the address is the login screen's; the next sign-in starts at home.
+    setActiveTab('dashboard');
+    setAdminSection(undefined);
     void clearStoredSession();
   }, []);
 
@@ -148,8 +180,10 @@ export default function App() {
       clearCart: () => setCart([]),
       initialTopicId,
       onClearInitialTopicId: () => setInitialTopicId(null),
+      adminSection: adminSection ?? 'overview',
+      onAdminSectionChange: setAdminSection,
     }),
-    [navigate, updateSession, openLogout, cart, initialTopicId],
+    [navigate, updateSession, openLogout, cart, initialTopicId, adminSection],
   );
 
   return (
@@ -168,10 +202,10 @@ export default function App() {
                   onLogout={openLogout}
                   cartCount={cartCount(cart)}
                 />
-                <View style={styles.body}>{renderScreen(activeTab, { ...shellProps, session })}</View>
-                <BottomNavigation role={session.user.role} activeTab={activeTab} onChange={navigate} />
+                <View style={styles.body}>{renderScreen(shownTab, { ...shellProps, session })}</View>
+                <BottomNavigation role={session.user.role} activeTab={shownTab} onChange={navigate} />
                 <AppMenu
-                  activeTab={activeTab}
+                  activeTab={shownTab}
                   role={session.user.role}
                   visible={drawerOpen}
                   onClose={() => setDrawerOpen(false)}

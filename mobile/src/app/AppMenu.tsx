@@ -65,6 +65,8 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close menu backdrop"
+          focusable={false}
+          tabIndex={-1}
           style={styles.backdrop}
           onPress={onClose}
         />

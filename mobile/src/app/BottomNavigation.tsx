@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { highlightedPrimaryTab, visiblePrimaryTabs, type TabKey } from '../api/model';
 import { colors, pressedOpacity } from '../ui/colors';
+import { TabIcon } from './tabIcons';
 
 export function BottomNavigation({
   role,
@@ -26,10 +27,8 @@ export function BottomNavigation({
             onPress={() => onChange(tab.key)}
             style={({ pressed }) => [styles.button, pressed && { opacity: pressedOpacity }]}
           >
-            <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
-              <Text style={[styles.icon, active && styles.iconActive]} aria-hidden>
-                {tab.icon}
-              </Text>
+            <View style={[styles.iconWrap, active && styles.iconWrapActive]} aria-hidden>
+              <TabIcon tab={tab.key} color={active ? colors.brand700 : colors.slate500} />
             </View>
             <Text style={[styles.label, active && styles.labelActive]}>{tab.label}</Text>
           </Pressable>
@@ -50,7 +49,7 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', paddingVertical: 2 },
   iconWrap: {
-    minWidth: 34,
+    minWidth: 40,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
@@ -58,8 +57,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   iconWrapActive: { backgroundColor: colors.brand50 },
-  icon: { fontSize: 15, fontWeight: '800', color: colors.slate500 },
-  iconActive: { color: colors.brand700 },
   label: { fontSize: 11, color: colors.slate500, marginTop: 2, fontWeight: '600' },
   labelActive: { color: colors.brand700, fontWeight: '800' },
 });

@@ -1,11 +1,12 @@
 // The full-screen search over the app's pages and help topics.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
 import { useRoleHelpTopics } from '../state/queries/help';
 import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { TextField } from '../ui/components';
+import { focusedField } from '../ui/focus';
 import { searchResults, type SearchResult } from './search';
 
 export interface SearchLayerProps {
@@ -23,10 +24,13 @@ export interface SearchLayerProps {
 
 export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCancel, onSelect }: SearchLayerProps) {
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   // The Help screen's topics, loaded while the layer is open; the search finds all of them, whatever the role.
   const help = useRoleHelpTopics(role, { enabled: visible });
   const results = useMemo(() => searchResults(query, role, help.searchable), [query, role, help.searchable]);
   useBackHandler(visible, onClose);
+  // Focused just after the layer opens, not by autoFocus: on the web the layer first notes what had focus
+  // (the header's button), to give focus back to it on closing.
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(() => input.current?.focus(), 50);
@@ -36,8 +40,10 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName('Search')}>
       <View style={styles.root}>
         <View style={styles.bar}>
-          <View style={styles.inputBox}>
+          <View style={[styles.inputBox, focused && focusedField]}>
             <TextField
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               ref={input}
               accessibilityLabel="Search"
               value={query}
@@ -45,7 +51,6 @@ export function SearchLayer({ visible, role, query, onChangeQuery, onClose, onCa
               placeholder="Search for products, help, payments, profile..."
               textStyle={styles.inputText}
               returnKeyType="search"
-              autoFocus
             />
           </View>
           <Pressable

@@ -19,7 +19,7 @@ import {
   SecurityScreen,
 } from '../deferred/parts';
 
-const titles: Record<TabKey, string> = {
+export const titles: Record<TabKey, string> = {
   dashboard: 'Home',
   products: 'Products',
   cart: 'Shopping Cart',
@@ -78,7 +78,15 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
     case 'tree':
       return <MlmTreeScreen key={tab} session={props.session} />;
     case 'admin':
-      return <AdminScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
+      return (
+        <AdminScreen
+          key={tab}
+          session={props.session}
+          onSessionUpdate={props.onSessionUpdate}
+          adminSection={props.adminSection}
+          onAdminSectionChange={props.onAdminSectionChange}
+        />
+      );
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'payments':

@@ -42,8 +42,18 @@ export function AlertHost() {
   // As a phone's alert, an open dialog is answered by its buttons only.
   useBackHandler(Boolean(current), () => true);
   if (!current) return null;
+  // Escape answers "Cancel" where the dialog has one, as a browser's own dialogs do.
+  const cancel = current.buttons.find((b) => b.style === 'cancel' || b.text === 'Cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} {...dialogName(current.title)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        if (cancel) dismiss(current.id, cancel);
+      }}
+      {...dialogName(current.title)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.title}>{current.title}</Text>

@@ -14,14 +14,18 @@ describe('platform modules', () => {
 
   it('has a web form for each service that differs on the web', () => {
     expect(webFiles.map((f) => path.basename(f).split('.')[0]).sort()).toEqual([
+      'address',
       'alerts',
       'backButton',
+      'dialogFocus',
       'fileReader',
       'fileShare',
       'linking',
+      'reveal',
       'safeArea',
       'secureStore',
       'updates',
+      'wheel',
     ]);
   });
 });

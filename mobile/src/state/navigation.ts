@@ -1,4 +1,5 @@
 import type { Product, Session, TabKey } from '../api/model';
+import type { AdminSectionKey } from '../screens/admin/adminSections';
 import type { CartItem } from './cart';
 
 export interface NavigateOptions {
@@ -22,6 +23,9 @@ export interface ShellProps {
   clearCart: () => void;
   initialTopicId: string | null;
   onClearInitialTopicId: () => void;
+  /** The console's section; the shell keeps it, as the address names it. */
+  adminSection: AdminSectionKey;
+  onAdminSectionChange: (section: AdminSectionKey) => void;
 }
 
 /** The props the shell hands each tab's screen; the screen reads the token from nowhere but `useApi()`. */
@@ -32,7 +36,9 @@ export interface ScreenPropsByTab {
   'my-orders': Pick<ShellProps, 'session'>;
   network: Pick<ShellProps, 'session'>;
   more: Pick<ShellProps, 'session' | 'onNavigate' | 'onLogout'>;
-  admin: Pick<ShellProps, 'session' | 'onSessionUpdate'>;
+  /** The section is the shell's when it passes one (its address names it), else the console's own. */
+  admin: Pick<ShellProps, 'session' | 'onSessionUpdate'> &
+    Partial<Pick<ShellProps, 'adminSection' | 'onAdminSectionChange'>>;
   tree: Pick<ShellProps, 'session'>;
   commissions: Pick<ShellProps, 'session'>;
   payments: Pick<ShellProps, 'session'>;

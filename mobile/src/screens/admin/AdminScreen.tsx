@@ -1,7 +1,6 @@
 // The company's back office: a header, the section tabs and the active section, over one batch of data
 // that every section reads and every action reloads.
-import { useRef, useState, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useState } from 'react';
 import type { ScreenProps } from '../../state/navigation';
 import { EmptyState } from '../../ui/components';
 import { Screen, ScrollScreen } from '../../ui/layout/Screen';
@@ -25,7 +24,7 @@ import { UsersSection } from './UsersSection';
 
 type AdminProps = ScreenProps<'admin'>;
 
-export function AdminScreen({ session, onSessionUpdate }: AdminProps) {
+export function AdminScreen({ session, ...props }: AdminProps) {
   if (session.user.role !== 'ADMIN') {
     return (
       <Screen centered>
@@ -33,20 +32,21 @@ export function AdminScreen({ session, onSessionUpdate }: AdminProps) {
       </Screen>
     );
   }
-  return <AdminConsoleScreen session={session} onSessionUpdate={onSessionUpdate} />;
+  return <AdminConsoleScreen session={session} {...props} />;
 }
 
 function AdminConsoleScreen(props: AdminProps) {
-  const scrollRef = useRef<ScrollView>(null);
   return (
-    <AdminConsoleProvider scrollRef={scrollRef}>
-      <ConsoleFrame {...props} scrollRef={scrollRef} />
+    <AdminConsoleProvider>
+      <ConsoleFrame {...props} />
     </AdminConsoleProvider>
   );
 }
 
-function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObject<ScrollView | null> }) {
-  const [section, setSection] = useState<AdminSectionKey>('overview');
+function ConsoleFrame({ adminSection, onAdminSectionChange, ...props }: AdminProps) {
+  const [ownSection, setOwnSection] = useState<AdminSectionKey>('overview');
+  const section = adminSection ?? ownSection;
+  const setSection = onAdminSectionChange ?? setOwnSection;
   const { busy, loadAdminPanel } = useAdminConsole();
   return (
     <ScrollScreen
@@ -56,7 +56,6 @@ function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObje
       // Phones also pull to refresh; the web has the header's "Refresh" alone.
       onRefresh={canPullToRefresh ? loadAdminPanel : undefined}
       loading={busy}
-      scrollRef={scrollRef}
     >
       <AdminSectionTabs active={section} onChange={setSection} />
       <AdminSection key={section} section={section} {...props} />
@@ -65,7 +64,11 @@ function ConsoleFrame({ scrollRef, ...props }: AdminProps & { scrollRef: RefObje
 }
 
 /** The active section; each is created when its tab is chosen and dropped when another is. */
-function AdminSection({ section, session, onSessionUpdate }: AdminProps & { section: AdminSectionKey }) {
+function AdminSection({
+  section,
+  session,
+  onSessionUpdate,
+}: Pick<AdminProps, 'session' | 'onSessionUpdate'> & { section: AdminSectionKey }) {
   switch (section) {
     case 'overview':
       return <OverviewSection />;

@@ -1,5 +1,4 @@
 // The backend's audit log, newest first, 30 at a time; one entry opens in full in the card on top.
-import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AuditLog } from '../../api/model';
 import { useAuditLogPages } from '../../state/queries/admin';
@@ -7,6 +6,7 @@ import { colors, pressedOpacity } from '../../ui/colors';
 import { Card } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { useReveal } from '../../ui/useReveal';
 import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
 import { auditActionTitle, auditJson } from './consoleRules';
@@ -52,18 +52,22 @@ export function AuditDetailCard({ log, onClose }: { log: AuditLog; onClose: () =
 }
 
 export function AuditSection() {
-  const { panel, panelLoadedAt, scrollTo } = useAdminConsole();
+  const { panel, panelLoadedAt } = useAdminConsole();
   const logs = useAuditLogPages(panel?.auditLogs, panelLoadedAt);
   // The shown entry stays as it was chosen, also across a reload.
   const [shown, setShown] = useConsoleState<AuditLog | null>('audit.shown', null);
-  const [cardY, setCardY] = useState(0);
+  const detail = useReveal();
   useFailureAlert(logs, { title: 'Audit logs', fallback: 'Could not load more audit logs' });
 
   return (
-    <View onLayout={(e) => setCardY(e.nativeEvent.layout.y)}>
+    <View>
       <Card>
         <CardTitle>Audit logs</CardTitle>
-        {shown ? <AuditDetailCard log={shown} onClose={() => setShown(null)} /> : null}
+        {shown ? (
+          <View ref={detail.ref}>
+            <AuditDetailCard log={shown} onClose={() => setShown(null)} />
+          </View>
+        ) : null}
         {logs.items.length === 0 ? <Muted>No audit logs yet.</Muted> : null}
         {logs.items.map((log) => (
           <View key={log.id} style={[adminStyles.box, styles.row]}>
@@ -76,7 +80,7 @@ export function AuditSection() {
               accessibilityLabel={`View log ${auditActionTitle(log.action)} ${new Date(log.createdAt).toLocaleString()}`}
               onPress={() => {
                 setShown(log);
-                scrollTo(cardY);
+                detail.show();
               }}
             />
           </View>

@@ -18,8 +18,8 @@ import { Card, Input, OptionList, PrimaryButton, SectionHeader, TextArea, TextBu
 import { fieldStyles } from '../../ui/components/Input';
 import { space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { useReveal } from '../../ui/useReveal';
 import { adminStyles, Heading, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole } from './console';
 import {
   ALL_ROLES,
   categoryLabel,
@@ -41,7 +41,8 @@ const statusFilterItems = helpStatusFilters.map((id) => ({ id }));
 const activeItems = [{ id: 'active' }, { id: 'inactive' }];
 
 export function HelpManagerSection() {
-  const { scrollTo } = useAdminConsole();
+  // "Edit" fills the form at the top of the section, far above a topic low in the list.
+  const formView = useReveal();
   const topics = useAdminHelpTopics();
   const busy = useHelpManagerBusy();
   const saveTopic = useSaveHelpTopic();
@@ -51,7 +52,6 @@ export function HelpManagerSection() {
   const [search, setSearch] = useState('');
   const [roleFilter, setRoleFilter] = useState(ALL_ROLES);
   const [statusFilter, setStatusFilter] = useState<HelpStatusFilter>('ALL');
-  const [cardY, setCardY] = useState(0);
   useFailureAlert(topics, { title: 'Help Manager', fallback: 'Could not load help topics' });
 
   const field =
@@ -65,7 +65,7 @@ export function HelpManagerSection() {
   const startEdit = (topic: BackendHelpTopic) => {
     setEditingId(topic.id);
     setForm(helpFormOf(topic));
-    scrollTo(cardY);
+    formView.show();
   };
 
   const save = async () => {
@@ -95,7 +95,7 @@ export function HelpManagerSection() {
   const shown = filterHelpTopics(topics.data ?? [], { search, role: roleFilter, status: statusFilter });
 
   return (
-    <View onLayout={(e) => setCardY(e.nativeEvent.layout.y)}>
+    <View ref={formView.ref}>
       <Card>
         <SectionHeader title="Help Manager" action="Refresh" onAction={() => void topics.refetch()} />
         {busy ? <ActivityIndicator color={colors.brand500} style={styles.spinner} /> : null}

@@ -7,6 +7,7 @@ import { Card } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
 import { radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { useReveal } from '../../ui/useReveal';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
 import { matrixProgress } from './consoleRules';
@@ -45,6 +46,7 @@ export function MatrixSection() {
   const { panel, panelLoadedAt } = useAdminConsole();
   const matrices = useMatrixPages(panel?.matrices, panelLoadedAt);
   const [expandedId, setExpandedId] = useConsoleState('matrix.expanded', '');
+  const detail = useReveal();
   useFailureAlert(matrices, { title: 'Matrix', fallback: 'Could not load more matrices' });
 
   return (
@@ -66,11 +68,14 @@ export function MatrixSection() {
               <SmallButton
                 label={expanded ? 'Hide detail' : 'View detail'}
                 accessibilityLabel={`${expanded ? 'Hide' : 'View'} detail of ${betaName(m)}`}
-                onPress={() => setExpandedId(expanded ? '' : m.id)}
+                onPress={() => {
+                  setExpandedId(expanded ? '' : m.id);
+                  if (!expanded) detail.show();
+                }}
               />
             </View>
             {expanded ? (
-              <View style={styles.detail}>
+              <View style={styles.detail} ref={detail.ref}>
                 <MatrixDetailCard matrix={m} />
               </View>
             ) : null}

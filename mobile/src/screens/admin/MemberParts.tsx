@@ -75,13 +75,17 @@ export function useUserActions() {
   const rows = useRowCalls();
   const latest = useRef(0);
 
-  const loadUserDetail = async (id: string) => {
+  /** Answers whether this load's user is the one shown now. */
+  const loadUserDetail = async (id: string): Promise<boolean> => {
     const ticket = ++latest.current;
     try {
       const user = await loadDetail.mutateAsync(id);
-      if (ticket === latest.current) setShown(user);
+      if (ticket !== latest.current) return false;
+      setShown(user);
+      return true;
     } catch (err) {
       if (ticket === latest.current) showAlert('User detail', errorText(err, 'Could not load user detail'));
+      return false;
     }
   };
 

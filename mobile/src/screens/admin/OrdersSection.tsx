@@ -1,6 +1,5 @@
 // "Order management": moves any order to another step of its pipeline and sets its payment status
 // (cancelling gives its quantities back to stock), and lists the orders by payment status.
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import {
@@ -21,6 +20,7 @@ import { confirmAction } from '../../ui/confirm';
 import { formatMoney, orderNumber } from '../../ui/format';
 import { useDebounced } from '../../ui/useDebounced';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { useReveal } from '../../ui/useReveal';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
@@ -66,7 +66,7 @@ export function OrderDetailCard({ order, onClose }: { order: Order; onClose: () 
 }
 
 export function OrdersSection() {
-  const { busy, panel, panelLoadedAt, scrollTo } = useAdminConsole();
+  const { busy, panel, panelLoadedAt } = useAdminConsole();
   const update = useUpdateOrderStatus();
   const [chosen, setChosen] = useConsoleState<Order | null>('orders.chosen', null);
   // Nothing is chosen until an order is; then its own statuses are, ready to be changed.
@@ -77,8 +77,7 @@ export function OrdersSection() {
   const [pickerSearch, setPickerSearch] = useConsoleState('orders.pickerSearch', '');
   const picker = useOrderPicker(useDebounced(pickerSearch), panelLoadedAt);
   const orders = useConsoleList<Order>('orders', panel?.orders, panelLoadedAt, orderFilters(paymentFilter));
-  const [sectionY, setSectionY] = useState(0);
-  const [detailY, setDetailY] = useState(0);
+  const detail = useReveal();
   useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
   useFailureAlert(picker, { title: 'Orders', fallback: 'Could not load orders' });
 
@@ -121,7 +120,7 @@ export function OrdersSection() {
   };
 
   return (
-    <View onLayout={(e) => setSectionY(e.nativeEvent.layout.y)}>
+    <View>
       <Card>
         <CardTitle>Order management</CardTitle>
         <SearchPicker
@@ -174,8 +173,11 @@ export function OrdersSection() {
           />
         </View>
 
-        <View onLayout={(e) => setDetailY(e.nativeEvent.layout.y)} />
-        {shown ? <OrderDetailCard order={shown} onClose={() => setShown(null)} /> : null}
+        {shown ? (
+          <View ref={detail.ref}>
+            <OrderDetailCard order={shown} onClose={() => setShown(null)} />
+          </View>
+        ) : null}
 
         {orders.items.length === 0 && !orders.isFetching ? <Muted>No orders match this filter.</Muted> : null}
         {orders.items.map((o) => (
@@ -189,7 +191,7 @@ export function OrdersSection() {
                 accessibilityLabel={`View order ${orderNumber(o.id)}`}
                 onPress={() => {
                   setShown(o);
-                  scrollTo(sectionY + detailY);
+                  detail.show();
                 }}
               />
             </View>

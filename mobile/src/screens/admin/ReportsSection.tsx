@@ -7,6 +7,7 @@ import { useExportReport, useIsExporting, useLoadReport } from '../../state/quer
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, Input, ListItem, MetricCard, PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { useReveal } from '../../ui/useReveal';
 import { CardTitle, Heading, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
 import { ReportBlock } from './ReportBlock';
@@ -35,11 +36,14 @@ export function ReportsSection() {
   const loadReport = useLoadReport();
   const exportReport = useExportReport();
   const exporting = useIsExporting();
+  // The report is drawn below the buttons, out of sight on a phone.
+  const result = useReveal();
 
   const handleLoadReport = async () => {
     try {
       const loaded = await loadReport.mutateAsync(reportDateQuery(from, to));
       setDated({ report: loaded, at: Date.now() });
+      result.show();
     } catch (err) {
       showAlert('Reports', errorText(err, 'Could not load report'));
     }
@@ -99,7 +103,9 @@ export function ReportsSection() {
         <ActivityIndicator color={colors.brand500} style={styles.spinner} accessibilityLabel="Exporting" />
       ) : null}
 
-      {report ? <ReportBody report={report} /> : <Muted>Tap Load report to view totals.</Muted>}
+      <View ref={result.ref}>
+        {report ? <ReportBody report={report} /> : <Muted>Tap Load report to view totals.</Muted>}
+      </View>
     </Card>
   );
 }

@@ -8,6 +8,7 @@ import { colors } from '../../ui/colors';
 import { Card, Input } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import { useDebounced } from '../../ui/useDebounced';
+import { useReveal } from '../../ui/useReveal';
 import { AdminUserDetailCard } from './AdminUserDetailCard';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState } from './console';
@@ -49,6 +50,8 @@ function UsersCard() {
     status: orAll(status),
   });
   const actions = useUserActions();
+  // The card opens above the list: it is brought into view, however far down the row was.
+  const detail = useReveal();
   const filtered = Boolean(q) || role !== 'ALL' || status !== 'ALL';
 
   return (
@@ -70,7 +73,9 @@ function UsersCard() {
         renderLabel={(k) => (k === 'ALL' ? 'All' : statusLabel('user', k))}
       />
       {actions.shown ? (
-        <AdminUserDetailCard user={actions.shown} actions={actions} onClose={() => actions.setShown(null)} />
+        <View ref={detail.ref}>
+          <AdminUserDetailCard user={actions.shown} actions={actions} onClose={() => actions.setShown(null)} />
+        </View>
       ) : null}
       {list.isSwitching ? <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading users" /> : null}
       {list.items.length === 0 && !filtered && !list.isFetching ? <Muted>No users loaded yet.</Muted> : null}
@@ -84,7 +89,11 @@ function UsersCard() {
             <SmallButton
               label="View details"
               accessibilityLabel={`View details of ${u.name}`}
-              onPress={() => void actions.loadUserDetail(u.id)}
+              onPress={() =>
+                void actions.loadUserDetail(u.id).then((shown) => {
+                  if (shown) detail.show();
+                })
+              }
             />
           </View>
           {u.role !== 'ADMIN' ? <StatusButtons user={u} actions={actions} /> : null}

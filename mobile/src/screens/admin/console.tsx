@@ -1,17 +1,7 @@
 // What the console's sections share: the batch and the monitor, the one busy flag, and the state a
 // section keeps while the admin looks at another (dates, searches, open cards). All of it lives as long
 // as the console; leaving the admin tab drops it.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import type { ScrollView } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAdminPanel, useConsoleBusy, type AdminPanel, type SystemMonitor } from '../../state/queries/admin';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { monitorErrorText } from './monitorRules';
@@ -29,8 +19,6 @@ export interface AdminConsole {
   /** ISO time of the last good monitor load, or "". */
   monitorUpdated: string;
   loadSystemMonitor: () => Promise<unknown>;
-  /** Scrolls the console so that this offset of its content is at the top. */
-  scrollTo: (y: number) => void;
   kept: Record<string, unknown>;
   keep: (key: string, update: (previous: unknown) => unknown) => void;
 }
@@ -43,13 +31,7 @@ export function useAdminConsole(): AdminConsole {
   return value;
 }
 
-export function AdminConsoleProvider({
-  scrollRef,
-  children,
-}: {
-  scrollRef: RefObject<ScrollView | null>;
-  children: ReactNode;
-}) {
+export function AdminConsoleProvider({ children }: { children: ReactNode }) {
   const { panel, monitor } = useAdminPanel(true);
   const busy = useConsoleBusy();
   const [kept, setKept] = useState<Record<string, unknown>>({});
@@ -61,7 +43,6 @@ export function AdminConsoleProvider({
     (key: string, update: (previous: unknown) => unknown) => setKept((s) => ({ ...s, [key]: update(s[key]) })),
     [],
   );
-  const scrollTo = useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: true }), [scrollRef]);
 
   const monitorError = monitor.error && !monitor.isFetching ? monitorErrorText(monitor.error) : '';
   const value = useMemo<AdminConsole>(
@@ -74,7 +55,6 @@ export function AdminConsoleProvider({
       monitorError,
       monitorUpdated: monitor.dataUpdatedAt ? new Date(monitor.dataUpdatedAt).toISOString() : '',
       loadSystemMonitor: () => refetchMonitor(),
-      scrollTo,
       kept,
       keep,
     }),
@@ -87,7 +67,6 @@ export function AdminConsoleProvider({
       monitorError,
       monitor.dataUpdatedAt,
       refetchMonitor,
-      scrollTo,
       kept,
       keep,
     ],

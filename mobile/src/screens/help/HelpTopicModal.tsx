@@ -27,12 +27,6 @@ export function HelpTopicModal({
       {...dialogName(topic?.title ?? 'Help topic')}
     >
       <View style={styles.root}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close topic"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
         {topic ? (
           <View style={styles.sheet}>
             <ScrollView contentContainerStyle={styles.content}>
@@ -68,6 +62,15 @@ export function HelpTopicModal({
             </ScrollView>
           </View>
         ) : null}
+        {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close topic"
+          focusable={false}
+          tabIndex={-1}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
@@ -76,7 +79,13 @@ export function HelpTopicModal({
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
-  sheet: { maxHeight: '85%', backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: {
+    zIndex: 1,
+    maxHeight: '85%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
   content: { padding: 20, paddingBottom: 32 },
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12, marginBottom: 8 },
   title: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.slate900 },

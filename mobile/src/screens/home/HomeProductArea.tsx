@@ -1,12 +1,13 @@
 // The home grid: the loading panel, the grid of product cards, or the empty state; and the detail sheet.
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../../api/model';
 import { useIntent, type Intent } from '../../state/intent';
 import { useCurrentProducts } from '../../state/queries/products';
 import { dialogName } from '../../ui/dialog';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useBackHandler } from '../../platform/useBackHandler';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { priceView, type CurrentPrice } from '../catalog/priceRules';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
@@ -122,6 +123,8 @@ export function HomeDetailSheet({
   };
   useBackHandler(product !== null, close);
   useBackHandler(product !== null && summary !== null, () => setSummary(null));
+  const summaryView = useRef<View>(null);
+  useDialogFocus(product !== null && summary !== null, summaryView);
 
   const confirm = () =>
     flight.run(async () => {
@@ -144,7 +147,6 @@ export function HomeDetailSheet({
       {...dialogName(summary !== null ? 'Order Summary' : (product?.name ?? 'Product'))}
     >
       <View style={styles.sheetRoot}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close product" style={styles.scrim} onPress={close} />
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <ScrollView style={styles.sheetScroll}>
@@ -153,15 +155,26 @@ export function HomeDetailSheet({
             ) : null}
           </ScrollView>
         </View>
+        {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close product"
+          focusable={false}
+          tabIndex={-1}
+          style={styles.scrim}
+          onPress={close}
+        />
         {product && view && summary !== null ? (
-          <OrderSummary
-            product={product}
-            quantity={summary}
-            view={view}
-            submitting={flight.busy}
-            onCancel={() => setSummary(null)}
-            onConfirm={() => void confirm()}
-          />
+          <View style={styles.summary} ref={summaryView}>
+            <OrderSummary
+              product={product}
+              quantity={summary}
+              view={view}
+              submitting={flight.busy}
+              onCancel={() => setSummary(null)}
+              onConfirm={() => void confirm()}
+            />
+          </View>
         ) : null}
       </View>
     </Modal>
@@ -177,7 +190,9 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy, color: colors.slate900 },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: scrim },
+  summary: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,

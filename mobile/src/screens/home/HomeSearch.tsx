@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { TextField } from '../../ui/components';
+import { focusedField } from '../../ui/focus';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import type { HomeSearchResult } from './homeSearch';
 
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     borderColor: colors.brand200,
     paddingHorizontal: space.lg,
   },
-  focused: { borderColor: colors.brand500 },
+  focused: focusedField,
   searchInput: { minHeight: 46, fontSize: 14.5 },
   // Its own room at the end of the field, so the placeholder never runs under it.
   searchGlyph: { fontSize: fontSize.lg, marginLeft: space.sm },

@@ -1,10 +1,10 @@
 // The parts of the tree screen around the frame: the stat chips, the toolbar (zoom, search, collapse),
 // the filter rail and the state cards.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card } from '../../ui/components';
-import { noFocusRing } from '../../ui/focus';
+import { focusedField, noFocusRing } from '../../ui/focus';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { treeFilterLabel, type TreeFilterKey, type TreeStats } from './tree';
 
@@ -75,6 +75,7 @@ export interface TreeToolbarProps {
 }
 
 export function TreeToolbar(p: TreeToolbarProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <Card style={styles.toolbar}>
       <View style={styles.row}>
@@ -86,8 +87,10 @@ export function TreeToolbar(p: TreeToolbarProps) {
         <ToolButton label="Fit" onPress={p.onFit} wide />
         <ToolButton label="Center" onPress={p.onCenter} wide />
       </View>
-      <View style={styles.search}>
+      <View style={[styles.search, focused && focusedField]}>
         <TextInput
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel="Search the structure"
           value={p.search}
           onChangeText={p.onSearchChange}

@@ -23,7 +23,6 @@ export function TreePersonDetailModal({
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable accessibilityLabel="Close details" style={styles.backdrop} onPress={onClose} />
         {person ? (
           <View style={styles.sheet} accessibilityRole="summary" accessibilityLabel={`${person.name} details`}>
             <View style={styles.top}>
@@ -49,6 +48,14 @@ export function TreePersonDetailModal({
             ))}
           </View>
         ) : null}
+        {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
+        <Pressable
+          accessibilityLabel="Close details"
+          focusable={false}
+          tabIndex={-1}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
@@ -58,6 +65,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15,23,42,0.45)' },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,

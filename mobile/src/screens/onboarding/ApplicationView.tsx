@@ -18,6 +18,8 @@ export interface ApplicationViewProps {
   lookupPending: boolean;
   busy: boolean;
   onSubmit: () => void;
+  /** Enter in a field of the form: the submit button's action, while that button may be pressed. */
+  onSubmitEnter: () => void;
   checkPhone: string;
   onCheckPhoneChange: (text: string) => void;
   status: Application | null;
@@ -28,15 +30,22 @@ export interface ApplicationViewProps {
 
 export function ApplicationView(p: ApplicationViewProps) {
   const { fields } = p;
+  const submitEnter = p.sponsor ? p.onSubmitEnter : () => undefined;
   return (
     <View>
       <Text style={styles.title}>Apply for login</Text>
-      <Input label="Name" value={fields.name} onChangeText={(name) => p.onChange({ name })} />
+      <Input
+        label="Name"
+        value={fields.name}
+        onChangeText={(name) => p.onChange({ name })}
+        onSubmitEditing={submitEnter}
+      />
       <Input
         label="Phone"
         value={fields.phone}
         onChangeText={(phone) => p.onChange({ phone })}
         keyboardType="phone-pad"
+        onSubmitEditing={submitEnter}
       />
       <Input
         label="Email"
@@ -44,12 +53,14 @@ export function ApplicationView(p: ApplicationViewProps) {
         onChangeText={(email) => p.onChange({ email })}
         keyboardType="email-address"
         autoCapitalize="none"
+        onSubmitEditing={submitEnter}
       />
       <Input
         label="Sponsor Referral Code"
         value={fields.referralCode}
         onChangeText={(referralCode) => p.onChange({ referralCode })}
         autoCapitalize="characters"
+        onSubmitEditing={submitEnter}
       />
       {p.lookupPending ? (
         <Text style={styles.muted}>Checking referral code...</Text>
@@ -70,6 +81,7 @@ export function ApplicationView(p: ApplicationViewProps) {
         value={fields.aadhaarNumber}
         onChangeText={(aadhaarNumber) => p.onChange({ aadhaarNumber })}
         keyboardType="numeric"
+        onSubmitEditing={submitEnter}
       />
       <ConsentRow
         checked={fields.consent}

@@ -133,6 +133,21 @@ describe('joining through the gate', () => {
     expect(screen.getAllByText(/Norvale Tamrisha/)).toHaveLength(1);
   });
 
+  it('submits on Enter in any field of the form, and not while the sponsor is unknown', async () => {
+    net.on('POST /payments/check', { body: { ok: true } });
+    net.on('GET /auth/resolve-referral/NTA1DEMO', { body: sponsor });
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
+    fireEvent.press(screen.getByText('Apply for login'));
+    fillApplication();
+    fireEvent.press(screen.getByText(/I consent/));
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    type('Sponsor Referral Code', 'NTA1DEMO');
+    await screen.findByText('Sponsor: Meena Iyer (A1)');
+    expect(net.calls.filter((c) => c.url.endsWith('/payments/check'))).toHaveLength(0);
+    fireEvent(screen.getByLabelText('Aadhaar number'), 'submitEditing');
+    await screen.findByText('Pay via UPI');
+  });
+
   it('keeps the form when the gate is cancelled', async () => {
     await openGate();
     fireEvent.press(screen.getByText('Cancel & Go Back'));

@@ -245,6 +245,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
           lookupPending={sponsorLookup.pending}
           busy={busy}
           onSubmit={submitApplication}
+          onSubmitEnter={onEnter(submitApplication)}
           checkPhone={checkPhone}
           onCheckPhoneChange={setCheckPhone}
           status={status}

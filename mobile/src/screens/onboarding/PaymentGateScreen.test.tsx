@@ -167,6 +167,18 @@ describe('submitting', () => {
     expect(net.calls[1]!.headers['Idempotency-Key']).not.toBe(net.calls[0]!.headers['Idempotency-Key']);
   });
 
+  it('submits once on Enter in the reference field, however often it is pressed', async () => {
+    net.on('POST /payments/submit', { body: { message: 'Thanks', verificationId: 'v3' } });
+    const { onSuccess } = gate();
+    const field = screen.getByLabelText('Transaction Reference ID (UTR / Txn ID) - Optional');
+    fireEvent.changeText(field, 'UTR88');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('v3'));
+    expect(net.calls).toHaveLength(1);
+    expect(net.calls[0]!.body).toMatchObject({ transactionId: 'UTR88' });
+  });
+
   it('keeps the gate open on a refusal', async () => {
     net.on('POST /payments/submit', { status: 409, body: { error: 'Already under verification' } });
     const { onSuccess } = gate();

@@ -161,6 +161,7 @@ export function PaymentGateScreen({
           value={reference}
           onChangeText={setReference}
           placeholder="Optional — helps speed up verification"
+          onSubmitEditing={() => void handleSubmit()}
         />
         <Text style={styles.label}>Upload Payment Screenshot - Optional</Text>
         <View style={styles.attachRow}>

@@ -9,6 +9,7 @@ import { Card, EmptyState } from '../../ui/components';
 import { formatDateTime, formatMoney, orderNumber } from '../../ui/format';
 import { PagedList } from '../../ui/layout/PagedList';
 import { useFailureAlert } from '../../ui/useFailureAlert';
+import { useReveal } from '../../ui/useReveal';
 import { pipelinePosition, pipelineSteps } from './pipeline';
 
 export function OrderPipelineStepper({ status }: { status: string }) {
@@ -38,11 +39,17 @@ export function OrderPipelineStepper({ status }: { status: string }) {
 
 function OrderCard({ order: o, open, onToggle }: { order: Order; open: boolean; onToggle: () => void }) {
   const received = o.paymentStatus === 'RECEIVED_BY_COMPANY';
+  // Details opened at the bottom of the window would open below it.
+  const details = useReveal();
+  const toggle = () => {
+    if (!open) details.show();
+    onToggle();
+  };
   return (
     <Card tone="neutral" style={styles.card} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
       <Pressable
         accessibilityRole="button"
-        onPress={onToggle}
+        onPress={toggle}
         style={({ pressed }) => [styles.header, pressed && { opacity: pressedOpacity }]}
       >
         <View style={styles.flex}>
@@ -60,12 +67,12 @@ function OrderCard({ order: o, open, onToggle }: { order: Order; open: boolean; 
         <Text style={styles.stage}>
           Pipeline Stage: <Text style={styles.stageValue}>{statusLabel('order', o.status)}</Text>
         </Text>
-        <Pressable accessibilityRole="button" onPress={onToggle} hitSlop={6}>
+        <Pressable accessibilityRole="button" onPress={toggle} hitSlop={6}>
           <Text style={styles.toggle}>{open ? 'Hide Details ▲' : 'Show Details ▼'}</Text>
         </Pressable>
       </View>
       {open ? (
-        <View style={styles.details}>
+        <View style={styles.details} ref={details.ref}>
           <Text style={styles.heading}>Items Ordered</Text>
           {(o.items ?? []).map((item, i) => (
             <Text key={i} style={styles.item}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { colors } from '../colors';
+import { focusedField } from '../focus';
 import { TextField } from './TextField';
 
 export interface InputProps {
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   label: fieldStyles.label,
   field: { ...fieldStyles.box, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 0 },
-  focused: { borderColor: colors.brand500 },
+  focused: focusedField,
   // The field's border shows focus; the browser's own outline would draw a box inside it.
   input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900 },
   toggle: { paddingHorizontal: 12, paddingVertical: 8 },

@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../colors';
-import { noFocusRing } from '../focus';
+import { focusedField, noFocusRing } from '../focus';
 import { fieldStyles } from './Input';
 
 export function TextArea({
@@ -14,6 +15,7 @@ export function TextArea({
   onChangeText: (t: string) => void;
   maxLength?: number;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       <Text style={fieldStyles.label}>{label}</Text>
@@ -24,8 +26,10 @@ export function TextArea({
         multiline
         maxLength={maxLength}
         textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholderTextColor={colors.slate500}
-        style={[fieldStyles.box, styles.area, noFocusRing]}
+        style={[fieldStyles.box, styles.area, noFocusRing, focused && focusedField]}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 // The frame every screen starts from: page background and padding, the header row, pull to refresh
 // (a "Refresh" button on the web), and the loading and error states under the header.
-import type { ReactNode, Ref } from 'react';
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -14,6 +14,7 @@ import { colors } from '../colors';
 import { ErrorPanel } from '../components/ErrorPanel';
 import { space } from '../tokens';
 import { ScreenHeader } from './ScreenHeader';
+import { assignRef, ScrollerContext } from './scroller';
 import { useRefresh } from './useRefresh';
 
 export interface FrameProps {
@@ -55,13 +56,22 @@ export function ScrollScreen({
   onEndReached?: () => void;
 }) {
   const { refreshing, refresh } = useRefresh(frame.onRefresh);
+  const own = useRef<ScrollView | null>(null);
+  const setRef = useCallback(
+    (node: ScrollView | null) => {
+      own.current = node;
+      assignRef(scrollRef, node);
+    },
+    [scrollRef],
+  );
+  const scroller = useCallback(() => own.current, []);
   const nearEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y + layoutMeasurement.height * 2 >= contentSize.height) onEndReached?.();
   };
   return (
     <ScrollView
-      ref={scrollRef}
+      ref={setRef}
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
@@ -79,7 +89,7 @@ export function ScrollScreen({
         refreshing={refreshing}
       />
       <FrameStatus {...frame} />
-      {children}
+      <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
     </ScrollView>
   );
 }
