@@ -1,0 +1,144 @@
+// The part of the hierarchy the screen has loaded so far: the first answer, the pages of direct members
+// loaded as members are opened, and the members a search brought in with their paths. Every change
+// makes a new value (the maps are copied, their lists shared), so the screen memoises on it.
+import { COMPANY_ID, type TreeMember } from './types';
+
+/** The stat chips, as the backend keeps them over the whole visible tree. */
+export interface TreeStats {
+  /** "Total Members" */
+  members: number;
+  /** "Managers": MANAGER and BETA_MANAGER */
+  managers: number;
+  /** "Customers" */
+  customers: number;
+  /** "Active" */
+  active: number;
+}
+
+/** The session user's fields that stand in for the root when the backend sends none. */
+export interface TreeViewer {
+  id: string;
+  name: string;
+  phone?: string | null;
+  role: string;
+  status: string;
+  referralCode?: string | null;
+}
+
+/** One member's loaded direct members. */
+export interface KidList {
+  /** The members its pages brought, in the backend's order. */
+  paged: readonly string[];
+  /** Members a search opened that no page has brought yet, in the order they were opened. */
+  pinned: readonly string[];
+  /** The cursor of its next page: undefined while none was loaded, null once all were. */
+  next: string | null | undefined;
+}
+
+export interface LoadedTree {
+  root: TreeMember;
+  /** Every member record loaded, by id. */
+  records: ReadonlyMap<string, TreeMember>;
+  /** Member id (or "COMPANY") → its loaded direct members. */
+  kids: ReadonlyMap<string, KidList>;
+  stats: TreeStats;
+}
+
+export interface TreeAnswerLike {
+  root?: TreeMember | null;
+  users: readonly TreeMember[];
+  stats: TreeStats;
+}
+
+export interface TreePageLike {
+  users: readonly TreeMember[];
+  nextCursor: string | null;
+}
+
+/** The group a member hangs under: its sponsor, or the company when it has none. */
+export function sponsorKey(person: { sponsorId?: string | null }): string {
+  return person.sponsorId ?? COMPANY_ID;
+}
+
+/** The backend's root, or a root made of the viewer's own record when the answer has none. */
+export function effectiveTreeRoot(root: TreeMember | null | undefined, viewer: TreeViewer): TreeMember {
+  if (root) return root;
+  const { id, name, phone, role, status, referralCode } = viewer;
+  return { id, name, phone, role, status, referralCode };
+}
+
+/** Where the next page of a member's direct members starts, as its own record says. */
+function nextOf(owner: TreeMember | undefined): string | null | undefined {
+  if (!owner?.more) return null;
+  return owner.childrenCursor ?? undefined;
+}
+
+/** The loaded tree of a first answer: its members grouped under their sponsors, a repeated id once. */
+export function treeFromAnswer(answer: TreeAnswerLike, viewer: TreeViewer): LoadedTree {
+  const root = effectiveTreeRoot(answer.root, viewer);
+  const records = new Map<string, TreeMember>();
+  const groups = new Map<string, string[]>();
+  for (const user of answer.users) {
+    if (records.has(user.id) || user.id === root.id) continue;
+    records.set(user.id, user);
+    const key = sponsorKey(user);
+    const group = groups.get(key);
+    if (group) group.push(user.id);
+    else groups.set(key, [user.id]);
+  }
+  const kids = new Map<string, KidList>();
+  for (const [parent, ids] of groups) {
+    kids.set(parent, { paged: ids, pinned: [], next: nextOf(parent === root.id ? root : records.get(parent)) });
+  }
+  return { root, records, kids, stats: answer.stats };
+}
+
+/** The tree with one more page of `parentId`'s direct members. */
+export function addChildrenPage(tree: LoadedTree, parentId: string, page: TreePageLike): LoadedTree {
+  const records = new Map(tree.records);
+  const old = tree.kids.get(parentId);
+  const paged = [...(old?.paged ?? [])];
+  const known = new Set(paged);
+  for (const user of page.users) {
+    if (user.id === tree.root.id) continue;
+    records.set(user.id, user);
+    if (!known.has(user.id)) {
+      known.add(user.id);
+      paged.push(user.id);
+    }
+  }
+  const kids = new Map(tree.kids);
+  kids.set(parentId, { paged, pinned: (old?.pinned ?? []).filter((id) => !known.has(id)), next: page.nextCursor });
+  return { ...tree, records, kids };
+}
+
+/**
+ * The tree with a search's match and the members above it (its path, from below the root down) loaded
+ * and hung under one another, wherever the pages loaded so far end.
+ */
+export function openPath(tree: LoadedTree, path: readonly TreeMember[], match: TreeMember): LoadedTree {
+  const chain = [...path, match].filter((m) => m.id !== tree.root.id);
+  let records: Map<string, TreeMember> | undefined;
+  let kids: Map<string, KidList> | undefined;
+  let parent = tree.root.id;
+  for (const person of chain) {
+    if (!tree.records.has(person.id)) (records ??= new Map(tree.records)).set(person.id, person);
+    const list = (kids ?? tree.kids).get(parent);
+    if (!list?.paged.includes(person.id) && !list?.pinned.includes(person.id)) {
+      (kids ??= new Map(tree.kids)).set(parent, {
+        paged: list?.paged ?? [],
+        pinned: [...(list?.pinned ?? []), person.id],
+        next: list ? list.next : undefined,
+      });
+    }
+    parent = person.id;
+  }
+  if (!records && !kids) return tree;
+  return { ...tree, records: records ?? tree.records, kids: kids ?? tree.kids };
+}
+
+/** Whether any of `id`'s direct members is loaded. */
+export function hasLoadedChildren(tree: LoadedTree, id: string): boolean {
+  const list = tree.kids.get(id);
+  return list !== undefined && list.paged.length + list.pinned.length > 0;
+}
