@@ -20,7 +20,7 @@ import {
 import { colors } from '../../../ui/colors';
 import { TreeCanvas, type TreeCanvasProps } from './TreeCanvas';
 import { queryTreeWindow } from './treeWindow';
-import { cardHeight, HALF_CARD, LEVEL_STEP, type TreeLayout } from './types';
+import { cardHeight, HALF_CARD, LEVEL_STEP, MEMBER_CARD_HEIGHT, type TreeLayout } from './types';
 import { pinchZoom, scaledCanvasSize, touchDistance } from './zoom';
 
 export interface TreeFrameHandle {
@@ -29,17 +29,13 @@ export interface TreeFrameHandle {
   /**
    * Before a change of the layout (an expand, a collapse, a page loaded): the card of `id`, or the one
    * nearest the middle of the frame, keeps its place on screen in the next layout; when it is no longer
-   * drawn, its nearest drawn ancestor takes that place.
+   * drawn, its nearest ancestor still drawn keeps its own place.
    */
   keepInView(id?: string): void;
 }
 
-/** A card's place on screen, and the members above it, nearest first. */
-interface Anchor {
-  ids: string[];
-  left: number;
-  top: number;
-}
+/** A card and the members above it, nearest first, each with its place in the frame. */
+type Anchor = { id: string; left: number; top: number }[];
 
 // The pre-order position of each member id, worked out once per layout when first asked.
 const positions = new WeakMap<TreeLayout, Map<string, number>>();
@@ -158,10 +154,10 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
     const kept = anchor.current;
     if (!kept) return;
     anchor.current = null;
-    for (const id of kept.ids) {
+    for (const { id, left, top } of kept) {
       const pos = positionOf(layout, id);
       if (pos < 0) continue;
-      scrollBoth(layout.index.x[pos] * zoom - kept.left, layout.index.depth[pos] * LEVEL_STEP * zoom - kept.top);
+      scrollBoth(layout.index.x[pos] * zoom - left, layout.index.depth[pos] * LEVEL_STEP * zoom - top);
       return;
     }
     // Nothing of it is drawn any more: the root.
@@ -194,17 +190,22 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
         let best = Infinity;
         pos = 0;
         for (const p of queryTreeWindow(layout, view).cards) {
-          const d = Math.hypot(layout.index.x[p] + HALF_CARD - midX, layout.index.depth[p] * LEVEL_STEP - midY);
+          const d = Math.hypot(
+            layout.index.x[p] + HALF_CARD - midX,
+            layout.index.depth[p] * LEVEL_STEP + MEMBER_CARD_HEIGHT / 2 - midY,
+          );
           if (d < best) [best, pos] = [d, p];
         }
       }
-      const ids: string[] = [];
-      for (let p = pos; p >= 0; p = layout.index.parents[p]) ids.push(layout.index.persons[p].id);
-      anchor.current = {
-        ids,
-        left: layout.index.x[pos] * zoom - left,
-        top: layout.index.depth[pos] * LEVEL_STEP * zoom - top,
-      };
+      const kept: Anchor = [];
+      for (let p = pos; p >= 0; p = layout.index.parents[p]) {
+        kept.push({
+          id: layout.index.persons[p].id,
+          left: layout.index.x[p] * zoom - left,
+          top: layout.index.depth[p] * LEVEL_STEP * zoom - top,
+        });
+      }
+      anchor.current = kept;
     },
   }));
   return (
