@@ -7,7 +7,7 @@ import { eq, sql } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { users } from '../src/db/schema.js';
 import { rebuildNetworkIndex } from '../src/flows/network.js';
-import { cutLevels, fairShare } from '../src/modules/users/genealogy.js';
+import { cutLevels, fairShare, shareOut } from '../src/modules/users/genealogy.js';
 import { ADMIN, addMembers, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
 
 const ctx = setupApp();
@@ -186,7 +186,7 @@ describe('GET /users/tree', () => {
     expect(under(a2s[2].id)).toHaveLength(4);
     const [first, second] = [under(a2s[0].id), under(a2s[1].id)];
     expect(first.length).toBeGreaterThan(50);
-    expect(second).toHaveLength(first.length);
+    expect(Math.abs(second.length - first.length)).toBeLessThanOrEqual(1);
     expect(names(first.slice(0, 2))).toEqual([expect.stringMatching(/^First 1 /), expect.stringMatching(/^First 2 /)]);
     // What is not sent is named: the big branches say more lies below and where their next page starts.
     const branch = list.find((u) => u.id === a2s[0].id)!;
@@ -214,6 +214,34 @@ describe('GET /users/tree', () => {
 });
 
 describe('the first answer within its bounds', () => {
+  it('fills a level with more parents than room, one member each to the first of them', async () => {
+    const asha = await idOfPhone(ctx.app, '9000000001');
+    await bulkUnder(asha, 500, 'LEVEL_1', 'Many A2', 8);
+    // Two A1s under each of them, joined after them.
+    await ctx.database.db.execute(sql`
+      insert into users (id, name, phone, email, password_hash, role, status, referral_code, sponsor_id, created_at)
+      select gen_random_uuid()::text, 'Under ' || a.name || ' ' || k, '5' || lpad((row_number() over ())::text, 9, '0'),
+        null, 'x', 'LEVEL_2', 'ACTIVE', 'U' || upper(substr(md5(a.id || k::text), 1, 9)), a.id, now() + make_interval(secs => k)
+      from users a cross join generate_series(1, 2) k where a.name like 'Many A2 %'`);
+    await rebuildNetworkIndex(ctx.database.db);
+    const body = await ok(ADMIN.phone, '/users/tree');
+    const list = body.users as (Member & { childrenCursor?: string })[];
+    expect(gzipSync(JSON.stringify(body)).length).toBeLessThanOrEqual(TREE_FIRST_BYTES_MAX);
+    const a2s = list.filter((u) => u.name.startsWith('Many A2'));
+    const a1s = list.filter((u) => u.name.startsWith('Under Many A2'));
+    expect(a1s.length).toBeGreaterThan(0);
+    expect(a2s.length).toBeGreaterThan(a1s.length);
+    // The first A2s have one A1 each and say where the next one is; the others none, and say so.
+    const [opened, closed] = [a2s.slice(0, a1s.length), a2s.slice(a1s.length)];
+    expect(a1s.map((a) => a.sponsorId)).toEqual(opened.map((a) => a.id));
+    for (const a of opened)
+      expect(a).toMatchObject({ childrenCount: 2, more: true, childrenCursor: expect.any(String) });
+    for (const a of closed) {
+      expect(a).toMatchObject({ childrenCount: 2, more: true });
+      expect(a).not.toHaveProperty('childrenCursor');
+    }
+  });
+
   it.each([
     ['one parent with more than the room', [5000], 2000, 2000],
     ['parents that fit whole', [3, 4], 10, 4],
@@ -222,6 +250,14 @@ describe('the first answer within its bounds', () => {
     ['no room', [4], 0, 0],
   ])('shares a level fairly: %s', (_case, counts, room, k) => {
     expect(fairShare(counts, room)).toBe(k);
+  });
+
+  it.each([
+    ['the room left over one more each to the first who have more', [3, 1, 3, 3], 8, [3, 1, 2, 2]],
+    ['more parents than room', [1, 1, 1], 2, [1, 1, 0]],
+    ['a room past every member', [2, 0], 9, [2, 0]],
+  ])('shares a level out to the last place: %s', (_case, counts, room, takes) => {
+    expect(shareOut(counts, room)).toEqual(takes);
   });
 
   it('cuts read levels to a smaller room: whole levels first, then a fair share of the next', () => {

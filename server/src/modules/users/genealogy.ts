@@ -53,10 +53,27 @@ export function fairShare(counts: readonly number[], room: number): number {
   return lo;
 }
 
+/**
+ * How many members each parent gets from `room`: the fair share for all, and what is left over one
+ * more each to the first parents that have more, so the room is filled as far as the members go.
+ */
+export function shareOut(counts: readonly number[], room: number): number[] {
+  const k = fairShare(counts, room);
+  const takes = counts.map((c) => Math.min(c, k));
+  let left = room - takes.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < counts.length && left > 0; i++) {
+    if (counts[i]! > k) {
+      takes[i]!++;
+      left--;
+    }
+  }
+  return takes;
+}
+
 /** A level as read: its members grouped by parent, in the parents' order. */
 type Level = { parent: string; members: Packed[] }[];
 
-/** The levels cut to at most `room` members: whole levels while they fit, then a fair share of the next. */
+/** The levels cut to at most `room` members: whole levels while they fit, then the next one shared out. */
 export function cutLevels(levels: readonly Level[], room: number): Level[] {
   const out: Level[] = [];
   for (const level of levels) {
@@ -66,21 +83,33 @@ export function cutLevels(levels: readonly Level[], room: number): Level[] {
       room -= size;
       continue;
     }
-    const k = fairShare(
+    const takes = shareOut(
       level.map((g) => g.members.length),
       room,
     );
-    if (k > 0) out.push(level.map((g) => ({ parent: g.parent, members: g.members.slice(0, k) })));
+    const cut = level.map((g, i) => ({ parent: g.parent, members: g.members.slice(0, takes[i]) }));
+    if (room > 0) out.push(cut.filter((g) => g.members.length > 0));
     break;
   }
   return out;
 }
 
-/** Compressed size as the slowest usual encoder sees it (gzip at its fastest setting gives the most bytes). */
-const compressedSize = (text: string) => gzipSync(text, { level: 1 }).length;
+/**
+ * An answer's size as the largest usual encoding would send it: gzip at its fastest setting gives more
+ * bytes than the backend's gzip and brotli do. A text within the bound is within it however encoded.
+ */
+function sizeOf(answer: unknown): number {
+  const text = JSON.stringify(answer);
+  return text.length <= TREE_FIRST_BYTES_MAX ? text.length : gzipSync(text, { level: 1 }).length;
+}
 
-/** Rounds of cutting to the byte bound; each keeps proportionally fewer members, so one or two do. */
-const FIT_ROUNDS = 4;
+/**
+ * What a member takes compressed, at the least in practice (its id alone is some 20 bytes; real names,
+ * phones and codes bring it to 40-55): the first read holds as many members as could then fit.
+ */
+const MIN_MEMBER_BYTES = 35;
+/** Rounds of fitting the answer to the byte bound; each aims at the bound from the size measured. */
+const FIT_ROUNDS = 5;
 
 export type GenealogyService = ReturnType<typeof createGenealogyService>;
 
@@ -114,37 +143,36 @@ export function createGenealogyService({ db }: { db: Db }) {
         order by u.created_at, u.id limit ${perParent}) m`,
     );
 
-  /** The levels below `root`, read while they fit in the member bound. */
-  async function readLevels(root: Parent, company: boolean): Promise<Level[]> {
+  /** The levels below `root`, read while they fit in `room` members. */
+  async function readLevels(root: Parent, company: boolean, room: number): Promise<Level[]> {
     const levels: Level[] = [];
     let parents: Parent[] = [root];
-    let room = TREE_FIRST_MEMBERS_MAX;
     while (room > 0) {
-      const size = parents.reduce((n, p) => n + p.childrenCount, 0);
+      const counts = parents.map((p) => p.childrenCount);
+      const size = counts.reduce((n, c) => n + c, 0);
       if (size === 0) break;
       const whole = size <= room;
-      const perParent = whole
-        ? room
-        : fairShare(
-            parents.map((p) => p.childrenCount),
-            room,
-          );
+      const takes = whole ? counts : shareOut(counts, room);
+      const perParent = Math.max(0, ...takes);
       if (perParent === 0) break;
-      const rows =
-        company && levels.length === 0
-          ? await topLevel(Math.min(room, perParent))
-          : await levelUnder(parents, perParent);
+      const top = company && levels.length === 0;
+      const rows = top ? await topLevel(Math.min(room, perParent)) : await levelUnder(parents, perParent);
+      const take = new Map(parents.map((p, i) => [p.id, takes[i]!]));
       const level: Level = [];
+      let count = 0;
       for (const row of rows) {
-        const parent = company && levels.length === 0 ? COMPANY_ROOT_ID : (row[8] as string);
-        const last = level[level.length - 1];
-        if (last?.parent === parent) last.members.push(row);
-        else level.push({ parent, members: [row] });
+        const parent = top ? COMPANY_ROOT_ID : (row[8] as string);
+        let last = level[level.length - 1];
+        if (last?.parent !== parent) level.push((last = { parent, members: [] }));
+        if (last.members.length < (take.get(parent) ?? perParent)) {
+          last.members.push(row);
+          count++;
+        }
       }
-      levels.push(level);
-      room -= rows.length;
+      levels.push(level.filter((g) => g.members.length > 0));
+      room -= count;
       if (!whole) break;
-      parents = rows.map((r) => ({ id: r[0], childrenCount: r[9] }));
+      parents = level.flatMap((g) => g.members.map((r) => ({ id: r[0], childrenCount: r[9] })));
     }
     return levels;
   }
@@ -158,6 +186,7 @@ export function createGenealogyService({ db }: { db: Db }) {
     const list: Packed[] = [];
     for (const level of levels) {
       for (const group of level) {
+        if (!group.members.length) continue;
         sent.set(group.parent, { count: group.members.length, last: group.members[group.members.length - 1]! });
         list.push(...group.members);
       }
@@ -259,17 +288,28 @@ export function createGenealogyService({ db }: { db: Db }) {
       }
       const company = viewer.role === 'ADMIN';
       const hidden = company ? admins : undefined;
-      let levels = await readLevels({ id: root.id, childrenCount: root.childrenCount ?? 0 }, company);
-      // Within the byte bound: a text that compresses too big keeps proportionally fewer members.
+      // Members compress to some 30-50 bytes each: a first read of the most that could fit, then the
+      // largest cut of it that does, found in a few rounds.
+      const room = Math.min(TREE_FIRST_MEMBERS_MAX, Math.floor(TREE_FIRST_BYTES_MAX / MIN_MEMBER_BYTES));
+      const levels = await readLevels({ id: root.id, childrenCount: root.childrenCount ?? 0 }, company, room);
+      const answerWithin = (n: number) => answerOf(root, cutLevels(levels, n), stats, hidden);
       let answer = answerOf(root, levels, stats, hidden);
-      for (let round = 0; round < FIT_ROUNDS; round++) {
-        const text = JSON.stringify(answer);
-        if (text.length <= TREE_FIRST_BYTES_MAX) break;
-        const size = compressedSize(text);
-        if (size <= TREE_FIRST_BYTES_MAX) break;
-        const room = Math.floor(answer.users.length * (TREE_FIRST_BYTES_MAX / size) * 0.95);
-        levels = cutLevels(levels, room);
-        answer = answerOf(root, levels, stats, hidden);
+      let size = sizeOf(answer);
+      if (size > TREE_FIRST_BYTES_MAX) {
+        let fits = 0;
+        let over = answer.users.length;
+        let best = answerWithin(0);
+        for (let round = 0; round < FIT_ROUNDS && over - fits > Math.max(10, over / 50); round++) {
+          const n = Math.min(
+            over - 1,
+            Math.max(fits + 1, Math.floor((answer.users.length * TREE_FIRST_BYTES_MAX * 0.97) / size)),
+          );
+          answer = answerWithin(n);
+          size = sizeOf(answer);
+          if (size <= TREE_FIRST_BYTES_MAX) [fits, best] = [n, answer];
+          else over = n;
+        }
+        answer = best;
       }
       return answer;
     },

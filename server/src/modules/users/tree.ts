@@ -4,6 +4,7 @@
 import type { Role } from '@norvale/contract';
 import { type SQL, and, asc, eq, gt, gte, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { withoutIndexes } from '../../lib/bulk.js';
 import { BadRequestError, NotFoundError } from '../../lib/errors.js';
 import { type DbOrTx, inTx, rowsOf } from '../../lib/tx.js';
 import { memberStats, networkPaths, users } from './tables.js';
@@ -216,19 +217,26 @@ export function createTreeService({ db }: { db: Db }) {
       });
     },
 
-    /** Derives the closure and the counters afresh from `users.sponsor_id`. */
+    /**
+     * Derives the closure and the counters afresh from `users.sponsor_id`, for a whole company written
+     * straight into the database: the closure's keys and indexes are built once over the new rows.
+     */
     async rebuild(tx: DbOrTx) {
       await tx.execute(sql`truncate ${networkPaths}`);
-      await tx.execute(sql`
-        insert into ${networkPaths} (ancestor_id, descendant_id, depth)
-        with recursive walk (ancestor_id, descendant_id, depth) as (
-          select id, id, 0 from ${users}
-          union all
-          select w.ancestor_id, u.id, w.depth + 1
-          from walk w join ${users} u on u.sponsor_id = w.descendant_id
-          where w.depth < 64
-        )
-        select ancestor_id, descendant_id, min(depth) from walk group by ancestor_id, descendant_id`);
+      // Sponsor links form a tree (moves refuse loops), so the walk meets each pair once; the depth
+      // bound ends it on data that would hold a loop, and the key made again after refuses a repeat.
+      await withoutIndexes(tx, 'network_paths', () =>
+        tx.execute(sql`
+          insert into ${networkPaths} (ancestor_id, descendant_id, depth)
+          with recursive walk (ancestor_id, descendant_id, depth) as (
+            select id, id, 0 from ${users}
+            union all
+            select w.ancestor_id, u.id, w.depth + 1
+            from walk w join ${users} u on u.sponsor_id = w.descendant_id
+            where w.depth < 64
+          )
+          select ancestor_id, descendant_id, depth from walk`),
+      );
       await tx.execute(sql`truncate ${memberStats}`);
       await tx.execute(sql`
         insert into ${memberStats}
