@@ -73,23 +73,25 @@ function nextOf(owner: TreeMember | undefined): string | null | undefined {
   return owner.childrenCursor ?? undefined;
 }
 
+const noPins: readonly string[] = [];
+
 /** The loaded tree of a first answer: its members grouped under their sponsors, a repeated id once. */
 export function treeFromAnswer(answer: TreeAnswerLike, viewer: TreeViewer): LoadedTree {
   const root = effectiveTreeRoot(answer.root, viewer);
   const records = new Map<string, TreeMember>();
-  const groups = new Map<string, string[]>();
-  for (const user of answer.users) {
-    if (records.has(user.id) || user.id === root.id) continue;
-    records.set(user.id, user);
-    const key = sponsorKey(user);
-    const group = groups.get(key);
-    if (group) group.push(user.id);
-    else groups.set(key, [user.id]);
+  const kids = new Map<string, { paged: string[]; pinned: readonly string[]; next: string | null | undefined }>();
+  const users = answer.users;
+  for (let i = 0; i < users.length; i++) {
+    const user = users[i];
+    const id = user.id;
+    if (id === root.id || records.has(id)) continue;
+    records.set(id, user);
+    const key = user.sponsorId ?? COMPANY_ID;
+    const list = kids.get(key);
+    if (list) list.paged.push(id);
+    else kids.set(key, { paged: [id], pinned: noPins, next: null });
   }
-  const kids = new Map<string, KidList>();
-  for (const [parent, ids] of groups) {
-    kids.set(parent, { paged: ids, pinned: [], next: nextOf(parent === root.id ? root : records.get(parent)) });
-  }
+  for (const [parent, list] of kids) list.next = nextOf(parent === root.id ? root : records.get(parent));
   return { root, records, kids, stats: answer.stats };
 }
 

@@ -57,31 +57,35 @@ export function buildTreeData(tree: LoadedTree): TreeData {
   if (underCompany) root.teamSize = tree.stats.members;
 
   // Breadth first from the root; a member met again (a repeated id, a loop) is left out.
-  const members: TreeMember[] = [];
+  const queue: TreeMember[] = [root];
   const childrenMap = new Map<string, TreeMember[]>();
   const placed = new Set<string>([root.id]);
-  const queue: TreeMember[] = [root];
   for (let at = 0; at < queue.length; at++) {
     const parent = queue[at];
     const list = kids.get(parent.id);
     if (!list) continue;
     const shown: TreeMember[] = [];
     const sponsorName = parent.id === COMPANY_ID && underCompany ? COMPANY_NAME : parent.name;
-    for (const ids of [list.paged, list.pinned]) {
-      for (const id of ids) {
+    const add = (ids: readonly string[]) => {
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
         const user = records.get(id);
-        if (!user || placed.has(id)) continue;
-        placed.add(id);
+        if (user === undefined) continue;
+        const before = placed.size;
+        placed.add(id); // one hash operation: the size tells whether it was new
+        if (placed.size === before) continue;
         const member = treeMember(user, sponsorName, countOf(user, id));
         shown.push(member);
-        members.push(member);
         queue.push(member);
       }
-    }
+    };
+    add(list.paged);
+    if (list.pinned.length) add(list.pinned);
     const missing = (parent.childrenCount ?? shown.length) - shown.length;
     if (missing > 0 && list.next !== null) shown.push(moreCard(parent.id, missing));
     if (shown.length) childrenMap.set(parent.id, shown);
   }
+  const members = queue.slice(1);
   markUniqueIds(childrenMap);
   return { root, members, childrenMap, stats: tree.stats };
 }
