@@ -17,22 +17,14 @@ import {
   type TreeStats,
 } from '@norvale/contract';
 import { gzipSync } from 'node:zlib';
-import { and, eq, sql } from 'drizzle-orm';
+import { type SQL, and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { NotFoundError } from '../../lib/errors.js';
 import { afterCursor, decodeCursor, encodeCursor, keysetOrder, pageOf } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
 import type { Viewer } from './lists.js';
 import { memberStats, networkPaths, users } from './tables.js';
-import {
-  companyRoot,
-  joinedOrder,
-  type Packed,
-  packedMember,
-  packedRows,
-  toTreeMember,
-  topOfCompany,
-} from './treeRecords.js';
+import { companyRoot, joinedOrder, type Packed, packedMember, packedRows, toTreeMember } from './treeRecords.js';
 
 /** What a level's members hang under: the parent's id, and how many direct members it has. */
 interface Parent {
@@ -119,16 +111,28 @@ export function createGenealogyService({ db }: { db: Db }) {
     return new Set(rows.map((a) => a.id));
   }
 
-  /** The members right under the company, by joining time, at most `limit`. */
-  const topLevel = (limit: number) =>
-    packedRows<Packed>(
+  /**
+   * One member's direct members by joining time (the company's: those with no sponsor or an admin as
+   * sponsor), after `after`, at most `limit`. Each sponsor is its own range of the sponsor's
+   * joining-time index, so the company's are read as one range per admin and one for none, merged.
+   */
+  const directMembers = (parent: string, admins: ReadonlySet<string>, limit: number, after?: SQL) => {
+    const ranges =
+      parent === COMPANY_ROOT_ID
+        ? [sql`users.sponsor_id is null`, ...[...admins].map((a) => sql`users.sponsor_id = ${a}`)]
+        : [sql`users.sponsor_id = ${parent}`];
+    const parts = ranges.map(
+      (range) => sql`(select ${packedMember('users', 's')} as row, users.created_at, users.id
+        from ${users} left join ${memberStats} s on s.member_id = users.id
+        where ${range} and users.role <> 'ADMIN' ${after ? sql`and ${after}` : sql``}
+        order by ${sql.join(keysetOrder(joinedOrder), sql`, `)} limit ${limit})`,
+    );
+    return packedRows<Packed>(
       db,
       sql`select json_agg(m.row order by m.created_at, m.id)::text as packed from (
-        select ${packedMember('u', 's')} as row, u.created_at, u.id
-        from ${users} u left join ${memberStats} s on s.member_id = u.id
-        where ${topOfCompany('u')}
-        order by u.created_at, u.id limit ${limit}) m`,
+        select * from (${sql.join(parts, sql` union all `)}) x order by x.created_at, x.id limit ${limit}) m`,
     );
+  };
 
   /** Each parent's first `perParent` direct members, by joining time, grouped in the parents' order. */
   const levelUnder = (parents: readonly Parent[], perParent: number) =>
@@ -144,7 +148,8 @@ export function createGenealogyService({ db }: { db: Db }) {
     );
 
   /** The levels below `root`, read while they fit in `room` members. */
-  async function readLevels(root: Parent, company: boolean, room: number): Promise<Level[]> {
+  async function readLevels(root: Parent, admins: ReadonlySet<string>, room: number): Promise<Level[]> {
+    const company = root.id === COMPANY_ROOT_ID;
     const levels: Level[] = [];
     let parents: Parent[] = [root];
     while (room > 0) {
@@ -156,7 +161,9 @@ export function createGenealogyService({ db }: { db: Db }) {
       const perParent = Math.max(0, ...takes);
       if (perParent === 0) break;
       const top = company && levels.length === 0;
-      const rows = top ? await topLevel(Math.min(room, perParent)) : await levelUnder(parents, perParent);
+      const rows = top
+        ? await directMembers(COMPANY_ROOT_ID, admins, Math.min(room, perParent))
+        : await levelUnder(parents, perParent);
       const take = new Map(parents.map((p, i) => [p.id, takes[i]!]));
       const level: Level = [];
       let count = 0;
@@ -291,7 +298,7 @@ export function createGenealogyService({ db }: { db: Db }) {
       // Members compress to some 30-50 bytes each: a first read of the most that could fit, then the
       // largest cut of it that does, found in a few rounds.
       const room = Math.min(TREE_FIRST_MEMBERS_MAX, Math.floor(TREE_FIRST_BYTES_MAX / MIN_MEMBER_BYTES));
-      const levels = await readLevels({ id: root.id, childrenCount: root.childrenCount ?? 0 }, company, room);
+      const levels = await readLevels({ id: root.id, childrenCount: root.childrenCount ?? 0 }, admins, room);
       const answerWithin = (n: number) => answerOf(root, cutLevels(levels, n), stats, hidden);
       let answer = answerOf(root, levels, stats, hidden);
       let size = sizeOf(answer);
@@ -318,18 +325,9 @@ export function createGenealogyService({ db }: { db: Db }) {
     async children(viewer: Viewer, memberId: string, query: { limit: number; cursor?: string }) {
       const cursor = decodeCursor(joinedOrder, query.cursor);
       if (!(await mayOpen(viewer, memberId))) throw new NotFoundError('Member not found');
-      const company = memberId === COMPANY_ROOT_ID;
-      const hidden = company ? await adminIds() : undefined;
-      const after = afterCursor(joinedOrder, cursor);
-      const order = sql.join(keysetOrder(joinedOrder), sql`, `);
-      const rows = await packedRows<Packed>(
-        db,
-        sql`select json_agg(m.row order by m.created_at, m.id)::text as packed from (
-          select ${packedMember('users', 's')} as row, users.created_at, users.id
-          from ${users} left join ${memberStats} s on s.member_id = users.id
-          where ${company ? topOfCompany('users') : sql`users.sponsor_id = ${memberId}`} ${after ? sql`and ${after}` : sql``}
-          order by ${order} limit ${query.limit + 1}) m`,
-      );
+      const admins = await adminIds();
+      const hidden = memberId === COMPANY_ROOT_ID ? admins : undefined;
+      const rows = await directMembers(memberId, admins, query.limit + 1, afterCursor(joinedOrder, cursor));
       const page = pageOf(
         rows.map((p) => ({ p, k0: p[10], k1: p[0] })),
         query.limit,

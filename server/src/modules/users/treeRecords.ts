@@ -82,8 +82,3 @@ export const companyRoot = (childrenCount: number): TreeMemberRecord => ({
   status: 'ACTIVE',
   childrenCount,
 });
-
-/** The members the admin's tree hangs straight under the company: no sponsor, or an admin as sponsor. */
-export const topOfCompany = (u: string): SQL =>
-  sql.raw(`(${u}.role <> 'ADMIN' and (${u}.sponsor_id is null
-    or ${u}.sponsor_id in (select a.id from users a where a.role = 'ADMIN')))`);

@@ -32,6 +32,9 @@ function matching(q: string): SQL {
   )!;
 }
 
+/** Matches found in one scan before the page is cut from them; a search matching more walks the order. */
+const FOUND_MAX = 20_000;
+
 export type TreeSearchService = ReturnType<typeof createTreeSearchService>;
 
 export function createTreeSearchService({ db }: { db: Db }) {
@@ -61,14 +64,23 @@ export function createTreeSearchService({ db }: { db: Db }) {
         );
         rootMatch = Boolean(own?.hit);
       }
-      const [counted] = rowsOf<{ n: number | string }>(
-        await db.execute(sql`select count(*)::int as n from (
-          select 1 from ${users} where ${below} and ${cond} limit ${TREE_SEARCH_MATCHES_MAX + 1}) m`),
+      // One scan finds the matches, up to FOUND_MAX, in whatever order the index or the table gives
+      // them; when that is all of them, the page is cut from those, sorted. A search matching more is
+      // so common in the tree that walking the joining-time index meets its first matches at once.
+      const [found] = rowsOf<{ n: number | string; page: string | null }>(
+        await db.execute(sql`
+          with found as materialized (
+            select ${users.id} as id, ${users.createdAt} as created_at from ${users}
+            where ${below} and ${cond} limit ${FOUND_MAX + 1})
+          select (select count(*)::int from found) as n,
+            (select json_agg(f.id order by f.created_at, f.id)::text from (
+              select id, created_at from found order by created_at, id
+              offset ${Math.max(0, query.offset - 1)} limit ${query.limit + 1}) f) as page`),
       );
-      const all = Number(counted?.n ?? 0) + (rootMatch ? 1 : 0);
+      const n = Number(found?.n ?? 0);
+      const all = Math.min(n, TREE_SEARCH_MATCHES_MAX + 1) + (rootMatch ? 1 : 0);
       const total = Math.min(all, TREE_SEARCH_MATCHES_MAX);
       const end = Math.min(total, query.offset + query.limit);
-
       // The root is position 0 when it matches; the team's matches follow.
       const matches: (TreeMemberRecord & { path: string[] })[] = [];
       const ancestors = new Map<string, TreeMemberRecord>();
@@ -92,6 +104,16 @@ export function createTreeSearchService({ db }: { db: Db }) {
       const skip = from - (rootMatch ? 1 : 0);
       const take = end - from;
       if (take > 0) {
+        // The page's ids: from the sorted matches found, or, past FOUND_MAX, along the joining order.
+        const fromFound = (JSON.parse(found?.page ?? '[]') as string[]).slice(skip - Math.max(0, query.offset - 1));
+        const ids =
+          n <= FOUND_MAX
+            ? fromFound.slice(0, take)
+            : rowsOf<{ id: string }>(
+                await db.execute(sql`
+                  select ${users.id} as id from ${users} where ${below} and ${cond}
+                  order by ${users.createdAt}, ${users.id} offset ${skip} limit ${take}`),
+              ).map((r) => r.id);
         // Each match with itself (depth 0) and every ancestor shown below the root, deepest last.
         const shownAbove = company
           ? sql`a.role <> 'ADMIN'`
@@ -99,12 +121,8 @@ export function createTreeSearchService({ db }: { db: Db }) {
         const rows = await packedRows<[number, Packed]>(
           db,
           sql`select json_agg(json_build_array(p.depth, ${packedMember('a', 's')})
-              order by m.created_at, m.id, p.depth desc)::text as packed
-            from (
-              select ${users.id} as id, ${users.createdAt} as created_at from ${users}
-              where ${below} and ${cond}
-              order by ${users.createdAt}, ${users.id} offset ${skip} limit ${take}
-            ) m
+              order by m.ord, p.depth desc)::text as packed
+            from jsonb_array_elements_text(${JSON.stringify(ids)}::jsonb) with ordinality as m(id, ord)
             join ${networkPaths} p on p.descendant_id = m.id
             join ${users} a on a.id = p.ancestor_id
             left join ${memberStats} s on s.member_id = a.id
