@@ -9,7 +9,7 @@
 //   2. long tasks while panning (three touch scrolls), zooming (a pinch out and in) and expanding
 //      (opening members whose direct members load from the backend, a "more" card, closing one).
 // It prints one line "RESULT <json>" and exits 0; a page that cannot be measured exits 1.
-/* global console, process, window, document, requestAnimationFrame, setTimeout */
+/* global console, process, window, document, requestAnimationFrame, setTimeout, URL, URLSearchParams */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -19,7 +19,11 @@ const firstCardMs = new Map<string, number>();
 const key = (database: DatabaseKind, size: number, who: string) => `${database}|${size}|${who}`;
 
 /** The answer's bytes as sent for one encoding (Node's fetch would undo the compression). */
-function sentBytes(url: string, token: string, encoding: string): Promise<{ status: number; bytes: number; encoding: string }> {
+function sentBytes(
+  url: string,
+  token: string,
+  encoding: string,
+): Promise<{ status: number; bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
     const req = http.get(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } }, (res) => {
       let n = 0;
@@ -81,7 +85,10 @@ const bench: CompanyBench = {
     const at = { database: r.database, size: r.size };
     for (const w of who) {
       const token = r.tokens[w.login];
-      const [br, gzip] = [await sentBytes(`${base}/users/tree`, token, 'br'), await sentBytes(`${base}/users/tree`, token, 'gzip')];
+      const [br, gzip] = [
+        await sentBytes(`${base}/users/tree`, token, 'br'),
+        await sentBytes(`${base}/users/tree`, token, 'gzip'),
+      ];
       const answer = await json<{ users: unknown[]; stats: { members: number } }>(`${base}/users/tree`, token);
       const largest = Math.max(br.bytes, gzip.bytes);
       report({
@@ -98,20 +105,44 @@ const bench: CompanyBench = {
         group: `The tree's first answer, mean time at ${r.settings.connections} connections`,
         label: `GET /users/tree, ${w.label}`,
         ...at,
-        value: load.status === 200 ? `${ms(load.meanMs)}, ${count(load.requestsPerSecond)} req/s` : `status ${load.status}`,
+        value:
+          load.status === 200 ? `${ms(load.meanMs)}, ${count(load.requestsPerSecond)} req/s` : `status ${load.status}`,
       });
     }
 
     // A wide member's next page (the top A3's A2s: 2 % of its team) and searches over the whole tree.
-    const first = await json<{ users: { id: string; childrenCursor?: string }[] }>(`${base}/users/tree`, r.tokens.admin);
+    const first = await json<{ users: { id: string; childrenCursor?: string }[] }>(
+      `${base}/users/tree`,
+      r.tokens.admin,
+    );
     const top = first.users.find((u) => u.id === r.company.topManagerId);
     const cursor = top?.childrenCursor ? `&cursor=${top.childrenCursor}` : '';
     const reads: [string, string, Login][] = [
-      ["a page of the top A3's direct members", `/users/tree/${r.company.topManagerId}/children?limit=100${cursor}`, 'admin'],
-      ['a search with many matches ("customer 1.2"), admin', `/users/tree/search?q=${encodeURIComponent('customer 1.2')}`, 'admin'],
-      ['a search with few matches ("customer 2.17"), admin', `/users/tree/search?q=${encodeURIComponent('customer 2.17')}`, 'admin'],
-      ['a search with few matches ("customer 1.17"), the top A3', `/users/tree/search?q=${encodeURIComponent('customer 1.17')}`, 'topManager'],
-      ['a page of matches far in ("customer 1", from 950)', `/users/tree/search?q=${encodeURIComponent('customer 1')}&offset=950`, 'admin'],
+      [
+        "a page of the top A3's direct members",
+        `/users/tree/${r.company.topManagerId}/children?limit=100${cursor}`,
+        'admin',
+      ],
+      [
+        'a search with many matches ("customer 1.2"), admin',
+        `/users/tree/search?q=${encodeURIComponent('customer 1.2')}`,
+        'admin',
+      ],
+      [
+        'a search with few matches ("customer 2.17"), admin',
+        `/users/tree/search?q=${encodeURIComponent('customer 2.17')}`,
+        'admin',
+      ],
+      [
+        'a search with few matches ("customer 1.17"), the top A3',
+        `/users/tree/search?q=${encodeURIComponent('customer 1.17')}`,
+        'topManager',
+      ],
+      [
+        'a page of matches far in ("customer 1", from 950)',
+        `/users/tree/search?q=${encodeURIComponent('customer 1')}&offset=950`,
+        'admin',
+      ],
     ];
     for (const [label, url, login] of reads) {
       const res = await r.load(url, login);
@@ -135,7 +166,10 @@ const bench: CompanyBench = {
     for (const [label, phase] of [
       ['long tasks panning (three touch scrolls)', live.panning],
       [`long tasks zooming (a pinch out and in, ${live.zoom})`, live.zooming],
-      [`long tasks expanding (${live.opened} members opened from the backend, a "more" card, one closed)`, live.expanding],
+      [
+        `long tasks expanding (${live.opened} members opened from the backend, a "more" card, one closed)`,
+        live.expanding,
+      ],
     ] as const) {
       report({
         group: 'The Structure screen in chromium at 390 px against this backend, as the admin',
@@ -151,7 +185,13 @@ const bench: CompanyBench = {
     const sizes = [...new Set([...settings.sizes, ...settings.largeSizes])].sort((a, b) => a - b);
     if (sizes.length < 2) return;
     const [small, big] = [sizes[0]!, sizes[sizes.length - 1]!];
-    const compare = (values: Map<string, number>, label: string, goal: number, database: DatabaseKind, login: string) => {
+    const compare = (
+      values: Map<string, number>,
+      label: string,
+      goal: number,
+      database: DatabaseKind,
+      login: string,
+    ) => {
       const a = values.get(key(database, small, login));
       const b = values.get(key(database, big, login));
       const x = a !== undefined && b !== undefined ? b / a : NaN;
@@ -165,7 +205,8 @@ const bench: CompanyBench = {
       });
     };
     for (const database of settings.databases) {
-      for (const w of who) compare(firstAnswerMs, `first answer's mean time, ${w.label}`, ANSWER_GOAL, database, w.login);
+      for (const w of who)
+        compare(firstAnswerMs, `first answer's mean time, ${w.label}`, ANSWER_GOAL, database, w.login);
       compare(firstCardMs, 'first card in chromium, the admin', CARD_GOAL, database, 'admin');
     }
   },

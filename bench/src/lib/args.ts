@@ -52,8 +52,7 @@ export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
         break;
       case '--large-sizes': {
         const v = value();
-        s.largeSizes =
-          v === 'none' ? [] : [...new Set(list(v, flag).map((x) => whole(x, flag, 100, 10_000_000)))];
+        s.largeSizes = v === 'none' ? [] : [...new Set(list(v, flag).map((x) => whole(x, flag, 100, 10_000_000)))];
         break;
       }
       case '--databases': {

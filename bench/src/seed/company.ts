@@ -188,7 +188,11 @@ export function* companyRows(
 
   const phoneOf = (n: number) => `7${String(n).padStart(9, '0')}`;
   const summary = (orders: number, orderItems: number, commissions: number): CompanySummary => ({
-    logins: { admin: phoneOf(admin), topManager: phoneOf(managerPositions[0]!), customer: phoneOf(firstActiveCustomer) },
+    logins: {
+      admin: phoneOf(admin),
+      topManager: phoneOf(managerPositions[0]!),
+      customer: phoneOf(firstActiveCustomer),
+    },
     topManagerId: managers[0]!.id,
     managers,
     counts: { users: made, orders, orderItems, commissions },
@@ -368,12 +372,7 @@ export function depths(rows: Pick<UserRow, 'id' | 'sponsorId'>[]): Map<string, n
  * A company seeded from `companyRows`: its summary at hand, its rows made again in memory only if a
  * benchmark reads them (the large sizes' benchmarks do not).
  */
-export function companyOf(
-  summary: CompanySummary,
-  opts: CompanyOptions,
-  passwordHash: string,
-  now: Date,
-): Company {
+export function companyOf(summary: CompanySummary, opts: CompanyOptions, passwordHash: string, now: Date): Company {
   const { counts: _counts, ...rest } = summary;
   void _counts;
   let all: Company | undefined;

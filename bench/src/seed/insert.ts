@@ -98,4 +98,3 @@ export async function seedCompany(
   const { insertMs, afterSeedMs } = await seedRows(db, batchesOf(company), afterSeed);
   return { insertMs, afterSeedMs };
 }
-

@@ -43,7 +43,10 @@ const noStats = { members: 0, managers: 0, customers: 0, active: 0 };
 
 function Page({ list }: { list: TreeMember[] }) {
   const data = useMemo(
-    () => buildTreeData(treeFromAnswer({ root: company, users: list, stats: { ...noStats, members: list.length } }, viewer)),
+    () =>
+      buildTreeData(
+        treeFromAnswer({ root: company, users: list, stats: { ...noStats, members: list.length } }, viewer),
+      ),
     [list],
   );
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
