@@ -183,7 +183,9 @@ async function main() {
   const companyBenches = benches.filter((b): b is CompanyBench => b.scope === 'company');
   const onceBenches = benches.filter((b): b is OnceBench => b.scope === 'once');
   progress(
-    `sizes ${settings.sizes.map(count).join(', ')} on ${settings.databases.join(', ')}; ` +
+    `sizes ${settings.sizes.map(count).join(', ')}` +
+      (settings.largeSizes.length ? ` (large: ${settings.largeSizes.map(count).join(', ')})` : '') +
+      ` on ${settings.databases.join(', ')}; ` +
       `benchmarks ${benches.map((b) => b.name).join(', ')}; scratch folder ${settings.workDir}`,
   );
 
