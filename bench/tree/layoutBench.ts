@@ -66,13 +66,14 @@ for (const [name, make, kind] of shapes) {
   const members = drawn().count;
   const walk = median(() => bareWalk(data.root, data.childrenMap), 31);
   const layoutOnly = median(() => buildTreeLayout(data.root, data.childrenMap), 31);
+  const dataOnly = median(() => buildTreeData(treeFromAnswer(answer, viewer)), 31);
   const whole = median(drawn, 31);
   const ratio = layoutOnly / walk;
   const pass = kind === 'ratio' ? ratio <= GOAL : whole <= goals[kind];
   if (!pass) failed = true;
   console.log(
     `${name}: ${members} nodes; answer to layout ${whole.toFixed(2)} ms (tree data ` +
-      `${(whole - layoutOnly).toFixed(2)} ms, layout+index ${layoutOnly.toFixed(2)} ms); ` +
+      `${dataOnly.toFixed(2)} ms, layout+index ${layoutOnly.toFixed(2)} ms); ` +
       (kind === 'ratio'
         ? `bare walk ${walk.toFixed(2)} ms, layout ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x) ${pass ? 'PASS' : 'FAIL'}`
         : `goal <= ${goals[kind]} ms ${pass ? 'PASS' : 'FAIL'}`),

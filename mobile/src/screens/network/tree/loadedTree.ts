@@ -42,6 +42,12 @@ export interface LoadedTree {
   /** Member id (or "COMPANY") → its loaded direct members. */
   kids: ReadonlyMap<string, KidList>;
   stats: TreeStats;
+  /**
+   * Every loaded member is listed under one member only (its sponsor's) and never the root: a walk from
+   * the root then meets each once without checking. A page or a path that lists a member loaded under
+   * another one before (it moved meanwhile) clears it.
+   */
+  unique: boolean;
 }
 
 export interface TreeAnswerLike {
@@ -92,7 +98,7 @@ export function treeFromAnswer(answer: TreeAnswerLike, viewer: TreeViewer): Load
     else kids.set(key, { paged: [id], pinned: noPins, next: null });
   }
   for (const [parent, list] of kids) list.next = nextOf(parent === root.id ? root : records.get(parent));
-  return { root, records, kids, stats: answer.stats };
+  return { root, records, kids, stats: answer.stats, unique: true };
 }
 
 /** The tree with one more page of `parentId`'s direct members. */
@@ -101,8 +107,11 @@ export function addChildrenPage(tree: LoadedTree, parentId: string, page: TreePa
   const old = tree.kids.get(parentId);
   const paged = [...(old?.paged ?? [])];
   const known = new Set(paged);
+  const pinned = new Set(old?.pinned);
+  let unique = tree.unique;
   for (const user of page.users) {
     if (user.id === tree.root.id) continue;
+    if (!known.has(user.id) && !pinned.has(user.id) && records.has(user.id)) unique = false;
     records.set(user.id, user);
     if (!known.has(user.id)) {
       known.add(user.id);
@@ -111,7 +120,7 @@ export function addChildrenPage(tree: LoadedTree, parentId: string, page: TreePa
   }
   const kids = new Map(tree.kids);
   kids.set(parentId, { paged, pinned: (old?.pinned ?? []).filter((id) => !known.has(id)), next: page.nextCursor });
-  return { ...tree, records, kids };
+  return { ...tree, records, kids, unique };
 }
 
 /**
@@ -123,10 +132,14 @@ export function openPath(tree: LoadedTree, path: readonly TreeMember[], match: T
   let records: Map<string, TreeMember> | undefined;
   let kids: Map<string, KidList> | undefined;
   let parent = tree.root.id;
+  let unique = tree.unique;
   for (const person of chain) {
-    if (!tree.records.has(person.id)) (records ??= new Map(tree.records)).set(person.id, person);
+    const known = tree.records.has(person.id);
+    if (!known) (records ??= new Map(tree.records)).set(person.id, person);
     const list = (kids ?? tree.kids).get(parent);
     if (!list?.paged.includes(person.id) && !list?.pinned.includes(person.id)) {
+      // Loaded before under another member: it is listed twice now.
+      if (known) unique = false;
       (kids ??= new Map(tree.kids)).set(parent, {
         paged: list?.paged ?? [],
         pinned: [...(list?.pinned ?? []), person.id],
@@ -136,7 +149,7 @@ export function openPath(tree: LoadedTree, path: readonly TreeMember[], match: T
     parent = person.id;
   }
   if (!records && !kids) return tree;
-  return { ...tree, records: records ?? tree.records, kids: kids ?? tree.kids };
+  return { ...tree, records: records ?? tree.records, kids: kids ?? tree.kids, unique };
 }
 
 /** Whether any of `id`'s direct members is loaded. */

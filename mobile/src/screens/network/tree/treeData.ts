@@ -56,31 +56,33 @@ export function buildTreeData(tree: LoadedTree): TreeData {
   const root = treeMember(loadedRoot, loadedRoot.sponsorName, countOf(loadedRoot, loadedRoot.id));
   if (underCompany) root.teamSize = tree.stats.members;
 
-  // Breadth first from the root; a member met again (a repeated id, a loop) is left out.
+  // Breadth first from the root; a member met again (a repeated id, a loop) is left out. A tree that
+  // lists each member once needs no check.
   const queue: TreeMember[] = [root];
   const childrenMap = new Map<string, TreeMember[]>();
-  const placed = new Set<string>([root.id]);
+  const placed = tree.unique ? null : new Set<string>([root.id]);
   for (let at = 0; at < queue.length; at++) {
     const parent = queue[at];
     const list = kids.get(parent.id);
     if (!list) continue;
     const shown: TreeMember[] = [];
     const sponsorName = parent.id === COMPANY_ID && underCompany ? COMPANY_NAME : parent.name;
-    const add = (ids: readonly string[]) => {
+    for (let part = 0; part < 2; part++) {
+      const ids = part === 0 ? list.paged : list.pinned;
       for (let i = 0; i < ids.length; i++) {
         const id = ids[i];
         const user = records.get(id);
         if (user === undefined) continue;
-        const before = placed.size;
-        placed.add(id); // one hash operation: the size tells whether it was new
-        if (placed.size === before) continue;
+        if (placed) {
+          const before = placed.size;
+          placed.add(id); // one hash operation: the size tells whether it was new
+          if (placed.size === before) continue;
+        }
         const member = treeMember(user, sponsorName, countOf(user, id));
         shown.push(member);
         queue.push(member);
       }
-    };
-    add(list.paged);
-    if (list.pinned.length) add(list.pinned);
+    }
     const missing = (parent.childrenCount ?? shown.length) - shown.length;
     if (missing > 0 && list.next !== null) shown.push(moreCard(parent.id, missing));
     if (shown.length) childrenMap.set(parent.id, shown);

@@ -217,6 +217,10 @@ describe('the loaded tree', () => {
     // A member not opened before gets its first page.
     tree = addChildrenPage(tree, 'm2', { users: [member('d1', 'LEVEL_1', { sponsorId: 'm2' })], nextCursor: 'x' });
     expect(shape(buildTreeData(tree)).find(([k]) => k === 'm2')).toEqual(['m2', ['d1', '+3']]);
+    // A member that moved to m2 since it was loaded under a2 is drawn once, where it was met first.
+    tree = addChildrenPage(tree, 'm2', { users: [member('c1', 'CUSTOMER', { sponsorId: 'm2' })], nextCursor: null });
+    const drawn = layoutNodes(buildTreeLayout(buildTreeData(tree).root, buildTreeData(tree).childrenMap));
+    expect(drawn.filter((n) => n.person.id === 'c1')).toHaveLength(1);
   });
 
   it("opens a search match's path beyond what is loaded, and a later page takes it into its place", () => {
