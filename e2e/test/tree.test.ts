@@ -10,28 +10,29 @@ import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
 
-// Tara leads a team of her own, straight under the company: 40 A2s; the 20th has 30 A1s, the first
-// 2,100, more than the first answer holds.
-const TARA = { name: 'Tara Menon', phone: '9590000001' };
+// Zara leads a team of her own, straight under the company: 40 A2s; the 20th has 30 A1s, the first
+// 2,100, more than the first answer holds. Their names sort after everyone else's, so that the other
+// tests' pickers, which offer the first people by name, still offer theirs.
+const ZARA = { name: 'Zara Menon', phone: '9590000001' };
 beforeAll(async () => {
-  await addMember(ctx.fixturesUrl, { ...TARA, role: 'MANAGER', confirmed: true });
+  await addMember(ctx.fixturesUrl, { ...ZARA, role: 'MANAGER', confirmed: true });
   await addTeam(ctx.fixturesUrl, {
-    name: 'Wide A2',
+    name: 'Zen A2',
     phonePrefix: '951',
     role: 'LEVEL_1',
-    sponsorPhone: TARA.phone,
+    sponsorPhone: ZARA.phone,
     count: 40,
     confirmed: true,
   });
   await addTeam(ctx.fixturesUrl, {
-    name: 'Deep A1',
+    name: 'Zen Deep A1',
     phonePrefix: '952',
     role: 'LEVEL_2',
     sponsorPhone: '9510000020',
     count: 30,
   });
   await addTeam(ctx.fixturesUrl, {
-    name: 'Big A1',
+    name: 'Zen Big A1',
     phonePrefix: '953',
     role: 'LEVEL_2',
     sponsorPhone: '9510000001',
@@ -88,23 +89,23 @@ async function inFrame(page: Page, b: { x: number; y: number; width: number; hei
 describe('the tree', () => {
   it('keeps the card acted on in place when a member is opened or closed, and after Expand All or Collapse', async () => {
     const { page } = ctx;
-    await openTree(page, TARA.phone);
+    await openTree(page, ZARA.phone);
     await page.getByRole('button', { name: 'Collapse', exact: true }).click();
-    const a2 = await find(page, 'Wide A2 20');
+    const a2 = await find(page, 'Zen A2 20');
     await page.getByLabel('Search the structure').fill('');
     await showFrame(page);
     const before = await place(page, a2);
     expect(await inFrame(page, await box(a2))).toBe(true);
 
-    await page.getByRole('button', { name: 'Expand 30 direct members of Wide A2 20' }).click();
-    await cardOf(page, 'Deep A1 15').waitFor();
+    await page.getByRole('button', { name: 'Expand 30 direct members of Zen A2 20' }).click();
+    await cardOf(page, 'Zen Deep A1 15').waitFor();
     await settle(page);
     expect(await place(page, a2)).toEqual(before);
     await showFrame(page);
     await page.screenshot({ path: path.join(shotsDir, 'tree-opened.png') });
 
-    await page.getByRole('button', { name: 'Collapse 30 direct members of Wide A2 20' }).click();
-    await cardOf(page, 'Deep A1 15').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Collapse 30 direct members of Zen A2 20' }).click();
+    await cardOf(page, 'Zen Deep A1 15').waitFor({ state: 'detached' });
     await settle(page);
     expect(await place(page, a2)).toEqual(before);
 
@@ -122,8 +123,8 @@ describe('the tree', () => {
 
   it('opens the detail sheet from the middle of a card, and toggles from the chip at its edge, 44 px at least', async () => {
     const { page } = ctx;
-    await openTree(page, TARA.phone);
-    const card = await find(page, 'Wide A2 20');
+    await openTree(page, ZARA.phone);
+    const card = await find(page, 'Zen A2 20');
     await showFrame(page);
     const chip = card.getByTestId('tree-chip');
     const c = await box(card);
@@ -135,23 +136,23 @@ describe('the tree', () => {
     expect(Math.abs(t.x + t.width / 2 - (c.x + c.width / 2))).toBeLessThan(1);
 
     await page.mouse.click(c.x + c.width / 2, c.y + c.height / 2);
-    const sheet = page.getByLabel('Wide A2 20 details');
+    const sheet = page.getByLabel('Zen A2 20 details');
     await sheet.getByText('Direct children: 30').waitFor();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect(chip.getAttribute('aria-expanded')).resolves.toBe('true');
 
     await page.mouse.click(t.x + t.width / 2, t.y + t.height - 3);
-    await page.getByRole('button', { name: 'Expand 30 direct members of Wide A2 20' }).waitFor();
-    await expect(page.getByLabel('Wide A2 20 details').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Expand 30 direct members of Zen A2 20' }).waitFor();
+    await expect(page.getByLabel('Zen A2 20 details').count()).resolves.toBe(0);
   });
 
   it('loads a branch past the first answer page by page, and finds a member deep in it', async () => {
     const { page } = ctx;
-    await openTree(page, TARA.phone);
+    await openTree(page, ZARA.phone);
     await expect(page.getByLabel('Total Members: 2170').count()).resolves.toBe(1);
     // The last of the first A2's members is beyond what the first answer held.
-    const deep = await find(page, 'Big A1 2100');
+    const deep = await find(page, 'Zen Big A1 2100');
     expect(await inFrame(page, await box(deep))).toBe(true);
     await showFrame(page);
     await page.screenshot({ path: path.join(shotsDir, 'tree-found-deep.png') });
@@ -181,7 +182,7 @@ describe('the tree', () => {
         'Ravi Kumar',
         'Meena Iyer',
         'Sunil Das',
-        'Tara Menon',
+        'Zara Menon',
       ];
       for (const name of kinds) {
         const card = await find(page, name);

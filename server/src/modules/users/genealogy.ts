@@ -4,10 +4,12 @@
 // the answer, and the app pages those with `children` as the member is opened. The stat chips come from
 // the kept team counters.
 //
-// A level is read whole when it fits what is left of the bound, else each parent gets its first k
-// members (the largest k that fits), so every branch of a wide level shows. The levels are read one
-// query at a time by the parents' ids (at most the bound's number, as one parameter), through the
-// sponsor's joining-time index, so the work follows the answer, not the company.
+// A level is read whole when it fits what is left of the bound, else it is shared out: each parent its
+// first k members (the largest k that fits) and the room left one more each to the first parents, so
+// every branch of a wide level shows. The levels are read one query at a time by the parents' ids (at
+// most the bound's number, as one parameter), through the sponsor's joining-time index, so the work
+// follows the answer, not the company. The byte bound is then met by cutting the levels read the same
+// way, to the most members whose answer fits.
 import {
   COMPANY_NAME,
   COMPANY_ROOT_ID,
@@ -237,7 +239,11 @@ export function createGenealogyService({ db }: { db: Db }) {
 
   /** A member's own record as its tree's root, with its sponsor's name and its counters. */
   async function memberRoot(viewer: Viewer, admins: ReadonlySet<string>) {
-    const [own] = rowsOf<{ packed: Packed; sponsor_name: string | null }>(
+    type Own = { packed: Packed | string; sponsor_name: string | null } & Record<
+      'team_members' | 'team_managers' | 'team_customers' | 'team_active',
+      number | null
+    >;
+    const [own] = rowsOf<Own>(
       await db.execute(sql`
         select ${packedMember('u', 's')} as packed, sp.name as sponsor_name,
           s.team_members, s.team_managers, s.team_customers, s.team_active
@@ -249,12 +255,11 @@ export function createGenealogyService({ db }: { db: Db }) {
     const p = (typeof own.packed === 'string' ? JSON.parse(own.packed) : own.packed) as Packed;
     const root = toTreeMember(p, admins);
     root.sponsorName = p[8] !== null && admins.has(p[8]) ? COMPANY_NAME : own.sponsor_name;
-    const r = own as unknown as Record<string, number | null>;
     const stats: TreeStats = {
-      members: Number(r.team_members ?? 0),
-      managers: Number(r.team_managers ?? 0),
-      customers: Number(r.team_customers ?? 0),
-      active: Number(r.team_active ?? 0),
+      members: Number(own.team_members ?? 0),
+      managers: Number(own.team_managers ?? 0),
+      customers: Number(own.team_customers ?? 0),
+      active: Number(own.team_active ?? 0),
     };
     return { root, stats };
   }
@@ -275,8 +280,6 @@ export function createGenealogyService({ db }: { db: Db }) {
   }
 
   return {
-    fairShare,
-
     /**
      * The first answer: the company root (admin) or the member's own record, the first levels below it
      * within TREE_FIRST_MEMBERS_MAX members and TREE_FIRST_BYTES_MAX compressed, and the stat chips.
@@ -342,8 +345,5 @@ export function createGenealogyService({ db }: { db: Db }) {
         nextCursor: page.nextCursor,
       };
     },
-
-    mayOpen,
-    adminIds,
   };
 }
