@@ -4,6 +4,7 @@ export const benchFiles = [
   './benches/scale.ts',
   './benches/options.ts',
   './benches/big-team.ts',
+  './benches/tree.ts',
   './benches/web.ts',
   './benches/areas.ts',
   './benches/console-lists.ts',

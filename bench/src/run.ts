@@ -13,9 +13,9 @@ import { createPlace, startPostgres, type DatabaseKind, type PostgresServer } fr
 import { load, login } from './lib/load.js';
 import { startBackend, startBareRoute, type Child } from './lib/processes.js';
 import { bytes, count, printTable, progress, ratio, report } from './lib/report.js';
-import { createCompany, type Company } from './seed/company.js';
+import { companyOf, companyRows, createCompany, type Company } from './seed/company.js';
 import { afterSeed } from './seed/derived.js';
-import { seedCompany } from './seed/insert.js';
+import { seedCompany, seedRows } from './seed/insert.js';
 
 const PASSWORD = 'Bench@2026';
 const MEMORY_GOAL = 1.5;
@@ -47,11 +47,17 @@ async function attempt(name: string, where: { database?: DatabaseKind; size?: nu
   }
 }
 
+/**
+ * The company of one size: held in memory at the usual sizes (made once for every database), streamed
+ * into each database at the large ones.
+ */
+type CompanySource = { company: Company } | { stream: { hash: string; now: Date } };
+
 async function runCompany(
   settings: Settings,
   database: DatabaseKind,
   size: number,
-  company: Company,
+  source: CompanySource,
   benches: CompanyBench[],
   bare: Child,
   server: PostgresServer | undefined,
@@ -59,9 +65,22 @@ async function runCompany(
   const where = `${database} ${count(size)}`;
   const place = await createPlace(database, `bench_${size}`, server);
   try {
-    progress(`${where}: seeding ${count(company.users.length)} members, ${count(company.orders.length)} orders`);
     const seeded = await place.open();
-    const t = await seedCompany(seeded.db, company, afterSeed);
+    let company: Company;
+    let t: { insertMs: number; afterSeedMs: number };
+    if ('company' in source) {
+      company = source.company;
+      progress(`${where}: seeding ${count(company.users.length)} members, ${count(company.orders.length)} orders`);
+      t = await seedCompany(seeded.db, company, afterSeed);
+    } else {
+      // The large sizes' benchmarks read the members and their tree only: no orders or commissions.
+      progress(`${where}: seeding ${count(size)} members as they are made`);
+      const { hash, now } = source.stream;
+      const opts = { members: size, membersOnly: true };
+      const streamed = await seedRows(seeded.db, companyRows(opts, hash, now), afterSeed);
+      company = companyOf(streamed.result, opts, hash, now);
+      t = streamed;
+    }
     await seeded.close();
     report({
       group: 'Seeding (bulk inserts, then derived tables and statistics)',
@@ -164,7 +183,9 @@ async function main() {
   const companyBenches = benches.filter((b): b is CompanyBench => b.scope === 'company');
   const onceBenches = benches.filter((b): b is OnceBench => b.scope === 'once');
   progress(
-    `sizes ${settings.sizes.map(count).join(', ')} on ${settings.databases.join(', ')}; ` +
+    `sizes ${settings.sizes.map(count).join(', ')}` +
+      (settings.largeSizes.length ? ` (large: ${settings.largeSizes.map(count).join(', ')})` : '') +
+      ` on ${settings.databases.join(', ')}; ` +
       `benchmarks ${benches.map((b) => b.name).join(', ')}; scratch folder ${settings.workDir}`,
   );
 
@@ -181,7 +202,14 @@ async function main() {
       for (const size of settings.sizes) {
         const company = createCompany({ members: size }, hash);
         for (const database of settings.databases) {
-          await runCompany(settings, database, size, company, companyBenches, bare, server);
+          await runCompany(settings, database, size, { company }, companyBenches, bare, server);
+        }
+      }
+      const large = companyBenches.filter((b) => b.large);
+      for (const size of large.length ? settings.largeSizes : []) {
+        const stream = { hash, now: new Date() };
+        for (const database of settings.databases) {
+          await runCompany(settings, database, size, { stream }, large, bare, server);
         }
       }
     }

@@ -24,6 +24,16 @@ describe('bench options', () => {
   });
 
   it.each([
+    [[], [1_000_000]],
+    [['--large-sizes', 'none'], []],
+    [['--large-sizes=500000,1000000'], [500_000, 1_000_000]],
+    // A size every benchmark runs is not a large one too.
+    [['--sizes', '10000,1000000'], []],
+  ])('%j runs the large-size benchmarks at %j', (argv, large) => {
+    expect(parseArgs(argv).largeSizes).toEqual(large);
+  });
+
+  it.each([
     [['--sizes'], '--sizes needs a value'],
     [['--sizes', '--only', 'web'], '--sizes needs a value'],
     [['--sizes', '10k'], '--sizes must be a whole number'],
@@ -33,6 +43,7 @@ describe('bench options', () => {
     [['--fast'], 'Unknown option --fast'],
     [['--minutes', '0'], '--minutes must be a whole number from 1'],
     [['--rate', '2.5'], '--rate must be a whole number'],
+    [['--large-sizes', '20m'], '--large-sizes must be a whole number'],
   ])('refuses %j', (argv, text) => {
     expect(() => parseArgs(argv)).toThrow(text);
   });

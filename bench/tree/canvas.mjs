@@ -1,63 +1,31 @@
-// Browser benchmark of the tree: `node bench/tree/canvas.mjs` (Debian's chromium, found on PATH or in
-// CHROMIUM_PATH). It bundles two pages for the web (react-native-web): harness/page.tsx, the tree frame
-// alone, and harness/screen.tsx, the whole Structure screen with the tree answer given in the page. For
-// each it measures, in a 390 px wide window:
+// Browser benchmark of the tree's drawing: `node bench/tree/canvas.mjs` (Debian's chromium, found on PATH
+// or in CHROMIUM_PATH). It bundles harness/page.tsx, the tree frame alone over a generated tree of loaded
+// members (react-native-web), and measures, in a 390 px wide window:
 //   1. cards mounted against cards visible in the frame, over several scroll positions and zooms (goal <= 2x);
-//   2. time to the first drawn frame, 100,000 against 1,000 members (goal <= 3x): for the frame from handing
-//      the data to React, for the screen from the parsed answer (and, shown beside it, from the answer's
-//      body before its JSON is parsed);
-//   3. long tasks during a scripted pan and pinch (goal: none over 50 ms).
+//   2. time to the first drawn frame from handing the data to React, 100,000 against 1,000 members (goal <= 3x);
+//   3. long tasks during a scripted pan and pinch over 100,000 members (goal: none over 50 ms).
+// The whole Structure screen against a real backend, at every company size, is bench/tree/live.mjs.
 // With SHOTS=<dir> it also saves screenshots at 360, 390 and 430 px, and with axe-core resolvable (or
 // AXE_CORE_PATH naming axe.min.js) it runs axe on the page. Exits 1 when a goal is missed.
-// `node bench/tree/canvas.mjs screen` (or `frame`) runs one of the two.
 /* global console, process, URLSearchParams, window, document, requestAnimationFrame, setTimeout */
-import { build } from 'esbuild';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/lib.mjs';
+import { bundlePage } from './bundle.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tree-canvas-'));
 const failures = [];
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function bundle() {
-  for (const name of ['page', 'screen']) {
-    await build({
-      entryPoints: [path.join(here, 'harness', `${name}.tsx`)],
-      bundle: true,
-      format: 'iife',
-      minify: true,
-      outfile: path.join(dir, `${name}.js`),
-      alias: { 'react-native': 'react-native-web' },
-      define: {
-        'process.env.NODE_ENV': '"production"',
-        'process.env.EXPO_PUBLIC_API_URL': '"http://tree.bench"',
-        __DEV__: 'false',
-      },
-      jsx: 'automatic',
-      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
-      loader: { '.png': 'file', '.jpg': 'file' },
-      logLevel: 'warning',
-    });
-  }
-  const html = readFileSync(path.join(here, 'harness', 'index.html'), 'utf8');
-  writeFileSync(path.join(dir, 'index.html'), html);
-  writeFileSync(path.join(dir, 'screen.html'), html.replace('page.js', 'screen.js'));
-}
-
-/**
- * The two pages measured. `frame`: the tree frame alone, its zoom set directly. `screen`: the Structure
- * screen, zoomed through its own buttons, scrolled so that its frame is in the window.
- */
+/** The page measured: the tree frame alone, its zoom set directly. */
 const targets = {
   frame: {
     title: 'Tree frame',
-    html: 'index.html',
+    html: 'page.html',
     query: (n) => ({ n, shape: 'shaped' }),
     zoomOf: (page) => page.evaluate(() => window.treeBench.zoom),
     zooms: async (page) => {
@@ -67,27 +35,6 @@ const targets = {
     setZoom: (page, zoom) => page.evaluate((z) => window.treeBench.setZoom(z), zoom),
     start: (b) => b.dataAt,
     firstFrameFrom: 'handing the data to React',
-  },
-  screen: {
-    title: 'Structure screen',
-    html: 'screen.html',
-    query: (n) => ({ n }),
-    zoomOf: async (page) => Number((await page.getByLabel(/^Zoom \d+%$/).textContent()).replace('%', '')) / 100,
-    // 35% and 65% ("-" twice, the first zoom), 95% ("+" twice) and the top zoom of the tree.
-    zooms: async () => ['min', 'initial', 0.95, 'max'],
-    setZoom: async (page, zoom) => {
-      const target = targets.screen;
-      if (zoom === 'initial') zoom = 0.65;
-      for (let i = 0; i < 12; i++) {
-        const now = await target.zoomOf(page);
-        const button = zoom === 'min' || (typeof zoom === 'number' && now > zoom + 0.001) ? 'Zoom out' : 'Zoom in';
-        if (typeof zoom === 'number' && Math.abs(now - zoom) < 0.001) break;
-        await page.getByRole('button', { name: button, exact: true }).click();
-        if ((await target.zoomOf(page)) === now) break; // at the end of the range
-      }
-    },
-    start: (b) => b.parsedAt,
-    firstFrameFrom: 'the parsed answer',
   },
 };
 
@@ -102,7 +49,7 @@ async function openPage(context, html, query) {
 
 async function open(context, target, n) {
   const page = await openPage(context, target.html, target.query(n));
-  // The screen's frame lies below its toolbar: bring all of it into the window, as a member would.
+  // Bring all of the frame into the window, as a member would.
   await page.evaluate(() => document.querySelector('[data-testid="tree-frame"]').scrollIntoView({ block: 'end' }));
   await settle(page);
   return page;
@@ -186,34 +133,21 @@ async function mountedAgainstVisible(context, target) {
 
 async function firstFrame(context, target) {
   const times = {};
-  const withParse = {};
-  const bytes = {};
   for (const n of [1_000, 100_000]) {
     const runs = [];
-    const parsed = [];
     for (let i = 0; i < 5; i++) {
       const page = await open(context, target, n);
       const b = await page.evaluate(() => window.treeBench);
       runs.push(b.drawnAt - target.start(b));
-      if (b.answerAt !== undefined) parsed.push(b.drawnAt - b.answerAt);
-      bytes[n] = b.bytes;
       await page.close();
     }
     times[n] = median(runs);
-    if (parsed.length) withParse[n] = median(parsed);
   }
   const ratio = times[100_000] / times[1_000];
   console.log(
     `2. ${target.firstFrameFrom} to the first drawn frame: 1,000 members ${times[1_000].toFixed(1)} ms, ` +
       `100,000 members ${times[100_000].toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= 3x)`,
   );
-  if (withParse[1_000] !== undefined) {
-    console.log(
-      `   from the answer's body, its JSON parse included: ${withParse[1_000].toFixed(1)} ms and ` +
-        `${withParse[100_000].toFixed(1)} ms (${(withParse[100_000] / withParse[1_000]).toFixed(2)}x) for ` +
-        `${(bytes[1_000] / 1024).toFixed(0)} KB and ${(bytes[100_000] / 1048576).toFixed(1)} MB of JSON`,
-    );
-  }
   if (ratio > 3) failures.push(`${target.title}: first frame`);
 }
 
@@ -292,7 +226,7 @@ async function shotsAndAxe(browser) {
   if (shots) mkdirSync(shots, { recursive: true });
   for (const width of [360, 390, 430]) {
     const context = await browser.newContext({ viewport: { width, height: 900 }, deviceScaleFactor: 2 });
-    const page = await openPage(context, 'index.html', { n: 60, shape: 'shaped', zoom: 0.65, search: 'nt1' });
+    const page = await openPage(context, 'page.html', { n: 60, shape: 'shaped', zoom: 0.65, search: 'nt1' });
     await scrollTo(page, 0.3, 0);
     if (shots) await page.screenshot({ path: path.join(shots, `tree-${width}-top.png`), fullPage: true });
     await scrollTo(page, 0.3, 1);
@@ -318,7 +252,7 @@ if (!executablePath || !existsSync(executablePath)) {
   console.error('chromium not found (set CHROMIUM_PATH)');
   process.exit(1);
 }
-await bundle();
+await bundlePage('page', dir);
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -326,9 +260,7 @@ const browser = await chromium.launch({
 try {
   const phone = () =>
     browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
-  const only = process.argv[2];
-  for (const [key, target] of Object.entries(targets)) {
-    if (only && only !== key) continue;
+  for (const target of Object.values(targets)) {
     console.log(`${target.title}:`);
     let context = await phone();
     await mountedAgainstVisible(context, target);
@@ -338,7 +270,7 @@ try {
     await gestures(context, target);
     await context.close();
   }
-  if (!only || only === 'frame') await shotsAndAxe(browser);
+  await shotsAndAxe(browser);
 } finally {
   await browser.close();
   rmSync(dir, { recursive: true, force: true });

@@ -19,7 +19,7 @@ import {
   treeMemberSchema,
 } from './records';
 import { roleSchema } from './roles';
-import { MAX_ORDER_LINES, productTextLimits } from './limits';
+import { MAX_ORDER_LINES, productTextLimits, TREE_SEARCH_MATCHES_MAX } from './limits';
 import { text } from './text';
 
 export const errorBody = z.object({ error: z.string() });
@@ -181,9 +181,59 @@ export const createUserAnswer = z.object({
 });
 export type CreateUserAnswer = z.infer<typeof createUserAnswer>;
 
+/** The tree's stat chips, over everyone below the root, from the counters the backend keeps. */
+export const treeStatsSchema = z.object({
+  members: z.number().int(),
+  managers: z.number().int(),
+  customers: z.number().int(),
+  active: z.number().int(),
+});
+export type TreeStats = z.infer<typeof treeStatsSchema>;
+
 /**
  * GET /users/tree: the top of what the caller may see (the company for the admin, else the caller with
- * `sponsorName`) and every member below it, by joining time.
+ * `sponsorName`) and the first levels below it, level by level, each member's direct members by joining
+ * time; bounded (TREE_FIRST_MEMBERS_MAX members, TREE_FIRST_BYTES_MAX compressed), so a level that does
+ * not fit whole is cut to the first members of each parent. `stats` counts the whole visible tree.
  */
-export const treeAnswer = z.object({ root: treeMemberSchema.nullable(), users: z.array(treeMemberSchema) });
+export const treeAnswer = z.object({
+  root: treeMemberSchema.nullable(),
+  users: z.array(treeMemberSchema),
+  stats: treeStatsSchema,
+});
 export type TreeAnswer = z.infer<typeof treeAnswer>;
+
+/** GET /users/tree/:id/children: one member's direct members by joining time ("COMPANY" for the top). */
+export const treeChildrenQuery = pageQuery.pick({ limit: true, cursor: true });
+export const treeChildrenPage = pageAnswer('users', treeMemberSchema);
+export type TreeChildrenPage = z.infer<typeof treeChildrenPage>;
+
+const searchOffsetText = `offset must be a whole number from 0 to ${TREE_SEARCH_MATCHES_MAX - 1}`;
+/**
+ * GET /users/tree/search: `q` as a list search's (required here), `offset` the position of the first match
+ * wanted (the matches are counted and positions are stable while nothing changes), `limit` as a page's.
+ */
+export const treeSearchQuery = pageQuery.pick({ limit: true }).extend({
+  q: pageQuery.shape.q.refine((v) => v !== undefined, 'Search text is required'),
+  offset: z.coerce
+    .number({ message: searchOffsetText })
+    .int(searchOffsetText)
+    .min(0, searchOffsetText)
+    .max(TREE_SEARCH_MATCHES_MAX - 1, searchOffsetText)
+    .default(0),
+});
+
+/**
+ * The matches of a search over the whole visible tree, the root first when it matches, then by joining
+ * time: `total` of them counted up to TREE_SEARCH_MATCHES_MAX (`capped` when there are more, which are
+ * not reached), and from `offset` one page of them, each with `path`, the ids from below the root down
+ * to its sponsor. `ancestors` holds each member a path names, once.
+ */
+export const treeSearchAnswer = z.object({
+  total: z.number().int(),
+  capped: z.boolean(),
+  offset: z.number().int(),
+  matches: z.array(treeMemberSchema.extend({ path: z.array(z.string()) })),
+  ancestors: z.array(treeMemberSchema),
+});
+export type TreeSearchAnswer = z.infer<typeof treeSearchAnswer>;

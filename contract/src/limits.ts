@@ -34,6 +34,15 @@ export const productTextLimits = {
   size: 60,
 } as const;
 
+/**
+ * The genealogy tree's first answer: at most this many members below the root, and at most this many
+ * bytes compressed (gzip or brotli), at any company size; the rest is paged as members are opened.
+ */
+export const TREE_FIRST_MEMBERS_MAX = 2000;
+export const TREE_FIRST_BYTES_MAX = 50 * 1024;
+/** A tree search counts and reaches at most this many matches; a longer text narrows it. */
+export const TREE_SEARCH_MATCHES_MAX = 1000;
+
 export const MAX_STOCK = 1_000_000;
 export const MAX_ORDER_QUANTITY = 1000;
 export const MAX_ORDER_LINES = 50;

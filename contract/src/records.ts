@@ -66,7 +66,9 @@ export const COMPANY_NAME = 'Norvale Tamrisha';
 
 /**
  * One member as the genealogy tree draws it. A member without `sponsorId` hangs under the company root;
- * `sponsorName` is sent with the root only.
+ * `sponsorName` is sent with the root only. `childrenCount` is the number of its direct members (kept by
+ * the backend, whatever part of the tree was sent); `more` says that some of them are not in the answer
+ * that holds it, and `childrenCursor`, where some are, the cursor of the page after those.
  */
 export const treeMemberSchema = z.object({
   id: z.string(),
@@ -79,6 +81,9 @@ export const treeMemberSchema = z.object({
   sponsorName: z.string().nullable().optional(),
   placementType: placementTypeSchema.nullable().optional(),
   companyPaymentConfirmedAt: time.nullable().optional(),
+  childrenCount: z.number().int().optional(),
+  more: z.boolean().optional(),
+  childrenCursor: z.string().optional(),
 });
 export type TreeMemberRecord = z.infer<typeof treeMemberSchema>;
 

@@ -37,7 +37,8 @@ describe('the network', () => {
     await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('Start@2026');
 
     await openFromMenu(page, 'Structure');
-    await page.getByLabel(/^Asha Verma,/).waitFor();
+    // The tree opens on the company's card; Asha may stand far from it in a big company.
+    await page.getByLabel(/^Norvale Tamrisha,/).waitFor();
     await page.getByLabel('Search the structure').fill(name.toLowerCase());
     await page.getByLabel('Match 1/1', { exact: true }).waitFor();
     const card = page.getByRole('button', { name: new RegExp(`^${name}, A2, Active`) });

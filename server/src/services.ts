@@ -44,6 +44,7 @@ import { createReportsService, type ReportsService } from './modules/reports/ser
 import { createSettingsService, type SettingsService } from './modules/settings/service.js';
 import { createUserAdminService, type UserAdminService } from './modules/users/admin.js';
 import { createGenealogyService, type GenealogyService } from './modules/users/genealogy.js';
+import { createTreeSearchService, type TreeSearchService } from './modules/users/treeSearch.js';
 import { createMemberListsService, type MemberListsService } from './modules/users/lists.js';
 import { createMatrixService, type MatrixService } from './modules/users/matrix.js';
 import { createUserReporting } from './modules/users/reporting.js';
@@ -69,6 +70,7 @@ export interface Services {
   tree: TreeService;
   lists: MemberListsService;
   genealogy: GenealogyService;
+  treeSearch: TreeSearchService;
   upgrades: UpgradeService;
   settings: SettingsService;
   files: FilesService;
@@ -137,6 +139,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     tree,
     lists: createMemberListsService({ db }),
     genealogy: createGenealogyService({ heavy }),
+    treeSearch: createTreeSearchService({ db }),
     auth: createAuthService({
       db,
       users,

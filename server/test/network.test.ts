@@ -100,6 +100,13 @@ describe('the kept tree and figures', () => {
         'an A1 with its customers and orders moved to another line',
         () => services().flows.moveSponsor({ id: manager, role: 'MANAGER' }, ids.a1b!, ids.b2!),
       ],
+      [
+        'a member suspended and a customer closed',
+        async () => {
+          await services().flows.setUserStatus(await adminActor(), ids.a1b!, 'SUSPENDED');
+          await services().flows.setUserStatus(await adminActor(), ids.c1!, 'TERMINATED');
+        },
+      ],
       ['an A2 moved to the top', async () => services().flows.moveSponsor(await adminActor(), a2, null)],
       ['the A2 moved back', async () => services().flows.moveSponsor(await adminActor(), a2, manager)],
     ];
@@ -120,6 +127,11 @@ describe('the kept tree and figures', () => {
     const migration = readFileSync(path.join(migrationsFolder, '0002_network_backfill.sql'), 'utf8');
     for (const statement of migration.split('--> statement-breakpoint')) {
       await ctx.database.db.execute(sql.raw(statement));
+    }
+    // The counters added later are filled by their own migration's backfill.
+    const later = readFileSync(path.join(migrationsFolder, '0017_tree_levels.sql'), 'utf8');
+    for (const statement of later.split('--> statement-breakpoint')) {
+      if (/^\s*UPDATE/m.test(statement)) await ctx.database.db.execute(sql.raw(statement));
     }
     expect(await kept()).toEqual(before);
   });

@@ -1,5 +1,5 @@
 // The areas' own benchmarks, each a standalone script beside the harness (bench/<area>/): the tree's
-// layout and drawing in chromium, the genealogy answer, the money routes, the admin's exports and monitor. Each prints its figures and
+// layout and drawing in chromium, the money routes, the admin's exports and monitor. Each prints its figures and
 // its PASS/FAIL lines; here every goal line becomes a row of the one table, and a script that fails
 // without saying why becomes a FAIL row.
 import { spawn } from 'node:child_process';
@@ -18,14 +18,9 @@ interface Script {
 function scripts(s: Settings, postgresUrl?: string): Script[] {
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
   const largest = Math.max(...s.sizes);
-  const dbs = s.databases.length === 2 ? 'both' : s.databases[0]!;
   const list: Script[] = [
     { name: 'tree layout', command: ['node', 'bench/tree/layout.mjs'] },
     { name: 'tree drawing (chromium, 390 px)', command: ['node', 'bench/tree/canvas.mjs'] },
-    {
-      name: 'GET /users/tree',
-      command: [tsx, 'bench/users-tree/treeBench.ts', `--sizes=${s.sizes.join(',')}`, `--db=${dbs}`],
-    },
   ];
   list.push({
     name: 'admin exports, monitor and reports',

@@ -4,8 +4,9 @@ import type { DatabaseKind } from './databases.js';
 
 export const usage = `npm run bench -- [options]
   --sizes 10000,100000        company sizes in members (default 10000,100000)
+  --large-sizes 1000000       sizes run only by the benchmarks made for them (tree; default 1000000; none)
   --databases pglite,postgres which databases (default both)
-  --only reads,web            run only these benchmarks (reads, scale, options, big-team, web, areas,
+  --only reads,web            run only these benchmarks (reads, scale, options, big-team, tree, web, areas,
                               console-lists, soak)
   --connections 10            HTTP connections of each load (default 10)
   --duration 4                seconds of load per fast route (default 4)
@@ -36,6 +37,7 @@ function whole(v: string, name: string, min: number, max: number): number {
 export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
   const s: Omit<Settings, 'workDir'> = {
     sizes: [10_000, 100_000],
+    largeSizes: [1_000_000],
     databases: [...DATABASES],
     connections: 10,
     durationSeconds: 4,
@@ -57,6 +59,11 @@ export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
       case '--sizes':
         s.sizes = [...new Set(list(value(), flag).map((v) => whole(v, flag, 100, 1_000_000)))];
         break;
+      case '--large-sizes': {
+        const v = value();
+        s.largeSizes = v === 'none' ? [] : [...new Set(list(v, flag).map((x) => whole(x, flag, 100, 10_000_000)))];
+        break;
+      }
       case '--databases': {
         const d = list(value(), flag);
         const bad = d.filter((x) => !DATABASES.includes(x as DatabaseKind));
@@ -100,5 +107,7 @@ export function parseArgs(argv: string[]): Omit<Settings, 'workDir'> {
         throw new Error(`Unknown option ${arg}`);
     }
   }
+  // A size asked for with --sizes runs every benchmark.
+  s.largeSizes = s.largeSizes.filter((n) => !s.sizes.includes(n));
   return s;
 }

@@ -9,6 +9,8 @@ import type { Child } from './processes.js';
 
 export interface Settings {
   sizes: number[];
+  /** Larger sizes, run only by the company benchmarks marked `large` (the seed streams its rows there). */
+  largeSizes: number[];
   databases: DatabaseKind[];
   connections: number;
   durationSeconds: number;
@@ -56,6 +58,8 @@ export interface CompanyBench extends Common {
   scope: 'company';
   /** Changes the company's data: runs after the others, once the memory figure is read. */
   mutates?: boolean;
+  /** Runs at the large sizes too (Settings.largeSizes), where the other benchmarks do not. */
+  large?: boolean;
   run(run: CompanyRun): Promise<void>;
 }
 

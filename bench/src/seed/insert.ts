@@ -1,15 +1,18 @@
 // Bulk inserts of schema rows: each batch travels as one JSON text and becomes rows in one statement,
-// so a company of 100,000 members takes a few statements instead of 100,000.
+// so a company of 100,000 members takes a few statements instead of 100,000, and a company of a
+// million is written as it is made, batch after batch.
 import type { Db } from '@norvale/server/src/db/client.js';
+import { withoutIndexes } from '@norvale/server/src/lib/bulk.js';
+import type { DbOrTx } from '@norvale/server/src/lib/tx.js';
 import { commissions, orderItems, orders, products, users } from '@norvale/server/src/db/schema.js';
 import { sql } from 'drizzle-orm';
 import { getTableConfig, type PgTable } from 'drizzle-orm/pg-core';
-import type { Company } from './company.js';
+import type { Company, RowBatch } from './company.js';
 
 const BATCH = 5000;
 
 /** Inserts rows of a table; only the columns the rows name are written, the others take their defaults. */
-export async function insertRows<T extends PgTable>(db: Db, table: T, rows: T['$inferInsert'][]): Promise<void> {
+export async function insertRows<T extends PgTable>(db: DbOrTx, table: T, rows: T['$inferInsert'][]): Promise<void> {
   if (!rows.length) return;
   const config = getTableConfig(table);
   // Column keys in the schema and their names in SQL.
@@ -40,23 +43,58 @@ export interface SeedTimings {
   afterSeedMs: number;
 }
 
+const tables = { users, products, orders, orderItems, commissions } as const;
+
+/** The rows of a company held in memory, as the batches the streamed seed reads. */
+function* batchesOf(company: Company): Generator<RowBatch, void> {
+  yield { table: 'users', rows: company.users };
+  yield { table: 'products', rows: company.products };
+  yield { table: 'orders', rows: company.orders };
+  yield { table: 'orderItems', rows: company.orderItems };
+  yield { table: 'commissions', rows: company.commissions };
+}
+
 /**
- * Writes the company into a migrated, empty database, then lets `afterSeed` fill what the backend
- * derives from these tables, and refreshes the planner's statistics as a running system's would be.
+ * Writes a company's rows, batch after batch as they are made, into a migrated, empty database, then
+ * lets `afterSeed` fill what the backend derives from these tables, and refreshes the planner's
+ * statistics as a running system's would be. Answers the generator's own result (the summary of a
+ * streamed company) beside the times.
  */
+export async function seedRows<R>(
+  db: Db,
+  rows: Generator<RowBatch, R>,
+  afterSeed?: (db: Db) => Promise<void>,
+): Promise<SeedTimings & { result: R }> {
+  const started = Date.now();
+  // One transaction, with the tables' indexes and foreign keys built once over the rows rather than
+  // row by row (their keys stay: the other tables name them).
+  const result = await db.transaction((tx) =>
+    withoutIndexes(
+      tx,
+      Object.values(tables).map((t) => getTableConfig(t).name),
+      async () => {
+        let next = rows.next();
+        while (!next.done) {
+          await insertRows(tx, tables[next.value.table] as PgTable, next.value.rows as never[]);
+          next = rows.next();
+        }
+        return next.value;
+      },
+      { keepKeys: true },
+    ),
+  );
+  const inserted = Date.now();
+  if (afterSeed) await afterSeed(db);
+  await db.execute(sql`analyze`);
+  return { insertMs: inserted - started, afterSeedMs: Date.now() - inserted, result };
+}
+
+/** Writes a company held in memory (see `seedRows`). */
 export async function seedCompany(
   db: Db,
   company: Company,
   afterSeed?: (db: Db) => Promise<void>,
 ): Promise<SeedTimings> {
-  const started = Date.now();
-  await insertRows(db, users, company.users);
-  await insertRows(db, products, company.products);
-  await insertRows(db, orders, company.orders);
-  await insertRows(db, orderItems, company.orderItems);
-  await insertRows(db, commissions, company.commissions);
-  const inserted = Date.now();
-  if (afterSeed) await afterSeed(db);
-  await db.execute(sql`analyze`);
-  return { insertMs: inserted - started, afterSeedMs: Date.now() - inserted };
+  const { insertMs, afterSeedMs } = await seedRows(db, batchesOf(company), afterSeed);
+  return { insertMs, afterSeedMs };
 }

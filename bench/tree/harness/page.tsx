@@ -11,6 +11,7 @@ import {
   TreeLegend,
   buildTreeData,
   buildTreeLayout,
+  treeFromAnswer,
   clampZoom,
   maxZoomForCanvas,
   toggleCollapsed,
@@ -38,9 +39,16 @@ const n = Number(params.get('n') ?? 1000);
 const shape = params.get('shape') ?? 'shaped';
 const users = shape === 'flat' ? flat(n) : shape === 'chain' ? chain(n) : shapedAbout(n);
 const viewer = { id: 'admin', name: 'Company Admin', role: 'ADMIN', status: 'ACTIVE' };
+const noStats = { members: 0, managers: 0, customers: 0, active: 0 };
 
 function Page({ list }: { list: TreeMember[] }) {
-  const data = useMemo(() => buildTreeData(company, list, viewer), [list]);
+  const data = useMemo(
+    () =>
+      buildTreeData(
+        treeFromAnswer({ root: company, users: list, stats: { ...noStats, members: list.length } }, viewer),
+      ),
+    [list],
+  );
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
   const layout = useMemo(() => buildTreeLayout(data.root, data.childrenMap, collapsed), [data, collapsed]);
   const cap = maxZoomForCanvas(layout.canvasWidth, layout.canvasHeight);
@@ -76,7 +84,7 @@ function Page({ list }: { list: TreeMember[] }) {
         <Pressable accessibilityRole="button" onPress={() => setClampedZoom(zoom - 0.15)} style={styles.button}>
           <Text style={styles.buttonText}>-</Text>
         </Pressable>
-        <Text style={styles.meta}>{data.stats.total} members</Text>
+        <Text style={styles.meta}>{data.stats.members} members</Text>
       </View>
       <TreeFrame
         layout={layout}

@@ -1,9 +1,9 @@
-// A page that mounts the whole Structure screen (MlmTreeScreen) as the app does, signed in as the
-// admin, with GET /users/tree answered in the page from a generated member list, for the browser
-// benchmark. Query: ?n=<members>. It records on `window.treeBench`:
-//   answerAt: the answer's body handed to the app (before it is parsed),
-//   parsedAt: the answer parsed (the end of that JSON.parse),
-//   drawnAt:  the first frame drawn with the answer's tree on screen.
+// A page that mounts the whole Structure screen (MlmTreeScreen) as the app does, signed in with the
+// token in the query, against the real backend: the page calls "http://tree.bench", which the runner
+// (bench/tree/live.mjs) routes to the backend it was given. Query: ?token=&role=&id=&name=. It records
+// on `window.treeBench`:
+//   requestAt: the first answer asked for (GET /users/tree sent),
+//   drawnAt:   the first frame drawn with a card of the answer (a member below the root) on screen.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
@@ -11,13 +11,10 @@ import type { Session } from '../../../mobile/src/api/model';
 import { MlmTreeScreen } from '../../../mobile/src/screens/network/MlmTreeScreen';
 import { createQueryClient } from '../../../mobile/src/state/queryClient';
 import { SessionProvider } from '../../../mobile/src/state/session';
-import { company, shapedAbout } from '../members';
 
 interface Bench {
-  answerAt?: number;
-  parsedAt?: number;
+  requestAt?: number;
   drawnAt?: number;
-  bytes?: number;
 }
 declare global {
   interface Window {
@@ -26,34 +23,20 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-const n = Number(params.get('n') ?? 1000);
-const answer = JSON.stringify({ root: company, users: shapedAbout(n) });
-window.treeBench = { bytes: answer.length };
+window.treeBench = {};
 
-// Marks the end of the one parse of the answer without changing what it gives.
-const parse = JSON.parse;
-JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
-  const value = parse(text, reviver);
-  if (text === answer && window.treeBench.parsedAt === undefined) window.treeBench.parsedAt = performance.now();
-  return value;
-} as typeof JSON.parse;
-
-const quiet = { status: 200, text: async () => '{}' } as unknown as Response;
-window.fetch = (async (input: RequestInfo | URL) => {
-  const path = new URL(String(input)).pathname;
-  if (path !== '/users/tree') return quiet;
-  return {
-    status: 200,
-    text: async () => {
-      window.treeBench.answerAt = performance.now();
-      return answer;
-    },
-  } as unknown as Response;
+const send = window.fetch.bind(window);
+window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  if (new URL(String(input)).pathname === '/users/tree' && window.treeBench.requestAt === undefined) {
+    window.treeBench.requestAt = performance.now();
+  }
+  return send(input, init);
 }) as typeof fetch;
 
-// The answer's tree is on screen once the company card is; the frame after that commit is the first drawn.
+// Before the answer the screen draws the viewer's own card alone; the answer's tree is on screen once a
+// second card is. The frame after that commit is the first one drawn with it.
 new MutationObserver((_changes, observer) => {
-  if (!document.querySelector('[aria-label^="Norvale Tamrisha,"]')) return;
+  if (document.querySelectorAll('[data-testid="tree-card"]').length < 2) return;
   observer.disconnect();
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -63,14 +46,14 @@ new MutationObserver((_changes, observer) => {
 }).observe(document.body, { childList: true, subtree: true });
 
 const session = {
-  token: 'bench',
+  token: params.get('token') ?? '',
   user: {
-    id: 'admin',
-    name: 'Company Admin',
-    phone: '9000000000',
-    role: 'ADMIN',
+    id: params.get('id') ?? 'viewer',
+    name: params.get('name') ?? 'Viewer',
+    phone: '',
+    role: params.get('role') ?? 'ADMIN',
     status: 'ACTIVE',
-    referralCode: 'NTADMIN',
+    referralCode: '',
     profileUnlocked: true,
   },
 } as Session;

@@ -286,6 +286,8 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         if (before.role === 'ADMIN') throw new ForbiddenError(ADMIN_STATUS_TEXT);
         if (before.status === status) return { user: await users.viewOf(before, tx) };
         const after = await userAdmin.setStatus(id, status, now(), tx);
+        // The active members above it are counted.
+        await tree.memberChanged(before, after, tx);
         if (status === 'SUSPENDED' || status === 'TERMINATED') await auth.revokeSessions(id, undefined, tx);
         await audit.record(tx, {
           ...entry(by, 'USER_STATUS_CHANGED', 'user', id),

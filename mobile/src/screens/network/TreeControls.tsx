@@ -10,7 +10,7 @@ import { treeFilterLabel, type TreeFilterKey, type TreeStats } from './tree';
 
 export function TreeStatChips({ stats }: { stats: TreeStats }) {
   const chips: [string, number][] = [
-    ['Total Members', stats.total],
+    ['Total Members', stats.members],
     ['Managers', stats.managers],
     ['Customers', stats.customers],
     ['Active', stats.active],
@@ -159,6 +159,15 @@ export function TreeFilterRail({
   );
 }
 
+/** A line under the toolbar: what "Expand All" left out, or why a search found nothing. */
+export function TreeNote({ text }: { text: string }) {
+  return (
+    <Text style={styles.note} accessibilityLiveRegion="polite" aria-live="polite">
+      {text}
+    </Text>
+  );
+}
+
 export function TreeStateCard({
   title,
   text,
@@ -271,6 +280,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.caption,
     minWidth: 28,
     textAlign: 'right',
+  },
+  note: {
+    fontSize: fontSize.caption,
+    color: colors.slate700,
+    marginTop: -space.xs,
+    marginBottom: space.md,
+    paddingHorizontal: space.xs,
   },
   rail: { marginBottom: space.md, flexGrow: 0 },
   railContent: { gap: space.sm, paddingRight: space.sm },

@@ -12,10 +12,15 @@ import {
   optionsPage,
   optionsQuery,
   treeAnswer,
+  treeChildrenPage,
+  treeChildrenQuery,
+  treeSearchAnswer,
+  treeSearchQuery,
   upgradeRequestAnswer,
   upgradeRequestBody,
 } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { actor, caller } from '../../plugins/auth.js';
 import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
@@ -62,19 +67,30 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
       app.once(request, reply, (key) => app.services.flows.createUser(actor(request), request.body, key)),
   );
 
-  // Every business role sees its own structure; customers have none.
+  // Every business role sees its own structure; customers have none. The first answer is bounded; the
+  // rest is paged as members are opened, and searched on the backend.
+  const treeRoles = app.requireAuth('ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2');
+  app.get('/users/tree', { onRequest: treeRoles, schema: { response: { 200: treeAnswer } } }, async (request) =>
+    app.services.genealogy.firstAnswer(caller(request)),
+  );
+
   app.get(
-    '/users/tree',
+    '/users/tree/search',
+    { onRequest: treeRoles, schema: { querystring: treeSearchQuery, response: { 200: treeSearchAnswer } } },
+    async (request) => app.services.treeSearch.search(caller(request), { ...request.query, q: request.query.q ?? '' }),
+  );
+
+  app.get(
+    '/users/tree/:id/children',
     {
-      onRequest: app.requireAuth('ADMIN', 'MANAGER', 'BETA_MANAGER', 'LEVEL_1', 'LEVEL_2'),
-      schema: { response: { 200: treeAnswer } },
+      onRequest: treeRoles,
+      schema: {
+        params: z.object({ id: z.string().max(100, 'Member not found') }),
+        querystring: treeChildrenQuery,
+        response: { 200: treeChildrenPage },
+      },
     },
-    // Written out as a stream of JSON text whose every slice passed the schema (genealogy.ts); the type
-    // provider knows answers only as objects.
-    async (request, reply) => {
-      const text = await app.services.genealogy.answerFor(caller(request));
-      return reply.type('application/json; charset=utf-8').send(text as never);
-    },
+    async (request) => app.services.genealogy.children(caller(request), request.params.id, request.query),
   );
 
   app.get(

@@ -50,6 +50,8 @@ export const users = pgTable(
     // Member lists page by name; the direct downline is one sponsor's range of it.
     index('users_name_idx').on(t.name, t.id),
     index('users_sponsor_name_idx').on(t.sponsorId, t.name, t.id),
+    // The genealogy tree pages one member's direct members by joining time.
+    index('users_sponsor_joined_idx').on(t.sponsorId, t.createdAt, t.id),
     // The genealogy tree lists members by joining time.
     index('users_joined_idx').on(t.createdAt, t.id),
     // The few members who are not active, counted by the system monitor without reading everyone.
@@ -94,7 +96,6 @@ export const networkPaths = pgTable(
   ],
 );
 
-/** Counts over each member's team (everyone below it), kept with every change that moves them. */
 /**
  * Company-wide member figures the overview shows, one row (`id` 1) kept by triggers on `users` in the
  * statement that changes them (so bulk loads and every write path keep it), rather than counted anew.
@@ -109,6 +110,7 @@ export const memberFigures = pgTable(
   (t) => [check('member_figures_one_row', sql`${t.id} = 1`)],
 );
 
+/** Counts over each member's team (everyone below it), kept with every change that moves them. */
 export const memberStats = pgTable('member_stats', {
   memberId: text('member_id')
     .primaryKey()
@@ -118,6 +120,9 @@ export const memberStats = pgTable('member_stats', {
   teamMembers: integer('team_members').notNull().default(0),
   teamCustomers: integer('team_customers').notNull().default(0),
   teamConfirmedCustomers: integer('team_confirmed_customers').notNull().default(0),
+  // A3 managers and Beta Managers, and members whose status is ACTIVE (the tree's stat chips).
+  teamManagers: integer('team_managers').notNull().default(0),
+  teamActive: integer('team_active').notNull().default(0),
 });
 
 export const matrices = pgTable(

@@ -4,6 +4,7 @@
 import type { Role } from '@norvale/contract';
 import { type SQL, and, asc, eq, gt, gte, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { withoutIndexes } from '../../lib/bulk.js';
 import { BadRequestError, NotFoundError } from '../../lib/errors.js';
 import { type DbOrTx, inTx, rowsOf } from '../../lib/tx.js';
 import { memberStats, networkPaths, users } from './tables.js';
@@ -13,6 +14,8 @@ interface Contribution {
   members: number;
   customers: number;
   confirmed: number;
+  managers: number;
+  active: number;
 }
 /** What a member adds to its direct sponsor's own counters. */
 interface DirectContribution {
@@ -23,13 +26,24 @@ interface DirectContribution {
 export interface MemberShape {
   id: string;
   role: string;
+  status: string;
   companyPaymentConfirmedAt: Date | null;
 }
 
-const contributionOf = (m: Pick<MemberShape, 'role' | 'companyPaymentConfirmedAt'>): Contribution => ({
+const contributionOf = (m: Pick<MemberShape, 'role' | 'status' | 'companyPaymentConfirmedAt'>): Contribution => ({
   members: 1,
   customers: m.role === 'CUSTOMER' ? 1 : 0,
   confirmed: m.role === 'CUSTOMER' && m.companyPaymentConfirmedAt ? 1 : 0,
+  managers: m.role === 'MANAGER' || m.role === 'BETA_MANAGER' ? 1 : 0,
+  active: m.status === 'ACTIVE' ? 1 : 0,
+});
+
+const negative = (c: Contribution): Contribution => ({
+  members: -c.members,
+  customers: -c.customers,
+  confirmed: -c.confirmed,
+  managers: -c.managers,
+  active: -c.active,
 });
 
 // Serialises sponsor moves, so two moves at once can never close a loop.
@@ -58,7 +72,9 @@ export function createTreeService({ db }: { db: Db }) {
         direct_beta_managers = direct_beta_managers + case when p.depth = 1 then ${direct.betaManagers}::int else 0 end,
         team_members = team_members + ${team.members}::int,
         team_customers = team_customers + ${team.customers}::int,
-        team_confirmed_customers = team_confirmed_customers + ${team.confirmed}::int
+        team_confirmed_customers = team_confirmed_customers + ${team.confirmed}::int,
+        team_managers = team_managers + ${team.managers}::int,
+        team_active = team_active + ${team.active}::int
       from ${networkPaths} p
       where p.descendant_id = ${memberId} and p.depth > 0 and ${memberStats.memberId} = p.ancestor_id`);
   }
@@ -131,18 +147,20 @@ export function createTreeService({ db }: { db: Db }) {
       }
     },
 
-    /** Moves the counters when a member's role or company confirmation changes (same sponsor). */
+    /** Moves the counters when a member's role, status or company confirmation changes (same sponsor). */
     async memberChanged(before: MemberShape, after: MemberShape, tx: DbOrTx) {
       const b = contributionOf(before);
       const a = contributionOf(after);
       const beta = (after.role === 'BETA_MANAGER' ? 1 : 0) - (before.role === 'BETA_MANAGER' ? 1 : 0);
-      if (a.customers === b.customers && a.confirmed === b.confirmed && beta === 0) return;
-      await addToAncestors(
-        tx,
-        after.id,
-        { members: 0, customers: a.customers - b.customers, confirmed: a.confirmed - b.confirmed },
-        { members: 0, betaManagers: beta },
-      );
+      const team: Contribution = {
+        members: 0,
+        customers: a.customers - b.customers,
+        confirmed: a.confirmed - b.confirmed,
+        managers: a.managers - b.managers,
+        active: a.active - b.active,
+      };
+      if (Object.values(team).every((n) => n === 0) && beta === 0) return;
+      await addToAncestors(tx, after.id, team, { members: 0, betaManagers: beta });
     },
 
     /**
@@ -184,13 +202,10 @@ export function createTreeService({ db }: { db: Db }) {
           members: 1 + (own?.teamMembers ?? 0),
           customers: self.customers + (own?.teamCustomers ?? 0),
           confirmed: self.confirmed + (own?.teamConfirmedCustomers ?? 0),
+          managers: self.managers + (own?.teamManagers ?? 0),
+          active: self.active + (own?.teamActive ?? 0),
         };
         const direct = { members: 1, betaManagers: member.role === 'BETA_MANAGER' ? 1 : 0 };
-        const negative = (c: Contribution) => ({
-          members: -c.members,
-          customers: -c.customers,
-          confirmed: -c.confirmed,
-        });
 
         await addToAncestors(t, memberId, negative(subtree), { members: -1, betaManagers: -direct.betaManagers });
         await t.execute(sql`
@@ -210,26 +225,35 @@ export function createTreeService({ db }: { db: Db }) {
       });
     },
 
-    /** Derives the closure and the counters afresh from `users.sponsor_id`. */
+    /**
+     * Derives the closure and the counters afresh from `users.sponsor_id`, for a whole company written
+     * straight into the database: the closure's keys and indexes are built once over the new rows.
+     */
     async rebuild(tx: DbOrTx) {
       await tx.execute(sql`truncate ${networkPaths}`);
-      await tx.execute(sql`
-        insert into ${networkPaths} (ancestor_id, descendant_id, depth)
-        with recursive walk (ancestor_id, descendant_id, depth) as (
-          select id, id, 0 from ${users}
-          union all
-          select w.ancestor_id, u.id, w.depth + 1
-          from walk w join ${users} u on u.sponsor_id = w.descendant_id
-          where w.depth < 64
-        )
-        select ancestor_id, descendant_id, min(depth) from walk group by ancestor_id, descendant_id`);
+      // Sponsor links form a tree (moves refuse loops), so the walk meets each pair once; the depth
+      // bound ends it on data that would hold a loop, and the key made again after refuses a repeat.
+      await withoutIndexes(tx, 'network_paths', () =>
+        tx.execute(sql`
+          insert into ${networkPaths} (ancestor_id, descendant_id, depth)
+          with recursive walk (ancestor_id, descendant_id, depth) as (
+            select id, id, 0 from ${users}
+            union all
+            select w.ancestor_id, u.id, w.depth + 1
+            from walk w join ${users} u on u.sponsor_id = w.descendant_id
+            where w.depth < 64
+          )
+          select ancestor_id, descendant_id, depth from walk`),
+      );
       await tx.execute(sql`truncate ${memberStats}`);
       await tx.execute(sql`
         insert into ${memberStats}
-          (member_id, direct_members, direct_beta_managers, team_members, team_customers, team_confirmed_customers)
+          (member_id, direct_members, direct_beta_managers, team_members, team_customers, team_confirmed_customers,
+           team_managers, team_active)
         select u.id,
           coalesce(d.members, 0), coalesce(d.beta, 0),
-          coalesce(t.members, 0), coalesce(t.customers, 0), coalesce(t.confirmed, 0)
+          coalesce(t.members, 0), coalesce(t.customers, 0), coalesce(t.confirmed, 0),
+          coalesce(t.managers, 0), coalesce(t.active, 0)
         from ${users} u
         left join (
           select sponsor_id, count(*)::int as members, count(*) filter (where role = 'BETA_MANAGER')::int as beta
@@ -238,7 +262,9 @@ export function createTreeService({ db }: { db: Db }) {
         left join (
           select p.ancestor_id, count(*)::int as members,
             count(*) filter (where m.role = 'CUSTOMER')::int as customers,
-            count(*) filter (where m.role = 'CUSTOMER' and m.company_payment_confirmed_at is not null)::int as confirmed
+            count(*) filter (where m.role = 'CUSTOMER' and m.company_payment_confirmed_at is not null)::int as confirmed,
+            count(*) filter (where m.role in ('MANAGER', 'BETA_MANAGER'))::int as managers,
+            count(*) filter (where m.status = 'ACTIVE')::int as active
           from ${networkPaths} p join ${users} m on m.id = p.descendant_id
           where p.depth > 0 group by p.ancestor_id
         ) t on t.ancestor_id = u.id`);
@@ -255,6 +281,8 @@ export function createTreeService({ db }: { db: Db }) {
           teamMembers: 0,
           teamCustomers: 0,
           teamConfirmedCustomers: 0,
+          teamManagers: 0,
+          teamActive: 0,
         }
       );
     },

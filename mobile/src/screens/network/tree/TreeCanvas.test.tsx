@@ -94,6 +94,35 @@ describe('TreeNodeCard in the canvas', () => {
     expect(screen.getAllByTestId('tree-connector')).toHaveLength(1);
   });
 
+  it.each([0.35, 0.5, 0.65, 1, 1.8])(
+    'hangs the chip on the card’s bottom edge with a target at least 44 points square at %s',
+    (zoom) => {
+      draw({ layout, viewport: { scrollX: 0, scrollY: 0, width: 2000, height: 2000, zoom } });
+      const target = flat(within(card('Asha Verma')).getByTestId('tree-chip').props.style);
+      expect((target.width as number) * zoom).toBeGreaterThanOrEqual(44);
+      expect((target.height as number) * zoom).toBeGreaterThanOrEqual(44);
+      // Centred under the card, reaching into it by 16 of its 124 units only.
+      expect(target).toMatchObject({ top: 124 - 16, left: (176 - (target.width as number)) / 2 });
+    },
+  );
+
+  it('reads "+" for a member whose members are not loaded, and loads more from a "more" card', () => {
+    const more = { id: 'more:m1', name: '', role: 'MORE', status: '', moreOf: 'm1', moreCount: 1234 };
+    const { onSelect } = draw({
+      layout: buildTreeLayout(
+        { ...company, childrenCount: 1 },
+        new Map([
+          ['COMPANY', [{ ...asha, childrenCount: 1236 }]],
+          ['m1', [sunil, { ...ravi, childrenCount: 3 }, more]],
+        ]),
+      ),
+    });
+    expect(within(card('Ravi Kumar')).getByText('+ 3')).toBeTruthy();
+    expect(within(card('Asha Verma')).getByText('- 1236')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show more members: 1,234 not shown' }));
+    expect(onSelect).toHaveBeenCalledWith(more);
+  });
+
   it('dims members failing the filter but never the company, and highlights every match', () => {
     draw({ layout, roleFilter: 'ACTIVE_ONLY', searchTerm: 'kumar', activeMatchId: 'c1' });
     // What the card shows: its face's colours, faded by the face's and the whole card's opacity.

@@ -9,7 +9,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TreeConnector } from './TreeConnector';
-import { TreeNodeCard } from './TreeNodeCard';
+import { TreeNodeCard, chipTarget } from './TreeNodeCard';
 import { treeNodeHighlighted, treeNodeMatchesFilter } from './treeSearch';
 import { queryTreeWindow, type TreeRect, type TreeWindow } from './treeWindow';
 import type { TreeFilterKey, TreeLayout, TreeMember } from './types';
@@ -34,11 +34,15 @@ export interface TreeCanvasProps {
   /** Already trimmed and lower-cased; empty for no search. */
   searchTerm: string;
   collapsedIds: ReadonlySet<string>;
+  /** Members whose direct members are being loaded. */
+  busyIds?: ReadonlySet<string>;
   onToggleCollapse: (id: string) => void;
   onSelect: (person: TreeMember) => void;
 }
 
 export const DEFAULT_OVERSCAN = 0.2;
+
+const noneBusy: ReadonlySet<string> = new Set();
 
 /** The canvas rectangle a viewport shows, widened by `overscan` of its size on each side. */
 export function viewportRect(viewport: TreeViewport, overscan: number = DEFAULT_OVERSCAN): TreeRect {
@@ -66,6 +70,7 @@ export function TreeCanvas({
   activeMatchId,
   searchTerm,
   collapsedIds,
+  busyIds = noneBusy,
   onToggleCollapse,
   onSelect,
 }: TreeCanvasProps) {
@@ -87,8 +92,9 @@ export function TreeCanvas({
     [layout, windowed, scrollX, scrollY, width, height, zoom, overscan],
   );
 
-  const { parents } = layout.index;
+  const { parents, childCounts } = layout.index;
   const node = (pos: number) => layout.nodeAt(pos);
+  const chipSize = chipTarget(zoom);
   return (
     <View style={styles.fill}>
       {shown.connectors.map((pos) => (
@@ -103,7 +109,10 @@ export function TreeCanvas({
             node={shownNode}
             dimmed={!treeNodeMatchesFilter(person, roleFilter)}
             highlighted={treeNodeHighlighted(person, searchTerm, activeMatchId)}
-            collapsed={collapsedIds.has(person.id)}
+            // A member whose direct members are not drawn (collapsed, or none loaded yet) reads "+".
+            collapsed={collapsedIds.has(person.id) || ((person.childrenCount ?? 0) > 0 && childCounts[pos] === 0)}
+            busy={busyIds.has(person.id)}
+            chipSize={chipSize}
             onToggleCollapse={toggle}
             onSelect={select}
           />

@@ -4,7 +4,7 @@
 // frame and mounts only the cards that come into view; scroll events are taken at most once a frame. One
 // finger pans (the scroll views); two fingers pinch, and each pinch step is reported through
 // `onPinchZoom` for the screen's clamped zoom setter. Its handle scrolls a laid-out card into view.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   ScrollView,
@@ -19,12 +19,35 @@ import {
 } from 'react-native';
 import { colors } from '../../../ui/colors';
 import { TreeCanvas, type TreeCanvasProps } from './TreeCanvas';
-import { cardHeight, HALF_CARD } from './types';
+import { queryTreeWindow } from './treeWindow';
+import { cardHeight, HALF_CARD, LEVEL_STEP, MEMBER_CARD_HEIGHT, type TreeLayout } from './types';
 import { pinchZoom, scaledCanvasSize, touchDistance } from './zoom';
 
 export interface TreeFrameHandle {
   /** Scrolls both ways so that the card at this pre-order position stands in the middle of the frame. */
   scrollToNode(pos: number): void;
+  /**
+   * Before a change of the layout (an expand, a collapse, a page loaded): the card of `id`, or the one
+   * nearest the middle of the frame, keeps its place on screen in the next layout; when it is no longer
+   * drawn, its nearest ancestor still drawn keeps its own place.
+   */
+  keepInView(id?: string): void;
+}
+
+/** A card and the members above it, nearest first, each with its place in the frame. */
+type Anchor = { id: string; left: number; top: number }[];
+
+// The pre-order position of each member id, worked out once per layout when first asked.
+const positions = new WeakMap<TreeLayout, Map<string, number>>();
+export function positionOf(layout: TreeLayout, id: string): number {
+  let map = positions.get(layout);
+  if (!map) {
+    map = new Map();
+    const persons = layout.index.persons;
+    for (let pos = 0; pos < persons.length; pos++) map.set(persons[pos].id, pos);
+    positions.set(layout, map);
+  }
+  return map.get(id) ?? -1;
 }
 
 export interface TreeFrameProps extends Omit<TreeCanvasProps, 'viewport'> {
@@ -113,21 +136,76 @@ export function TreeFrame({ zoom, onPinchZoom, height = TREE_FRAME_HEIGHT, layou
   const visibleWidth = Math.min(size.width, window.width);
   const visibleHeight = Math.min(size.height, window.height || size.height);
 
+  const scrollBoth = (left: number, top: number) => {
+    const x = Math.max(0, Math.min(left, scaled.width - visibleWidth));
+    const y = Math.max(0, Math.min(top, scaled.height - visibleHeight));
+    scrollXView.current?.scrollTo({ x, animated: false });
+    scrollYView.current?.scrollTo({ y, animated: false });
+    // The cards there mount now, whether or not the scroll views report the move.
+    pending.current.x = x;
+    pending.current.y = y;
+    if (pending.current.frame) cancelAnimationFrame(pending.current.frame);
+    flush();
+  };
+
+  // A layout change puts the kept card back where it stood, in the new layout's coordinates.
+  const anchor = useRef<Anchor | null>(null);
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    if (!kept) return;
+    anchor.current = null;
+    for (const { id, left, top } of kept) {
+      const pos = positionOf(layout, id);
+      if (pos < 0) continue;
+      scrollBoth(layout.index.x[pos] * zoom - left, layout.index.depth[pos] * LEVEL_STEP * zoom - top);
+      return;
+    }
+    // Nothing of it is drawn any more: the root.
+    scrollBoth(0, 0);
+    // Only a new layout moves cards; a zoom keeps the offsets as today.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [layout]);
+
   useImperativeHandle(ref, () => ({
     scrollToNode(pos: number) {
       const node = layout.nodeAt(pos);
-      const x = Math.max(0, Math.min((node.x + HALF_CARD) * zoom - visibleWidth / 2, scaled.width - visibleWidth));
-      const y = Math.max(
-        0,
-        Math.min((node.y + cardHeight(node.person.role) / 2) * zoom - visibleHeight / 2, scaled.height - visibleHeight),
+      scrollBoth(
+        (node.x + HALF_CARD) * zoom - visibleWidth / 2,
+        (node.y + cardHeight(node.person.role) / 2) * zoom - visibleHeight / 2,
       );
-      scrollXView.current?.scrollTo({ x, animated: false });
-      scrollYView.current?.scrollTo({ y, animated: false });
-      // The cards there mount now, whether or not the scroll views report the move.
-      pending.current.x = x;
-      pending.current.y = y;
-      if (pending.current.frame) cancelAnimationFrame(pending.current.frame);
-      flush();
+    },
+    keepInView(id?: string) {
+      const { x: left, y: top } = pending.current;
+      let pos = id === undefined ? -1 : positionOf(layout, id);
+      if (pos < 0) {
+        // The card nearest the middle of what the frame shows; the root when none shows.
+        const view = {
+          left: left / zoom,
+          top: top / zoom,
+          right: (left + visibleWidth) / zoom,
+          bottom: (top + visibleHeight) / zoom,
+        };
+        const midX = (view.left + view.right) / 2;
+        const midY = (view.top + view.bottom) / 2;
+        let best = Infinity;
+        pos = 0;
+        for (const p of queryTreeWindow(layout, view).cards) {
+          const d = Math.hypot(
+            layout.index.x[p] + HALF_CARD - midX,
+            layout.index.depth[p] * LEVEL_STEP + MEMBER_CARD_HEIGHT / 2 - midY,
+          );
+          if (d < best) [best, pos] = [d, p];
+        }
+      }
+      const kept: Anchor = [];
+      for (let p = pos; p >= 0; p = layout.index.parents[p]) {
+        kept.push({
+          id: layout.index.persons[p].id,
+          left: layout.index.x[p] * zoom - left,
+          top: layout.index.depth[p] * LEVEL_STEP * zoom - top,
+        });
+      }
+      anchor.current = kept;
     },
   }));
   return (

@@ -5,9 +5,10 @@ export { queryTreeWindow, connectorBox, type TreeRect, type TreeWindow } from '.
 export * from './looks';
 export * from './treeSearch';
 export * from './treeData';
+export * from './loadedTree';
 export * from './zoom';
 export { TreeCanvas, viewportRect, DEFAULT_OVERSCAN, type TreeCanvasProps, type TreeViewport } from './TreeCanvas';
 export { TreeConnector, type TreeConnectorProps } from './TreeConnector';
-export { TreeNodeCard, type TreeNodeCardProps } from './TreeNodeCard';
+export { TreeNodeCard, chipTarget, type TreeNodeCardProps } from './TreeNodeCard';
 export { TreeLegend } from './TreeLegend';
-export { TreeFrame, TREE_FRAME_HEIGHT, type TreeFrameHandle, type TreeFrameProps } from './TreeFrame';
+export { TreeFrame, TREE_FRAME_HEIGHT, positionOf, type TreeFrameHandle, type TreeFrameProps } from './TreeFrame';

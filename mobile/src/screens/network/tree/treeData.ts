@@ -1,54 +1,24 @@
-// Turns one answer of the tree endpoint into what the tree screen draws and counts, in two linear passes
-// over the member list (maps, never a search per member). Build it once per load and keep it memoised.
+// Turns the loaded part of the hierarchy into what the tree screen draws: the children map of the
+// layout, each member with its sponsor's name and its direct members' count, and a "more" card where
+// a member has direct members not loaded yet. One walk from the root over the loaded lists (maps, never
+// a search per member); build it once per change and keep it memoised.
 import { markUniqueIds } from './layout';
-import { COMPANY_ID, type ChildrenMap, type TreeMember } from './types';
-
-/** The session user's fields that stand in for the root when the backend sends none. */
-export interface TreeViewer {
-  id: string;
-  name: string;
-  phone?: string | null;
-  role: string;
-  status: string;
-  referralCode?: string | null;
-}
-
-export interface TreeStats {
-  /** "Total Members" */
-  total: number;
-  /** "Managers": MANAGER and BETA_MANAGER */
-  managers: number;
-  /** "Customers" */
-  customers: number;
-  /** "Active" */
-  active: number;
-}
+import type { LoadedTree, TreeStats } from './loadedTree';
+import { COMPANY_ID, MORE_ROLE, type ChildrenMap, type TreeMember } from './types';
 
 export interface TreeData {
-  /** The drawn root: the backend's root, or the viewer, with its `childrenCount`. */
+  /** The drawn root, with its direct members' count. */
   root: TreeMember;
-  /** Every member in list order (a repeated id only once), with `sponsorName` and `childrenCount`. */
+  /** The loaded members the drawn tree reaches, root left out, with `sponsorName` and `childrenCount`. */
   members: TreeMember[];
-  /** Sponsor id (or "COMPANY") → enriched children in list order; every id appears once. */
+  /** Member id → its loaded direct members in order, then its "more" card; every id appears once. */
   childrenMap: ChildrenMap;
-  /** Over the member list, the root left out. */
+  /** The backend's figures over the whole visible tree. */
   stats: TreeStats;
 }
 
 /** The company's name, shown as the sponsor of members placed directly under the company. */
 export const COMPANY_NAME = 'Norvale Tamrisha';
-
-/** The group a member hangs under: its sponsor, or the company when it has none. */
-export function sponsorKey(person: { sponsorId?: string | null }): string {
-  return person.sponsorId ?? COMPANY_ID;
-}
-
-/** The backend's root, or a root made of the viewer's own record when the answer has none. */
-export function effectiveTreeRoot(root: TreeMember | null | undefined, viewer: TreeViewer): TreeMember {
-  if (root) return root;
-  const { id, name, phone, role, status, referralCode } = viewer;
-  return { id, name, phone, role, status, referralCode };
-}
 
 /**
  * A member record with exactly the fields the tree reads, always in this order. One object shape for
@@ -70,56 +40,59 @@ function treeMember(user: TreeMember, sponsorName: string | null | undefined, ch
   };
 }
 
-export function buildTreeData(
-  backendRoot: TreeMember | null | undefined,
-  users: readonly TreeMember[],
-  viewer: TreeViewer,
-): TreeData {
-  const effectiveRoot = effectiveTreeRoot(backendRoot, viewer);
-  const underCompany = effectiveRoot.id === COMPANY_ID;
-
-  // Pass 1: names by id, stats. A repeated id is a fault in the data: the first record
-  // of an id is kept and later ones are left out everywhere, so every id is counted and drawn once.
-  const names = new Map<string, string>();
-  const repeated = new Uint8Array(users.length);
-  const stats: TreeStats = { total: 0, managers: 0, customers: 0, active: 0 };
-  for (let i = 0; i < users.length; i++) {
-    const user = users[i];
-    if (names.has(user.id)) {
-      repeated[i] = 1;
-      continue;
-    }
-    names.set(user.id, user.name);
-    if (user.id === effectiveRoot.id) continue;
-    stats.total++;
-    if (user.role === 'MANAGER' || user.role === 'BETA_MANAGER') stats.managers++;
-    else if (user.role === 'CUSTOMER') stats.customers++;
-    if (user.status === 'ACTIVE') stats.active++;
-  }
-
-  // Pass 2: enriched members, grouped in list order; each member's count is its group's final size.
-  const members: TreeMember[] = [];
-  const childrenMap = new Map<string, TreeMember[]>();
-  for (let i = 0; i < users.length; i++) {
-    if (repeated[i]) continue;
-    const user = users[i];
-    const sponsorName = user.sponsorId != null ? names.get(user.sponsorId) : underCompany ? COMPANY_NAME : undefined;
-    const member = treeMember(user, sponsorName, 0);
-    members.push(member);
-    const key = sponsorKey(user);
-    const group = childrenMap.get(key);
-    if (group) group.push(member);
-    else childrenMap.set(key, [member]);
-  }
-  for (const member of members) member.childrenCount = childrenMap.get(member.id)?.length ?? 0;
-  markUniqueIds(childrenMap);
-
-  const rootChildren = childrenMap.get(effectiveRoot.id)?.length ?? 0;
-  const root = treeMember(effectiveRoot, effectiveRoot.sponsorName, rootChildren);
-  return { root, members, childrenMap, stats };
+/** The card that stands for a member's direct members not loaded yet. */
+export function moreCard(parentId: string, count: number): TreeMember {
+  return { id: `more:${parentId}`, name: '', role: MORE_ROLE, status: '', moreOf: parentId, moreCount: count };
 }
 
-/** "Collapse": every member with children, so only the root's direct children stay in view. */
+export function buildTreeData(tree: LoadedTree): TreeData {
+  const { root: loadedRoot, records, kids } = tree;
+  const underCompany = loadedRoot.id === COMPANY_ID;
+  const countOf = (person: TreeMember, id: string) => {
+    if (person.childrenCount !== undefined) return person.childrenCount;
+    const list = kids.get(id);
+    return list ? list.paged.length + list.pinned.length : 0;
+  };
+  const root = treeMember(loadedRoot, loadedRoot.sponsorName, countOf(loadedRoot, loadedRoot.id));
+  if (underCompany) root.teamSize = tree.stats.members;
+
+  // Breadth first from the root; a member met again (a repeated id, a loop) is left out. A tree that
+  // lists each member once needs no check.
+  const queue: TreeMember[] = [root];
+  const childrenMap = new Map<string, TreeMember[]>();
+  const placed = tree.unique ? null : new Set<string>([root.id]);
+  for (let at = 0; at < queue.length; at++) {
+    const parent = queue[at];
+    const list = kids.get(parent.id);
+    if (!list) continue;
+    const shown: TreeMember[] = [];
+    const sponsorName = parent.id === COMPANY_ID && underCompany ? COMPANY_NAME : parent.name;
+    for (let part = 0; part < 2; part++) {
+      const ids = part === 0 ? list.paged : list.pinned;
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
+        const user = records.get(id);
+        if (user === undefined) continue;
+        if (placed) {
+          const before = placed.size;
+          placed.add(id); // one hash operation: the size tells whether it was new
+          if (placed.size === before) continue;
+        }
+        const member = treeMember(user, sponsorName, countOf(user, id));
+        shown.push(member);
+        queue.push(member);
+      }
+    }
+    const missing = (parent.childrenCount ?? shown.length) - shown.length;
+    if (missing > 0 && list.next !== null) shown.push(moreCard(parent.id, missing));
+    if (shown.length) childrenMap.set(parent.id, shown);
+  }
+  const members = queue.slice(1);
+  markUniqueIds(childrenMap);
+  return { root, members, childrenMap, stats: tree.stats };
+}
+
+/** "Collapse": every member with children, so only the root's direct members stay in view. */
 export function collapseAllIds(members: readonly TreeMember[]): Set<string> {
   const ids = new Set<string>();
   for (const member of members) if ((member.childrenCount ?? 0) > 0) ids.add(member.id);
@@ -132,4 +105,36 @@ export function toggleCollapsed(collapsed: ReadonlySet<string>, id: string): Set
   if (next.has(id)) next.delete(id);
   else next.add(id);
   return next;
+}
+
+/** "Expand All" draws at most this many members; a search finds the rest. */
+export const EXPAND_ALL_MAX = 2000;
+
+/**
+ * "Expand All": the loaded members opened level by level from the root while the drawn members stay
+ * within `max`; the members whose direct members would pass it stay collapsed. Answers that collapsed
+ * set and how many members are then drawn.
+ */
+export function expandAllWithin(
+  data: TreeData,
+  max: number = EXPAND_ALL_MAX,
+): { collapsed: Set<string>; shown: number } {
+  const collapsed = new Set<string>();
+  let shown = 0;
+  const queue: TreeMember[] = [data.root];
+  for (let at = 0; at < queue.length; at++) {
+    const parent = queue[at];
+    const list = data.childrenMap.get(parent.id);
+    if (!list) continue;
+    let count = 0;
+    for (const child of list) if (child.role !== MORE_ROLE) count++;
+    // The root's own members always show, as after "Collapse".
+    if (at > 0 && shown + count > max) {
+      collapsed.add(parent.id);
+      continue;
+    }
+    shown += count;
+    for (const child of list) if (child.role !== MORE_ROLE) queue.push(child);
+  }
+  return { collapsed, shown };
 }

@@ -1,7 +1,8 @@
 import { buildTreeLayout, layoutNodes } from './layout';
 import { childrenBadgeText, legendItems, roleNodeStyle, treeCardLook, treeInitials } from './looks';
 import { member, randomTree } from './testTrees';
-import { buildTreeData, collapseAllIds, toggleCollapsed } from './treeData';
+import { addChildrenPage, openPath, treeFromAnswer, type TreeAnswerLike } from './loadedTree';
+import { buildTreeData, collapseAllIds, expandAllWithin, toggleCollapsed } from './treeData';
 import {
   activeTreeMatch,
   matchCounterText,
@@ -10,7 +11,6 @@ import {
   treeFilterOptions,
   treeNodeHighlighted,
   treeNodeMatchesFilter,
-  treeSearchMatches,
   treeSearchTerm,
 } from './treeSearch';
 import type { TreeMember } from './types';
@@ -57,10 +57,10 @@ describe('search', () => {
     expect(treeNodeHighlighted(meena, '', 'u2')).toBe(false);
   });
 
-  it('lists the root first, then the members in list order', () => {
-    const root = { ...company, referralCode: 'KUMAR-HQ' };
-    expect(treeSearchMatches(root, [meena, ravi], 'kumar').map((m) => m.id)).toEqual(['COMPANY', 'u2']);
-    expect(treeSearchMatches(root, [meena, ravi], '')).toEqual([]);
+  it('never highlights or dims a "more" card', () => {
+    const more = member('more:x', 'MORE', { name: '', status: '' });
+    expect(treeNodeHighlighted(more, 'more')).toBe(false);
+    expect(treeNodeMatchesFilter(more, 'ACTIVE_ONLY')).toBe(true);
   });
 
   it.each([
@@ -75,6 +75,11 @@ describe('search', () => {
     expect(stepMatchIndex(index, count, -1)).toBe(count ? prev : index);
     expect(stepMatchIndex(index, count, 1)).toBe(count ? next : index);
     expect(activeTreeMatch(matches, index)).toBe(active);
+  });
+
+  it('reads a count the backend stopped at with a "+", in Indian digit groups', () => {
+    expect(matchCounterText(1000, 1000, true)).toBe('1/1,000+');
+    expect(matchCounterText(11, 12_345)).toBe('12/12,345');
   });
 
   it.each([
@@ -153,71 +158,115 @@ describe('card looks', () => {
   });
 });
 
-describe('buildTreeData', () => {
-  const users: TreeMember[] = [
-    member('m1', 'MANAGER', { sponsorId: null }),
-    member('a2', 'LEVEL_1', { sponsorId: 'm1' }),
-    member('c1', 'CUSTOMER', { sponsorId: 'a2', status: 'SUSPENDED' }),
-    member('b3', 'BETA_MANAGER', { sponsorId: 'm1' }),
-    member('lost', 'LEVEL_2', { sponsorId: 'gone' }),
-    member('m2', 'MANAGER', {}),
-  ];
+describe('the loaded tree', () => {
   const viewer = { id: 'v', name: 'Viewer', phone: '1', role: 'ADMIN', status: 'ACTIVE', referralCode: 'V1' };
+  const stats = { members: 40, managers: 3, customers: 20, active: 38 };
+  // The company with two managers; m1's first A2 sent with one of its three customers, m2 not opened.
+  const answer: TreeAnswerLike = {
+    root: { ...company, childrenCount: 2 },
+    users: [
+      member('m1', 'MANAGER', { childrenCount: 2 }),
+      member('m2', 'MANAGER', { childrenCount: 4, more: true }),
+      member('a2', 'LEVEL_1', { sponsorId: 'm1', childrenCount: 3, more: true, childrenCursor: 'after-c1' }),
+      member('b3', 'BETA_MANAGER', { sponsorId: 'm1', childrenCount: 0 }),
+      member('c1', 'CUSTOMER', { sponsorId: 'a2', childrenCount: 0 }),
+    ],
+    stats,
+  };
+  const shape = (data: ReturnType<typeof buildTreeData>) =>
+    [...data.childrenMap].map(([k, v]) => [k, v.map((m) => (m.moreOf ? `+${m.moreCount}` : m.id))]);
 
-  it('names sponsors, counts children and groups in list order under the company root', () => {
-    const data = buildTreeData(company, users, viewer);
+  it('names sponsors, keeps the backend counts and stands a "more" card for what is not loaded', () => {
+    const data = buildTreeData(treeFromAnswer(answer, viewer));
+    expect(shape(data)).toEqual([
+      ['COMPANY', ['m1', 'm2']],
+      ['m1', ['a2', 'b3']],
+      ['a2', ['c1', '+2']],
+    ]);
     const facts = (id: string) => {
       const m = data.members.find((u) => u.id === id)!;
       return [m.sponsorName, m.childrenCount];
     };
-    expect([facts('m1'), facts('a2'), facts('c1'), facts('lost'), facts('m2')]).toEqual([
+    expect([facts('m1'), facts('m2'), facts('a2'), facts('c1')]).toEqual([
       ['Norvale Tamrisha', 2],
-      ['Member m1', 1],
+      ['Norvale Tamrisha', 4],
+      ['Member m1', 3],
       ['Member a2', 0],
-      [undefined, 0],
-      ['Norvale Tamrisha', 0],
     ]);
-    expect([...data.childrenMap].map(([k, v]) => [k, v.map((m) => m.id)])).toEqual([
-      ['COMPANY', ['m1', 'm2']],
-      ['m1', ['a2', 'b3']],
-      ['a2', ['c1']],
-      ['gone', ['lost']],
-    ]);
-    expect(data.root).toEqual({ ...company, childrenCount: 2 });
-    expect(data.stats).toEqual({ total: 6, managers: 3, customers: 1, active: 5 });
+    expect(data.root).toMatchObject({ id: 'COMPANY', childrenCount: 2, teamSize: 40 });
+    expect(data.stats).toBe(stats);
+    // m2 has members but none is loaded: it lays out as a leaf, which its card reads as collapsed.
+    const layout = buildTreeLayout(data.root, data.childrenMap);
+    expect(layoutNodes(layout).find((n) => n.person.id === 'm2')!.children).toEqual([]);
   });
 
-  it('stands the viewer in for a missing root, and leaves the root out of the stats', () => {
-    const own = [{ ...member('v', 'MANAGER'), sponsorId: 'x' }, member('k', 'CUSTOMER', { sponsorId: 'v' })];
-    const data = buildTreeData(null, [...users, ...own], { ...viewer, role: 'MANAGER' });
-    expect(data.root).toEqual({ ...viewer, role: 'MANAGER', childrenCount: 1 });
-    expect(data.members.find((m) => m.id === 'm1')!.sponsorName).toBeUndefined();
-    expect(data.stats).toEqual({ total: 7, managers: 3, customers: 2, active: 6 });
+  it('adds each page after the ones before, in order, and drops the "more" card at the end', () => {
+    let tree = treeFromAnswer(answer, viewer);
+    expect(tree.kids.get('a2')!.next).toBe('after-c1');
+    tree = addChildrenPage(tree, 'a2', {
+      users: [member('c2', 'CUSTOMER', { sponsorId: 'a2' })],
+      nextCursor: 'after-c2',
+    });
+    expect(shape(buildTreeData(tree)).at(-1)).toEqual(['a2', ['c1', 'c2', '+1']]);
+    tree = addChildrenPage(tree, 'a2', {
+      // A member sent again (it moved between pages) is listed once.
+      users: [member('c2', 'CUSTOMER', { sponsorId: 'a2' }), member('c3', 'CUSTOMER', { sponsorId: 'a2' })],
+      nextCursor: null,
+    });
+    expect(shape(buildTreeData(tree)).at(-1)).toEqual(['a2', ['c1', 'c2', 'c3']]);
+    // A member not opened before gets its first page.
+    tree = addChildrenPage(tree, 'm2', { users: [member('d1', 'LEVEL_1', { sponsorId: 'm2' })], nextCursor: 'x' });
+    expect(shape(buildTreeData(tree)).find(([k]) => k === 'm2')).toEqual(['m2', ['d1', '+3']]);
+    // A member that moved to m2 since it was loaded under a2 is drawn once, where it was met first.
+    tree = addChildrenPage(tree, 'm2', { users: [member('c1', 'CUSTOMER', { sponsorId: 'm2' })], nextCursor: null });
+    const drawn = layoutNodes(buildTreeLayout(buildTreeData(tree).root, buildTreeData(tree).childrenMap));
+    expect(drawn.filter((n) => n.person.id === 'c1')).toHaveLength(1);
   });
 
-  it("keeps a repeated id's first record and never lays the root out twice", () => {
-    const looped = [
-      member('a', 'LEVEL_1', { sponsorId: 'v' }),
-      member('v', 'MANAGER', { sponsorId: 'a' }), // the viewer's own record, closing a loop
-      member('a', 'LEVEL_2', { sponsorId: 'v', name: 'Second a' }),
-      member('k', 'CUSTOMER', { sponsorId: 'a' }),
+  it("opens a search match's path beyond what is loaded, and a later page takes it into its place", () => {
+    const path = [
+      member('m2', 'MANAGER', { childrenCount: 4 }),
+      member('d3', 'LEVEL_1', { sponsorId: 'm2', childrenCount: 9 }),
     ];
-    const data = buildTreeData(null, looped, { ...viewer, role: 'MANAGER' });
-    expect(data.members.map((m) => [m.id, m.role, m.childrenCount])).toEqual([
-      ['a', 'LEVEL_1', 2],
-      ['v', 'MANAGER', 1],
-      ['k', 'CUSTOMER', 0],
+    const match = member('e7', 'LEVEL_2', { sponsorId: 'd3', childrenCount: 0 });
+    let tree = openPath(treeFromAnswer(answer, viewer), path, match);
+    const opened = shape(buildTreeData(tree));
+    expect([opened.find(([k]) => k === 'm2'), opened.find(([k]) => k === 'd3')]).toEqual([
+      ['m2', ['d3', '+3']],
+      ['d3', ['e7', '+8']],
     ]);
-    const drawn = layoutNodes(buildTreeLayout(data.root, data.childrenMap)).map((n) => n.person.id);
-    expect(drawn).toEqual(['v', 'a', 'k']);
-    expect(data.stats.total).toBe(2);
+    expect(openPath(tree, path, match)).toBe(tree);
+    // m2's first page comes from the start, with d3 in it: d3 stands in its own place, once.
+    tree = addChildrenPage(tree, 'm2', {
+      users: ['d1', 'd2', 'd3'].map((d) => member(d, 'LEVEL_1', { sponsorId: 'm2' })),
+      nextCursor: 'after-d3',
+    });
+    expect(shape(buildTreeData(tree)).find(([k]) => k === 'm2')).toEqual(['m2', ['d1', 'd2', 'd3', '+1']]);
+  });
+
+  it('stands the viewer in for a missing root, and draws no member the root does not reach', () => {
+    const own = treeFromAnswer(
+      {
+        users: [
+          member('k', 'CUSTOMER', { sponsorId: 'v', childrenCount: 0 }),
+          member('lost', 'LEVEL_2', { sponsorId: 'gone' }),
+          member('v', 'MANAGER', { sponsorId: 'k' }), // the viewer's own record, closing a loop
+        ],
+        stats,
+      },
+      { ...viewer, role: 'MANAGER' },
+    );
+    const data = buildTreeData(own);
+    expect(data.root).toMatchObject({ id: 'v', name: 'Viewer', role: 'MANAGER', childrenCount: 1 });
+    expect(data.members.map((m) => m.id)).toEqual(['k']);
+    expect(layoutNodes(buildTreeLayout(data.root, data.childrenMap)).map((n) => n.person.id)).toEqual(['v', 'k']);
   });
 
   it('lays a built map out as the same map checked member by member', () => {
     const users = [...randomTree(300, 3).entries()].flatMap(([sponsorId, kids]) =>
       kids.map((k) => ({ ...k, sponsorId: sponsorId === 'root' ? 'v' : sponsorId })),
     );
-    const data = buildTreeData(null, users, viewer);
+    const data = buildTreeData(treeFromAnswer({ users, stats }, viewer));
     const fast = buildTreeLayout(data.root, data.childrenMap, new Set(['m7']));
     const checked = buildTreeLayout(data.root, new Map(data.childrenMap), new Set(['m7']));
     expect(fast.count).toBeGreaterThan(250);
@@ -229,14 +278,23 @@ describe('buildTreeData', () => {
   });
 
   it('collapses to the root and its children, and expands back to the full tree', () => {
-    const data = buildTreeData(company, users, viewer);
+    const data = buildTreeData(treeFromAnswer(answer, viewer));
     const ids = (collapsed: Set<string>) =>
       layoutNodes(buildTreeLayout(data.root, data.childrenMap, collapsed)).map((n) => n.person.id);
     const collapsed = collapseAllIds(data.members);
-    expect([...collapsed]).toEqual(['m1', 'a2']);
+    expect([...collapsed]).toEqual(['m1', 'm2', 'a2']);
     expect(ids(collapsed)).toEqual(['COMPANY', 'm1', 'm2']);
-    expect(ids(new Set())).toEqual(['COMPANY', 'm1', 'a2', 'c1', 'b3', 'm2']);
+    expect(ids(expandAllWithin(data).collapsed)).toEqual(['COMPANY', 'm1', 'a2', 'c1', 'more:a2', 'b3', 'm2']);
     expect([...toggleCollapsed(toggleCollapsed(new Set(['x']), 'm1'), 'x')]).toEqual(['m1']);
+  });
+
+  it('expands all level by level within its bound, leaving the members that would pass it closed', () => {
+    const data = buildTreeData(treeFromAnswer(answer, viewer));
+    expect(expandAllWithin(data, 100)).toEqual({ collapsed: new Set(), shown: 5 });
+    // The root's two, then m1's two; a2's one would pass 4.
+    expect(expandAllWithin(data, 4)).toEqual({ collapsed: new Set(['a2']), shown: 4 });
+    // The root's own members show whatever the bound.
+    expect(expandAllWithin(data, 1)).toEqual({ collapsed: new Set(['m1']), shown: 2 });
   });
 });
 

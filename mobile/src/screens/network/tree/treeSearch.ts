@@ -1,12 +1,12 @@
 // Role filter and text search over tree members: which cards are dimmed, which are highlighted, and the
 // search's matches and counter.
 import { formatRole } from '../../../ui/format';
-import { COMPANY_ID, type TreeFilterKey, type TreeMember } from './types';
+import { COMPANY_ID, MORE_ROLE, type TreeFilterKey, type TreeMember } from './types';
 
 /** Whether a member passes the role filter; failing members are dimmed, never hidden. */
 export function treeNodeMatchesFilter(person: { role: string; status: string }, filter: TreeFilterKey): boolean {
   if (filter === 'ALL') return true;
-  if (person.role === COMPANY_ID) return true;
+  if (person.role === COMPANY_ID || person.role === MORE_ROLE) return true;
   if (filter === 'ACTIVE_ONLY') return person.status === 'ACTIVE';
   if (filter === 'A3') return person.role === 'MANAGER' || person.role === 'BETA_MANAGER';
   return person.role === filter;
@@ -34,16 +34,8 @@ export function treeSearchTerm(text: string): string {
 /** Whether a card is highlighted: it is the active match, or its text holds a non-empty term. */
 export function treeNodeHighlighted(person: TreeMember, searchTerm: string, activeMatchId?: string | null): boolean {
   if (activeMatchId != null && person.id === activeMatchId) return true;
+  if (person.role === MORE_ROLE) return false;
   return searchTerm !== '' && memberSearchText(person).includes(searchTerm);
-}
-
-/** The drawn root, then the members in list order, whose text holds the term; none for an empty term. */
-export function treeSearchMatches(root: TreeMember, members: readonly TreeMember[], searchTerm: string): TreeMember[] {
-  if (searchTerm === '') return [];
-  const matches: TreeMember[] = [];
-  if (memberSearchText(root).includes(searchTerm)) matches.push(root);
-  for (const member of members) if (memberSearchText(member).includes(searchTerm)) matches.push(member);
-  return matches;
 }
 
 /** Position of the active match: the index wrapped to the number of matches. */
@@ -55,9 +47,13 @@ export function activeTreeMatch<T>(matches: readonly T[], index: number): T | un
   return matches.length === 0 ? undefined : matches[wrap(index, matches.length)];
 }
 
-/** The counter beside the search field: "2/5", or "0" without matches. */
-export function matchCounterText(index: number, count: number): string {
-  return count === 0 ? '0' : `${wrap(index, count) + 1}/${count}`;
+/**
+ * The counter beside the search field: "2/5", or "0" without matches; "1/1,000+" when the backend
+ * counted no further (`capped`).
+ */
+export function matchCounterText(index: number, count: number, capped = false): string {
+  if (count === 0) return '0';
+  return `${(wrap(index, count) + 1).toLocaleString('en-IN')}/${count.toLocaleString('en-IN')}${capped ? '+' : ''}`;
 }
 
 /** "Prev" (step −1) and "Next" (step +1); unchanged while there are no matches. */

@@ -1,7 +1,7 @@
 // Records and sizes of the genealogy tree. Every coordinate is in canvas units: layout points before
 // the screen's zoom is applied.
 
-/** A member as the tree draws it: the user fields the cards read, plus two counts worked out per load. */
+/** A member as the tree draws it: the user fields the cards read, and what the tree's answers add. */
 export interface TreeMember {
   id: string;
   name: string;
@@ -13,10 +13,19 @@ export interface TreeMember {
   sponsorId?: string | null;
   placementType?: string | null;
   companyPaymentConfirmedAt?: string | null;
-  /** The sponsor's name, when the sponsor is in the loaded list. */
+  /** The sponsor's name: the member it hangs under in the drawn tree. */
   sponsorName?: string | null;
-  /** Direct children in the loaded list; absent counts as 0. */
+  /** Its direct members, all of them, as the backend counts them (loaded or not); absent counts as 0. */
   childrenCount?: number;
+  /** Set by the backend where some of its direct members are not in that answer. */
+  more?: boolean;
+  /** Where the page after its direct members in that answer starts. */
+  childrenCursor?: string;
+  /** A "more" card: the member whose next page it loads, and how many of its members are not loaded. */
+  moreOf?: string;
+  moreCount?: number;
+  /** The company card: the members of the whole tree. */
+  teamSize?: number;
 }
 
 /** Member id → its direct children in the backend's order. Members without a sponsor sit under "COMPANY". */
@@ -74,6 +83,8 @@ export interface TreeLayout {
 export type TreeFilterKey = 'ALL' | 'ACTIVE_ONLY' | 'A3' | 'LEVEL_1' | 'LEVEL_2' | 'CUSTOMER' | (string & {});
 
 export const COMPANY_ID = 'COMPANY';
+/** The role key of a "more" card, which loads a member's next direct members. */
+export const MORE_ROLE = 'MORE';
 
 export const CARD_WIDTH = 176;
 export const HALF_CARD = CARD_WIDTH / 2;
@@ -85,6 +96,7 @@ export const LEVEL_STEP = 242;
 export const MIN_CANVAS_WIDTH = 360;
 export const MIN_CANVAS_HEIGHT = 520;
 
+/** 86 for a customer's card and a "more" card, 124 for every other. */
 export function cardHeight(role: string): number {
-  return role === 'CUSTOMER' ? CUSTOMER_CARD_HEIGHT : MEMBER_CARD_HEIGHT;
+  return role === 'CUSTOMER' || role === MORE_ROLE ? CUSTOMER_CARD_HEIGHT : MEMBER_CARD_HEIGHT;
 }
