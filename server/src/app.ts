@@ -61,6 +61,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     createServices(deps, (msg, err) => app.log.error({ err: loggableError(err) }, msg)),
   );
   app.addHook('onClose', async () => app.services.mail.close());
+  // The report's kept figures are counted in the report's zone; a changed zone counts them anew.
+  app.addHook('onReady', async () => {
+    if (await app.services.reports.keepZone()) app.log.info({ zone: config.REPORT_TIME_ZONE }, 'report figures counted anew');
+  });
 
   await app.register(errorHandling);
   await app.register(bodies);

@@ -14,7 +14,9 @@ import {
   roles,
   userStatusOptions,
 } from '@norvale/contract';
+import { sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { rowsOf } from '../../lib/tx.js';
 import type { Group } from '../../lib/counts.js';
 import { csvHeader, csvRows, type CsvColumn } from '../../lib/csv.js';
 import { type DayRange, dayRange } from '../../lib/days.js';
@@ -73,13 +75,25 @@ export function createReportsService(deps: {
   }
 
   return {
+    /**
+     * Brings the kept day figures to the report's zone: a start with another zone than the one they
+     * were counted in counts them anew (once; every later start finds them in this zone).
+     */
+    async keepZone(): Promise<boolean> {
+      const [row] = rowsOf<{ rebuilt: boolean }>(
+        await deps.db.execute(sql`select report_figures_zone(${timeZone}) as rebuilt`),
+      );
+      return row?.rebuilt === true;
+    },
+
     async report(query: ReportQuery): Promise<AdminReport> {
-      const range = await rangeOf(query);
+      // The days are checked by the query's schema; the kept figures are counted by the same days.
+      const days = { from: query.from, to: query.to };
       const [users, orders, commissions, payments, stock] = await Promise.all([
-        deps.users.breakdown(range),
-        deps.orders.breakdown(range),
-        deps.commissions.breakdown(range),
-        deps.payments.breakdown(range),
+        deps.users.breakdown(days),
+        deps.orders.breakdown(days),
+        deps.commissions.breakdown(days),
+        deps.payments.breakdown(days),
         deps.products.stock(),
       ]);
       return {
