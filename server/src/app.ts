@@ -58,9 +58,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate(
     'services',
-    createServices(deps, (msg, err) => app.log.error({ err: loggableError(err) }, msg)),
+    createServices(deps, (msg, err) => app.log.error({ err: loggableError(err) }, msg), {
+      warn: (fields, message) => app.log.warn(fields, message),
+      info: (fields, message) => app.log.info(fields, message),
+    }),
   );
   app.addHook('onClose', async () => app.services.mail.close());
+  app.addHook('onClose', async () => app.services.auth.close());
   // The report's kept figures are counted in the report's zone; a changed zone counts them anew.
   app.addHook('onReady', async () => {
     if (await app.services.reports.keepZone()) app.log.info({ zone: config.REPORT_TIME_ZONE }, 'report figures counted anew');

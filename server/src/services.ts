@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
+import { openChangeNotices, type NoticeLog } from './db/notices.js';
 import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
@@ -104,7 +105,16 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
   };
 }
 
-export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown) => void): Services {
+const stderrNotices: NoticeLog = {
+  warn: (_fields, message) => console.error(message),
+  info: (_fields, message) => console.error(message),
+};
+
+export function createServices(
+  deps: AppDeps,
+  log?: (msg: string, err?: unknown) => void,
+  noticeLog: NoticeLog = stderrNotices,
+): Services {
   const { db, config } = deps;
   const now = deps.now ?? (() => new Date());
   const dataDir = path.resolve(config.DATA_DIR);
@@ -132,6 +142,11 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
       addressHash: (address) => secrets.keyedHash(`sign-in-address:${address}`),
       now,
       applicantBlock: (phone) => onboarding.loginBlockFor(phone),
+      notices: openChangeNotices(db, {
+        redisUrl: config.REDIS_URL,
+        redisPrefix: config.REDIS_KEY_PREFIX,
+        log: noticeLog,
+      }),
     }),
     codes: createCodesService({ db, secrets, now }),
     upgrades: createUpgradeService({ db, secrets, now }),

@@ -26,7 +26,7 @@ export const PNG = Buffer.from(
 );
 export const DEMO_PASSWORD = 'Demo@Test1';
 
-async function createServerDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createServerDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `nt_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();

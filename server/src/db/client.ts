@@ -9,6 +9,7 @@ import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 import * as schema from './schema.js';
+import { registerServerUrl } from './notices.js';
 import { registerWriteClock, watchPglite, watchPool, WriteClock } from './writes.js';
 
 export type Schema = typeof schema;
@@ -90,6 +91,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     watchPool(pool, clock);
     const db = drizzlePg({ client: pool, schema });
     registerWriteClock(db as unknown as Db, clock);
+    registerServerUrl(db as unknown as Db, opts.url);
     await migratePg(db, { migrationsFolder });
     return { db: db as unknown as Db, kind: 'postgres', close: end };
   }
