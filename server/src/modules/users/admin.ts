@@ -25,7 +25,7 @@ import {
   pageOf,
 } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
-import { phoneHolds } from './phoneSearch.js';
+import { INDEXED_SEARCH_MIN, NEVER_CUT, phoneHolds } from './phoneSearch.js';
 import { matrices, memberFigures, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
 import { type UserRow, toSummary, toUserView, type UserSummaryView } from './view.js';
 
@@ -129,14 +129,35 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
         }
       }
       const where = and(...filters);
+      // A searched page: the matches through the trigram indexes first, then only those ordered.
+      const matched =
+        query.q && query.q.length >= INDEXED_SEARCH_MIN
+          ? db.select({ id: users.id, name: users.name }).from(users).where(filters[0]).limit(NEVER_CUT).as('matched')
+          : undefined;
+      const matchedByName: Keyset | undefined = matched && {
+        parts: [
+          { column: matched.name, kind: 'text' },
+          { column: matched.id, kind: 'text' },
+        ],
+        direction: 'asc',
+      };
       const [rows, total] = await Promise.all([
-        db
-          .select({ user: users, counts: memberStats, ...cursorColumns(byName) })
-          .from(users)
-          .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-          .where(and(where, afterCursor(byName, cursor)))
-          .orderBy(...keysetOrder(byName))
-          .limit(query.limit + 1),
+        matched && matchedByName
+          ? db
+              .select({ user: users, counts: memberStats, ...cursorColumns(matchedByName) })
+              .from(matched)
+              .innerJoin(users, eq(users.id, matched.id))
+              .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+              .where(and(...filters.slice(1), afterCursor(matchedByName, cursor)))
+              .orderBy(...keysetOrder(matchedByName))
+              .limit(query.limit + 1)
+          : db
+              .select({ user: users, counts: memberStats, ...cursorColumns(byName) })
+              .from(users)
+              .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+              .where(and(where, afterCursor(byName, cursor)))
+              .orderBy(...keysetOrder(byName))
+              .limit(query.limit + 1),
         countUpTo(
           db,
           db

@@ -12,7 +12,7 @@ import {
   keysetOrder,
   pageOf,
 } from '../../lib/paging.js';
-import { phoneHolds } from './phoneSearch.js';
+import { INDEXED_SEARCH_MIN, NEVER_CUT, phoneHolds } from './phoneSearch.js';
 import { matrices, memberStats, networkPaths, users } from './tables.js';
 import { toSummary, toUserView } from './view.js';
 
@@ -70,6 +70,40 @@ export function createMemberListsService({ db }: { db: Db }) {
             eq(sql`coalesce(${memberStats.directBetaManagers}, 0)`, 0),
           );
         }
+      }
+      // A searched page: the matches through the trigram indexes first, then only those ordered.
+      if (query.q && query.q.length >= INDEXED_SEARCH_MIN) {
+        const matched = db
+          .select({ id: users.id, name: users.name })
+          .from(users)
+          .where(filters[0])
+          .limit(NEVER_CUT)
+          .as('matched');
+        const order: Keyset = {
+          parts: [
+            { column: matched.name, kind: 'text' },
+            { column: matched.id, kind: 'text' },
+          ],
+          direction: 'asc',
+        };
+        const rest = [...filters.slice(2), afterCursor(order, cursor)];
+        const columns = { user: users, counts: memberStats, ...cursorColumns(order) };
+        const base = db.select(columns).from(matched).innerJoin(users, eq(users.id, matched.id));
+        const rows =
+          by.role === 'ADMIN'
+            ? await base
+                .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+                .where(and(...rest))
+                .orderBy(...keysetOrder(order))
+                .limit(limit + 1)
+            : await base
+                .innerJoin(networkPaths, and(eq(networkPaths.descendantId, matched.id), eq(networkPaths.ancestorId, by.id)))
+                .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+                .where(and(...rest))
+                .orderBy(...keysetOrder(order))
+                .limit(limit + 1);
+        const page = pageOf(rows, limit, order);
+        return { users: page.rows.map((r) => toUserView(r.user, r.counts)), nextCursor: page.nextCursor };
       }
       const columns = { user: users, counts: memberStats, ...cursorColumns(byName) };
       const rows =

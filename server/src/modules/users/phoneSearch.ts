@@ -29,3 +29,17 @@ export function phoneHolds(q: string): SQL | undefined {
     and(irregularPhone, or(...patterns.map((p) => ilike(users.phone, p)))),
   );
 }
+
+/**
+ * A search of at least this many characters is served by the trigram indexes: its matches are read
+ * first, through them, and only those are ordered and paged. A shorter text narrows too little for the
+ * index, and the list walks the name order instead.
+ */
+export const INDEXED_SEARCH_MIN = 3;
+
+/**
+ * Bigger than any company: as a subquery's LIMIT it keeps the planner from folding the subquery into
+ * the paged query (where it could walk the name index and discard the rows that do not match) without
+ * ever cutting it short.
+ */
+export const NEVER_CUT = 1_000_000_000;
