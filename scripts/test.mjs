@@ -6,6 +6,7 @@ import path from 'node:path';
 import { ensureInstalled, root } from './lib.mjs';
 import { hasPostgres, startTempPostgres } from './pg.mjs';
 import { hasRedis, startTempRedis } from './redis.mjs';
+import { startTempS3 } from './s3.mjs';
 import { ensureSystemPackages } from './system.mjs';
 
 const only = process.argv.slice(2);
@@ -56,7 +57,12 @@ runCheck('lint', 'npm', ['run', '--silent', 'lint']);
 const vitest = (out) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
 
 runSuite('contract', 'contract', 'npx', vitest);
-runSuite('server-pglite', 'server', 'npx', vitest);
+
+// The object store for the tests of files kept in S3 (both backend runs).
+const wantsServer = !only.length || only.some((o) => 'server-pglite'.startsWith(o) || 'server-postgres'.startsWith(o));
+const s3 = wantsServer ? await startTempS3() : undefined;
+const s3Env = s3 ? { TEST_S3_ENDPOINT: s3.endpoint } : {};
+runSuite('server-pglite', 'server', 'npx', vitest, s3Env);
 
 if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
   if (hasPostgres()) {
@@ -68,6 +74,7 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
       runSuite('server-postgres', 'server', 'npx', vitest, {
         TEST_DATABASE_URL: pg.url,
         ...(redis ? { TEST_REDIS_URL: redis.url } : {}),
+        ...s3Env,
       });
     } finally {
       pg.stop();
@@ -78,6 +85,7 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
     summary.push({ name: 'server-postgres', passed: 0, failed: 1, seconds: 0 });
   }
 }
+await s3?.stop();
 
 // The start, test and bench tooling: the web server, system packages, the bench's synthetic company.
 runSuite('tools', 'bench', 'npx', vitest);

@@ -76,6 +76,18 @@ const envSchema = z.object({
   DATABASE_STORAGE_LIMIT_MB: z.coerce.number().positive().max(100_000_000).optional(),
   BACKUP_DIR: z.string().min(1).optional(),
   BACKUP_MAX_AGE_HOURS: z.coerce.number().positive().max(100_000).default(30),
+  // Where uploaded files live: the data folder (local) or an S3-compatible bucket every instance shares.
+  FILE_STORE: z.enum(['local', 's3']).default('local'),
+  S3_ENDPOINT: z.string().url().optional(),
+  S3_BUCKET: z
+    .string()
+    .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be a bucket name (3 to 63 lower-case letters, digits, dots, dashes)')
+    .optional(),
+  S3_REGION: z.string().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  // Addresses as endpoint/bucket/key (most S3-compatible stores want it); absent: on with an endpoint.
+  S3_FORCE_PATH_STYLE: z.enum(['0', '1', 'true', 'false', 'yes', 'no']).optional(),
   // Report days are calendar days of this zone.
   REPORT_TIME_ZONE: z
     .string()
@@ -90,7 +102,10 @@ const envSchema = z.object({
     }, 'must be a time zone name such as Asia/Kolkata'),
 });
 
-export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS'> & { CORS_ORIGINS: string[] };
+export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS' | 'S3_FORCE_PATH_STYLE'> & {
+  CORS_ORIGINS: string[];
+  S3_FORCE_PATH_STYLE: boolean;
+};
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = envSchema.safeParse(env);
@@ -99,10 +114,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const cfg = parsed.data;
+  const problems: string[] = [];
+  if (cfg.FILE_STORE === 's3' && !cfg.S3_BUCKET) problems.push('  S3_BUCKET: is required with FILE_STORE=s3');
+  if (!!cfg.S3_ACCESS_KEY_ID !== !!cfg.S3_SECRET_ACCESS_KEY) {
+    problems.push('  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
+  }
+  if (problems.length) throw new Error(`Invalid settings:\n${problems.join('\n')}`);
+  const pathStyle = cfg.S3_FORCE_PATH_STYLE;
   const origins = cfg.CORS_ORIGINS.length
     ? cfg.CORS_ORIGINS
     : [`http://localhost:${cfg.WEB_PORT}`, `http://127.0.0.1:${cfg.WEB_PORT}`];
-  return { ...cfg, CORS_ORIGINS: origins };
+  return {
+    ...cfg,
+    CORS_ORIGINS: origins,
+    S3_FORCE_PATH_STYLE: pathStyle === undefined ? !!cfg.S3_ENDPOINT : ['1', 'true', 'yes'].includes(pathStyle),
+  };
 }
 
 /**

@@ -23,6 +23,7 @@ import { createCommissionReporting } from './modules/commissions/reporting.js';
 import { createCommissionsService, type CommissionsService } from './modules/commissions/service.js';
 import { createFileReporting } from './modules/files/reporting.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
+import { type FileStore, fileStoreOf } from './modules/files/store.js';
 import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
 import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
@@ -121,7 +122,8 @@ export function createServices(
   const secrets = createSecrets(resolveEncryptionKey(config.ENCRYPTION_KEY, dataDir));
   const tree = createTreeService({ db });
   const users = createUsersService({ db, tree });
-  const files = createFilesService({ db, dir: path.join(dataDir, 'files'), secrets, now });
+  const store = fileStoreOf(config, dataDir);
+  const files = createFilesService({ db, store, secrets, now });
   const mail = createMailService({ db, config, log });
   const onboarding = createOnboardingService({ db, users });
   const products = createProductsService({ db, files, users });
@@ -166,7 +168,7 @@ export function createServices(
     joiningAdmin: createJoiningAdminService({ db, secrets, users }),
     memberOrders: createMemberOrdersService({ db, orders }),
     productOverview: createProductOverviewService({ db, reporting: createProductReporting({ db }) }),
-    ...createConsoleReads({ db, config, now, dataDir, auditCount: audit.figures }),
+    ...createConsoleReads({ db, config, now, dataDir, store, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };
 }
@@ -177,6 +179,7 @@ function createConsoleReads(deps: {
   config: Config;
   now: () => Date;
   dataDir: string;
+  store: FileStore;
   auditCount: () => Promise<Figure>;
 }) {
   const { db, config } = deps;
@@ -201,7 +204,7 @@ function createConsoleReads(deps: {
         storageLimitMb: config.DATABASE_STORAGE_LIMIT_MB,
         backupDir: path.resolve(config.BACKUP_DIR ?? path.join(deps.dataDir, 'backups')),
         backupMaxAgeHours: config.BACKUP_MAX_AGE_HOURS,
-        filesDir: path.join(deps.dataDir, 'files'),
+        storedFiles: (keep) => deps.store.figures(keep),
         timeZone,
       },
       users,
