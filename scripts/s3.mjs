@@ -19,13 +19,17 @@ const answers = (port) =>
     socket.once('error', () => resolve(false));
   });
 
-/** Starts s3rver; answers its endpoint and an async stop function. */
-export async function startTempS3() {
+/** Starts s3rver (with `bucket` made when given); answers its endpoint and an async stop function. */
+export async function startTempS3(opts = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'nt-s3-'));
   const port = await freePort();
-  const child = spawn(process.execPath, [path.join(here, 's3-server.mjs'), String(port), dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(here, 's3-server.mjs'), String(port), dir, ...(opts.bucket ? [opts.bucket] : [])],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   child.unref();
   let exited = false;
   child.once('exit', () => (exited = true));

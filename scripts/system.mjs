@@ -30,8 +30,10 @@ export const systemPackages = [
   { pkg: 'chromium', parts: ['e2e'], present: () => Boolean(findChromium()) },
   // So the browser test's screenshots show emoji as a phone does.
   { pkg: 'fonts-noto-color-emoji', parts: ['e2e'], present: hasEmojiFont },
-  { pkg: 'postgresql-15', parts: ['server'], present: hasPostgres },
-  { pkg: 'redis-server', parts: ['server'], present: () => onPath('redis-server') },
+  { pkg: 'postgresql-15', parts: ['server', 'layout'], present: hasPostgres },
+  { pkg: 'redis-server', parts: ['server', 'layout'], present: () => onPath('redis-server') },
+  // The production layout's front (deploy/nginx); nginx lives in /usr/sbin.
+  { pkg: 'nginx', parts: ['layout'], present: () => onPath('nginx') || existsSync('/usr/sbin/nginx') },
 ];
 
 /** Whether a run of the selected parts (none selected: all) uses a package of these parts. */

@@ -91,6 +91,8 @@ await s3?.stop();
 runSuite('tools', 'bench', 'npx', vitest);
 runSuite('mobile', 'mobile', 'npx', (out) => ['jest', '--ci', '--json', `--outputFile=${out}`]);
 runSuite('e2e', 'e2e', 'npx', vitest);
+// The production layout: nginx in front of two backends on PostgreSQL, Redis and an object store.
+runSuite('layout', 'e2e', 'npx', (out) => [...vitest(out), '--config', 'vitest.layout.config.ts']);
 
 console.log('\n' + summary.map((s) => `${s.name}: ${s.passed} passed, ${s.failed} failed (${s.seconds} s)`).join('\n'));
 const passed = summary.reduce((n, s) => n + s.passed, 0);

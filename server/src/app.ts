@@ -68,7 +68,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onClose', async () => app.services.files.close());
   // The report's kept figures are counted in the report's zone; a changed zone counts them anew.
   app.addHook('onReady', async () => {
-    if (await app.services.reports.keepZone()) app.log.info({ zone: config.REPORT_TIME_ZONE }, 'report figures counted anew');
+    if (await app.services.reports.keepZone())
+      app.log.info({ zone: config.REPORT_TIME_ZONE }, 'report figures counted anew');
   });
 
   await app.register(errorHandling);

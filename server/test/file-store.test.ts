@@ -45,7 +45,8 @@ const keys = async () =>
 /** Each test starts with an empty bucket, as its tables start empty. */
 async function emptyBucket() {
   const all = await keys();
-  if (all.length) await client.send(new DeleteObjectsCommand({ Bucket: bucket, Delete: { Objects: all.map((Key) => ({ Key })) } }));
+  if (all.length)
+    await client.send(new DeleteObjectsCommand({ Bucket: bucket, Delete: { Objects: all.map((Key) => ({ Key })) } }));
 }
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
@@ -127,14 +128,24 @@ describe.skipIf(!endpoint)('files in an S3 bucket', () => {
 
   it('leaves no object behind a refused upload, and the sweep removes only old objects without a row', async () => {
     const submission = (phone: string) => ({
-      applicantData: { name: 'Priya Nair', phone, email: 'priya@example.in', sponsorReferralCode: 'nta1demo', privacyConsentAccepted: true },
+      applicantData: {
+        name: 'Priya Nair',
+        phone,
+        email: 'priya@example.in',
+        sponsorReferralCode: 'nta1demo',
+        privacyConsentAccepted: true,
+      },
       role: 'CUSTOMER',
       transactionId: 'UTR123456',
       screenshot: { name: 'pay.png', mimeType: 'image/png', base64: PNG.toString('base64') },
       addedByUserId: null,
     });
     const before = await keys();
-    const answers = await Promise.all([1, 2, 3].map(() => ctx.app.inject({ method: 'POST', url: '/payments/submit', payload: submission('9876543210') })));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        ctx.app.inject({ method: 'POST', url: '/payments/submit', payload: submission('9876543210') }),
+      ),
+    );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
     const [kept] = await ctx.database.db.select().from(storedFiles).where(eq(storedFiles.kind, 'payment-screenshot'));
     expect((await keys()).filter((k) => !before.includes(k))).toEqual([kept!.id]);
@@ -236,7 +247,8 @@ describe.skipIf(!endpoint || !process.env.TEST_DATABASE_URL)('two instances on o
     });
     const file = proof.json().handover.proofFile;
     // The address signed by one instance opens the file through the other.
-    const signed = (await ctx.app.inject({ url: `/admin/files/${file.id}/view-url`, headers: bearer(admin) })).json().url;
+    const signed = (await ctx.app.inject({ url: `/admin/files/${file.id}/view-url`, headers: bearer(admin) })).json()
+      .url;
     const opened = await other.inject({ url: signed });
     expect(opened.statusCode).toBe(200);
     expect(opened.rawPayload.equals(PDF)).toBe(true);

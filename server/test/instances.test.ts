@@ -57,7 +57,11 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
     for (let i = 0; i < 2; i++) dbs.push(await openDatabase({ url: shared.url }));
     const start = async (db: Database) => {
       const app = await buildApp({
-        config: testConfig({ DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'nt-inst-')), LOGIN_ATTEMPTS_PER_MINUTE: 1000, ...limits }),
+        config: testConfig({
+          DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'nt-inst-')),
+          LOGIN_ATTEMPTS_PER_MINUTE: 1000,
+          ...limits,
+        }),
         db: db.db,
         now: () => now.value,
       });
@@ -116,19 +120,34 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
       what: 'a suspension',
       status: 401,
       end: async (admin: string, id: string) =>
-        a.inject({ method: 'PATCH', url: `/admin/users/${id}/status`, headers: bearer(admin), payload: { status: 'SUSPENDED' } }),
+        a.inject({
+          method: 'PATCH',
+          url: `/admin/users/${id}/status`,
+          headers: bearer(admin),
+          payload: { status: 'SUSPENDED' },
+        }),
     },
     {
       what: 'a closure',
       status: 401,
       end: async (admin: string, id: string) =>
-        a.inject({ method: 'PATCH', url: `/admin/users/${id}/status`, headers: bearer(admin), payload: { status: 'TERMINATED' } }),
+        a.inject({
+          method: 'PATCH',
+          url: `/admin/users/${id}/status`,
+          headers: bearer(admin),
+          payload: { status: 'TERMINATED' },
+        }),
     },
     {
       what: "the admin's password reset",
       status: 401,
       end: async (admin: string, id: string) =>
-        a.inject({ method: 'PATCH', url: `/admin/users/${id}/reset-password`, headers: bearer(admin), payload: { password: 'Fresh@Pass99' } }),
+        a.inject({
+          method: 'PATCH',
+          url: `/admin/users/${id}/reset-password`,
+          headers: bearer(admin),
+          payload: { password: 'Fresh@Pass99' },
+        }),
     },
   ];
 
@@ -158,7 +177,14 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
       method: 'POST',
       url: '/users',
       headers: bearer(admin),
-      payload: { name: 'New Customer', phone: '9111111111', email: 'new@test.example', password: 'Secret1', role: 'CUSTOMER', sponsorId: before.id },
+      payload: {
+        name: 'New Customer',
+        phone: '9111111111',
+        email: 'new@test.example',
+        password: 'Secret1',
+        role: 'CUSTOMER',
+        sponsorId: before.id,
+      },
     });
     expect(created.statusCode, created.body).toBe(200);
     const confirmed = await a.inject({
@@ -167,7 +193,8 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
       headers: bearer(admin),
     });
     expect(confirmed.statusCode, confirmed.body).toBe(200);
-    const count = (u: { betaManagerEligibility: { confirmedCustomers: number } }) => u.betaManagerEligibility.confirmedCustomers;
+    const count = (u: { betaManagerEligibility: { confirmedCustomers: number } }) =>
+      u.betaManagerEligibility.confirmedCustomers;
     await within1s(async () => count((await me(b, token)).json().user) === count(before) + 1);
 
     now.value = new Date(now.value.getTime() + 61 * 86_400_000);
@@ -175,24 +202,31 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
     expect((await me(a, token)).statusCode).toBe(401);
   });
 
-  it.skipIf(redis)('reads every session from the database while its notices are cut, and keeps them again once back', async () => {
-    const token = await login(a, CUSTOMER, DEMO_PASSWORD);
-    expect((await me(b, token)).statusCode).toBe(200);
-    // Cut every listening connection; the instances reconnect by themselves.
-    await raw.query(`select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen %' and datname = current_database()`);
-    await raw.query(`set session_replication_role = replica`);
-    await raw.query(`update users set name = 'Sunil Unkept' where phone = $1`, [CUSTOMER]);
-    await raw.query(`set session_replication_role = default`);
-    // Within the outage (or at its end, which drops what was kept), B reads the database.
-    await within1s(async () => (await me(b, token)).json().user.name === 'Sunil Unkept');
-    await within1s(async () => {
-      const { rows } = await raw.query(`select count(*)::int as n from pg_stat_activity where query ilike 'listen %' and datname = current_database()`);
-      return rows[0].n === 2;
-    });
-    expect((await me(b, token)).json().user.name).toBe('Sunil Unkept');
-    await raw.query(`set session_replication_role = replica`);
-    await raw.query(`update users set name = 'Sunil Again' where phone = $1`, [CUSTOMER]);
-    await raw.query(`set session_replication_role = default`);
-    expect((await me(b, token)).json().user.name).toBe('Sunil Unkept');
-  });
+  it.skipIf(redis)(
+    'reads every session from the database while its notices are cut, and keeps them again once back',
+    async () => {
+      const token = await login(a, CUSTOMER, DEMO_PASSWORD);
+      expect((await me(b, token)).statusCode).toBe(200);
+      // Cut every listening connection; the instances reconnect by themselves.
+      await raw.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen %' and datname = current_database()`,
+      );
+      await raw.query(`set session_replication_role = replica`);
+      await raw.query(`update users set name = 'Sunil Unkept' where phone = $1`, [CUSTOMER]);
+      await raw.query(`set session_replication_role = default`);
+      // Within the outage (or at its end, which drops what was kept), B reads the database.
+      await within1s(async () => (await me(b, token)).json().user.name === 'Sunil Unkept');
+      await within1s(async () => {
+        const { rows } = await raw.query(
+          `select count(*)::int as n from pg_stat_activity where query ilike 'listen %' and datname = current_database()`,
+        );
+        return rows[0].n === 2;
+      });
+      expect((await me(b, token)).json().user.name).toBe('Sunil Unkept');
+      await raw.query(`set session_replication_role = replica`);
+      await raw.query(`update users set name = 'Sunil Again' where phone = $1`, [CUSTOMER]);
+      await raw.query(`set session_replication_role = default`);
+      expect((await me(b, token)).json().user.name).toBe('Sunil Unkept');
+    },
+  );
 });

@@ -47,5 +47,8 @@ export interface Days {
 
 /** The condition that a day column of the kept figures lies within the days; undefined for all time. */
 export function inDays(day: AnyColumn, days: Days): SQL | undefined {
-  return and(days.from ? gte(day, sql`${days.from}::date`) : undefined, days.to ? lte(day, sql`${days.to}::date`) : undefined);
+  return and(
+    days.from ? gte(day, sql`${days.from}::date`) : undefined,
+    days.to ? lte(day, sql`${days.to}::date`) : undefined,
+  );
 }

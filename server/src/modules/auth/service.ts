@@ -137,7 +137,13 @@ export function createAuthService(deps: {
     async authenticate(token: string): Promise<AuthUser> {
       const hash = hashToken(token);
       // Refusals are never kept: an unknown token cannot push known sessions out.
-      const { session, me } = checked ? await checked.get(hash, () => readSession(hash), (v) => v.me.id) : await readSession(hash);
+      const { session, me } = checked
+        ? await checked.get(
+            hash,
+            () => readSession(hash),
+            (v) => v.me.id,
+          )
+        : await readSession(hash);
       if (session.expiresAt <= now()) throw new UnauthorizedError(SESSION_ENDED);
       if (blockedStatuses.has(me.status)) throw new ForbiddenError(blockedText(me.status));
       return { id: me.id, role: me.role, phone: me.phone, sessionId: session.id, me };

@@ -80,7 +80,8 @@ function totalsColumns(prefix: string, within: SQL) {
 type Names = Awaited<ReturnType<UsersService['summaries']>>;
 
 const f = commissionDayFigures;
-const sumOf = (amount: SQL, where: SQL) => sql<string>`(coalesce(sum(${amount}) filter (where ${where}), 0))::numeric(16,2)::text`;
+const sumOf = (amount: SQL, where: SQL) =>
+  sql<string>`(coalesce(sum(${amount}) filter (where ${where}), 0))::numeric(16,2)::text`;
 
 /** The ledger's sums over rows of `amount` and `status` (entries, or the kept figures of days). */
 function sumsOver(amount: SQL, status: SQL) {
@@ -142,7 +143,10 @@ export function createCommissionsService(deps: {
   async function keptSums(status: CommissionStatus | undefined, since: Date | undefined) {
     const byStatus = status ? eq(f.status, status) : undefined;
     const all = db
-      .select({ count: sql<number>`coalesce(sum(${f.count}), 0)::int`, ...sumsOver(sql`${f.amount}`, sql`${f.status}`) })
+      .select({
+        count: sql<number>`coalesce(sum(${f.count}), 0)::int`,
+        ...sumsOver(sql`${f.amount}`, sql`${f.status}`),
+      })
       .from(f)
       .where(byStatus);
     if (!since) return all;
@@ -159,10 +163,12 @@ export function createCommissionsService(deps: {
     const sinceSums = sumsOver(sql`since_rows.amount`, sql`since_rows.status`);
     const [[whole], [after]] = await Promise.all([
       all,
-      db.execute(
-        sql`select ${sinceSums.total} as since_total, ${sinceSums.pending} as since_pending,
+      db
+        .execute(
+          sql`select ${sinceSums.total} as since_total, ${sinceSums.pending} as since_pending,
             ${sinceSums.paid} as since_paid, ${sinceSums.sum} as since_sum from ${both}`,
-      ).then((r) => rowsOf<Record<string, string>>(r)),
+        )
+        .then((r) => rowsOf<Record<string, string>>(r)),
     ]);
     return [{ ...whole, ...after }];
   }

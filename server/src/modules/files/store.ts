@@ -107,10 +107,7 @@ export function localStore(dir: string): FileStore {
           if (file.part) continue;
           total++;
           const into = path.join(target, file.name);
-          const [from, already] = await Promise.all([
-            stat(finalPath(file.name)),
-            stat(into).catch(() => undefined),
-          ]);
+          const [from, already] = await Promise.all([stat(finalPath(file.name)), stat(into).catch(() => undefined)]);
           if (already?.size === from.size) continue;
           await writeFile(into + PART, await streamBytes(await this.open(file.name)), { mode: 0o600 });
           await rename(into + PART, into);
@@ -243,4 +240,3 @@ export function fileStoreOf(config: Config, dataDir: string): FileStore {
     forcePathStyle: config.S3_FORCE_PATH_STYLE,
   });
 }
-

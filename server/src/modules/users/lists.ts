@@ -97,7 +97,10 @@ export function createMemberListsService({ db }: { db: Db }) {
                 .orderBy(...keysetOrder(order))
                 .limit(limit + 1)
             : await base
-                .innerJoin(networkPaths, and(eq(networkPaths.descendantId, matched.id), eq(networkPaths.ancestorId, by.id)))
+                .innerJoin(
+                  networkPaths,
+                  and(eq(networkPaths.descendantId, matched.id), eq(networkPaths.ancestorId, by.id)),
+                )
                 .leftJoin(memberStats, eq(memberStats.memberId, users.id))
                 .where(and(...rest))
                 .orderBy(...keysetOrder(order))
