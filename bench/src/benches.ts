@@ -4,6 +4,8 @@ export const benchFiles = [
   './benches/scale.ts',
   './benches/options.ts',
   './benches/big-team.ts',
+  './benches/flat.ts',
+  './benches/heavy.ts',
   './benches/web.ts',
   './benches/areas.ts',
   './benches/console-lists.ts',

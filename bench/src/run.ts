@@ -83,6 +83,8 @@ async function runCompany(
       });
     progress(`${where}: starting the backend`);
     let backend = await start();
+    // The peak of each backend process of this company, restarts included.
+    const peaks: number[] = [];
     try {
       const tokens = {} as Record<Login, string>;
       for (const who of Object.keys(company.logins) as Login[]) {
@@ -105,6 +107,7 @@ async function runCompany(
             token: who ? tokens[who] : undefined,
           }),
         async restartAfter(change) {
+          peaks.push(backend.peakRss());
           await backend.stop();
           const db = await place.open();
           await change(db.db);
@@ -122,16 +125,16 @@ async function runCompany(
       await new Promise((r) => setTimeout(r, 1000));
       const idle = backend.rss();
       backend.resetPeak();
-      const measuring = benches.filter((b) => !b.mutates);
-      for (const b of measuring) {
+      // Every benchmark counts: those that change the data run last, on a backend started again.
+      for (const b of [...benches.filter((x) => !x.mutates), ...benches.filter((x) => x.mutates)]) {
         progress(`${where}: ${b.name}`);
         await attempt(b.name, { database, size }, () => b.run(run));
       }
-      if (measuring.length) {
-        const peak = backend.peakRss();
+      if (benches.length) {
+        const peak = Math.max(backend.peakRss(), ...peaks);
         const x = peak / idle;
         report({
-          group: 'Backend resident memory: peak during the run against idle',
+          group: 'Backend resident memory: peak during every benchmark against idle',
           label: 'peak RSS / idle RSS',
           database,
           size,
@@ -139,10 +142,6 @@ async function runCompany(
           goal: `≤ ${MEMORY_GOAL}×`,
           pass: x <= MEMORY_GOAL,
         });
-      }
-      for (const b of benches.filter((x) => x.mutates)) {
-        progress(`${where}: ${b.name}`);
-        await attempt(b.name, { database, size }, () => b.run(run));
       }
     } finally {
       await backend.stop();

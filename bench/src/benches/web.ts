@@ -1,5 +1,5 @@
-// The web app against a blank Expo app built with the same packages: the JavaScript the login screen
-// needs (gzipped), whether `npm start`'s web server sends it compressed, and the login screen's first
+// The web app against a blank Expo app built with the same packages: every script loaded until the
+// login screen is interactive (gzipped), whether `npm start`'s web server sends it compressed, and the login screen's first
 // paint in chromium on a slowed-down CPU, as on a phone.
 import { cpSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -105,13 +105,22 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
     await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
       timeout: 60_000,
     });
+    // Interactive: drawn, and no script fetched for a second since (one fetched right after the first
+    // paint, such as a screen preloaded in the background, counts as the login screen's).
+    let seen = -1;
+    for (let quiet = 0, waited = 0; quiet < 1000 && waited < 15_000; waited += 250) {
+      await page.waitForTimeout(250);
+      const n = await page.evaluate(() => performance.getEntriesByType('resource').length);
+      quiet = n === seen ? quiet + 250 : 0;
+      seen = n;
+    }
     return await page.evaluate(() => {
       const w = window as unknown as { __markerAt: number; __paintedAt: number };
       // The first contentful paint when it is the marker's (nothing drawn before it), else the frame after.
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       const shownMs = fcp !== undefined && fcp >= w.__markerAt ? fcp : w.__paintedAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.initiatorType === 'script' && e.startTime <= shownMs)
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
         .map((e) => ({ path: new URL(e.name).pathname, transferred: e.encodedBodySize }));
       return { shownMs, scripts };
     });
@@ -178,7 +187,7 @@ const bench: OnceBench = {
       const x = appJs / blankJs;
       report({
         group,
-        label: `JS the login screen loads, gzipped (${app.scripts.length} files)`,
+        label: `JS loaded until the login screen is interactive, gzipped (${app.scripts.length} files)`,
         value: `${bytes(appJs)} vs ${bytes(blankJs)}, ${ratio(x)}`,
         goal: `≤ ${GOAL}×`,
         pass: x <= GOAL,

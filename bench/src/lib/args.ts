@@ -5,7 +5,7 @@ import type { DatabaseKind } from './databases.js';
 export const usage = `npm run bench -- [options]
   --sizes 10000,100000        company sizes in members (default 10000,100000)
   --databases pglite,postgres which databases (default both)
-  --only reads,web            run only these benchmarks (reads, scale, options, big-team, web)
+  --only reads,web            run only these benchmarks (reads, scale, options, big-team, flat, heavy, web, areas, console-lists)
   --connections 10            HTTP connections of each load (default 10)
   --duration 4                seconds of load per fast route (default 4)
   --log-level warn            the backend's LOG_LEVEL (default warn)
