@@ -88,15 +88,13 @@ describe('kept day figures', () => {
   it('are counted anew when the service starts with another zone, and the report follows the days', async () => {
     const receiver = await idOfPhone(ctx.app, '9000000004');
     // 20:10 UTC on 1 March is already 2 March in Kolkata (UTC+5:30), still 1 March in UTC.
-    await ctx.database.db
-      .insert(commissions)
-      .values([
-        {
-          ...ledger(1, '2025-03-01', 'PENDING', '10.00')[0]!,
-          receiverId: receiver,
-          createdAt: new Date('2025-03-01T20:10:00Z'),
-        },
-      ]);
+    await ctx.database.db.insert(commissions).values([
+      {
+        ...ledger(1, '2025-03-01', 'PENDING', '10.00')[0]!,
+        receiverId: receiver,
+        createdAt: new Date('2025-03-01T20:10:00Z'),
+      },
+    ]);
     const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
     const day = async (d: string) =>
       (await ctx.app.inject({ url: `/admin/reports?from=${d}&to=${d}`, headers: bearer(admin) })).json().report
