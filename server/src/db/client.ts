@@ -10,6 +10,7 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 import * as schema from './schema.js';
 import { registerServerUrl } from './notices.js';
+import { startUpkeep, type Upkeep } from './upkeep.js';
 import { registerWriteClock, watchPglite, watchPool, WriteClock } from './writes.js';
 
 export type Schema = typeof schema;
@@ -19,6 +20,8 @@ export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
 export interface Database {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** The embedded engine's vacuums (it has no autovacuum of its own). */
+  upkeep?: Upkeep;
   close(): Promise<void>;
 }
 
@@ -99,10 +102,24 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const extensions = { pg_trgm };
   const client = opts.dataDir ? new PGlite(opts.dataDir, { extensions }) : new PGlite({ extensions });
   await client.waitReady;
+  // The upkeep's vacuums change no row, so they pass by the write count.
+  const exec = client.exec.bind(client);
   const clock = new WriteClock(true);
   watchPglite(client, clock);
   const db = drizzlePglite({ client, schema });
   registerWriteClock(db as unknown as Db, clock);
   await migratePglite(db, { migrationsFolder });
-  return { db: db as unknown as Db, kind: 'pglite', close: () => client.close() };
+  const log = opts.log ?? stderrLog;
+  const upkeep = await startUpkeep(client, exec, {
+    onError: (err) => log({ code: (err as { code?: string }).code }, 'vacuum pass failed'),
+  });
+  return {
+    db: db as unknown as Db,
+    kind: 'pglite',
+    upkeep,
+    async close() {
+      await upkeep.close();
+      await client.close();
+    },
+  };
 }

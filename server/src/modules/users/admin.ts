@@ -25,7 +25,8 @@ import {
   pageOf,
 } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
-import { INDEXED_SEARCH_MIN, NEVER_CUT, phoneHolds } from './phoneSearch.js';
+import { INDEXED_SEARCH_MIN, phoneHolds } from './phoneSearch.js';
+import { searchedPage } from './searched.js';
 import { matrices, memberFigures, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
 import { type UserRow, toSummary, toUserView, type UserSummaryView } from './view.js';
 
@@ -129,35 +130,27 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
         }
       }
       const where = and(...filters);
-      // A searched page: the matches through the trigram indexes first, then only those ordered.
-      const matched =
-        query.q && query.q.length >= INDEXED_SEARCH_MIN
-          ? db.select({ id: users.id, name: users.name }).from(users).where(filters[0]).limit(NEVER_CUT).as('matched')
-          : undefined;
-      const matchedByName: Keyset | undefined = matched && {
-        parts: [
-          { column: matched.name, kind: 'text' },
-          { column: matched.id, kind: 'text' },
-        ],
-        direction: 'asc',
-      };
-      const [rows, total] = await Promise.all([
-        matched && matchedByName
-          ? db
-              .select({ user: users, counts: memberStats, ...cursorColumns(matchedByName) })
-              .from(matched)
-              .innerJoin(users, eq(users.id, matched.id))
-              .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-              .where(and(...filters.slice(1), afterCursor(matchedByName, cursor)))
-              .orderBy(...keysetOrder(matchedByName))
-              .limit(query.limit + 1)
+      const searched = query.q !== undefined && query.q.length >= INDEXED_SEARCH_MIN;
+      const [page, total] = await Promise.all([
+        // A searched page: the matches through the trigram indexes first, then only those ordered.
+        searched
+          ? searchedPage(db, {
+              where,
+              readsCounts: query.sponsorFor === 'BETA_MANAGER',
+              cursor,
+              limit: query.limit,
+            })
           : db
               .select({ user: users, counts: memberStats, ...cursorColumns(byName) })
               .from(users)
               .leftJoin(memberStats, eq(memberStats.memberId, users.id))
               .where(and(where, afterCursor(byName, cursor)))
               .orderBy(...keysetOrder(byName))
-              .limit(query.limit + 1),
+              .limit(query.limit + 1)
+              .then((rows) => {
+                const shown = pageOf(rows, query.limit, byName);
+                return { users: shown.rows.map((r) => toUserView(r.user, r.counts)), nextCursor: shown.nextCursor };
+              }),
         countUpTo(
           db,
           db
@@ -168,10 +161,8 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
             .getSQL(),
         ),
       ]);
-      const page = pageOf(rows, query.limit, byName);
       return {
-        users: page.rows.map((r) => toUserView(r.user, r.counts)),
-        nextCursor: page.nextCursor,
+        ...page,
         total: total.value,
         ...(total.estimated ? { totalEstimated: true } : {}),
       };

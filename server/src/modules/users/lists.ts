@@ -12,7 +12,8 @@ import {
   keysetOrder,
   pageOf,
 } from '../../lib/paging.js';
-import { INDEXED_SEARCH_MIN, NEVER_CUT, phoneHolds } from './phoneSearch.js';
+import { INDEXED_SEARCH_MIN, phoneHolds } from './phoneSearch.js';
+import { searchedPage } from './searched.js';
 import { matrices, memberStats, networkPaths, users } from './tables.js';
 import { toSummary, toUserView } from './view.js';
 
@@ -73,40 +74,13 @@ export function createMemberListsService({ db }: { db: Db }) {
       }
       // A searched page: the matches through the trigram indexes first, then only those ordered.
       if (query.q && query.q.length >= INDEXED_SEARCH_MIN) {
-        const matched = db
-          .select({ id: users.id, name: users.name })
-          .from(users)
-          .where(filters[0])
-          .limit(NEVER_CUT)
-          .as('matched');
-        const order: Keyset = {
-          parts: [
-            { column: matched.name, kind: 'text' },
-            { column: matched.id, kind: 'text' },
-          ],
-          direction: 'asc',
-        };
-        const rest = [...filters.slice(2), afterCursor(order, cursor)];
-        const columns = { user: users, counts: memberStats, ...cursorColumns(order) };
-        const base = db.select(columns).from(matched).innerJoin(users, eq(users.id, matched.id));
-        const rows =
-          by.role === 'ADMIN'
-            ? await base
-                .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-                .where(and(...rest))
-                .orderBy(...keysetOrder(order))
-                .limit(limit + 1)
-            : await base
-                .innerJoin(
-                  networkPaths,
-                  and(eq(networkPaths.descendantId, matched.id), eq(networkPaths.ancestorId, by.id)),
-                )
-                .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-                .where(and(...rest))
-                .orderBy(...keysetOrder(order))
-                .limit(limit + 1);
-        const page = pageOf(rows, limit, order);
-        return { users: page.rows.map((r) => toUserView(r.user, r.counts)), nextCursor: page.nextCursor };
+        return searchedPage(db, {
+          where: and(filters[0], ...filters.slice(2)),
+          readsCounts: query.sponsorFor === 'BETA_MANAGER',
+          within: by.role === 'ADMIN' ? undefined : by.id,
+          cursor,
+          limit,
+        });
       }
       const columns = { user: users, counts: memberStats, ...cursorColumns(byName) };
       const rows =
