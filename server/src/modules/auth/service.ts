@@ -78,7 +78,8 @@ export function createAuthService(deps: {
   async function readSession(hash: string) {
     const found = await liveSessionAndMember({ hash, now: now() });
     if (!found) throw new UnauthorizedError(SESSION_ENDED);
-    return { session: found.row, me: found.me };
+    // Shared by every request of a kept session: nobody may change it.
+    return { session: found.row, me: Object.freeze(found.me) };
   }
 
   function blockedText(status: string): string {
