@@ -5,7 +5,7 @@ import { BODY_LIMIT_BYTES } from '@norvale/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
-import { COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
+import { bytesOf, COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
 import { rememberingSerializerCompiler } from './lib/serialize.js';
 import authRoutes from './modules/auth/routes.js';
 import commissionsRoutes from './modules/commissions/routes.js';
@@ -86,6 +86,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Answers up to 32 KiB (a page of a list) are compressed in one call, which costs far less than a
   // stream each, and an answer sent again with the same text reuses its compressed bytes; bigger
   // ones (exports, the tree) stream.
+  // An answer serialised once goes out as the same bytes each time, so its compressed form is found
+  // by identity (lib/compressed.ts).
+  app.addHook('onSend', (_request, _reply, payload, done) => done(null, bytesOf(payload)));
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
