@@ -65,6 +65,10 @@ const envSchema = z.object({
     .regex(/^rediss?:\/\//, 'must start with redis:// or rediss://')
     .optional(),
   REDIS_KEY_PREFIX: z.string().min(1).max(100).default('nt:rl:'),
+  // How the instances on one PostgreSQL server hear that a kept session changed: the server's own
+  // notices (exact, per member), or a Redis channel (REDIS_URL) where a LISTEN cannot reach the
+  // server, as through a pooler in transaction mode (coarse: any write drops every kept session).
+  SESSION_NOTICES: z.enum(['postgres', 'redis']).default('postgres'),
   // Overload guard: above these the service answers 503 until it recovers. 0 turns a check off.
   PRESSURE_MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().min(0).max(60_000).default(1000),
   // Absent: 90% of the process's heap limit.
@@ -119,6 +123,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const cfg = parsed.data;
   const problems: string[] = [];
   if (cfg.FILE_STORE === 's3' && !cfg.S3_BUCKET) problems.push('  S3_BUCKET: is required with FILE_STORE=s3');
+  if (cfg.SESSION_NOTICES === 'redis' && !cfg.REDIS_URL)
+    problems.push('  REDIS_URL: is required with SESSION_NOTICES=redis');
   if (!!cfg.S3_ACCESS_KEY_ID !== !!cfg.S3_SECRET_ACCESS_KEY) {
     problems.push('  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
   }

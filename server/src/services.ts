@@ -145,7 +145,7 @@ export function createServices(
       now,
       applicantBlock: (phone) => onboarding.loginBlockFor(phone),
       notices: openChangeNotices(db, {
-        redisUrl: config.REDIS_URL,
+        redisUrl: config.SESSION_NOTICES === 'redis' ? config.REDIS_URL : undefined,
         redisPrefix: config.REDIS_KEY_PREFIX,
         log: noticeLog,
       }),

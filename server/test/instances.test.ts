@@ -38,12 +38,15 @@ async function within1s(check: () => Promise<boolean>): Promise<number> {
   return Date.now() - started;
 }
 
+// The server's notices are exact (a write drops only its members' sessions), also when Redis keeps the
+// rate limits; the Redis channel, where a LISTEN cannot reach the server, drops every kept session.
 const modes = [
-  { name: 'notices of the PostgreSQL server', redis: false },
-  { name: 'a Redis channel', redis: true },
+  { name: 'notices of the PostgreSQL server', redis: false, channel: false },
+  { name: 'notices of the PostgreSQL server, Redis for the rate limits', redis: true, channel: false },
+  { name: 'a Redis channel', redis: true, channel: true },
 ].filter((m) => !m.redis || process.env.TEST_REDIS_URL);
 
-describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through $name', ({ redis }) => {
+describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through $name', ({ redis, channel }) => {
   let shared: Awaited<ReturnType<typeof createServerDatabase>>;
   const dbs: Database[] = [];
   let a: FastifyInstance;
@@ -53,7 +56,9 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
 
   beforeAll(async () => {
     shared = await createServerDatabase(serverUrl!);
-    const limits = redis ? redisConfig() : {};
+    const limits = redis
+      ? { ...redisConfig(), SESSION_NOTICES: channel ? ('redis' as const) : ('postgres' as const) }
+      : {};
     for (let i = 0; i < 2; i++) dbs.push(await openDatabase({ url: shared.url }));
     const start = async (db: Database) => {
       const app = await buildApp({
@@ -113,6 +118,27 @@ describe.skipIf(!serverUrl).each(modes)('two instances, sessions shared through 
     expect(res.statusCode).toBe(200);
     await within1s(async () => (await me(b, token)).json().user.profileUnlocked === false);
     expect((await me(b, token)).json().user.name).toBe('Sunil Kept');
+  });
+
+  it(`${channel ? 'drops every kept session' : 'keeps the other members’ sessions'} after a write about one member`, async () => {
+    const token = await login(a, CUSTOMER, DEMO_PASSWORD);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await me(b, token)).json().user.name).toBe('Sunil Das');
+    await raw.query(`set session_replication_role = replica`);
+    await raw.query(`update users set name = 'Sunil Kept' where phone = $1`, [CUSTOMER]);
+    await raw.query(`set session_replication_role = default`);
+    // Another member is suspended through A; B is told about that member (or about everyone).
+    const admin = await login(a, ADMIN.phone, ADMIN.password);
+    const other = await idOfPhone(a, A1);
+    const res = await a.inject({
+      method: 'PATCH',
+      url: `/admin/users/${other}/status`,
+      headers: bearer(admin),
+      payload: { status: 'SUSPENDED' },
+    });
+    expect(res.statusCode).toBe(200);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await me(b, token)).json().user.name).toBe(channel ? 'Sunil Kept' : 'Sunil Das');
   });
 
   const ends = [

@@ -1,9 +1,10 @@
 // Notices that what a kept session holds has changed somewhere: in this process or in another instance
 // on the same PostgreSQL server. Triggers on sessions, users and member_stats send `session_changes`
-// at commit with the member's id ("*" for many at once), and every instance LISTENs for them; with
-// REDIS_URL the instances tell each other through a Redis channel instead: each announces that it
-// wrote, and every instance drops what it keeps. While the channel is down nothing may be kept, and
-// once it is back everything kept before is dropped (notices sent meanwhile are lost).
+// at commit with the member's id ("*" for many at once), and every instance LISTENs for them, so a
+// write drops only the sessions of the members it touched. Where a LISTEN cannot reach the server
+// (SESSION_NOTICES=redis) the instances tell each other through a Redis channel instead: each
+// announces that it wrote, and every instance drops all it keeps. While the channel is down nothing
+// may be kept, and once it is back everything kept before is dropped (notices sent meanwhile are lost).
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import type { Db } from './client.js';
@@ -188,9 +189,9 @@ class RedisNotices extends Notices {
 }
 
 /**
- * The notices for `db`: none on the embedded database (this process sees every write), Redis when a
- * URL is given, else PostgreSQL's own LISTEN. Undefined also for a database of unknown origin, whose
- * sessions are then never kept.
+ * The notices for `db`: none on the embedded database (this process sees every write), the Redis
+ * channel when its URL is given (SESSION_NOTICES=redis), else PostgreSQL's own LISTEN. Undefined also
+ * for a database of unknown origin, whose sessions are then never kept.
  */
 export function openChangeNotices(
   db: Db,
