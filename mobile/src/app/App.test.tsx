@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
-import { installFetchMock, type FetchMock } from '../test/fetchMock';
+import { installFetchMock, type FetchMock, type Route } from '../test/fetchMock';
 import { secureStore } from '../test/secureStore';
 import App, { UPDATE_POLL_MS } from './App';
 import { SESSION_KEY } from './session';
@@ -121,6 +121,26 @@ describe('signing in and out', () => {
     fireEvent.press(screen.getByLabelText('Logout'));
     pressAlertButton('Confirm');
     expect(await screen.findByText('Sign in')).toBeTruthy();
+    await waitFor(() => expect(store.has(SESSION_KEY)).toBe(false));
+  });
+});
+
+describe('logging out ends the session on the server too', () => {
+  it.each<[string, Route]>([
+    ['answers', () => ({ body: { message: 'Logged out' } })],
+    ['fails', () => ({ status: 500, body: { error: 'down' } })],
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['cannot be reached', () => 'network-error'],
+  ])('without waiting for it when the server %s', async (_name, answer) => {
+    net.on('POST /auth/logout', answer);
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Logout'));
+    pressAlertButton('Confirm');
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    const sent = net.calls.filter((c) => c.url.endsWith('/auth/logout'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.method).toBe('POST');
+    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
     await waitFor(() => expect(store.has(SESSION_KEY)).toBe(false));
   });
 });

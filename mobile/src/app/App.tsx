@@ -16,7 +16,7 @@ import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
 import { LoadBoundary } from '../deferred/lazyLoad';
 import { renderScreen } from './screens';
-import { clearStoredSession, restoreSession, writeStoredSession } from './session';
+import { clearStoredSession, endSessionOnServer, restoreSession, writeStoredSession } from './session';
 import {
   AppMenu,
   BottomNavigation,
@@ -105,11 +105,13 @@ export default function App() {
   );
 
   const handleLogout = useCallback(() => {
+    const ended = sessionRef.current;
     setDrawerOpen(false);
     setGuideOpen(false);
     sessionRef.current = null;
     setSession(null);
     void clearStoredSession();
+    if (ended) endSessionOnServer(ended.token);
   }, []);
 
   const openLogout = useCallback(

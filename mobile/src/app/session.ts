@@ -43,6 +43,16 @@ export async function clearStoredSession(): Promise<void> {
   }
 }
 
+/**
+ * Ends the session on the backend too, so its token no longer works anywhere. Fire-and-forget: the
+ * logout on this device has happened already, and no answer (or none at all, offline) changes it.
+ */
+export function endSessionOnServer(token: string): void {
+  createApi(token)
+    .post('/auth/logout')
+    .catch((err) => debugLog('Logout on the server failed:', err));
+}
+
 export interface RestoreHooks {
   /** Opens the app with the stored session at once. */
   apply(session: Session): void;
