@@ -37,19 +37,25 @@ async function main() {
 
   const pgliteDir = path.join(dataDir, 'pglite');
   if (database.kind === 'pglite') await ownerOnly(pgliteDir);
-  const admin = await ensureAdmin(database.db, {
-    phone: config.ADMIN_PHONE,
-    password: config.ADMIN_PASSWORD,
-    name: config.ADMIN_NAME,
-    email: config.ADMIN_EMAIL,
+  // The first-start seeding (and the app's own start-up work) runs in one instance at a time, so
+  // instances started together never both seed; the later ones find it done.
+  const { admin, app, demo } = await database.exclusive(async () => {
+    const admin = await ensureAdmin(database.db, {
+      phone: config.ADMIN_PHONE,
+      password: config.ADMIN_PASSWORD,
+      name: config.ADMIN_NAME,
+      email: config.ADMIN_EMAIL,
+    });
+    const app = await buildApp({ config, db: database.db });
+    dbLog = (fields, message) => app.log.warn(fields, message);
+    // What a crash left in the file folder: files without their row, and uploads never finished.
+    const swept = await app.services.files.sweep();
+    if (swept.published || swept.removed) app.log.info(swept, 'stored files tidied after an earlier stop');
+    await seedHelpTopics(database.db, config.SUPPORT_EMAIL);
+    const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files) : undefined;
+    await app.ready();
+    return { admin, app, demo };
   });
-  const app = await buildApp({ config, db: database.db });
-  dbLog = (fields, message) => app.log.warn(fields, message);
-  // What a crash left in the file folder: files without their row, and uploads never finished.
-  const swept = await app.services.files.sweep();
-  if (swept.published || swept.removed) app.log.info(swept, 'stored files tidied after an earlier stop');
-  await seedHelpTopics(database.db, config.SUPPORT_EMAIL);
-  const demo = config.SEED_DEMO ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files) : undefined;
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 20_000;
   const address = await app.listen({ port: config.PORT, host: config.HOST });

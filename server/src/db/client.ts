@@ -22,7 +22,35 @@ export interface Database {
   kind: 'pglite' | 'postgres';
   /** The embedded engine's vacuums (it has no autovacuum of its own). */
   upkeep?: Upkeep;
+  /**
+   * Runs `work` while no other instance starting on the same server does (the migrations, the
+   * first-start seeding); on the embedded engine, which one process alone opens, it just runs.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** The advisory lock instances take while they start: any number, the same in every instance. */
+export const START_LOCK = 7_301_457_211;
+
+/** Runs `work` holding the start lock on a connection of its own, released whatever happens. */
+async function holdingStartLock<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('select pg_advisory_lock($1)', [START_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [START_LOCK]).catch(() => (broken = true));
+    }
+  } catch (err) {
+    broken = true;
+    throw err;
+  } finally {
+    // A connection that may still hold the lock is closed, which releases it.
+    client.release(broken);
+  }
 }
 
 export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
@@ -95,8 +123,15 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const db = drizzlePg({ client: pool, schema });
     registerWriteClock(db as unknown as Db, clock);
     registerServerUrl(db as unknown as Db, opts.url);
-    await migratePg(db, { migrationsFolder });
-    return { db: db as unknown as Db, kind: 'postgres', close: end };
+    const exclusive = <T>(work: () => Promise<T>) => holdingStartLock(pool, work);
+    // Instances started together migrate one after another; the later ones find nothing to do.
+    try {
+      await exclusive(() => migratePg(db, { migrationsFolder }));
+    } catch (err) {
+      await end();
+      throw err;
+    }
+    return { db: db as unknown as Db, kind: 'postgres', exclusive, close: end };
   }
   // Trigram matching serves the admin's member search (see the users table's indexes).
   const extensions = { pg_trgm };
@@ -117,6 +152,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     db: db as unknown as Db,
     kind: 'pglite',
     upkeep,
+    exclusive: (work) => work(),
     async close() {
       await upkeep.close();
       await client.close();
