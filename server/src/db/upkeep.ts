@@ -4,8 +4,8 @@
 // so the planner prices an indexed search as dearer than reading the whole table. On this engine a
 // query runs on the event loop, and such a plan stops every request of the process while it runs.
 //
-// At start, a table whose pages are mostly not all-visible (never vacuumed since it was filled) is
-// vacuumed and analyzed before the service serves; the engine keeps no activity counts across a
+// At start, a table whose pages are mostly not all-visible as of its last vacuum (or that was never
+// analyzed) is vacuumed and analyzed before the service serves; the engine keeps no activity counts across a
 // restart, so that is what can be known then. While the service runs, the tables that changed past
 // autovacuum's own thresholds are vacuumed or analyzed, one at a time.
 import type { PGlite } from '@electric-sql/pglite';
@@ -34,9 +34,11 @@ const quoted = (name: string) => `"public"."${name.replace(/"/g, '""')}"`;
 /** Tables of the app's schema that were filled and never vacuumed since. */
 async function unvacuumed(client: PGlite): Promise<Work[]> {
   const { rows } = await client.query<{ name: string }>(
-    `select relname as name from pg_class
-      where relkind = 'r' and relnamespace = 'public'::regnamespace and relpages >= $1
-        and (reltuples < 0 or relallvisible < relpages * $2::float8)
+    `select relname as name from (
+       select relname, reltuples, relallvisible,
+              pg_relation_size(oid) / current_setting('block_size')::int as pages
+         from pg_class where relkind = 'r' and relnamespace = 'public'::regnamespace) t
+      where pages >= $1 and (reltuples < 0 or relallvisible < pages * $2::float8)
       order by relname`,
     [MIN_PAGES, START_VISIBLE_SHARE],
   );
