@@ -72,7 +72,7 @@ function pressAlertButton(text: string) {
 async function signIn(user = manager) {
   net.on('POST /auth/login', { body: { token: 'tok-1', user } });
   render(<App />);
-  fireEvent.changeText(screen.getByLabelText('Phone'), user.phone);
+  fireEvent.changeText(await screen.findByLabelText('Phone'), user.phone);
   fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
   fireEvent.press(screen.getByText('Sign in'));
   await screen.findByLabelText('Menu');
@@ -187,7 +187,7 @@ describe('the cart across logins', () => {
   };
   const loginAs = async (user: typeof manager) => {
     net.on('POST /auth/login', { body: { token: `tok-${user.id}`, user } });
-    fireEvent.changeText(screen.getByLabelText('Phone'), user.phone);
+    fireEvent.changeText(await screen.findByLabelText('Phone'), user.phone);
     fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
     fireEvent.press(screen.getByText('Sign in'));
     await screen.findByLabelText('Menu');
@@ -222,6 +222,8 @@ describe('restoring a session', () => {
     let answer: (v: { body: unknown }) => void = () => undefined;
     net.on('GET /users/me', () => new Promise((resolve) => (answer = resolve)));
     render(<App />);
+    // The stored session opens without the login screen ever being drawn.
+    expect(screen.queryByText('Sign in')).toBeNull();
     fireEvent.press(await screen.findByRole('tab', { name: /Network/ }));
     expect(shownScreen()).toBe('Network');
     expect(selectedTab()).toEqual(['Network']);

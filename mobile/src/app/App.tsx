@@ -31,6 +31,9 @@ export const UPDATE_POLL_MS = 15000;
 
 export default function App() {
   const [session, setSession] = useState<Session | null>(null);
+  // Until the stored session is read nothing is drawn: a returning member never sees the login screen
+  // flash by, and the first script does not draw a screen that is thrown away at once.
+  const [reading, setReading] = useState(true);
   const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
@@ -60,6 +63,7 @@ export default function App() {
         sessionRef.current = s;
         setSession(s);
       },
+      read: () => setReading(false),
       currentToken: () => sessionRef.current?.token,
     });
   }, [takeCart]);
@@ -206,7 +210,7 @@ export default function App() {
               </SafeAreaView>
             </QueryProvider>
           </LoadBoundary>
-        ) : (
+        ) : reading ? null : (
           <LoginScreen onLogin={handleSession} />
         )}
         <AlertHost />

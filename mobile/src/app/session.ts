@@ -56,6 +56,8 @@ export function endSessionOnServer(token: string): void {
 export interface RestoreHooks {
   /** Opens the app with the stored session at once. */
   apply(session: Session): void;
+  /** The store has been read (a session found and applied, or none). */
+  read(): void;
   /** The token of the session in use now, to drop an answer that arrives too late. */
   currentToken(): string | undefined;
 }
@@ -63,8 +65,9 @@ export interface RestoreHooks {
 /** Opens a stored session without waiting, then refreshes its user from the backend. */
 export async function restoreSession(hooks: RestoreHooks): Promise<void> {
   const stored = await readStoredSession();
+  if (stored) hooks.apply(stored);
+  hooks.read();
   if (!stored) return;
-  hooks.apply(stored);
   try {
     const answer = await createApi(stored.token).get<{ user?: User }>('/users/me');
     if (!answer.user) return;
