@@ -16,7 +16,13 @@ import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
 import { LoadBoundary } from '../deferred/lazyLoad';
 import { renderScreen } from './screens';
-import { clearStoredSession, endSessionOnServer, restoreSession, writeStoredSession } from './session';
+import {
+  clearStoredSession,
+  endSessionOnServer,
+  peekStoredSession,
+  restoreSession,
+  writeStoredSession,
+} from './session';
 import {
   AppMenu,
   BottomNavigation,
@@ -30,10 +36,12 @@ import {
 export const UPDATE_POLL_MS = 15000;
 
 export default function App() {
-  const [session, setSession] = useState<Session | null>(null);
-  // Until the stored session is read nothing is drawn: a returning member never sees the login screen
-  // flash by, and the first script does not draw a screen that is thrown away at once.
-  const [reading, setReading] = useState(true);
+  // The first screen is the right one: where the store answers at once (the web) the stored session
+  // opens straight away; elsewhere nothing is drawn until it is read. A returning member never sees the
+  // login screen flash by, and the first script draws no screen that is thrown away at once.
+  const [peeked] = useState(peekStoredSession);
+  const [session, setSession] = useState<Session | null>(peeked ?? null);
+  const [reading, setReading] = useState(peeked === undefined);
   const [activeTab, setActiveTab] = useState<TabKey>('dashboard');
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);

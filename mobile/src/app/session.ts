@@ -2,7 +2,7 @@
 import { createApi } from '../api/api';
 import type { Session, User } from '../api/model';
 import { debugLog } from '../platform/debugLog';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { deleteSecureItem, getSecureItem, peekSecureItem, setSecureItem } from '../platform/secureStore';
 
 export const SESSION_KEY = 'user_session';
 
@@ -17,6 +17,12 @@ export function parseStoredSession(raw: string | null | undefined): Session | nu
   } catch {
     return null;
   }
+}
+
+/** The stored session when the platform can tell at once (the web), else undefined. */
+export function peekStoredSession(): Session | null | undefined {
+  const raw = peekSecureItem(SESSION_KEY);
+  return raw === undefined ? undefined : parseStoredSession(raw);
 }
 
 export async function readStoredSession(): Promise<Session | null> {
