@@ -271,6 +271,28 @@ describe('a searched list of members', () => {
     expect(names).toEqual(expected);
   });
 
+  it('counts the matches exactly up to 10,000 and says when the total is the estimate beyond', async () => {
+    const admin = await idOfPhone(ctx.app, ADMIN.phone);
+    await ctx.database.db.execute(sql`
+      insert into users (id, name, phone, password_hash, role, status, referral_code, sponsor_id)
+      select gen_random_uuid()::text, 'Bulk Person ' || g, '95' || lpad(g::text, 8, '0'), 'x', 'CUSTOMER',
+             'ACTIVE', 'NTBULK' || g, ${admin}
+      from generate_series(1, 10005) g`);
+    await ctx.database.db.execute(sql`analyze users`);
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const broad = await get('/users?q=bulk%20person&limit=3', token);
+    expect(broad).toMatchObject({ totalEstimated: true });
+    expect(broad.total).toBeGreaterThan(10_000);
+    expect(broad.users.map((u: { name: string }) => u.name)).toEqual([
+      'Bulk Person 1',
+      'Bulk Person 10',
+      'Bulk Person 100',
+    ]);
+    const narrow = await get('/users?q=bulk%20person%20999&limit=3', token);
+    expect(narrow.total).toBe(11); // 999 and 9990 to 9999
+    expect(narrow.totalEstimated).toBeUndefined();
+  });
+
   it('keeps only the members a Beta Manager may be placed under, when searched', async () => {
     const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
     // The demo's managers both lack the confirmed customers a Beta Manager needs.

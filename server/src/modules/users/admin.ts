@@ -18,7 +18,7 @@ import { newId } from '../../lib/ids.js';
 import { afterCursor, cursorColumns, decodeCursor, type Keyset, keysetOrder, pageOf } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { INDEXED_SEARCH_MIN, searchTerms } from './phoneSearch.js';
-import { searchedCount, searchedPage } from './searched.js';
+import { searchedPageAndTotal } from './searched.js';
 import { matrices, memberFigures, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
 import { type UserRow, toSummary, toUserView, type UserSummaryView } from './view.js';
 
@@ -121,10 +121,7 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
           where: and(...filters),
           readsCounts: query.sponsorFor === 'BETA_MANAGER',
         };
-        const [page, total] = await Promise.all([
-          searchedPage(db, { ...search, cursor, limit: query.limit }),
-          searchedCount(db, search),
-        ]);
+        const { total, ...page } = await searchedPageAndTotal(db, { ...search, cursor, limit: query.limit });
         return { ...page, total: total.value, ...(total.estimated ? { totalEstimated: true } : {}) };
       }
       const where = and(query.q ? or(...searchTerms(query.q, true)) : undefined, ...filters);
