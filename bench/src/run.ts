@@ -61,7 +61,7 @@ async function runCompany(
   try {
     progress(`${where}: seeding ${count(company.users.length)} members, ${count(company.orders.length)} orders`);
     const seeded = await place.open();
-    const t = await seedCompany(seeded.db, company, afterSeed);
+    const t = await seedCompany(seeded.db, company, afterSeed, { vacuum: database === 'postgres' });
     await seeded.close();
     report({
       group: 'Seeding (bulk inserts, then derived tables and statistics)',
@@ -112,7 +112,7 @@ async function runCompany(
           const db = await place.open();
           await change(db.db);
           await afterSeed(db.db);
-          await db.db.execute(sql`analyze`);
+          await db.db.execute(database === 'postgres' ? sql`vacuum analyze` : sql`analyze`);
           await db.close();
           backend = await start();
         },

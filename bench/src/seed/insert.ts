@@ -43,11 +43,16 @@ export interface SeedTimings {
 /**
  * Writes the company into a migrated, empty database, then lets `afterSeed` fill what the backend
  * derives from these tables, and refreshes the planner's statistics as a running system's would be.
+ * With `vacuum` (a PostgreSQL server, whose autovacuum a running system has had time for) the tables
+ * are vacuumed too: a trigram index fresh from a bulk load keeps part of its entries in its pending
+ * list, which every search reads through until a vacuum. The embedded database is left to the
+ * backend, which vacuums it itself as it starts.
  */
 export async function seedCompany(
   db: Db,
   company: Company,
   afterSeed?: (db: Db) => Promise<void>,
+  opts: { vacuum?: boolean } = {},
 ): Promise<SeedTimings> {
   const started = Date.now();
   await insertRows(db, users, company.users);
@@ -57,6 +62,6 @@ export async function seedCompany(
   await insertRows(db, commissions, company.commissions);
   const inserted = Date.now();
   if (afterSeed) await afterSeed(db);
-  await db.execute(sql`analyze`);
+  await db.execute(opts.vacuum ? sql`vacuum analyze` : sql`analyze`);
   return { insertMs: inserted - started, afterSeedMs: Date.now() - inserted };
 }
