@@ -90,11 +90,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', '**/*.config.{js,ts,mjs}', 'mobile/babel.config.js', 'mobile/metro.config.js'],
+    files: [
+      'scripts/**/*.mjs',
+      'deploy/**/*.mjs',
+      '**/*.config.{js,ts,mjs}',
+      'mobile/babel.config.js',
+      'mobile/metro.config.js',
+    ],
     languageOptions: {
       globals: {
         process: 'readonly',
         console: 'readonly',
+        setTimeout: 'readonly',
         module: 'writable',
         require: 'readonly',
         __dirname: 'readonly',

@@ -30,10 +30,11 @@ export const systemPackages = [
   { pkg: 'chromium', parts: ['e2e'], present: () => Boolean(findChromium()) },
   // So the browser test's screenshots show emoji as a phone does.
   { pkg: 'fonts-noto-color-emoji', parts: ['e2e'], present: hasEmojiFont },
-  { pkg: 'postgresql-15', parts: ['server', 'soak'], present: hasPostgres },
-  { pkg: 'redis-server', parts: ['server'], present: () => onPath('redis-server') },
-  // The tooling's test serves a build through nginx with the web app's header files.
-  { pkg: 'nginx', parts: ['tools'], present: () => onPath('nginx') || existsSync('/usr/sbin/nginx') },
+  { pkg: 'postgresql-15', parts: ['server', 'soak', 'layout'], present: hasPostgres },
+  { pkg: 'redis-server', parts: ['server', 'layout'], present: () => onPath('redis-server') },
+  // The production layout's front (deploy/nginx), and the tooling's test that serves a build through
+  // nginx with the web app's header files; nginx lives in /usr/sbin.
+  { pkg: 'nginx', parts: ['tools', 'layout'], present: () => onPath('nginx') || existsSync('/usr/sbin/nginx') },
 ];
 
 /** Whether a run of the selected parts (none selected: all) uses a package of these parts. */

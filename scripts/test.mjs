@@ -6,6 +6,7 @@ import path from 'node:path';
 import { ensureInstalled, root } from './lib.mjs';
 import { hasPostgres, startTempPostgres } from './pg.mjs';
 import { hasRedis, startTempRedis } from './redis.mjs';
+import { startTempS3 } from './s3.mjs';
 import { ensureSystemPackages } from './system.mjs';
 
 const only = process.argv.slice(2);
@@ -56,7 +57,12 @@ runCheck('lint', 'npm', ['run', '--silent', 'lint']);
 const vitest = (out) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`];
 
 runSuite('contract', 'contract', 'npx', vitest);
-runSuite('server-pglite', 'server', 'npx', vitest);
+
+// The object store for the tests of files kept in S3 (both backend runs).
+const wantsServer = !only.length || only.some((o) => 'server-pglite'.startsWith(o) || 'server-postgres'.startsWith(o));
+const s3 = wantsServer ? await startTempS3() : undefined;
+const s3Env = s3 ? { TEST_S3_ENDPOINT: s3.endpoint } : {};
+runSuite('server-pglite', 'server', 'npx', vitest, s3Env);
 
 if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
   if (hasPostgres()) {
@@ -69,6 +75,7 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
         TEST_DATABASE_URL: pg.url,
         TEST_DATABASE_LOG: pg.log,
         ...(redis ? { TEST_REDIS_URL: redis.url } : {}),
+        ...s3Env,
       });
     } finally {
       pg.stop();
@@ -79,6 +86,7 @@ if (!only.length || only.some((o) => 'server-postgres'.startsWith(o))) {
     summary.push({ name: 'server-postgres', passed: 0, failed: 1, seconds: 0 });
   }
 }
+await s3?.stop();
 
 // A short busy day on PostgreSQL (the bench's soak): two minutes of the live mix at 10,000 members, held
 // to the goals that do not depend on this machine's speed: no 5xx, no deadlock in the server's log, and
@@ -109,6 +117,8 @@ if (!only.length || only.some((o) => 'soak'.startsWith(o))) {
 runSuite('tools', 'bench', 'npx', vitest);
 runSuite('mobile', 'mobile', 'npx', (out) => ['jest', '--ci', '--json', `--outputFile=${out}`]);
 runSuite('e2e', 'e2e', 'npx', vitest);
+// The production layout: nginx in front of two backends on PostgreSQL, Redis and an object store.
+runSuite('layout', 'e2e', 'npx', (out) => [...vitest(out), '--config', 'vitest.layout.config.ts']);
 
 console.log('\n' + summary.map((s) => `${s.name}: ${s.passed} passed, ${s.failed} failed (${s.seconds} s)`).join('\n'));
 const passed = summary.reduce((n, s) => n + s.passed, 0);

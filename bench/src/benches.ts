@@ -5,6 +5,8 @@ export const benchFiles = [
   './benches/options.ts',
   './benches/big-team.ts',
   './benches/tree.ts',
+  './benches/flat.ts',
+  './benches/heavy.ts',
   './benches/web.ts',
   './benches/areas.ts',
   './benches/console-lists.ts',

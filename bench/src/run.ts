@@ -71,13 +71,15 @@ async function runCompany(
     if ('company' in source) {
       company = source.company;
       progress(`${where}: seeding ${count(company.users.length)} members, ${count(company.orders.length)} orders`);
-      t = await seedCompany(seeded.db, company, afterSeed);
+      t = await seedCompany(seeded.db, company, afterSeed, { vacuum: database === 'postgres' });
     } else {
       // The large sizes' benchmarks read the members and their tree only: no orders or commissions.
       progress(`${where}: seeding ${count(size)} members as they are made`);
       const { hash, now } = source.stream;
       const opts = { members: size, membersOnly: true };
-      const streamed = await seedRows(seeded.db, companyRows(opts, hash, now), afterSeed);
+      const streamed = await seedRows(seeded.db, companyRows(opts, hash, now), afterSeed, {
+        vacuum: database === 'postgres',
+      });
       company = companyOf(streamed.result, opts, hash, now);
       t = streamed;
     }
@@ -102,6 +104,8 @@ async function runCompany(
       });
     progress(`${where}: starting the backend`);
     let backend = await start();
+    // The peak of each backend process of this company, restarts included.
+    const peaks: number[] = [];
     try {
       const tokens = {} as Record<Login, string>;
       for (const who of Object.keys(company.logins) as Login[]) {
@@ -124,11 +128,12 @@ async function runCompany(
             token: who ? tokens[who] : undefined,
           }),
         async restartAfter(change) {
+          peaks.push(backend.peakRss());
           await backend.stop();
           const db = await place.open();
           await change(db.db);
           await afterSeed(db.db);
-          await db.db.execute(sql`analyze`);
+          await db.db.execute(database === 'postgres' ? sql`vacuum analyze` : sql`analyze`);
           await db.close();
           backend = await start();
         },
@@ -141,16 +146,16 @@ async function runCompany(
       await new Promise((r) => setTimeout(r, 1000));
       const idle = backend.rss();
       backend.resetPeak();
-      const measuring = benches.filter((b) => !b.mutates);
-      for (const b of measuring) {
+      // Every benchmark counts: those that change the data run last, on a backend started again.
+      for (const b of [...benches.filter((x) => !x.mutates), ...benches.filter((x) => x.mutates)]) {
         progress(`${where}: ${b.name}`);
         await attempt(b.name, { database, size }, () => b.run(run));
       }
-      if (measuring.length) {
-        const peak = backend.peakRss();
+      if (benches.length) {
+        const peak = Math.max(backend.peakRss(), ...peaks);
         const x = peak / idle;
         report({
-          group: 'Backend resident memory: peak during the run against idle',
+          group: 'Backend resident memory: peak during every benchmark against idle',
           label: 'peak RSS / idle RSS',
           database,
           size,
@@ -158,10 +163,6 @@ async function runCompany(
           goal: `≤ ${MEMORY_GOAL}×`,
           pass: x <= MEMORY_GOAL,
         });
-      }
-      for (const b of benches.filter((x) => x.mutates)) {
-        progress(`${where}: ${b.name}`);
-        await attempt(b.name, { database, size }, () => b.run(run));
       }
     } finally {
       await backend.stop();

@@ -45,6 +45,35 @@ describe('the shell in a real browser', () => {
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
   });
 
+  it("downloads the signed-in screens' script only once a member signs in", async () => {
+    const { page } = ctx;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(ctx.webUrl);
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    // Past the page's load and an idle moment: nothing more comes while the visitor only looks.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(3000);
+    expect(scripts).toHaveLength(1);
+    await signIn(page, ADMIN.phone, ADMIN.password);
+    expect(scripts.filter((s) => /\/deferred-[0-9a-f]+\.js$/.test(s))).toHaveLength(1);
+  });
+
+  it('ends the session on the backend at logout', async () => {
+    const { page } = ctx;
+    await page.goto(ctx.webUrl);
+    await signIn(page, ADMIN.phone, ADMIN.password);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('user_session')!).token as string);
+    const me = () => fetch(`${ctx.apiUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await me()).status).toBe(200);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await expect.poll(async () => (await me()).status, { timeout: 5000 }).toBe(401);
+  });
+
   it('shows the backend refusal for a wrong password', async () => {
     const { page } = ctx;
     await page.goto(ctx.webUrl);

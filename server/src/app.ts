@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { stdSerializers } from 'pino';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { loggableError } from './db/outage.js';
-import { COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
+import { bytesOf, COMPRESS_INLINE_MAX_BYTES, rememberingZlib } from './lib/compressed.js';
 import { rememberingSerializerCompiler } from './lib/serialize.js';
 import authRoutes from './modules/auth/routes.js';
 import commissionsRoutes from './modules/commissions/routes.js';
@@ -72,9 +72,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate(
     'services',
-    createServices(deps, (msg, err) => app.log.error({ err: loggableError(err) }, msg)),
+    createServices(deps, (msg, err) => app.log.error({ err: loggableError(err) }, msg), {
+      warn: (fields, message) => app.log.warn(fields, message),
+      info: (fields, message) => app.log.info(fields, message),
+    }),
   );
   app.addHook('onClose', async () => app.services.mail.close());
+  app.addHook('onClose', async () => app.services.auth.close());
+  app.addHook('onClose', async () => app.services.files.close());
+  // The report's kept figures are counted in the report's zone; a changed zone counts them anew.
+  app.addHook('onReady', async () => {
+    if (await app.services.reports.keepZone())
+      app.log.info({ zone: config.REPORT_TIME_ZONE }, 'report figures counted anew');
+  });
 
   await app.register(errorHandling);
   await app.register(bodies);
@@ -92,6 +102,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Answers up to 32 KiB (a page of a list) are compressed in one call, which costs far less than a
   // stream each, and an answer sent again with the same text reuses its compressed bytes; bigger
   // ones (exports, the tree) stream.
+  // An answer serialised once goes out as the same bytes each time, so its compressed form is found
+  // by identity (lib/compressed.ts).
+  app.addHook('onSend', (_request, _reply, payload, done) => done(null, bytesOf(payload)));
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

@@ -2,13 +2,15 @@
 // folder the system monitor watches. A PostgreSQL server is dumped with pg_dump (custom format,
 // restore with pg_restore); the embedded database with PGlite's own dump of its data folder (a
 // .tar.gz to load with `new PGlite({ loadDataDir })`). The dump is written under a hidden name and
-// renamed when complete, so the monitor never counts half a backup.
+// renamed when complete, so the monitor never counts half a backup. The uploaded files (the data
+// folder's or the S3 bucket's) are copied into BACKUP_DIR/files, each new one once.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { loadConfig } from './config.js';
+import { fileStoreOf } from './modules/files/store.js';
 
 const stamp = (d: Date) =>
   d
@@ -75,6 +77,15 @@ async function main() {
   }
   const { size } = await stat(path.join(dir, name));
   console.log(`Backup written: ${path.join(dir, name)} (${size} bytes)`);
+  // The uploaded files, from the data folder or the bucket, into BACKUP_DIR/files: each file is written
+  // once (files never change), so a daily run copies only what is new.
+  const store = fileStoreOf(config, dataDir);
+  try {
+    const files = await store.mirror(path.join(dir, 'files'));
+    console.log(`Files: ${files.copied} copied, ${files.total} in ${path.join(dir, 'files')}`);
+  } finally {
+    store.close();
+  }
 }
 
 main().catch((err) => {

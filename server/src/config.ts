@@ -73,6 +73,10 @@ const envSchema = z.object({
   REDIS_KEY_PREFIX: z.string().min(1).max(100).default('nt:rl:'),
   // How long a repeat of a create (the same Idempotency-Key) waits for the first to finish before a 409.
   IDEMPOTENCY_WAIT_MS: z.coerce.number().int().min(100).max(60_000).default(5000),
+  // How the instances on one PostgreSQL server hear that a kept session changed: the server's own
+  // notices (exact, per member), or a Redis channel (REDIS_URL) where a LISTEN cannot reach the
+  // server, as through a pooler in transaction mode (coarse: any write drops every kept session).
+  SESSION_NOTICES: z.enum(['postgres', 'redis']).default('postgres'),
   // Overload guard: above these the service answers 503 until it recovers. 0 turns a check off.
   PRESSURE_MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().min(0).max(60_000).default(1000),
   // Absent: 90% of the process's heap limit.
@@ -86,6 +90,21 @@ const envSchema = z.object({
   BACKUP_MAX_AGE_HOURS: z.coerce.number().positive().max(100_000).default(30),
   // An available product with more than 0 and at most this many left is low on stock.
   LOW_STOCK_THRESHOLD: z.coerce.number().int().min(1).max(MAX_STOCK).default(DEFAULT_LOW_STOCK_THRESHOLD),
+  // Where uploaded files live: the data folder (local) or an S3-compatible bucket every instance shares.
+  FILE_STORE: z.enum(['local', 's3']).default('local'),
+  S3_ENDPOINT: z.string().url().optional(),
+  S3_BUCKET: z
+    .string()
+    .regex(
+      /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/,
+      'must be a bucket name (3 to 63 lower-case letters, digits, dots, dashes)',
+    )
+    .optional(),
+  S3_REGION: z.string().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  // Addresses as endpoint/bucket/key (most S3-compatible stores want it); absent: on with an endpoint.
+  S3_FORCE_PATH_STYLE: z.enum(['0', '1', 'true', 'false', 'yes', 'no']).optional(),
   // Report days are calendar days of this zone.
   REPORT_TIME_ZONE: z
     .string()
@@ -100,7 +119,10 @@ const envSchema = z.object({
     }, 'must be a time zone name such as Asia/Kolkata'),
 });
 
-export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS'> & { CORS_ORIGINS: string[] };
+export type Config = Omit<z.infer<typeof envSchema>, 'CORS_ORIGINS' | 'S3_FORCE_PATH_STYLE'> & {
+  CORS_ORIGINS: string[];
+  S3_FORCE_PATH_STYLE: boolean;
+};
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = envSchema.safeParse(env);
@@ -109,18 +131,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const cfg = parsed.data;
+  const problems: string[] = [];
   if (cfg.MIGRATION_DATABASE_URL && !cfg.DATABASE_URL) {
-    throw new Error('Invalid settings:\n  MIGRATION_DATABASE_URL: set DATABASE_URL (the login that serves) as well');
+    problems.push('  MIGRATION_DATABASE_URL: set DATABASE_URL (the login that serves) as well');
   }
   if (cfg.SMTP_HOST && cfg.MAIL_OUTBOX_DIR) {
-    throw new Error(
-      'Invalid settings:\n  MAIL_OUTBOX_DIR: set either SMTP_HOST (send mail) or MAIL_OUTBOX_DIR (keep it), not both',
-    );
+    problems.push('  MAIL_OUTBOX_DIR: set either SMTP_HOST (send mail) or MAIL_OUTBOX_DIR (keep it), not both');
   }
+  if (cfg.FILE_STORE === 's3' && !cfg.S3_BUCKET) problems.push('  S3_BUCKET: is required with FILE_STORE=s3');
+  if (cfg.SESSION_NOTICES === 'redis' && !cfg.REDIS_URL)
+    problems.push('  REDIS_URL: is required with SESSION_NOTICES=redis');
+  if (!!cfg.S3_ACCESS_KEY_ID !== !!cfg.S3_SECRET_ACCESS_KEY) {
+    problems.push('  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
+  }
+  if (problems.length) throw new Error(`Invalid settings:\n${problems.join('\n')}`);
+  const pathStyle = cfg.S3_FORCE_PATH_STYLE;
   const origins = cfg.CORS_ORIGINS.length
     ? cfg.CORS_ORIGINS
     : [`http://localhost:${cfg.WEB_PORT}`, `http://127.0.0.1:${cfg.WEB_PORT}`];
-  return { ...cfg, CORS_ORIGINS: origins };
+  return {
+    ...cfg,
+    CORS_ORIGINS: origins,
+    S3_FORCE_PATH_STYLE: pathStyle === undefined ? !!cfg.S3_ENDPOINT : ['1', 'true', 'yes'].includes(pathStyle),
+  };
 }
 
 /**

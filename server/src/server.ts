@@ -40,25 +40,31 @@ async function main() {
 
   const pgliteDir = path.join(dataDir, 'pglite');
   if (database.kind === 'pglite') await ownerOnly(pgliteDir);
-  const admin = await ensureAdmin(database.db, {
-    phone: config.ADMIN_PHONE,
-    password: config.ADMIN_PASSWORD,
-    name: config.ADMIN_NAME,
-    email: config.ADMIN_EMAIL,
+  // The first-start seeding (and the app's own start-up work) runs in one instance at a time, so
+  // instances started together never both seed; the later ones find it done.
+  const { admin, app, demo } = await database.exclusive(async () => {
+    const admin = await ensureAdmin(database.db, {
+      phone: config.ADMIN_PHONE,
+      password: config.ADMIN_PASSWORD,
+      name: config.ADMIN_NAME,
+      email: config.ADMIN_EMAIL,
+    });
+    const app = await buildApp({ config, db: database.db, heavyDb: database.heavy });
+    dbLog = (fields, message) => app.log.warn(fields, message);
+    // What a crash left in the file folder: files without their row, and uploads never finished.
+    const swept = await app.services.files.sweep();
+    if (swept.published || swept.removed) app.log.info(swept, 'stored files tidied after an earlier stop');
+    await seedHelpTopics(database.db, config.SUPPORT_EMAIL);
+    // The demo is a convenience: a company it cannot be added to starts all the same.
+    const demo = config.SEED_DEMO
+      ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files).catch((err) => {
+          app.log.warn({ err: loggableError(err) }, 'the demo company was not added');
+          return undefined;
+        })
+      : undefined;
+    await app.ready();
+    return { admin, app, demo };
   });
-  const app = await buildApp({ config, db: database.db, heavyDb: database.heavy });
-  dbLog = (fields, message) => app.log.warn(fields, message);
-  // What a crash left in the file folder: files without their row, and uploads never finished.
-  const swept = await app.services.files.sweep();
-  if (swept.published || swept.removed) app.log.info(swept, 'stored files tidied after an earlier stop');
-  await seedHelpTopics(database.db, config.SUPPORT_EMAIL);
-  // The demo is a convenience: a company it cannot be added to starts all the same.
-  const demo = config.SEED_DEMO
-    ? await seedDemo(database.db, config.DEMO_PASSWORD, app.services.files).catch((err) => {
-        app.log.warn({ err: loggableError(err) }, 'the demo company was not added');
-        return undefined;
-      })
-    : undefined;
   // SIGINT or SIGTERM: stop taking connections, let requests in flight finish, close the
   // database. A second signal, or SHUTDOWN_TIMEOUT_MS without finishing, ends the process at once.
   // Set before listening: a supervisor may signal as soon as it reads the listening line, and the

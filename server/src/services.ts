@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import type { Db } from './db/client.js';
 import { createHeavyReads, type HeavyReads } from './db/heavy.js';
+import { openChangeNotices, type NoticeLog } from './db/notices.js';
 import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
@@ -23,6 +24,7 @@ import { createCommissionReporting } from './modules/commissions/reporting.js';
 import { createCommissionsService, type CommissionsService } from './modules/commissions/service.js';
 import { createFileReporting } from './modules/files/reporting.js';
 import { createFilesService, type FilesService } from './modules/files/service.js';
+import { type FileStore, fileStoreOf } from './modules/files/store.js';
 import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createIdempotencyService, type IdempotencyService } from './modules/idempotency/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
@@ -112,14 +114,24 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
   };
 }
 
-export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown) => void): Services {
+const stderrNotices: NoticeLog = {
+  warn: (_fields, message) => console.error(message),
+  info: (_fields, message) => console.error(message),
+};
+
+export function createServices(
+  deps: AppDeps,
+  log?: (msg: string, err?: unknown) => void,
+  noticeLog: NoticeLog = stderrNotices,
+): Services {
   const { db, config } = deps;
   const now = deps.now ?? (() => new Date());
   const dataDir = path.resolve(config.DATA_DIR);
   const secrets = createSecrets(resolveEncryptionKey(config.ENCRYPTION_KEY, dataDir));
   const tree = createTreeService({ db });
   const users = createUsersService({ db, tree });
-  const files = createFilesService({ db, dir: path.join(dataDir, 'files'), secrets, now });
+  const store = fileStoreOf(config, dataDir);
+  const files = createFilesService({ db, store, secrets, now });
   const mail = createMailService({ db, config, log });
   const onboarding = createOnboardingService({ db, users });
   const products = createProductsService({ db, files, users });
@@ -147,6 +159,11 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
       addressHash: (address) => secrets.keyedHash(`sign-in-address:${address}`),
       now,
       applicantBlock: (phone) => onboarding.loginBlockFor(phone),
+      notices: openChangeNotices(db, {
+        redisUrl: config.SESSION_NOTICES === 'redis' ? config.REDIS_URL : undefined,
+        redisPrefix: config.REDIS_KEY_PREFIX,
+        log: noticeLog,
+      }),
     }),
     codes: createCodesService({ db, secrets, now }),
     upgrades: createUpgradeService({ db, secrets, now }),
@@ -170,7 +187,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
       db,
       reporting: createProductReporting({ db, lowStockThreshold: config.LOW_STOCK_THRESHOLD }),
     }),
-    ...createConsoleReads({ db, heavy, config, now, dataDir, auditCount: audit.figures }),
+    ...createConsoleReads({ db, heavy, config, now, dataDir, store, auditCount: audit.figures }),
   };
   return { ...services, flows: createFlows({ db, services, now }) };
 }
@@ -185,6 +202,7 @@ function createConsoleReads(deps: {
   config: Config;
   now: () => Date;
   dataDir: string;
+  store: FileStore;
   auditCount: () => Promise<Figure>;
 }) {
   const { config } = deps;
@@ -217,7 +235,7 @@ function createConsoleReads(deps: {
         storageLimitMb: config.DATABASE_STORAGE_LIMIT_MB,
         backupDir: path.resolve(config.BACKUP_DIR ?? path.join(deps.dataDir, 'backups')),
         backupMaxAgeHours: config.BACKUP_MAX_AGE_HOURS,
-        filesDir: path.join(deps.dataDir, 'files'),
+        storedFiles: (keep) => deps.store.figures(keep),
         timeZone,
       },
       users,

@@ -244,3 +244,73 @@ describe('moving a member', () => {
     expect(row!.sponsorId).toBe(await idOfPhone(ctx.app, '9000000001'));
   });
 });
+
+describe('a searched list of members', () => {
+  it.each([
+    ['the admin by name', ADMIN.phone, '/users?q=zed%20se', 'searched'],
+    ['the admin by a piece of a phone', ADMIN.phone, '/users?q=94100000', 'searched'],
+    ['the admin by a piece of a code, any case', ADMIN.phone, '/users?q=ntzeds', 'searched'],
+    ["the admin's options", ADMIN.phone, '/users/options?q=zed', 'all'],
+    ["a manager's options: its own team only", '9000000001', '/users/options?q=zed', 'searched'],
+  ] as const)('pages through every match once, in name order: %s', async (_name, phone, url, want) => {
+    const a1 = await idOfPhone(ctx.app, '9000000004');
+    const other = await idOfPhone(ctx.app, ADMIN.phone);
+    // Added out of name order, and one beside them outside the manager's team.
+    const searched = [4, 1, 5, 3, 2].map((n) => ({
+      name: `Zed Searched ${n}`,
+      phone: `941000000${n}`,
+      role: 'CUSTOMER' as const,
+      sponsorId: a1,
+      referralCode: `NTZEDS0${n}`,
+    }));
+    await addMembers(ctx.app, ctx.database, [
+      ...searched,
+      { name: 'Zed Elsewhere', phone: '9420000000', role: 'CUSTOMER', sponsorId: other, referralCode: 'NTZEDX00' },
+    ]);
+    const token = await login(ctx.app, phone, phone === ADMIN.phone ? ADMIN.password : DEMO_PASSWORD);
+    const names: string[] = [];
+    let cursor: string | null = null;
+    do {
+      const page: { users: { name: string }[]; nextCursor: string | null; total?: number } = await get(
+        `${url}&limit=2${cursor ? `&cursor=${cursor}` : ''}`,
+        token,
+      );
+      names.push(...page.users.map((u) => u.name));
+      if (page.total !== undefined) expect(page.total).toBe(5);
+      cursor = page.nextCursor;
+    } while (cursor);
+    const expected = [...(want === 'all' ? ['Zed Elsewhere'] : []), ...[1, 2, 3, 4, 5].map((n) => `Zed Searched ${n}`)];
+    expect(names).toEqual(expected);
+  });
+
+  it('counts the matches exactly up to 10,000 and says when the total is the estimate beyond', async () => {
+    const admin = await idOfPhone(ctx.app, ADMIN.phone);
+    await ctx.database.db.execute(sql`
+      insert into users (id, name, phone, password_hash, role, status, referral_code, sponsor_id)
+      select gen_random_uuid()::text, 'Bulk Person ' || g, '95' || lpad(g::text, 8, '0'), 'x', 'CUSTOMER',
+             'ACTIVE', 'NTBULK' || g, ${admin}
+      from generate_series(1, 10005) g`);
+    await ctx.database.db.execute(sql`analyze users`);
+    const token = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    const broad = await get('/users?q=bulk%20person&limit=3', token);
+    expect(broad).toMatchObject({ totalEstimated: true });
+    expect(broad.total).toBeGreaterThan(10_000);
+    expect(broad.users.map((u: { name: string }) => u.name)).toEqual([
+      'Bulk Person 1',
+      'Bulk Person 10',
+      'Bulk Person 100',
+    ]);
+    const narrow = await get('/users?q=bulk%20person%20999&limit=3', token);
+    expect(narrow.total).toBe(11); // 999 and 9990 to 9999
+    expect(narrow.totalEstimated).toBeUndefined();
+  });
+
+  it('keeps only the members a Beta Manager may be placed under, when searched', async () => {
+    const admin = await login(ctx.app, ADMIN.phone, ADMIN.password);
+    // The demo's managers both lack the confirmed customers a Beta Manager needs.
+    expect((await get('/users/options?sponsorFor=BETA_MANAGER&q=verma', admin)).users).toEqual([]);
+    expect(
+      (await get('/users/options?sponsorFor=CUSTOMER&q=verma', admin)).users.map((u: { name: string }) => u.name),
+    ).toEqual(['Asha Verma']);
+  });
+});

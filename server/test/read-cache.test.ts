@@ -2,7 +2,7 @@
 import { gzipSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isPlainSelect, ReadCache, SHARED_READ_TTL_MS, WriteClock } from '../src/db/writes.js';
-import { rememberingCompressor } from '../src/lib/compressed.js';
+import { bytesOf, rememberText, rememberingCompressor } from '../src/lib/compressed.js';
 
 describe('isPlainSelect', () => {
   it.each([
@@ -68,6 +68,19 @@ describe('rememberingCompressor', () => {
     expect(remembering(`${text}`)).toBe(a);
     expect(compress).toHaveBeenCalledTimes(1);
     expect(gunzipSync(a).toString()).toBe(text);
+  });
+
+  it('sends a text serialised once as the same bytes, compressed once', () => {
+    const compress = vi.fn((p: string | Buffer) => gzipSync(p));
+    const remembering = rememberingCompressor(compress);
+    const text = JSON.stringify({ products: ['kept', 'page'] });
+    rememberText(text);
+    const bytes = bytesOf(text);
+    expect(bytes).toBeInstanceOf(Buffer);
+    expect(bytesOf(`${text}`)).toBe(bytes);
+    expect(remembering(bytes as Buffer)).toBe(remembering(bytesOf(text) as Buffer));
+    expect(compress).toHaveBeenCalledTimes(1);
+    expect(bytesOf('{"another":"answer"}')).toBe('{"another":"answer"}');
   });
 
   it('keeps a text apart from bytes that read the same in latin1', () => {

@@ -6,8 +6,8 @@ export const usage = `npm run bench -- [options]
   --sizes 10000,100000        company sizes in members (default 10000,100000)
   --large-sizes 1000000       sizes run only by the benchmarks made for them (tree; default 1000000; none)
   --databases pglite,postgres which databases (default both)
-  --only reads,web            run only these benchmarks (reads, scale, options, big-team, tree, web, areas,
-                              console-lists, soak)
+  --only reads,web            run only these benchmarks (reads, scale, options, big-team, tree, flat, heavy,
+                              web, areas, console-lists, soak)
   --connections 10            HTTP connections of each load (default 10)
   --duration 4                seconds of load per fast route (default 4)
   --log-level warn            the backend's LOG_LEVEL (default warn)

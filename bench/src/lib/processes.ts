@@ -111,6 +111,8 @@ export interface BackendOptions {
   adminPhone: string;
   logFile: string;
   logLevel: string;
+  /** Settings laid over the bench's own (a demo company, the web app's origin). */
+  env?: Record<string, string>;
 }
 
 /** The backend exactly as `npm start` runs it, on a seeded database, with no first-start seeding to do. */
@@ -126,6 +128,7 @@ export function startBackend(o: BackendOptions): Promise<Child> {
       LOG_LEVEL: o.logLevel,
       // The bench signs in a few members many times over a run.
       LOGIN_ATTEMPTS_PER_MINUTE: '100000',
+      ...o.env,
     },
     o.logFile,
     '/auth/app-update-status',

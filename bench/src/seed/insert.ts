@@ -58,12 +58,16 @@ function* batchesOf(company: Company): Generator<RowBatch, void> {
  * Writes a company's rows, batch after batch as they are made, into a migrated, empty database, then
  * lets `afterSeed` fill what the backend derives from these tables, and refreshes the planner's
  * statistics as a running system's would be. Answers the generator's own result (the summary of a
- * streamed company) beside the times.
+ * streamed company) beside the times. With `vacuum` (a PostgreSQL server, whose autovacuum a running
+ * system has had time for) the tables are vacuumed too: a trigram index fresh from a bulk load keeps
+ * part of its entries in its pending list, which every search reads through until a vacuum. The
+ * embedded database is left to the backend, which vacuums it itself as it starts.
  */
 export async function seedRows<R>(
   db: Db,
   rows: Generator<RowBatch, R>,
   afterSeed?: (db: Db) => Promise<void>,
+  opts: { vacuum?: boolean } = {},
 ): Promise<SeedTimings & { result: R }> {
   const started = Date.now();
   // One transaction, with the tables' indexes and foreign keys built once over the rows rather than
@@ -85,7 +89,7 @@ export async function seedRows<R>(
   );
   const inserted = Date.now();
   if (afterSeed) await afterSeed(db);
-  await db.execute(sql`analyze`);
+  await db.execute(opts.vacuum ? sql`vacuum analyze` : sql`analyze`);
   return { insertMs: inserted - started, afterSeedMs: Date.now() - inserted, result };
 }
 
@@ -94,7 +98,8 @@ export async function seedCompany(
   db: Db,
   company: Company,
   afterSeed?: (db: Db) => Promise<void>,
+  opts: { vacuum?: boolean } = {},
 ): Promise<SeedTimings> {
-  const { insertMs, afterSeedMs } = await seedRows(db, batchesOf(company), afterSeed);
+  const { insertMs, afterSeedMs } = await seedRows(db, batchesOf(company), afterSeed, opts);
   return { insertMs, afterSeedMs };
 }

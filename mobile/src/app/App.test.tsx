@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
-import { installFetchMock, type FetchMock } from '../test/fetchMock';
+import { installFetchMock, type FetchMock, type Route } from '../test/fetchMock';
 import { secureStore } from '../test/secureStore';
 import App, { UPDATE_POLL_MS } from './App';
 import { SESSION_KEY } from './session';
@@ -72,7 +72,7 @@ function pressAlertButton(text: string) {
 async function signIn(user = manager) {
   net.on('POST /auth/login', { body: { token: 'tok-1', user } });
   render(<App />);
-  fireEvent.changeText(screen.getByLabelText('Phone'), user.phone);
+  fireEvent.changeText(await screen.findByLabelText('Phone'), user.phone);
   fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
   fireEvent.press(screen.getByText('Sign in'));
   await screen.findByLabelText('Menu');
@@ -125,6 +125,26 @@ describe('signing in and out', () => {
   });
 });
 
+describe('logging out ends the session on the server too', () => {
+  it.each<[string, Route]>([
+    ['answers', () => ({ body: { message: 'Logged out' } })],
+    ['fails', () => ({ status: 500, body: { error: 'down' } })],
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['cannot be reached', () => 'network-error'],
+  ])('without waiting for it when the server %s', async (_name, answer) => {
+    net.on('POST /auth/logout', answer);
+    await signIn();
+    fireEvent.press(screen.getByLabelText('Logout'));
+    pressAlertButton('Confirm');
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    const sent = net.calls.filter((c) => c.url.endsWith('/auth/logout'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.method).toBe('POST');
+    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
+    await waitFor(() => expect(store.has(SESSION_KEY)).toBe(false));
+  });
+});
+
 describe('one user after another', () => {
   it("never shows the last user's orders to the next one", async () => {
     net.on('GET /orders', {
@@ -167,7 +187,7 @@ describe('the cart across logins', () => {
   };
   const loginAs = async (user: typeof manager) => {
     net.on('POST /auth/login', { body: { token: `tok-${user.id}`, user } });
-    fireEvent.changeText(screen.getByLabelText('Phone'), user.phone);
+    fireEvent.changeText(await screen.findByLabelText('Phone'), user.phone);
     fireEvent.changeText(screen.getByLabelText('Password'), 'Secret@123');
     fireEvent.press(screen.getByText('Sign in'));
     await screen.findByLabelText('Menu');
@@ -202,6 +222,8 @@ describe('restoring a session', () => {
     let answer: (v: { body: unknown }) => void = () => undefined;
     net.on('GET /users/me', () => new Promise((resolve) => (answer = resolve)));
     render(<App />);
+    // The stored session opens without the login screen ever being drawn.
+    expect(screen.queryByText('Sign in')).toBeNull();
     fireEvent.press(await screen.findByRole('tab', { name: /Network/ }));
     expect(shownScreen()).toBe('Network');
     expect(selectedTab()).toEqual(['Network']);

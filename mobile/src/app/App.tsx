@@ -18,7 +18,13 @@ import { LoadBoundary } from '../deferred/lazyLoad';
 import type { AdminSectionKey } from '../screens/admin/adminSections';
 import { pathOf, placeOf, placeTitle, type Place } from './addresses';
 import { renderScreen, titles } from './screens';
-import { clearStoredSession, restoreSession, writeStoredSession } from './session';
+import {
+  clearStoredSession,
+  endSessionOnServer,
+  peekStoredSession,
+  restoreSession,
+  writeStoredSession,
+} from './session';
 import {
   AppMenu,
   BottomNavigation,
@@ -38,7 +44,12 @@ function startPlace(): Place {
 }
 
 export default function App() {
-  const [session, setSession] = useState<Session | null>(null);
+  // The first screen is the right one: where the store answers at once (the web) the stored session
+  // opens straight away; elsewhere nothing is drawn until it is read. A returning member never sees the
+  // login screen flash by, and the first script draws no screen that is thrown away at once.
+  const [peeked] = useState(peekStoredSession);
+  const [session, setSession] = useState<Session | null>(peeked ?? null);
+  const [reading, setReading] = useState(peeked === undefined);
   // The place asked for: where a reload, an opened link or a sign-in lands when the role may open it.
   const [start] = useState(startPlace);
   const [activeTab, setActiveTab] = useState<TabKey>(start.tab);
@@ -71,6 +82,7 @@ export default function App() {
         sessionRef.current = s;
         setSession(s);
       },
+      read: () => setReading(false),
       currentToken: () => sessionRef.current?.token,
     });
   }, [takeCart]);
@@ -134,6 +146,7 @@ export default function App() {
   );
 
   const handleLogout = useCallback(() => {
+    const ended = sessionRef.current;
     setDrawerOpen(false);
     setGuideOpen(false);
     sessionRef.current = null;
@@ -142,6 +155,7 @@ export default function App() {
     setActiveTab('dashboard');
     setAdminSection(undefined);
     void clearStoredSession();
+    if (ended) endSessionOnServer(ended.token);
   }, []);
 
   const openLogout = useCallback(
@@ -238,7 +252,7 @@ export default function App() {
               </SafeAreaView>
             </QueryProvider>
           </LoadBoundary>
-        ) : (
+        ) : reading ? null : (
           <LoginScreen onLogin={handleSession} />
         )}
         <AlertHost />

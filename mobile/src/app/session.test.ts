@@ -28,13 +28,18 @@ describe('parseStoredSession', () => {
 });
 
 describe('restoreSession', () => {
-  const hooks = (current: () => string | undefined = () => 'tok') => ({ apply: jest.fn(), currentToken: current });
+  const hooks = (current: () => string | undefined = () => 'tok') => ({
+    apply: jest.fn(),
+    read: jest.fn(),
+    currentToken: current,
+  });
 
   it('leaves an unusable value in the store and opens nothing', async () => {
     store.set(SESSION_KEY, '{oops');
     const h = hooks();
     await restoreSession(h);
     expect(h.apply).not.toHaveBeenCalled();
+    expect(h.read).toHaveBeenCalledTimes(1);
     expect(store.get(SESSION_KEY)).toBe('{oops');
   });
 

@@ -2,7 +2,7 @@
 import { createApi } from '../api/api';
 import type { Session, User } from '../api/model';
 import { debugLog } from '../platform/debugLog';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { deleteSecureItem, getSecureItem, peekSecureItem, setSecureItem } from '../platform/secureStore';
 
 export const SESSION_KEY = 'user_session';
 
@@ -17,6 +17,12 @@ export function parseStoredSession(raw: string | null | undefined): Session | nu
   } catch {
     return null;
   }
+}
+
+/** The stored session when the platform can tell at once (the web), else undefined. */
+export function peekStoredSession(): Session | null | undefined {
+  const raw = peekSecureItem(SESSION_KEY);
+  return raw === undefined ? undefined : parseStoredSession(raw);
 }
 
 export async function readStoredSession(): Promise<Session | null> {
@@ -43,9 +49,21 @@ export async function clearStoredSession(): Promise<void> {
   }
 }
 
+/**
+ * Ends the session on the backend too, so its token no longer works anywhere. Fire-and-forget: the
+ * logout on this device has happened already, and no answer (or none at all, offline) changes it.
+ */
+export function endSessionOnServer(token: string): void {
+  createApi(token)
+    .post('/auth/logout')
+    .catch((err) => debugLog('Logout on the server failed:', err));
+}
+
 export interface RestoreHooks {
   /** Opens the app with the stored session at once. */
   apply(session: Session): void;
+  /** The store has been read (a session found and applied, or none). */
+  read(): void;
   /** The token of the session in use now, to drop an answer that arrives too late. */
   currentToken(): string | undefined;
 }
@@ -53,8 +71,9 @@ export interface RestoreHooks {
 /** Opens a stored session without waiting, then refreshes its user from the backend. */
 export async function restoreSession(hooks: RestoreHooks): Promise<void> {
   const stored = await readStoredSession();
+  if (stored) hooks.apply(stored);
+  hooks.read();
   if (!stored) return;
-  hooks.apply(stored);
   try {
     const answer = await createApi(stored.token).get<{ user?: User }>('/users/me');
     if (!answer.user) return;

@@ -1,7 +1,7 @@
 // Code that loads on first use, so the web build's first download holds the login screen alone. On
 // the web a lazy module becomes its own script; on a phone Metro keeps it in the one bundle.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 // Straight from their files: the components' index would bring every component into the first script.
 import { EmptyState } from '../ui/components/EmptyState';
 import { PrimaryButton } from '../ui/components/PrimaryButton';
@@ -108,23 +108,12 @@ export function LoadBoundary({ children }: { children: ReactNode }) {
   );
 }
 
-/** Fetches every lazy module now. */
+/**
+ * Fetches every lazy module now. Called as a member signs in, so the signed-in screens' script comes
+ * with the sign-in's answer; never earlier, so the login screen alone is what a visitor downloads.
+ */
 export function preloadAll(): Promise<unknown> {
   return Promise.allSettled(modules.map((m) => m.preload()));
-}
-
-/**
- * Fetches every lazy module once the app has drawn its first screen and the device is idle, so that
- * signing in does not wait for them; on the web, after the page's load event.
- */
-export function preloadWhenIdle(): void {
-  const start = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preloadAll(), { timeout: 3000 });
-    else setTimeout(() => void preloadAll(), 200);
-  };
-  if (Platform.OS === 'web' && typeof document !== 'undefined' && document.readyState !== 'complete') {
-    window.addEventListener('load', start, { once: true });
-  } else start();
 }
 
 const styles = StyleSheet.create({

@@ -8,3 +8,11 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   window.localStorage.removeItem(key);
 }
+/** localStorage answers at once, so the first screen can be the right one. */
+export function peekSecureItem(key: string): string | null | undefined {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
+}

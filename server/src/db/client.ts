@@ -10,6 +10,8 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 import { retryTransactions } from './retry.js';
 import * as schema from './schema.js';
+import { registerServerUrl } from './notices.js';
+import { startUpkeep, type Upkeep } from './upkeep.js';
 import { registerWriteClock, watchPglite, watchPool, WriteClock } from './writes.js';
 
 export type Schema = typeof schema;
@@ -24,7 +26,37 @@ export interface Database {
    */
   heavy: Db;
   kind: 'pglite' | 'postgres';
+  /** The embedded engine's vacuums (it has no autovacuum of its own). */
+  upkeep?: Upkeep;
+  /**
+   * Runs `work` while no other instance starting on the same server does (the migrations, the
+   * first-start seeding); on the embedded engine, which one process alone opens, it just runs.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** The advisory lock instances take while they start: any number, the same in every instance. */
+export const START_LOCK = 7_301_457_211;
+
+/** Runs `work` holding the start lock on a connection of its own, released whatever happens. */
+async function holdingStartLock<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('select pg_advisory_lock($1)', [START_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [START_LOCK]).catch(() => (broken = true));
+    }
+  } catch (err) {
+    broken = true;
+    throw err;
+  } finally {
+    // A connection that may still hold the lock is closed, which releases it.
+    client.release(broken);
+  }
 }
 
 export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
@@ -153,16 +185,21 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const log = opts.log ?? stderrLog;
   const retries = { log: (fields: { code: string }, message: string) => log(fields, message) };
   if (opts.url) {
+    const url = opts.url;
     const main = createPool({ ...opts, url: opts.url, size: opts.poolSize ?? DEFAULT_POOL_SIZE, name: 'norvale' });
     const clock = new WriteClock(false);
     watchPool(main.pool, clock);
     const db = drizzlePg({ client: main.pool, schema }) as unknown as Db;
     registerWriteClock(db, clock);
+    registerServerUrl(db, opts.url);
     retryTransactions(db, retries);
+    const exclusive = <T>(work: () => Promise<T>) => holdingStartLock(main.pool, work);
+    // Instances started together migrate one after another; the later ones find nothing to do.
     try {
-      if (opts.migrationUrl && opts.migrationUrl !== opts.url)
-        await migrateAsOwner({ ...opts, url: opts.url }, main.pool);
-      else await migratePg(db as unknown as Parameters<typeof migratePg>[0], { migrationsFolder });
+      await exclusive(async () => {
+        if (opts.migrationUrl && opts.migrationUrl !== url) await migrateAsOwner({ ...opts, url }, main.pool);
+        else await migratePg(db as unknown as Parameters<typeof migratePg>[0], { migrationsFolder });
+      });
     } catch (err) {
       await main.end();
       throw err;
@@ -180,6 +217,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
       db,
       heavy,
       kind: 'postgres',
+      exclusive,
       close: async () => {
         await Promise.all([main.end(), heavyPool.end()]);
       },
@@ -189,11 +227,26 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const extensions = { pg_trgm };
   const client = opts.dataDir ? new PGlite(opts.dataDir, { extensions }) : new PGlite({ extensions });
   await client.waitReady;
+  // The upkeep's vacuums change no row, so they pass by the write count.
+  const exec = client.exec.bind(client);
   const clock = new WriteClock(true);
   watchPglite(client, clock);
   const db = drizzlePglite({ client, schema });
   registerWriteClock(db as unknown as Db, clock);
   retryTransactions(db as unknown as Db, retries);
   await migratePglite(db, { migrationsFolder });
-  return { db: db as unknown as Db, heavy: db as unknown as Db, kind: 'pglite', close: () => client.close() };
+  const upkeep = await startUpkeep(client, exec, {
+    onError: (err) => log({ code: (err as { code?: string }).code }, 'vacuum pass failed'),
+  });
+  return {
+    db: db as unknown as Db,
+    heavy: db as unknown as Db,
+    kind: 'pglite',
+    upkeep,
+    exclusive: (work) => work(),
+    async close() {
+      await upkeep.close();
+      await client.close();
+    },
+  };
 }

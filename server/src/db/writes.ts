@@ -14,10 +14,16 @@ export const SHARED_READ_TTL_MS = 2000;
 
 export class WriteClock {
   count = 0;
+  private readonly listeners: (() => void)[] = [];
   /** True when every write to the database passes through this process (the embedded engine). */
   constructor(readonly exact: boolean) {}
   tick() {
     this.count++;
+    for (const l of this.listeners) l();
+  }
+  /** Called on every move of the count (another instance may be told that this one wrote). */
+  onTick(listener: () => void) {
+    this.listeners.push(listener);
   }
 }
 

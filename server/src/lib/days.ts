@@ -1,7 +1,7 @@
 // Calendar days of a time zone as instants: a report from 2024-01-01 to 2024-01-31 in Asia/Kolkata
 // covers 2023-12-31T18:30Z up to (not including) 2024-01-31T18:30Z. The database does the zone
 // arithmetic, so daylight-saving zones are right too.
-import { type AnyColumn, type SQL, and, gte, lt, sql } from 'drizzle-orm';
+import { type AnyColumn, type SQL, and, gte, lt, lte, sql } from 'drizzle-orm';
 import type { DbOrTx } from './tx.js';
 import { rowsOf } from './tx.js';
 
@@ -37,4 +37,18 @@ export async function todayAndMonth(db: DbOrTx, now: Date, timeZone: string): Pr
 /** The condition that `column` lies in the range; undefined for all time. */
 export function inRange(column: AnyColumn, range: DayRange): SQL | undefined {
   return and(range.start ? gte(column, range.start) : undefined, range.end ? lt(column, range.end) : undefined);
+}
+
+/** The report's days as they are asked, for the kept figures of each day. */
+export interface Days {
+  from?: string;
+  to?: string;
+}
+
+/** The condition that a day column of the kept figures lies within the days; undefined for all time. */
+export function inDays(day: AnyColumn, days: Days): SQL | undefined {
+  return and(
+    days.from ? gte(day, sql`${days.from}::date`) : undefined,
+    days.to ? lte(day, sql`${days.to}::date`) : undefined,
+  );
 }

@@ -3,6 +3,7 @@
 // catalogue page) is checked and turned into JSON once.
 import type { FastifySerializerCompiler } from 'fastify/types/schema.js';
 import { serializerCompiler } from 'fastify-type-provider-zod';
+import { rememberText } from './compressed.js';
 
 export const rememberingSerializerCompiler: FastifySerializerCompiler<unknown> = (route) => {
   const serialize = (serializerCompiler as FastifySerializerCompiler<unknown>)(route);
@@ -13,6 +14,7 @@ export const rememberingSerializerCompiler: FastifySerializerCompiler<unknown> =
     if (text === undefined) {
       text = serialize(data);
       known.set(data, text);
+      rememberText(text);
     }
     return text;
   };

@@ -42,7 +42,7 @@ import { loginFailureAlert } from './loginAlerts';
 import type { ResetFields } from './ResetView';
 import { useSponsorLookup } from './useSponsorLookup';
 import { ApplicationView, JoinedView, PaymentGateScreen, QueryProvider, ResetView } from '../../deferred/parts';
-import { LoadBoundary } from '../../deferred/lazyLoad';
+import { LoadBoundary, preloadAll } from '../../deferred/lazyLoad';
 
 const logo = require('../../content/images/logo.png');
 
@@ -95,6 +95,8 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   };
 
   const handleLogin = async () => {
+    // The signed-in screens download beside the sign-in's own request.
+    void preloadAll();
     try {
       onLogin(await login.run({ phone, password }));
     } catch (err) {

@@ -15,7 +15,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { text } from '@norvale/contract';
 import { z } from 'zod';
 import { loggableError } from '../../db/outage.js';
-import { actor } from '../../plugins/auth.js';
+import { actor, caller } from '../../plugins/auth.js';
 import { addressAndPhone, bodyPhone, signInGuard } from './signIn.js';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
@@ -87,6 +87,16 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       await resetPerPhone(request, reply);
       const { phone, otp, newPassword } = request.body;
       return app.services.flows.resetPassword(phone, otp, newPassword, String(request.id));
+    },
+  );
+
+  // Ends the session in use on every instance; the token is refused from then on.
+  app.post(
+    '/auth/logout',
+    { onRequest: app.requireAuth(), schema: { response: { 200: messageAnswer } } },
+    async (request) => {
+      await app.services.auth.endSession(caller(request).sessionId);
+      return { message: 'Signed out' };
     },
   );
 

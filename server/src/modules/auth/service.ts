@@ -2,7 +2,9 @@
 import { normalizePhone, type Role } from '@norvale/contract';
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { ReadCache, writeClockOf } from '../../db/writes.js';
+import type { ChangeNotices } from '../../db/notices.js';
+import { writeClockOf } from '../../db/writes.js';
+import { CheckedSessions } from './checked.js';
 import { ForbiddenError, UnauthorizedError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { burnPasswordCheck, verifyPassword } from '../../lib/passwords.js';
@@ -38,6 +40,8 @@ export function createAuthService(deps: {
   now?: () => Date;
   /** Why a phone without a login cannot sign in yet (its joining fee under review or refused). */
   applicantBlock?: (phone: string) => Promise<string | undefined>;
+  /** On a PostgreSQL server: notices of changes made by any instance, so sessions may be kept here. */
+  notices?: ChangeNotices;
 }) {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
@@ -62,22 +66,20 @@ export function createAuthService(deps: {
     'sessions_live_with_member',
   );
 
-  // Sessions already checked, by token hash, kept only where this process sees every write (the
-  // embedded engine): a revocation, a suspension or a changed role is a write, which empties it
-  // before the next request is checked, so the check stays exact. On a PostgreSQL server another
-  // instance may revoke a session, so every request reads it.
+  // Sessions already checked, by token hash (see checked.ts): on the embedded engine every write of
+  // this process drops them; on a PostgreSQL server so do the notices of every instance's changes, and
+  // without notices nothing is kept. The expiry time is checked on every request.
   const clock = writeClockOf(db);
-  const checked = clock?.exact
-    ? new ReadCache<string, { session: { id: string; expiresAt: Date }; me: UserView }>(clock, {
-        ttlMs: Infinity,
-        maxEntries: 10_000,
-      })
-    : undefined;
+  const checked =
+    clock && (clock.exact || deps.notices)
+      ? new CheckedSessions<{ session: { id: string; expiresAt: Date }; me: UserView }>(clock, deps.notices, 10_000)
+      : undefined;
 
   async function readSession(hash: string) {
     const found = await liveSessionAndMember({ hash, now: now() });
     if (!found) throw new UnauthorizedError(SESSION_ENDED);
-    return { session: found.row, me: found.me };
+    // Shared by every request of a kept session: nobody may change it.
+    return { session: found.row, me: Object.freeze(found.me) };
   }
 
   function blockedText(status: string): string {
@@ -139,10 +141,28 @@ export function createAuthService(deps: {
     async authenticate(token: string): Promise<AuthUser> {
       const hash = hashToken(token);
       // Refusals are never kept: an unknown token cannot push known sessions out.
-      const { session, me } = checked ? await checked.get(hash, () => readSession(hash)) : await readSession(hash);
+      const { session, me } = checked
+        ? await checked.get(
+            hash,
+            () => readSession(hash),
+            (v) => v.me.id,
+          )
+        : await readSession(hash);
       if (session.expiresAt <= now()) throw new UnauthorizedError(SESSION_ENDED);
       if (blockedStatuses.has(me.status)) throw new ForbiddenError(blockedText(me.status));
       return { id: me.id, role: me.role, phone: me.phone, sessionId: session.id, me };
+    },
+
+    /** Ends one session (a logout); a session already ended stays as it was. */
+    async endSession(sessionId: string) {
+      await db
+        .update(sessions)
+        .set({ revokedAt: now() })
+        .where(and(eq(sessions.id, sessionId), isNull(sessions.revokedAt)));
+    },
+
+    async close() {
+      await deps.notices?.close();
     },
 
     /** Ends every session of a user but `keep` (the one in use, when given). */

@@ -2,11 +2,11 @@
 import { type AnyColumn, type SQL, and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { countUpTo, type Group } from '../../lib/counts.js';
-import { type DayRange, inRange } from '../../lib/days.js';
+import { type DayRange, type Days, inDays, inRange } from '../../lib/days.js';
 import { between, type ExportKey, keyColumns, keyOf, oldestFirst } from '../../lib/export.js';
 import { keysetOrder } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
-import { commissions } from './tables.js';
+import { commissionDayFigures, commissions } from './tables.js';
 
 export interface Names {
   userName: (id: AnyColumn | SQL) => SQL<string | null>;
@@ -29,14 +29,15 @@ export function createCommissionReporting({ db, names }: { db: Db; names: Names 
         .getSQL(),
     );
   return {
-    /** Commissions credited in the range by status and by type, with their totals, in one pass. */
-    async breakdown(range: DayRange): Promise<{ byStatus: Group[]; byType: Group[] }> {
-      const where = inRange(c.createdAt, range);
+    /** Commissions credited on the days by status and by type, with their totals, from the kept figures. */
+    async breakdown(days: Days): Promise<{ byStatus: Group[]; byType: Group[] }> {
+      const f = commissionDayFigures;
+      const where = inDays(f.day, days);
       const rows = rowsOf<{ status: string | null; type: string | null; n: number | string; amount: string }>(
         await db.execute(
-          sql`select ${c.status} as status, ${c.type} as type, count(*)::int as n, sum(${c.amount})::text as amount
-              from ${c} ${where ? sql`where ${where}` : sql``}
-              group by grouping sets ((${c.status}), (${c.type}))`,
+          sql`select ${f.status} as status, ${f.type} as type, sum(${f.count})::int as n, sum(${f.amount})::text as amount
+              from ${f} ${where ? sql`where ${where}` : sql``}
+              group by grouping sets ((${f.status}), (${f.type})) having sum(${f.count}) > 0`,
         ),
       );
       const group = (key: string, r: (typeof rows)[number]) => ({ key, count: Number(r.n), amount: r.amount });

@@ -14,10 +14,10 @@ import {
   keysetOrder,
   pageOf,
 } from '../../lib/paging.js';
-import type { DbOrTx } from '../../lib/tx.js';
+import { type DbOrTx, rowsOf } from '../../lib/tx.js';
 import type { SettingsService } from '../settings/service.js';
 import type { UsersService } from '../users/service.js';
-import { commissions } from './tables.js';
+import { commissionDayFigures, commissions } from './tables.js';
 
 /** The app setting that holds the plan: paise per commission type. */
 export const PLAN_KEY = 'commission_plan';
@@ -79,6 +79,20 @@ function totalsColumns(prefix: string, within: SQL) {
 
 type Names = Awaited<ReturnType<UsersService['summaries']>>;
 
+const f = commissionDayFigures;
+const sumOf = (amount: SQL, where: SQL) =>
+  sql<string>`(coalesce(sum(${amount}) filter (where ${where}), 0))::numeric(16,2)::text`;
+
+/** The ledger's sums over rows of `amount` and `status` (entries, or the kept figures of days). */
+function sumsOver(amount: SQL, status: SQL) {
+  return {
+    total: sumOf(amount, sql`${status} <> 'CANCELLED'`),
+    pending: sumOf(amount, sql`${status} = 'PENDING'`),
+    paid: sumOf(amount, sql`${status} in ('PAID', 'APPROVED')`),
+    sum: sumOf(amount, sql`true`),
+  };
+}
+
 function toView(c: CommissionRow, names: Names) {
   const person = (id: string | null) => {
     const u = id ? names.get(id) : undefined;
@@ -123,6 +137,40 @@ export function createCommissionsService(deps: {
         union select ${c.id} from ${c} where ${c.sourceUserId} in ${people}
         union select ${c.id} from ${c} where ${c.type} in ${types})`,
     );
+  }
+
+  /** The whole ledger's count and sums (of one status when given) from the kept figures. */
+  async function keptSums(status: CommissionStatus | undefined, since: Date | undefined) {
+    const byStatus = status ? eq(f.status, status) : undefined;
+    const all = db
+      .select({
+        count: sql<number>`coalesce(sum(${f.count}), 0)::int`,
+        ...sumsOver(sql`${f.amount}`, sql`${f.status}`),
+      })
+      .from(f)
+      .where(byStatus);
+    if (!since) return all;
+    const at = sql`${since.toISOString()}::timestamptz`;
+    // The day `since` falls in, in the zone the figures are kept in, and the instant that day ends.
+    const sinceDay = sql`(${at} at time zone report_zone())::date`;
+    const dayEnd = sql`((${sinceDay} + 1)::timestamp at time zone report_zone())`;
+    const c = commissions;
+    const both = sql`(select ${f.amount} as amount, ${f.status} as status from ${f}
+        where ${and(byStatus, sql`${f.day} > ${sinceDay}`)}
+      union all
+      select ${c.amount}, ${c.status} from ${c}
+        where ${and(status ? eq(c.status, status) : undefined, sql`${c.createdAt} >= ${at}`, sql`${c.createdAt} < ${dayEnd}`)}) as since_rows`;
+    const sinceSums = sumsOver(sql`since_rows.amount`, sql`since_rows.status`);
+    const [[whole], [after]] = await Promise.all([
+      all,
+      db
+        .execute(
+          sql`select ${sinceSums.total} as since_total, ${sinceSums.pending} as since_pending,
+            ${sinceSums.paid} as since_paid, ${sinceSums.sum} as since_sum from ${both}`,
+        )
+        .then((r) => rowsOf<Record<string, string>>(r)),
+    ]);
+    return [{ ...whole, ...after }];
   }
 
   return {
@@ -207,6 +255,15 @@ export function createCommissionsService(deps: {
 
     /** Pending (and approved) and paid amounts of one receiver, or of the whole company. */
     async totals(receiverId?: string) {
+      if (!receiverId) {
+        const [kept] = await db
+          .select({
+            pending: sumOf(sql`${f.amount}`, sql`${f.status} in ('PENDING', 'APPROVED')`),
+            paid: sumOf(sql`${f.amount}`, sql`${f.status} = 'PAID'`),
+          })
+          .from(f);
+        return { pending: kept?.pending ?? '0', paid: kept?.paid ?? '0' };
+      }
       const [row] = await db
         .select({
           pending: sql<string>`coalesce(sum(${commissions.amount}) filter (where ${commissions.status} in ('PENDING', 'APPROVED')), 0)::text`,
@@ -219,19 +276,23 @@ export function createCommissionsService(deps: {
 
     /**
      * A page of the ledger, newest first, with its count and sums over the whole filter (and, with
-     * `since`, over the entries from then on). `receiverId` keeps one member's own entries.
+     * `since`, over the entries from then on). `receiverId` keeps one member's own entries. The whole
+     * company's ledger, unsearched, is summed from the kept figures of each day (by status), and from
+     * `since` as the whole days after it and the entries of its own day from `since` on.
      */
     async ledger(
       query: PageQuery & { since?: string; status?: CommissionStatus | 'ALL' },
       receiverId: string | undefined,
     ) {
+      const status = query.status && query.status !== 'ALL' ? query.status : undefined;
       const filter = and(
         receiverId ? eq(commissions.receiverId, receiverId) : undefined,
-        query.status && query.status !== 'ALL' ? eq(commissions.status, query.status) : undefined,
+        status ? eq(commissions.status, status) : undefined,
         query.q ? matching(query.q) : undefined,
       );
       const cursor = decodeCursor(newestFirst, query.cursor);
       const since = query.since ? new Date(query.since) : undefined;
+      const kept = !receiverId && !query.q;
       const [rows, [sums]] = await Promise.all([
         db
           .select({ commission: commissions, ...cursorColumns(newestFirst) })
@@ -239,16 +300,18 @@ export function createCommissionsService(deps: {
           .where(and(filter, afterCursor(newestFirst, cursor)))
           .orderBy(...keysetOrder(newestFirst))
           .limit(query.limit + 1),
-        db
-          .select({
-            count: sql<number>`count(*)::int`,
-            ...totalsColumns('', sql`true`),
-            ...(since
-              ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
-              : {}),
-          })
-          .from(commissions)
-          .where(filter),
+        kept
+          ? keptSums(status, since)
+          : db
+              .select({
+                count: sql<number>`count(*)::int`,
+                ...totalsColumns('', sql`true`),
+                ...(since
+                  ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
+                  : {}),
+              })
+              .from(commissions)
+              .where(filter),
       ]);
       const shown = pageOf(rows, query.limit, newestFirst);
       const items = shown.rows.map((r) => r.commission);

@@ -1,7 +1,7 @@
 import type { CommissionStatus } from '@norvale/contract';
 import { sql } from 'drizzle-orm';
-import { index, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
-import { at, createdAt, id, money } from '../../db/columns.js';
+import { index, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import { at, createdAt, dayAmount, dayFigure, id, money } from '../../db/columns.js';
 // Foreign keys only.
 import { orders } from '../orders/tables.js';
 import { users } from '../users/tables.js';
@@ -37,4 +37,11 @@ export const commissions = pgTable(
         sql`${t.type} in ('DIRECT_LEVEL_1_JOIN', 'DIRECT_LEVEL_2_JOIN', 'UPLINE_LEVEL_2_JOIN', 'CUSTOMER_JOIN', 'MATRIX_COMPLETION')`,
       ),
   ],
+);
+
+/** Commissions credited per day of the report's zone, by status and type (kept by triggers on `commissions`). */
+export const commissionDayFigures = pgTable(
+  'commission_day_figures',
+  { ...dayFigure(), status: text('status').notNull(), type: text('type').notNull(), amount: dayAmount() },
+  (t) => [primaryKey({ columns: [t.day, t.status, t.type] })],
 );

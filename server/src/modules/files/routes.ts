@@ -24,9 +24,10 @@ const filesRoutes: FastifyPluginAsyncZod = async (app) => {
           throw new ForbiddenError('This file link has expired or is not valid');
         }
       }
-      const bytes = await app.services.files.read(row);
+      const bytes = await app.services.files.open(row);
       return reply
         .header('Content-Type', row.mimeType)
+        .header('Content-Length', String(row.sizeBytes))
         .header('Cache-Control', row.isPrivate ? 'private, no-store' : 'public, max-age=31536000, immutable')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Disposition', 'inline')

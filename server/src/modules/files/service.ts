@@ -1,29 +1,26 @@
-// Stored files: bytes under the data folder, named by an id the service chooses; a row per file.
-// The bytes are written under a temporary name in the transaction that adds the row, and take
-// their own name only once that transaction has committed, so a crash never leaves a file that
-// looks stored without its row. `sweep` tidies what a crash left behind, at start.
+// Stored files: bytes in the file store (a folder under the data folder, or an S3 bucket), named by an
+// id the service chooses; a row per file. The bytes are written in the transaction that adds the
+// row (locally under a temporary name, taking their own once it has committed), so a crash never
+// leaves a file that looks stored without its row. `sweep` tidies what a crash left behind, at start.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { storedFiles } from './tables.js';
 import type { Secrets } from '../../lib/crypto.js';
 import { newId } from '../../lib/ids.js';
+import type { FileStore } from './store.js';
 
 export const SIGNED_URL_SECONDS = 300;
 /** Files younger than this are left alone by the sweep: another instance may be storing them. */
 export const SWEEP_GRACE_MS = 15 * 60_000;
-const PART = '.part';
-const stored = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})(\.part)?$/;
 
 export type FilesService = ReturnType<typeof createFilesService>;
 
-export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets; now: () => Date }) {
+export function createFilesService(deps: { db: Db; store: FileStore; secrets: Secrets; now: () => Date }) {
+  const { store } = deps;
   const signature = (id: string, expires: number) => deps.secrets.sign(`file:${id}:${expires}`);
-  const finalPath = (id: string) => path.join(deps.dir, id);
-  const partPath = (id: string) => path.join(deps.dir, id + PART);
 
   return {
     /**
@@ -42,8 +39,7 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
       tx?: DbOrTx,
     ) {
       const id = newId();
-      await mkdir(deps.dir, { recursive: true, mode: 0o700 });
-      await writeFile(partPath(id), file.bytes, { mode: 0o600 });
+      await store.put(id, file.bytes, file.mimeType);
       await (tx ?? deps.db).insert(storedFiles).values({
         id,
         kind: file.kind,
@@ -55,19 +51,18 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
         isPrivate: file.isPrivate,
         uploadedById: file.uploadedById ?? null,
       });
-      if (!tx) await rename(partPath(id), finalPath(id));
+      if (!tx) await store.publish(id);
       return { id, rawPath: `/files/${id}/raw` };
     },
 
     /** Gives a file whose row has committed its own name. */
     async publish(id: string) {
-      await rename(partPath(id), finalPath(id));
+      await store.publish(id);
     },
 
     /** Removes the bytes of a file whose row never committed. */
     async discard(id: string) {
-      await rm(partPath(id), { force: true });
-      await rm(finalPath(id), { force: true });
+      await store.remove(id);
     },
 
     async find(id: string, tx: DbOrTx = deps.db): Promise<typeof storedFiles.$inferSelect | undefined> {
@@ -86,14 +81,9 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
       return new Map(rows.map((r) => [r.id, r]));
     },
 
-    async read(row: typeof storedFiles.$inferSelect): Promise<Buffer> {
-      try {
-        return await readFile(finalPath(row.storageKey));
-      } catch (err) {
-        // Committed a moment ago and not yet renamed: the row is the truth.
-        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-        return readFile(path.join(deps.dir, row.storageKey + PART));
-      }
+    /** The file's bytes as a stream from the store. */
+    open(row: typeof storedFiles.$inferSelect): Promise<Readable> {
+      return store.open(row.storageKey);
     },
 
     /**
@@ -101,47 +91,41 @@ export function createFilesService(deps: { db: Db; dir: string; secrets: Secrets
      * temporaries are removed. Anything younger than `graceMs` is left for the instance writing it.
      */
     async sweep(graceMs = SWEEP_GRACE_MS): Promise<{ published: number; removed: number }> {
-      let names: string[];
-      try {
-        names = await readdir(deps.dir);
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { published: 0, removed: 0 };
-        throw err;
-      }
       const cutoff = deps.now().getTime() - graceMs;
-      const candidates: { name: string; id: string; part: boolean }[] = [];
-      for (const name of names) {
-        const match = stored.exec(name);
-        if (!match) continue;
-        const info = await stat(path.join(deps.dir, name)).catch(() => undefined);
-        if (info?.isFile() && info.mtimeMs < cutoff) candidates.push({ name, id: match[1]!, part: !!match[2] });
-      }
       let published = 0;
       let removed = 0;
-      // In slices, so no statement carries more than a thousand ids.
-      for (let i = 0; i < candidates.length; i += 1000) {
-        const slice = candidates.slice(i, i + 1000);
+      // In batches, so no statement carries more than a thousand ids.
+      for await (const batch of store.names()) {
+        const old = batch.filter((f) => f.modifiedMs < cutoff);
+        if (!old.length) continue;
         const rows = await deps.db
           .select({ id: storedFiles.id })
           .from(storedFiles)
           .where(
             inArray(
               storedFiles.id,
-              slice.map((c) => c.id),
+              old.map((c) => c.id),
             ),
           );
         const known = new Set(rows.map((r) => r.id));
-        for (const c of slice) {
+        for (const c of old) {
           if (known.has(c.id) && c.part) {
-            await rename(path.join(deps.dir, c.name), finalPath(c.id));
+            await store.publish(c.id);
             published++;
           } else if (!known.has(c.id)) {
-            await rm(path.join(deps.dir, c.name), { force: true });
+            await store.remove(c.id);
             removed++;
           }
         }
       }
       return { published, removed };
+    },
+
+    /** Which store holds the bytes. */
+    storeKind: store.kind,
+
+    close() {
+      store.close();
     },
 
     /** A short-lived address for a private file. */

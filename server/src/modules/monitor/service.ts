@@ -18,7 +18,7 @@ import type { OrderReporting } from '../orders/reporting.js';
 import type { PaymentReporting } from '../payments/reporting.js';
 import type { ProductReporting } from '../products/reporting.js';
 import type { UserReporting } from '../users/reporting.js';
-import { backupFiles, filesIn } from './folders.js';
+import { backupFiles, type FolderFigures } from './folders.js';
 
 const MB = 1024 * 1024;
 const WARN_PERCENT = 80;
@@ -36,7 +36,8 @@ export interface MonitorSettings {
   storageLimitMb?: number;
   backupDir: string;
   backupMaxAgeHours: number;
-  filesDir: string;
+  /** What the file store holds: count, bytes and the `keep` largest. */
+  storedFiles: (keep: number) => Promise<FolderFigures>;
   timeZone: string;
 }
 
@@ -203,7 +204,7 @@ export function createMonitorService(deps: {
     },
 
     async storageStats(): Promise<StorageStats> {
-      const [folder, records] = await Promise.all([filesIn(settings.filesDir, LARGEST_FILES), deps.files.figures()]);
+      const [folder, records] = await Promise.all([settings.storedFiles(LARGEST_FILES), deps.files.figures()]);
       const kinds = await deps.files.kindsOf(folder.largest.map((f) => path.basename(f.relativeName)));
       const warnings: string[] = [];
       if (!records.total.estimated && folder.count !== records.total.value) {

@@ -3,11 +3,11 @@ import { type AnyColumn, type SQL, and, gte, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { qualified as q } from '../../lib/qualified.js';
 import { countUpTo, type Group } from '../../lib/counts.js';
-import { type DayRange, inRange } from '../../lib/days.js';
+import { type DayRange, type Days, inDays, inRange } from '../../lib/days.js';
 import { between, type ExportKey, keyColumns, keyOf, oldestFirst } from '../../lib/export.js';
 import { keysetOrder } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
-import { orderItems, orders } from './tables.js';
+import { orderDayFigures, orderItems, orders } from './tables.js';
 
 /** What an export needs of the members and products it names, as SQL over their own tables. */
 export interface Names {
@@ -31,15 +31,16 @@ export function createOrderReporting({ db, names }: { db: Db; names: Names }) {
         .getSQL(),
     );
   return {
-    /** Orders placed in the range by status and by payment status, with their totals, in one pass. */
-    async breakdown(range: DayRange): Promise<{ byStatus: Group[]; byPaymentStatus: Group[] }> {
-      const where = inRange(orders.createdAt, range);
+    /** Orders placed on the days by status and by payment status, with their totals, from the kept figures. */
+    async breakdown(days: Days): Promise<{ byStatus: Group[]; byPaymentStatus: Group[] }> {
+      const f = orderDayFigures;
+      const where = inDays(f.day, days);
       const rows = rowsOf<{ status: string | null; payment: string | null; n: number | string; amount: string }>(
         await db.execute(
-          sql`select ${orders.status} as status, ${orders.paymentStatus} as payment, count(*)::int as n,
-                     sum(${orders.totalAmount})::text as amount
-              from ${orders} ${where ? sql`where ${where}` : sql``}
-              group by grouping sets ((${orders.status}), (${orders.paymentStatus}))`,
+          sql`select ${f.status} as status, ${f.paymentStatus} as payment, sum(${f.count})::int as n,
+                     sum(${f.amount})::text as amount
+              from ${f} ${where ? sql`where ${where}` : sql``}
+              group by grouping sets ((${f.status}), (${f.paymentStatus})) having sum(${f.count}) > 0`,
         ),
       );
       const group = (key: string, r: (typeof rows)[number]) => ({ key, count: Number(r.n), amount: r.amount });

@@ -1,7 +1,7 @@
 import type { OrderStatus, PaymentStatus } from '@norvale/contract';
 import { sql } from 'drizzle-orm';
 import { check, index, integer, numeric, pgTable, primaryKey, text, timestamp } from 'drizzle-orm/pg-core';
-import { at, createdAt, id, money, updatedAt } from '../../db/columns.js';
+import { at, createdAt, dayAmount, dayFigure, id, money, updatedAt } from '../../db/columns.js';
 // Foreign keys only: queries reach products and users through their services.
 import { products } from '../products/tables.js';
 import { users } from '../users/tables.js';
@@ -85,3 +85,15 @@ export const orderStats = pgTable('order_stats', {
   delivered: integer('delivered').notNull().default(0),
   value: numeric('value', { precision: 16, scale: 2 }).notNull().default('0'),
 });
+
+/** Orders placed per day of the report's zone, by status and payment status (kept by triggers on `orders`). */
+export const orderDayFigures = pgTable(
+  'order_day_figures',
+  {
+    ...dayFigure(),
+    status: text('status').notNull(),
+    paymentStatus: text('payment_status').notNull(),
+    amount: dayAmount(),
+  },
+  (t) => [primaryKey({ columns: [t.day, t.status, t.paymentStatus] })],
+);

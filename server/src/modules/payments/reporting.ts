@@ -2,11 +2,11 @@
 import { type AnyColumn, type SQL, and, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { countUpTo, type Group } from '../../lib/counts.js';
-import { type DayRange, inRange } from '../../lib/days.js';
+import { type DayRange, type Days, inDays, inRange } from '../../lib/days.js';
 import { between, type ExportKey, keyColumns, keyOf, oldestFirst } from '../../lib/export.js';
 import { keysetOrder } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
-import { paymentHandovers } from './tables.js';
+import { handoverDayFigures, paymentHandovers } from './tables.js';
 
 /** Handovers still on their way to their receiver. */
 export const OPEN_HANDOVER_STATUSES = ['PENDING', 'HANDED_OVER'] as const;
@@ -32,12 +32,14 @@ export function createPaymentReporting({ db, names }: { db: Db; names: Names }) 
         .getSQL(),
     );
   return {
-    async breakdown(range: DayRange): Promise<{ byStatus: Group[] }> {
-      const where = inRange(h.createdAt, range);
+    /** Handovers recorded on the days by status, with their totals, from the kept figures. */
+    async breakdown(days: Days): Promise<{ byStatus: Group[] }> {
+      const f = handoverDayFigures;
+      const where = inDays(f.day, days);
       const rows = rowsOf<{ status: string; n: number | string; amount: string }>(
         await db.execute(
-          sql`select ${h.status} as status, count(*)::int as n, sum(${h.amount})::text as amount
-              from ${h} ${where ? sql`where ${where}` : sql``} group by ${h.status}`,
+          sql`select ${f.status} as status, sum(${f.count})::int as n, sum(${f.amount})::text as amount
+              from ${f} ${where ? sql`where ${where}` : sql``} group by ${f.status} having sum(${f.count}) > 0`,
         ),
       );
       return { byStatus: rows.map((r) => ({ key: r.status, count: Number(r.n), amount: r.amount })) };

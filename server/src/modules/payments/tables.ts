@@ -1,7 +1,7 @@
 import type { HandoverStatus } from '@norvale/contract';
 import { sql } from 'drizzle-orm';
-import { index, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
-import { createdAt, id, money, updatedAt } from '../../db/columns.js';
+import { index, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import { createdAt, dayAmount, dayFigure, id, money, updatedAt } from '../../db/columns.js';
 // Foreign keys only.
 import { storedFiles } from '../files/tables.js';
 import { orders } from '../orders/tables.js';
@@ -40,4 +40,11 @@ export const paymentHandovers = pgTable(
       .on(t.orderId)
       .where(sql`${t.reference} is not null and ${t.status} not in ('DISPUTED', 'CANCELLED')`),
   ],
+);
+
+/** Handovers recorded per day of the report's zone, by status (kept by triggers on `payment_handovers`). */
+export const handoverDayFigures = pgTable(
+  'handover_day_figures',
+  { ...dayFigure(), status: text('status').notNull(), amount: dayAmount() },
+  (t) => [primaryKey({ columns: [t.day, t.status] })],
 );

@@ -14,7 +14,9 @@ import {
   roles,
   userStatusOptions,
 } from '@norvale/contract';
+import { sql } from 'drizzle-orm';
 import type { HeavyReads } from '../../db/heavy.js';
+import { rowsOf } from '../../lib/tx.js';
 import type { Group } from '../../lib/counts.js';
 import { csvHeader, csvRows, type CsvColumn } from '../../lib/csv.js';
 import { type DayRange, dayRange } from '../../lib/days.js';
@@ -88,6 +90,17 @@ export function createReportsService(deps: {
     report: (query: ReportQuery): Promise<AdminReport> => deps.heavy.run(() => report(query)),
 
     /**
+     * Brings the kept day figures to the report's zone: a start with another zone than the one they
+     * were counted in counts them anew (once; every later start finds them in this zone).
+     */
+    async keepZone(): Promise<boolean> {
+      const [row] = rowsOf<{ rebuilt: boolean }>(
+        await deps.heavy.db.execute(sql`select report_figures_zone(${timeZone}) as rebuilt`),
+      );
+      return row?.rebuilt === true;
+    },
+
+    /**
      * Opens an export: the range and the last row are fixed now, the rows are read batch by batch
      * as the answer is taken. It holds its turn from now until the chunks end (or are given up).
      */
@@ -103,12 +116,13 @@ export function createReportsService(deps: {
   };
 
   async function report(query: ReportQuery): Promise<AdminReport> {
-    const range = await rangeOf(query);
+    // The days are checked by the query's schema; the kept figures are counted by the same days.
+    const days = { from: query.from, to: query.to };
     const [users, orders, commissions, payments, stock] = await Promise.all([
-      deps.users.breakdown(range),
-      deps.orders.breakdown(range),
-      deps.commissions.breakdown(range),
-      deps.payments.breakdown(range),
+      deps.users.breakdown(days),
+      deps.orders.breakdown(days),
+      deps.commissions.breakdown(days),
+      deps.payments.breakdown(days),
       deps.products.stock(),
     ]);
     return {

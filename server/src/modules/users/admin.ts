@@ -9,23 +9,16 @@ import {
   type UpgradeRequestStatus,
   type UserStatus,
 } from '@norvale/contract';
-import { type AnyColumn, type SQL, and, desc, eq, gte, ilike, inArray, isNull, notInArray, or, sql } from 'drizzle-orm';
+import { type AnyColumn, type SQL, and, desc, eq, gte, inArray, isNull, notInArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { countUpTo, type Figure } from '../../lib/counts.js';
 import { maskIdentity, type Secrets } from '../../lib/crypto.js';
 import { ConflictError, isUniqueViolation } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { afterCursor, cursorColumns, decodeCursor, type Keyset, keysetOrder, pageOf } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
-import { phoneHolds } from './phoneSearch.js';
+import { INDEXED_SEARCH_MIN, searchTerms } from './phoneSearch.js';
+import { searchedPageAndTotal } from './searched.js';
 import { matrices, memberFigures, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
 import { type UserRow, toSummary, toUserView, type UserSummaryView } from './view.js';
 
@@ -51,13 +44,6 @@ const moveOrder = newest(reassignmentRequests.createdAt, reassignmentRequests.id
 export const DETAIL_LIST_MAX = 50;
 const PENDING_UPGRADE_TEXT = 'This member already has a role upgrade waiting for a decision';
 const PENDING_MOVE_TEXT = 'This member already has a sponsor move waiting for a decision';
-
-/** Name, phone (in any usual writing) or referral code holding `q`, any case, `%` and `_` literal. */
-function searchOf(q: string | undefined): SQL | undefined {
-  if (!q) return undefined;
-  const p = containsPattern(q);
-  return or(ilike(users.name, p), phoneHolds(q), ilike(users.referralCode, p));
-}
 
 export type UserAdminService = ReturnType<typeof createUserAdminService>;
 
@@ -114,7 +100,7 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
      */
     async list(query: AdminUsersQuery) {
       const cursor = decodeCursor(byName, query.cursor);
-      const filters: (SQL | undefined)[] = [searchOf(query.q)];
+      const filters: (SQL | undefined)[] = [];
       if (query.role && query.role !== 'ALL') filters.push(eq(users.role, query.role));
       if (query.status && query.status !== 'ALL') filters.push(eq(users.status, query.status));
       if (query.sponsorFor) {
@@ -128,7 +114,17 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
           );
         }
       }
-      const where = and(...filters);
+      // A search of three characters or more: the matches through the trigram indexes first.
+      if (query.q && query.q.length >= INDEXED_SEARCH_MIN) {
+        const search = {
+          terms: searchTerms(query.q, true),
+          where: and(...filters),
+          readsCounts: query.sponsorFor === 'BETA_MANAGER',
+        };
+        const { total, ...page } = await searchedPageAndTotal(db, { ...search, cursor, limit: query.limit });
+        return { ...page, total: total.value, ...(total.estimated ? { totalEstimated: true } : {}) };
+      }
+      const where = and(query.q ? or(...searchTerms(query.q, true)) : undefined, ...filters);
       const [rows, total] = await Promise.all([
         db
           .select({ user: users, counts: memberStats, ...cursorColumns(byName) })

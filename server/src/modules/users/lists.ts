@@ -1,18 +1,11 @@
 // The member lists: the people a member may pick, the direct downline and the matrices, each paged.
 import { sponsorRolesFor, type PageQuery, type Role, BETA_REQUIRED_CUSTOMERS } from '@norvale/contract';
-import { type SQL, and, eq, gte, ilike, inArray, isNotNull, notInArray, or, sql } from 'drizzle-orm';
+import { type SQL, and, eq, gte, inArray, isNotNull, notInArray, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
-import { phoneHolds } from './phoneSearch.js';
+import { afterCursor, cursorColumns, decodeCursor, type Keyset, keysetOrder, pageOf } from '../../lib/paging.js';
+import { INDEXED_SEARCH_MIN, searchTerms } from './phoneSearch.js';
+import { searchedPage } from './searched.js';
 import { matrices, memberStats, networkPaths, users } from './tables.js';
 import { toSummary, toUserView } from './view.js';
 
@@ -40,9 +33,7 @@ const matrixOrder: Keyset = {
 export const OPTIONS_PAGE_MAX = 50;
 
 function nameOrPhone(q: string | undefined, withCode = false): SQL | undefined {
-  if (!q) return undefined;
-  const p = containsPattern(q);
-  return or(ilike(users.name, p), phoneHolds(q), withCode ? ilike(users.referralCode, p) : undefined);
+  return q ? or(...searchTerms(q, withCode)) : undefined;
 }
 
 export type MemberListsService = ReturnType<typeof createMemberListsService>;
@@ -70,6 +61,17 @@ export function createMemberListsService({ db }: { db: Db }) {
             eq(sql`coalesce(${memberStats.directBetaManagers}, 0)`, 0),
           );
         }
+      }
+      // A searched page: the matches through the trigram indexes first, then only those ordered.
+      if (query.q && query.q.length >= INDEXED_SEARCH_MIN) {
+        return searchedPage(db, {
+          terms: searchTerms(query.q, true),
+          where: and(...filters.slice(2)),
+          readsCounts: query.sponsorFor === 'BETA_MANAGER',
+          within: by.role === 'ADMIN' ? undefined : by.id,
+          cursor,
+          limit,
+        });
       }
       const columns = { user: users, counts: memberStats, ...cursorColumns(byName) };
       const rows =

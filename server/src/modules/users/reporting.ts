@@ -4,9 +4,9 @@ import { type AnyColumn, type SQL, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { qualified as q } from '../../lib/qualified.js';
 import { countUpTo, type Group, remainder } from '../../lib/counts.js';
-import { type DayRange, inRange } from '../../lib/days.js';
+import { type Days, inDays } from '../../lib/days.js';
 import { rowsOf } from '../../lib/tx.js';
-import { users } from './tables.js';
+import { memberDayFigures, users } from './tables.js';
 
 export type UserReporting = ReturnType<typeof createUserReporting>;
 
@@ -21,14 +21,15 @@ export function createUserReporting({ db }: { db: Db }) {
         .getSQL(),
     );
   return {
-    /** Users who joined in the range, by role and by status, in one pass. */
-    async breakdown(range: DayRange): Promise<{ byRole: Group[]; byStatus: Group[] }> {
-      const where = inRange(users.createdAt, range);
+    /** Users who joined on the days, by role and by status, from the kept figures of those days. */
+    async breakdown(days: Days): Promise<{ byRole: Group[]; byStatus: Group[] }> {
+      const f = memberDayFigures;
+      const where = inDays(f.day, days);
       const rows = rowsOf<{ role: string | null; status: string | null; n: number | string }>(
         await db.execute(
-          sql`select ${users.role} as role, ${users.status} as status, count(*)::int as n from ${users}
+          sql`select ${f.role} as role, ${f.status} as status, sum(${f.count})::int as n from ${f}
               ${where ? sql`where ${where}` : sql``}
-              group by grouping sets ((${users.role}), (${users.status}))`,
+              group by grouping sets ((${f.role}), (${f.status})) having sum(${f.count}) > 0`,
         ),
       );
       return {

@@ -23,14 +23,21 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor, caller } from '../../plugins/auth.js';
 import { idempotencyHeaders } from '../../plugins/idempotency.js';
+import type { AuthUser } from '../auth/service.js';
 
 const usersRoutes: FastifyPluginAsyncZod = async (app) => {
   const signedIn = app.requireAuth();
 
   // The guard has just read the caller's record with its counters.
-  app.get('/users/me', { onRequest: signedIn, schema: { response: { 200: meAnswer } } }, async (request) => ({
-    user: caller(request).me,
-  }));
+  // A kept session hands each of its requests the same frozen view, so its answer is frozen too and
+  // checked and turned into JSON once (see lib/serialize.ts).
+  const meAnswers = new WeakMap<object, { user: AuthUser['me'] }>();
+  app.get('/users/me', { onRequest: signedIn, schema: { response: { 200: meAnswer } } }, async (request) => {
+    const { me } = caller(request);
+    let answer = meAnswers.get(me);
+    if (!answer) meAnswers.set(me, (answer = Object.freeze({ user: me })));
+    return answer;
+  });
 
   app.get(
     '/users/options',

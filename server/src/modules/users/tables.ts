@@ -18,7 +18,7 @@ import {
   text,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
-import { at, createdAt, id, money, updatedAt } from '../../db/columns.js';
+import { at, createdAt, dayFigure, id, money, updatedAt } from '../../db/columns.js';
 
 export const users = pgTable(
   'users',
@@ -207,4 +207,11 @@ export const reassignmentRequests = pgTable(
       .on(t.subjectUserId)
       .where(sql`${t.status} = 'PENDING'`),
   ],
+);
+
+/** Members joined per day of the report's zone, by role and status (kept by triggers on `users`). */
+export const memberDayFigures = pgTable(
+  'member_day_figures',
+  { ...dayFigure(), role: text('role').notNull(), status: text('status').notNull() },
+  (t) => [primaryKey({ columns: [t.day, t.role, t.status] })],
 );
