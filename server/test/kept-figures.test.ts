@@ -101,7 +101,7 @@ describe('kept day figures', () => {
         .commissions.byStatus;
     expect(await day('2025-03-02')).toEqual([{ status: 'PENDING', count: 1, amount: '10.00' }]);
     const { createReportsService } = await import('../src/modules/reports/service.js');
-    const utc = createReportsService({ db: ctx.database.db, timeZone: 'UTC' } as never);
+    const utc = createReportsService({ heavy: { db: ctx.database.db }, timeZone: 'UTC' } as never);
     try {
       expect(await utc.keepZone()).toBe(true);
       expect(await utc.keepZone()).toBe(false);

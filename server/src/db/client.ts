@@ -39,23 +39,19 @@ export interface Database {
 /** The advisory lock instances take while they start: any number, the same in every instance. */
 export const START_LOCK = 7_301_457_211;
 
-/** Runs `work` holding the start lock on a connection of its own, released whatever happens. */
-async function holdingStartLock<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  let broken = false;
+/**
+ * Runs `work` holding the start lock on a connection of its own, outside the pool (so a pool of one
+ * stays free for the work), released whatever happens: ending the connection releases it too.
+ */
+async function holdingStartLock<T>(url: string, connectTimeoutMs: number, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs });
+  client.on('error', () => {});
+  await client.connect();
   try {
     await client.query('select pg_advisory_lock($1)', [START_LOCK]);
-    try {
-      return await work();
-    } finally {
-      await client.query('select pg_advisory_unlock($1)', [START_LOCK]).catch(() => (broken = true));
-    }
-  } catch (err) {
-    broken = true;
-    throw err;
+    return await work();
   } finally {
-    // A connection that may still hold the lock is closed, which releases it.
-    client.release(broken);
+    await client.end().catch(() => undefined);
   }
 }
 
@@ -193,7 +189,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     registerWriteClock(db, clock);
     registerServerUrl(db, opts.url);
     retryTransactions(db, retries);
-    const exclusive = <T>(work: () => Promise<T>) => holdingStartLock(main.pool, work);
+    const exclusive = <T>(work: () => Promise<T>) => holdingStartLock(url, opts.connectTimeoutMs ?? 5000, work);
     // Instances started together migrate one after another; the later ones find nothing to do.
     try {
       await exclusive(async () => {
