@@ -16,12 +16,14 @@ export function renderNginx({ prefix, web, listen, backends, foreground = false,
   for (const dir of ['logs', 'temp']) mkdirSync(path.join(prefix, dir), { recursive: true });
   // The web app's headers are included from the repository as they are.
   const headers = path.join(here, 'nginx', 'web-headers.conf');
+  const webCache = path.join(here, 'nginx', 'web-cache.conf');
   const text = readFileSync(path.join(here, 'nginx', 'nginx.conf.template'), 'utf8')
     .replaceAll('{{WORKERS}}', String(workers))
     .replaceAll('{{DAEMON}}', foreground ? 'daemon off;' : '')
     .replaceAll('{{LISTEN}}', String(listen))
     .replaceAll('{{WEB_ROOT}}', path.resolve(web))
     .replaceAll('{{HEADERS}}', headers)
+    .replaceAll('{{WEB_CACHE}}', webCache)
     .replaceAll('{{BACKENDS}}', backends.map((b) => `    server ${b} max_fails=1 fail_timeout=5s;`).join('\n'));
   const file = path.join(prefix, 'nginx.conf');
   writeFileSync(file, text);

@@ -158,6 +158,9 @@ describe.skipIf(!hasNginx || !hasPostgres() || !hasRedis())('the production layo
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    // The web app's own policy, admitting the API at this same address.
+    expect(page.headers.get('content-security-policy')).toContain("connect-src 'self'");
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const html = await page.text();
     const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
