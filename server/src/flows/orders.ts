@@ -7,10 +7,10 @@
 // it acts on, then its products by id, then the figures of the members who see it by member id, so two
 // of them may wait for each other but never deadlock. Each answers the order as read in its own
 // transaction: an order that was saved is never answered as a failure.
-import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody } from '@norvale/contract';
+import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody, parseMoney } from '@norvale/contract';
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { moneyOf, parseCount, parseMoney } from '../lib/money.js';
+import { moneyOf, parseCount } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { OrderRow } from '../modules/orders/service.js';

@@ -7,6 +7,7 @@ import {
   type HandoverBody,
   type HandoverProofBody,
   type HandoverStatus,
+  parseMoney,
   PROOF_LIMIT_BYTES,
   UTR_MAX_LENGTH,
   UTR_MIN_LENGTH,
@@ -15,7 +16,7 @@ import {
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { decodeBase64, safeFileName, sniffImage } from '../lib/images.js';
-import { moneyOf, paiseOf, parseMoney } from '../lib/money.js';
+import { moneyOf, paiseOf } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { ORDER_REFERENCE_OPEN, type HandoverRow } from '../modules/payments/service.js';

@@ -3,7 +3,6 @@ import {
   MAX_ORDER_QUANTITY,
   MAX_STOCK,
   PRODUCT_IMAGE_LIMIT_BYTES,
-  availabilityOptions,
   effectivePrice,
   grouped,
   type PageQuery,
@@ -18,7 +17,7 @@ import { sharedReads } from '../../db/writes.js';
 import { AppError, BadRequestError, ConflictError, isUniqueViolation, NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { decodeImage } from '../../lib/images.js';
-import { moneyOf, parseCount, parseMoney } from '../../lib/money.js';
+import { moneyOf, parseCount } from '../../lib/money.js';
 import { byName, containsPattern, type KeyFields, newestFirst, preparedFirstPage, readPage } from '../../lib/paging.js';
 import { type DbOrTx, inTx } from '../../lib/tx.js';
 import type { FilesService } from '../files/service.js';
@@ -94,15 +93,6 @@ const nameTakenText = (name: string) =>
 /** An order's number as people read it: the last six characters of its id, in capitals. */
 export const orderNumber = (id: string) => id.slice(-6).toUpperCase();
 
-/** A stock figure of a form: absent or empty is undefined; otherwise a whole number from 0 to 1,000,000. */
-function stockOf(value: unknown, label: string): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = parseCount(value);
-  if (n === undefined || n < 0) throw new BadRequestError(`${label} must be a whole number of 0 or more`);
-  if (n > MAX_STOCK) throw new BadRequestError(`${label} can be at most ${grouped(MAX_STOCK)}`);
-  return n;
-}
-
 export interface Change {
   /** None when the system acts (the demo catalogue). */
   actorId: string | null;
@@ -125,28 +115,12 @@ export function createProductsService(deps: {
     return row;
   }
 
-  /** The fields of a product form, checked; `stock` is undefined when the form leaves it alone. */
+  /**
+   * A product form as stored: its request schema has checked every field (trimmed texts, prices in
+   * paise, stock); what is left is whether the image is one of ours. `stock` is undefined when the
+   * form leaves it alone.
+   */
   async function checked(input: ProductBody, tx: DbOrTx): Promise<Omit<Values, 'stock'> & { stock?: number }> {
-    const name = input.name.trim();
-    if (!name) throw new BadRequestError('Product name is required');
-    const category = input.category.trim();
-    if (!category) throw new BadRequestError('Category is required');
-    const shortDescription = (input.shortDescription ?? '').trim();
-    if (!shortDescription) throw new BadRequestError('Short description is required');
-    const price = parseMoney(input.price);
-    if (price === undefined) throw new BadRequestError('Price must be an amount in rupees, such as 449 or 449.50');
-    if (price <= 0) throw new BadRequestError('Price must be above 0');
-    const discountGiven =
-      input.discountPrice !== undefined && input.discountPrice !== null && input.discountPrice !== '';
-    const discount = discountGiven ? parseMoney(input.discountPrice) : undefined;
-    if (discountGiven && discount === undefined) {
-      throw new BadRequestError('Discount price must be an amount in rupees, such as 399');
-    }
-    if (discount !== undefined && discount > price)
-      throw new BadRequestError('Discount price cannot be above the price');
-    const stock = stockOf(input.stock, 'Stock');
-    const availability = availabilityOptions.find((a) => a === input.availability);
-    if (!availability) throw new BadRequestError('Availability must be AVAILABLE, COMING_SOON or OUT_OF_STOCK');
     // Only the service's own public files may be shown as product images.
     let imageUrl: string | null = null;
     let imageFileId: string | null = null;
@@ -158,22 +132,21 @@ export function createProductsService(deps: {
       imageUrl = given;
       imageFileId = file.id;
     }
-    const text = (v: string | null | undefined) => (v ?? '').trim();
     return {
-      name,
-      category,
+      name: input.name,
+      category: input.category,
       imageUrl,
       imageFileId,
-      shortDescription,
-      description: text(input.description),
-      fullDescription: text(input.fullDescription),
-      usageInstructions: text(input.usageInstructions),
-      benefits: text(input.benefits),
-      size: text(input.size) || null,
-      price: moneyOf(price),
-      discountPrice: discount === undefined ? null : moneyOf(discount),
-      stock,
-      availability,
+      shortDescription: input.shortDescription,
+      description: input.description ?? '',
+      fullDescription: input.fullDescription ?? '',
+      usageInstructions: input.usageInstructions ?? '',
+      benefits: input.benefits ?? '',
+      size: input.size || null,
+      price: moneyOf(input.price),
+      discountPrice: input.discountPrice === undefined ? null : moneyOf(input.discountPrice),
+      stock: input.stock,
+      availability: input.availability,
     };
   }
 
@@ -348,7 +321,7 @@ export function createProductsService(deps: {
      */
     async update(id: string, input: ProductBody, change: Change, tx: DbOrTx) {
       const { stock, ...values } = await checked(input, tx);
-      const expected = stock === undefined ? undefined : stockOf(input.expectedStock, 'Expected stock');
+      const expected = stock === undefined ? undefined : input.expectedStock;
       if (stock !== undefined && expected === undefined) {
         throw new BadRequestError('Send the stock the form was opened with (expectedStock) with a new stock');
       }
