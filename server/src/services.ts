@@ -14,6 +14,7 @@ import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
+import { combine } from './lib/combine.js';
 import type { Figure } from './lib/counts.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
 import { createAuditService, type AuditService } from './modules/audit/service.js';
@@ -96,20 +97,21 @@ export interface Services {
 
 export type Flows = ReturnType<typeof createFlows>;
 
+/** Every flow by its name; two flows of one name do not compile (`combine`). */
 function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () => Date }) {
-  return {
-    ...createAccountFlows(deps),
-    ...createOnboardingFlows(deps),
-    ...createOrderFlows(deps),
-    ...createProductFlows(deps),
-    ...createNetworkFlows(deps),
-    ...createPaymentFlows(deps),
-    ...createConfirmationFlows(deps),
-    ...createMemberFlows(deps),
-    ...createMemberAdminFlows(deps),
-    ...createConsoleFlows(deps),
-    ...createCommissionFlows(deps),
-  };
+  return combine(
+    createAccountFlows(deps),
+    createOnboardingFlows(deps),
+    createOrderFlows(deps),
+    createProductFlows(deps),
+    createNetworkFlows(deps),
+    createPaymentFlows(deps),
+    createConfirmationFlows(deps),
+    createMemberFlows(deps),
+    createMemberAdminFlows(deps),
+    createConsoleFlows(deps),
+    createCommissionFlows(deps),
+  );
 }
 
 export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown) => void): Services {

@@ -30,7 +30,7 @@ import type { DbOrTx } from '../lib/tx.js';
 import type { JoiningTarget } from '../modules/onboarding/admin.js';
 import { DETAIL_LIST_MAX } from '../modules/users/admin.js';
 import type { UserRow } from '../modules/users/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { PHONE_TAKEN_TEXT } from './members.js';
 import { createCredentialsMailer, createMailer, createSponsorRules, randomStrongPassword } from './memberRules.js';
 import { createNetworkFlows } from './network.js';
@@ -48,14 +48,6 @@ export function createMemberAdminFlows(deps: FlowDeps) {
   const sendCredentials = createCredentialsMailer(services.mail);
   const deliver = createMailer(services.mail);
   const { moveSponsorWithin } = createNetworkFlows(deps);
-
-  const entry = (by: Actor, action: string, entityType: string, entityId: string) => ({
-    action,
-    entityType,
-    entityId,
-    actorId: by.id,
-    requestId: by.requestId,
-  });
 
   async function memberFor(id: string, tx: DbOrTx, label = 'User'): Promise<UserRow> {
     const row = await userAdmin.lock(id, tx);
@@ -168,7 +160,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         await joiningAdmin.setApprovedUser({ applicationId: app?.id, verificationId: fee?.id }, user.id, tx);
         const byApplication = 'applicationId' in target;
         await audit.record(tx, {
-          ...entry(
+          ...auditEntry(
             by,
             byApplication ? 'APPLICATION_APPROVED' : 'JOINING_FEE_APPROVED',
             byApplication ? 'member_application' : 'payment_verification',
@@ -219,7 +211,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
       const { application, verification } = decided;
       const byApplication = 'applicationId' in target;
       await audit.record(tx, {
-        ...entry(
+        ...auditEntry(
           by,
           byApplication ? 'APPLICATION_REJECTED' : 'JOINING_FEE_REJECTED',
           byApplication ? 'member_application' : 'payment_verification',
@@ -290,7 +282,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         await tree.memberChanged(before, after, tx);
         if (status === 'SUSPENDED' || status === 'TERMINATED') await auth.revokeSessions(id, undefined, tx);
         await audit.record(tx, {
-          ...entry(by, 'USER_STATUS_CHANGED', 'user', id),
+          ...auditEntry(by, 'USER_STATUS_CHANGED', 'user', id),
           before: { status: before.status },
           after: { status },
         });
@@ -310,7 +302,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           throw new ForbiddenError('The company admin changes its own password under Security');
         await users.setPasswordHash(id, passwordHash, now(), tx);
         await auth.revokeSessions(id, undefined, tx);
-        await audit.record(tx, entry(by, 'PASSWORD_RESET_BY_ADMIN', 'user', id));
+        await audit.record(tx, auditEntry(by, 'PASSWORD_RESET_BY_ADMIN', 'user', id));
         return found;
       });
       const delivery = await sendCredentials(user, password, true);
@@ -331,7 +323,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         if (before.profileUnlocked === profileUnlocked) return { user: await users.viewOf(before, tx) };
         const after = await userAdmin.setProfileUnlocked(id, profileUnlocked, now(), tx);
         await audit.record(tx, {
-          ...entry(by, 'PROFILE_ACCESS_CHANGED', 'user', id),
+          ...auditEntry(by, 'PROFILE_ACCESS_CHANGED', 'user', id),
           before: { profileUnlocked: before.profileUnlocked },
           after: { profileUnlocked },
         });
@@ -362,7 +354,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           tx,
         );
         await audit.record(tx, {
-          ...entry(by, 'UPGRADE_REQUEST_CREATED', 'upgrade_request', row.id),
+          ...auditEntry(by, 'UPGRADE_REQUEST_CREATED', 'upgrade_request', row.id),
           after: { requesterId: row.requesterId, fromRole: member.role, toRole: row.toRole, targetSponsorId: target },
         });
         const answer = { request: await userAdmin.upgradeViewOf(row, tx) };
@@ -387,7 +379,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           after = { role: row.toRole, sponsorId };
         }
         await audit.record(tx, {
-          ...entry(by, decision === 'APPROVED' ? 'UPGRADE_APPROVED' : 'UPGRADE_REJECTED', 'upgrade_request', id),
+          ...auditEntry(by, decision === 'APPROVED' ? 'UPGRADE_APPROVED' : 'UPGRADE_REJECTED', 'upgrade_request', id),
           before: { status: 'PENDING', ...before },
           after: { status: decision, ...after },
           metadata: { requesterId: member.id },
@@ -440,7 +432,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           tx,
         );
         await audit.record(tx, {
-          ...entry(by, 'REASSIGNMENT_REQUEST_CREATED', 'reassignment_request', row.id),
+          ...auditEntry(by, 'REASSIGNMENT_REQUEST_CREATED', 'reassignment_request', row.id),
           after: { subjectUserId: member.id, fromSponsorId: member.sponsorId, toSponsorId: row.toSponsorId },
         });
         const answer = { request: await userAdmin.moveViewOf(row, tx) };
@@ -461,7 +453,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           await moveSponsorWithin(member.id, row.toSponsorId, tx);
         }
         await audit.record(tx, {
-          ...entry(
+          ...auditEntry(
             by,
             decision === 'APPROVED' ? 'REASSIGNMENT_APPROVED' : 'REASSIGNMENT_REJECTED',
             'reassignment_request',

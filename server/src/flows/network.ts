@@ -4,7 +4,7 @@ import type { Db } from '../db/client.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
 import { createTreeService } from '../modules/users/tree.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export function createNetworkFlows({ db, services }: FlowDeps) {
   const { tree, orders, orderAudience, commissions, audit } = services;
@@ -34,11 +34,7 @@ export function createNetworkFlows({ db, services }: FlowDeps) {
         const move = await moveSponsorWithin(memberId, newSponsorId, tx);
         if (!move.moved) return;
         await audit.record(tx, {
-          action: 'SPONSOR_CHANGED',
-          entityType: 'user',
-          entityId: memberId,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'SPONSOR_CHANGED', 'user', memberId),
           before: { sponsorId: move.formerSponsorId },
           after: { sponsorId: newSponsorId },
         });
