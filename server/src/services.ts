@@ -6,6 +6,7 @@ import { createHeavyReads, type HeavyReads } from './db/heavy.js';
 import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
+import { createJoiningFlows } from './flows/joinings.js';
 import { createMemberFlows } from './flows/members.js';
 import { createMemberAdminFlows } from './flows/memberAdmin.js';
 import { createConsoleFlows } from './flows/console.js';
@@ -14,6 +15,7 @@ import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
+import { createReadFlows } from './flows/reads.js';
 import { combine } from './lib/combine.js';
 import type { Figure } from './lib/counts.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
@@ -108,9 +110,11 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     createPaymentFlows(deps),
     createConfirmationFlows(deps),
     createMemberFlows(deps),
+    createJoiningFlows(deps),
     createMemberAdminFlows(deps),
     createConsoleFlows(deps),
     createCommissionFlows(deps),
+    createReadFlows(deps),
   );
 }
 
