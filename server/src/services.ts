@@ -7,6 +7,7 @@ import { openChangeNotices, type NoticeLog } from './db/notices.js';
 import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
+import { createJoiningFlows } from './flows/joinings.js';
 import { createMemberFlows } from './flows/members.js';
 import { createMemberAdminFlows } from './flows/memberAdmin.js';
 import { createConsoleFlows } from './flows/console.js';
@@ -15,6 +16,8 @@ import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
+import { createReadFlows } from './flows/reads.js';
+import { combine } from './lib/combine.js';
 import type { Figure } from './lib/counts.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
 import { createAuditService, type AuditService } from './modules/audit/service.js';
@@ -98,20 +101,23 @@ export interface Services {
 
 export type Flows = ReturnType<typeof createFlows>;
 
+/** Every flow by its name; two flows of one name do not compile (`combine`). */
 function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () => Date }) {
-  return {
-    ...createAccountFlows(deps),
-    ...createOnboardingFlows(deps),
-    ...createOrderFlows(deps),
-    ...createProductFlows(deps),
-    ...createNetworkFlows(deps),
-    ...createPaymentFlows(deps),
-    ...createConfirmationFlows(deps),
-    ...createMemberFlows(deps),
-    ...createMemberAdminFlows(deps),
-    ...createConsoleFlows(deps),
-    ...createCommissionFlows(deps),
-  };
+  return combine(
+    createAccountFlows(deps),
+    createOnboardingFlows(deps),
+    createOrderFlows(deps),
+    createProductFlows(deps),
+    createNetworkFlows(deps),
+    createPaymentFlows(deps),
+    createConfirmationFlows(deps),
+    createMemberFlows(deps),
+    createJoiningFlows(deps),
+    createMemberAdminFlows(deps),
+    createConsoleFlows(deps),
+    createCommissionFlows(deps),
+    createReadFlows(deps),
+  );
 }
 
 const stderrNotices: NoticeLog = {

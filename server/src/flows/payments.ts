@@ -7,6 +7,7 @@ import {
   type HandoverBody,
   type HandoverProofBody,
   type HandoverStatus,
+  parseMoney,
   PROOF_LIMIT_BYTES,
   UTR_MAX_LENGTH,
   UTR_MIN_LENGTH,
@@ -15,11 +16,11 @@ import {
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { decodeBase64, safeFileName, sniffImage } from '../lib/images.js';
-import { moneyOf, paiseOf, parseMoney } from '../lib/money.js';
+import { moneyOf, paiseOf } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { ORDER_REFERENCE_OPEN, type HandoverRow } from '../modules/payments/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export const UTR_TEXT = `Please enter a valid UPI transaction reference ID (UTR) of at least ${UTR_MIN_LENGTH} characters.`;
 const AMOUNT_TEXT = 'Please enter an amount above 0 with at most 2 decimals';
@@ -97,11 +98,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         tx,
       );
       await audit.record(tx, {
-        action: 'HANDOVER_RECORDED',
-        entityType: 'payment_handover',
-        entityId: row.id,
-        actorId: by.id,
-        requestId: by.requestId,
+        ...auditEntry(by, 'HANDOVER_RECORDED', 'payment_handover', row.id),
         after: { ...auditView(row), reference },
       });
       return answered(by, row, tx, key);
@@ -143,11 +140,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         tx,
       );
       await audit.record(tx, {
-        action: 'HANDOVER_RECORDED',
-        entityType: 'payment_handover',
-        entityId: row.id,
-        actorId: by.id,
-        requestId: by.requestId,
+        ...auditEntry(by, 'HANDOVER_RECORDED', 'payment_handover', row.id),
         after: auditView(row),
       });
       return answered(by, row, tx, key);
@@ -204,11 +197,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           const after = await payments.attachProof(before, file.id, now(), tx);
           if (!after) throw new ConflictError('This handover already has a proof');
           await audit.record(tx, {
-            action: 'HANDOVER_PROOF_ADDED',
-            entityType: 'payment_handover',
-            entityId: before.id,
-            actorId: by.id,
-            requestId: by.requestId,
+            ...auditEntry(by, 'HANDOVER_PROOF_ADDED', 'payment_handover', before.id),
             before: { status: before.status, proofFileId: null },
             after: { status: after.status, proofFileId: file.id },
             metadata: { mimeType, sizeBytes: bytes.length },
@@ -235,11 +224,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         const after = await payments.move(before.id, before.status, to, now(), tx);
         if (!after) throw new ConflictError('This handover changed meanwhile. Please reload it.');
         await audit.record(tx, {
-          action: 'HANDOVER_STATUS_CHANGED',
-          entityType: 'payment_handover',
-          entityId: before.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'HANDOVER_STATUS_CHANGED', 'payment_handover', before.id),
           before: { status: before.status },
           after: { status: after.status },
         });

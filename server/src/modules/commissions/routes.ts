@@ -8,15 +8,6 @@ const commissionsRoutes: FastifyPluginAsyncZod = async (app) => {
     { onRequest: app.requireAuth(), schema: { querystring: commissionsQuery, response: { 200: commissionsPage } } },
     async (request) => app.services.commissions.ledger(request.query, caller(request).id),
   );
-
-  app.get(
-    '/commissions',
-    {
-      onRequest: app.requireAuth('ADMIN'),
-      schema: { querystring: commissionsQuery, response: { 200: commissionsPage } },
-    },
-    async (request) => app.services.commissions.ledger(request.query, undefined),
-  );
 };
 
 export default commissionsRoutes;

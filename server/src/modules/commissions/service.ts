@@ -5,15 +5,7 @@ import { and, eq, inArray, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { newId } from '../../lib/ids.js';
 import { moneyOf } from '../../lib/money.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import { type DbOrTx, rowsOf } from '../../lib/tx.js';
 import type { SettingsService } from '../settings/service.js';
 import type { UsersService } from '../users/service.js';
@@ -56,14 +48,6 @@ export interface Credit {
 }
 
 export type CommissionRow = typeof commissions.$inferSelect;
-
-const newestFirst: Keyset = {
-  parts: [
-    { column: commissions.createdAt, kind: 'time' },
-    { column: commissions.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
 
 const sumWhere = (where: SQL) =>
   sql<string>`(coalesce(sum(${commissions.amount}) filter (where ${where}), 0))::numeric(16,2)::text`;
@@ -290,30 +274,34 @@ export function createCommissionsService(deps: {
         status ? eq(commissions.status, status) : undefined,
         query.q ? matching(query.q) : undefined,
       );
-      const cursor = decodeCursor(newestFirst, query.cursor);
       const since = query.since ? new Date(query.since) : undefined;
       const kept = !receiverId && !query.q;
-      const [rows, [sums]] = await Promise.all([
-        db
-          .select({ commission: commissions, ...cursorColumns(newestFirst) })
-          .from(commissions)
-          .where(and(filter, afterCursor(newestFirst, cursor)))
-          .orderBy(...keysetOrder(newestFirst))
-          .limit(query.limit + 1),
-        kept
-          ? keptSums(status, since)
-          : db
-              .select({
-                count: sql<number>`count(*)::int`,
-                ...totalsColumns('', sql`true`),
-                ...(since
-                  ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
-                  : {}),
-              })
-              .from(commissions)
-              .where(filter),
-      ]);
-      const shown = pageOf(rows, query.limit, newestFirst);
+      // The count comes with the sums, in the one statement that reads them (or the kept day figures).
+      const shown = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({ commission: commissions, ...keys })
+            .from(commissions)
+            .$dynamic(),
+        where: filter,
+        order: newestFirst(commissions.createdAt, commissions.id),
+        count: async () =>
+          kept
+            ? (await keptSums(status, since))[0]
+            : (
+                await db
+                  .select({
+                    count: sql<number>`count(*)::int`,
+                    ...totalsColumns('', sql`true`),
+                    ...(since
+                      ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
+                      : {}),
+                  })
+                  .from(commissions)
+                  .where(filter)
+              )[0],
+      });
+      const sums = shown.total;
       const items = shown.rows.map((r) => r.commission);
       const names = await deps.users.summaries(
         items.flatMap((c) => [c.receiverId, c.sourceUserId].filter((id): id is string => !!id)),

@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard: the Help Manager's topics, inactive ones too.
+// Behind the admin plugin's one guard: the Help Manager's topics, inactive ones too.
 import { helpTopicAnswer, helpTopicBody, helpTopicsAnswer, helpTopicStatusBody } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -7,12 +7,12 @@ import { actor } from '../../plugins/auth.js';
 const idParam = z.object({ id: z.string().min(1).max(64) });
 
 const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/help-topics', { schema: { response: { 200: helpTopicsAnswer } } }, async () => ({
+  app.get('/admin/help-topics', { schema: { response: { 200: helpTopicsAnswer } } }, async () => ({
     topics: await app.services.help.all(),
   }));
 
   app.post(
-    '/help-topics',
+    '/admin/help-topics',
     { schema: { body: helpTopicBody, response: { 200: helpTopicAnswer } } },
     async (request) => ({
       topic: await app.services.flows.createHelpTopic(actor(request), request.body),
@@ -20,7 +20,7 @@ const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   app.put(
-    '/help-topics/:id',
+    '/admin/help-topics/:id',
     { schema: { params: idParam, body: helpTopicBody, response: { 200: helpTopicAnswer } } },
     async (request) => ({
       topic: await app.services.flows.updateHelpTopic(actor(request), request.params.id, request.body),
@@ -28,7 +28,7 @@ const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   app.patch(
-    '/help-topics/:id/status',
+    '/admin/help-topics/:id/status',
     { schema: { params: idParam, body: helpTopicStatusBody, response: { 200: helpTopicAnswer } } },
     async (request) => ({
       topic: await app.services.flows.setHelpTopicStatus(actor(request), request.params.id, request.body.isActive),

@@ -8,7 +8,7 @@ import { type SQL, type Subquery, type WithSubquery, and, eq, sql } from 'drizzl
 import { type PgColumn, union } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
 import { EXACT_COUNT_LIMIT, plannerEstimate } from '../../lib/counts.js';
-import { afterCursor, cursorColumns, type Keyset, keysetOrder, pageOf } from '../../lib/paging.js';
+import { type Keyset, keysetOrder, readPageWith } from '../../lib/paging.js';
 import { NEVER_CUT } from './phoneSearch.js';
 import { memberStats, networkPaths, users } from './tables.js';
 import { toUserView } from './view.js';
@@ -39,7 +39,8 @@ function matched(db: Db, q: SearchQuery) {
 interface PageQuery {
   /** Only this member's team (and the member). */
   within?: string;
-  cursor: string[] | undefined;
+  /** The list's cursor as the app sent it, in name order. */
+  cursor: string | undefined;
   limit: number;
 }
 
@@ -53,31 +54,40 @@ const byName = (keys: Keys): Keyset => ({
   direction: 'asc',
 });
 
-/** The page's (id, name) keys among the matches `m`, in name order. */
-function pageKeys(db: Db, m: (Subquery | WithSubquery) & Keys, q: PageQuery) {
-  const order = byName(m);
+/** The page's (id, name) keys among the matches `m`, in name order, after the cursor's condition. */
+function pageKeys(db: Db, m: (Subquery | WithSubquery) & Keys, q: PageQuery, after: SQL | undefined, limit: number) {
   const picked = db.select({ id: m.id, name: m.name }).from(m).$dynamic();
   return (
     q.within
       ? picked.innerJoin(networkPaths, and(eq(networkPaths.descendantId, m.id), eq(networkPaths.ancestorId, q.within)))
       : picked
   )
-    .where(afterCursor(order, q.cursor))
-    .orderBy(...keysetOrder(order))
-    .limit(q.limit + 1);
+    .where(after)
+    .orderBy(...keysetOrder(byName(m)))
+    .limit(limit);
 }
+
+/** The key values of a row read with `cursorColumns` of a by-name order. */
+const keyOf = (row: { k0: string; k1: string }) => [row.k0, row.k1];
 
 /** A page of the matches, read in full with their counters. */
 export async function searchedPage(db: Db, q: SearchQuery & PageQuery) {
-  const page = pageKeys(db, matched(db, q), q).as('page');
-  const order = byName(page);
-  const rows = await db
-    .select({ user: users, counts: memberStats, ...cursorColumns(order) })
-    .from(page)
-    .innerJoin(users, eq(users.id, page.id))
-    .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-    .orderBy(...keysetOrder(order));
-  const shown = pageOf(rows, q.limit, order);
+  const m = matched(db, q);
+  const shown = await readPageWith(q, {
+    // The cursor's condition falls on the matches' keys, inside the page's subquery.
+    order: byName(m),
+    keyOf,
+    read: async ({ after, limit }) => {
+      const page = pageKeys(db, m, q, after, limit).as('page');
+      const order = byName(page);
+      return db
+        .select({ user: users, counts: memberStats, k0: sql<string>`${page.name}`, k1: sql<string>`${page.id}` })
+        .from(page)
+        .innerJoin(users, eq(users.id, page.id))
+        .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+        .orderBy(...keysetOrder(order));
+    },
+  });
   return { users: shown.rows.map((r) => toUserView(r.user, r.counts)), nextCursor: shown.nextCursor };
 }
 
@@ -87,25 +97,36 @@ export async function searchedPage(db: Db, q: SearchQuery & PageQuery) {
  */
 export async function searchedPageAndTotal(db: Db, q: SearchQuery & PageQuery) {
   const found = db.$with('found').as(db.select().from(matched(db, q)));
-  const page = db.$with('page').as(pageKeys(db, found, q));
-  const counted = db
-    .select({ one: sql`1` })
-    .from(found)
-    .limit(EXACT_COUNT_LIMIT + 1)
-    .as('counted');
-  const total = db.$with('total').as(db.select({ n: sql<number>`count(*)::int`.as('n') }).from(counted));
-  const order = byName(page);
-  const rows = await db
-    .with(found, page, total)
-    .select({ n: total.n, user: users, counts: memberStats, ...cursorColumns(order) })
-    .from(total)
-    .leftJoin(page, sql`true`)
-    .leftJoin(users, eq(users.id, page.id))
-    .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-    .orderBy(...keysetOrder(order));
-  const n = Number(rows[0]?.n ?? 0);
-  const listed = rows.flatMap((r) => (r.user ? [{ ...r, user: r.user }] : []));
-  const shown = pageOf(listed, q.limit, order);
+  let n = 0;
+  const shown = await readPageWith(q, {
+    order: byName(found),
+    keyOf,
+    read: async ({ after, limit }) => {
+      const page = db.$with('page').as(pageKeys(db, found, q, after, limit));
+      const counted = db
+        .select({ one: sql`1` })
+        .from(found)
+        .limit(EXACT_COUNT_LIMIT + 1)
+        .as('counted');
+      const total = db.$with('total').as(db.select({ n: sql<number>`count(*)::int`.as('n') }).from(counted));
+      const rows = await db
+        .with(found, page, total)
+        .select({
+          n: total.n,
+          user: users,
+          counts: memberStats,
+          k0: sql<string>`${page.name}`,
+          k1: sql<string>`${page.id}`,
+        })
+        .from(total)
+        .leftJoin(page, sql`true`)
+        .leftJoin(users, eq(users.id, page.id))
+        .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+        .orderBy(...keysetOrder(byName(page)));
+      n = Number(rows[0]?.n ?? 0);
+      return rows.flatMap((r) => (r.user ? [{ ...r, user: r.user }] : []));
+    },
+  });
   const exact = n <= EXACT_COUNT_LIMIT;
   const value = exact
     ? n
