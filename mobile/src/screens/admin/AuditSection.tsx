@@ -6,7 +6,8 @@ import { Card } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
-import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Heading, Muted, SmallButton } from './AdminParts';
 import { useConsoleState, useSectionList } from './console';
 import { auditActionTitle, auditJson } from './consoleRules';
 
@@ -66,24 +67,27 @@ export function AuditSection() {
             <AuditDetailCard log={shown} onClose={() => setShown(null)} />
           </View>
         ) : null}
-        {logs.items.length === 0 ? <Muted>No audit logs yet.</Muted> : null}
-        {logs.items.map((log) => (
-          <View key={log.id} style={[adminStyles.box, styles.row]}>
-            <View style={styles.rowTexts}>
-              <Text style={adminStyles.boxTitle}>{auditActionTitle(log.action)}</Text>
-              <Text style={adminStyles.line}>{`${log.entityType} - ${actorName(log)}`}</Text>
+        <PagedRows
+          list={logs}
+          keyExtractor={(log) => log.id}
+          empty={<Muted>No audit logs yet.</Muted>}
+          renderItem={(log) => (
+            <View style={[adminStyles.box, styles.row]}>
+              <View style={styles.rowTexts}>
+                <Text style={adminStyles.boxTitle}>{auditActionTitle(log.action)}</Text>
+                <Text style={adminStyles.line}>{`${log.entityType} - ${actorName(log)}`}</Text>
+              </View>
+              <SmallButton
+                label="View log"
+                accessibilityLabel={`View log ${auditActionTitle(log.action)} ${new Date(log.createdAt).toLocaleString()}`}
+                onPress={() => {
+                  setShown(log);
+                  detail.show();
+                }}
+              />
             </View>
-            <SmallButton
-              label="View log"
-              accessibilityLabel={`View log ${auditActionTitle(log.action)} ${new Date(log.createdAt).toLocaleString()}`}
-              onPress={() => {
-                setShown(log);
-                detail.show();
-              }}
-            />
-          </View>
-        ))}
-        <LoadMore list={logs} />
+          )}
+        />
       </Card>
     </View>
   );
