@@ -26,7 +26,7 @@ import { useRowCalls } from './useRowCalls';
 
 export const verificationStatusOptions = ['ALL', 'PENDING_VERIFICATION', 'APPROVED', 'REJECTED'] as const;
 
-const AMBER = '#b45309';
+const AMBER = colors.amber700;
 const statusColor = (status: string) =>
   status === 'APPROVED' ? colors.brand600 : status === 'REJECTED' ? colors.danger : AMBER;
 
