@@ -244,6 +244,15 @@ describe('matrix and audit', () => {
     fireEvent.press(card.getByText('Close'));
     expect(screen.queryByLabelText('Audit log detail')).toBeNull();
   });
+
+  it("names a time it cannot read as not available, never as 'Invalid Date'", async () => {
+    answerConsole(net);
+    net.on('GET /admin/audit-logs', { body: { logs: [auditLogOf(1, { createdAt: 'yesterday' })], nextCursor: null } });
+    await openConsole();
+    await openSection('Audit');
+    fireEvent.press(screen.getByRole('button', { name: 'View log PRODUCT UPDATED Not available' }));
+    expect(within(screen.getByLabelText('Audit log detail')).getByText('Time: Not available')).toBeTruthy();
+  });
 });
 
 describe('security', () => {

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AuditLog } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card } from '../../ui/components';
+import { formatDateTime } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
@@ -43,7 +44,7 @@ export function AuditDetailCard({ log, onClose }: { log: AuditLog; onClose: () =
       </View>
       <Text style={adminStyles.line}>{`Entity: ${log.entityType}`}</Text>
       <Text style={adminStyles.line}>{`Actor: ${actorName(log)}`}</Text>
-      <Text style={adminStyles.line}>{`Time: ${new Date(log.createdAt).toLocaleString()}`}</Text>
+      <Text style={adminStyles.line}>{`Time: ${formatDateTime(log.createdAt)}`}</Text>
       <JsonBlock title="Metadata" value={log.metadata} />
       {log.before != null ? <JsonBlock title="Before" value={log.before} /> : null}
       {log.after != null ? <JsonBlock title="After" value={log.after} /> : null}
@@ -79,7 +80,7 @@ export function AuditSection() {
               </View>
               <SmallButton
                 label="View log"
-                accessibilityLabel={`View log ${auditActionTitle(log.action)} ${new Date(log.createdAt).toLocaleString()}`}
+                accessibilityLabel={`View log ${auditActionTitle(log.action)} ${formatDateTime(log.createdAt)}`}
                 onPress={() => {
                   setShown(log);
                   detail.show();
