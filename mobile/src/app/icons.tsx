@@ -1,6 +1,7 @@
 // The header's icons, drawn with plain views so they need no icon font.
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/colors';
+import { radius, space } from '../ui/tokens';
 
 const stroke = colors.brand800;
 
@@ -94,9 +95,9 @@ const styles = StyleSheet.create({
   body: {
     width: 15,
     height: 8,
-    marginTop: 2,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
+    marginTop: space.xxs,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
     borderWidth: 2,
     borderBottomWidth: 0,
     borderColor: stroke,

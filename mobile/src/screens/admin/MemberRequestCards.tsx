@@ -2,9 +2,8 @@
 // The admin creates them here or decides the pending ones; the backend judges every choice.
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { statusLabel, type Decision, type ReassignmentRequest, type Role } from '../../api/model';
+import { statusLabel, type Decision, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import {
   useCreateReassignmentRequest,
   useCreateUpgradeRequest,
@@ -15,8 +14,9 @@ import { Card, PrimaryButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
 import { space } from '../../ui/tokens';
+import { PagedRows } from '../../ui/layout/PagedList';
 import { adminStyles, CardTitle, LoadMore, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import { LabelledOptions } from './MemberParts';
 import { upgradeDecisionText, upgradeRequestBody } from './memberRules';
 import { useRowCalls } from './useRowCalls';
@@ -56,11 +56,11 @@ function DecisionButtons({
 }
 
 export function RoleUpgradesCard() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy } = useAdminConsole();
   const [userId, setUserId] = useConsoleState('upgrade.user', '');
   const [toRole, setToRole] = useConsoleState<Role>('upgrade.role', 'LEVEL_2');
   const [sponsorId, setSponsorId] = useConsoleState('upgrade.sponsor', '');
-  const list = useConsoleList('upgradeRequests', panel?.upgradeRequests, panelLoadedAt);
+  const list = useSectionList('upgradeRequests');
   const create = useCreateUpgradeRequest();
   const decide = useDecideUpgradeRequest();
   const rows = useRowCalls();
@@ -115,31 +115,36 @@ export function RoleUpgradesCard() {
         onPress={() => void createUpgradeRequest()}
       />
       <View style={styles.list}>
-        {list.items.map((r) => {
-          const name = r.requester?.name || 'User';
-          return (
-            <View key={r.id} style={adminStyles.box} accessibilityLabel={`Upgrade of ${name}`}>
-              <Text style={adminStyles.boxTitle}>{`${name} to ${formatRole(r.toRole)}`}</Text>
-              <Text style={adminStyles.line}>{`Status: ${statusLabel('upgrade', r.status)}`}</Text>
-              {r.reason ? <Text style={adminStyles.line}>{`Message: "${r.reason}"`}</Text> : null}
-              {r.aadhaarNumber ? <Text style={adminStyles.line}>{`Aadhaar: ${r.aadhaarNumber}`}</Text> : null}
-              {r.panNumber ? <Text style={adminStyles.line}>{`PAN: ${r.panNumber}`}</Text> : null}
-              {r.status === 'PENDING' ? (
-                <DecisionButtons
-                  name={name}
-                  disabled={rows.isRunning(r.id)}
-                  onDecide={(decision) =>
-                    confirmAction(
-                      'Role upgrade decision',
-                      `${decision} this role upgrade request?`,
-                      () => void decideUpgradeRequest(r.id, decision),
-                    )
-                  }
-                />
-              ) : null}
-            </View>
-          );
-        })}
+        <PagedRows
+          list={list}
+          keyExtractor={(r) => r.id}
+          loadOnEnd={false}
+          renderItem={(r) => {
+            const name = r.requester?.name || 'User';
+            return (
+              <View style={adminStyles.box} accessibilityLabel={`Upgrade of ${name}`}>
+                <Text style={adminStyles.boxTitle}>{`${name} to ${formatRole(r.toRole)}`}</Text>
+                <Text style={adminStyles.line}>{`Status: ${statusLabel('upgrade', r.status)}`}</Text>
+                {r.reason ? <Text style={adminStyles.line}>{`Message: "${r.reason}"`}</Text> : null}
+                {r.aadhaarNumber ? <Text style={adminStyles.line}>{`Aadhaar: ${r.aadhaarNumber}`}</Text> : null}
+                {r.panNumber ? <Text style={adminStyles.line}>{`PAN: ${r.panNumber}`}</Text> : null}
+                {r.status === 'PENDING' ? (
+                  <DecisionButtons
+                    name={name}
+                    disabled={rows.isRunning(r.id)}
+                    onDecide={(decision) =>
+                      confirmAction(
+                        'Role upgrade decision',
+                        `${decision} this role upgrade request?`,
+                        () => void decideUpgradeRequest(r.id, decision),
+                      )
+                    }
+                  />
+                ) : null}
+              </View>
+            );
+          }}
+        />
         <LoadMore list={list} />
       </View>
     </Card>
@@ -147,10 +152,10 @@ export function RoleUpgradesCard() {
 }
 
 export function ReassignmentCard() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy } = useAdminConsole();
   const [userId, setUserId] = useConsoleState('reassign.user', '');
   const [sponsorId, setSponsorId] = useConsoleState('reassign.sponsor', '');
-  const list = useConsoleList('reassignmentRequests', panel?.reassignmentRequests, panelLoadedAt);
+  const list = useSectionList('reassignmentRequests');
   const create = useCreateReassignmentRequest();
   const decide = useDecideReassignmentRequest();
   const rows = useRowCalls();
@@ -205,32 +210,35 @@ export function ReassignmentCard() {
         onPress={() => void createReassignmentRequest()}
       />
       <View style={styles.list}>
-        {list.items.map((r: ReassignmentRequest) => {
-          const name = r.subjectUser?.name || 'User';
-          return (
-            <View key={r.id} style={adminStyles.box} accessibilityLabel={`Sponsor move of ${name}`}>
-              <Text style={adminStyles.boxTitle}>{name}</Text>
-              <Text
-                style={adminStyles.line}
-              >{`Move to sponsor ${r.toSponsorId} - ${statusLabel('reassignment', r.status)}`}</Text>
-              {r.toSponsor?.name ? <Text style={adminStyles.line}>{`New sponsor: ${r.toSponsor.name}`}</Text> : null}
-              {r.status === 'PENDING' ? (
-                <DecisionButtons
-                  name={name}
-                  disabled={rows.isRunning(r.id)}
-                  onDecide={(decision) =>
-                    confirmAction(
-                      'Sponsor reassignment',
-                      `${decision} this sponsor reassignment request?`,
-                      () => void decideReassignmentRequest(r.id, decision),
-                    )
-                  }
-                />
-              ) : null}
-            </View>
-          );
-        })}
-        <LoadMore list={list} />
+        <PagedRows
+          list={list}
+          keyExtractor={(r) => r.id}
+          renderItem={(r) => {
+            const name = r.subjectUser?.name || 'User';
+            return (
+              <View style={adminStyles.box} accessibilityLabel={`Sponsor move of ${name}`}>
+                <Text style={adminStyles.boxTitle}>{name}</Text>
+                <Text
+                  style={adminStyles.line}
+                >{`Move to sponsor ${r.toSponsorId} - ${statusLabel('reassignment', r.status)}`}</Text>
+                {r.toSponsor?.name ? <Text style={adminStyles.line}>{`New sponsor: ${r.toSponsor.name}`}</Text> : null}
+                {r.status === 'PENDING' ? (
+                  <DecisionButtons
+                    name={name}
+                    disabled={rows.isRunning(r.id)}
+                    onDecide={(decision) =>
+                      confirmAction(
+                        'Sponsor reassignment',
+                        `${decision} this sponsor reassignment request?`,
+                        () => void decideReassignmentRequest(r.id, decision),
+                      )
+                    }
+                  />
+                ) : null}
+              </View>
+            );
+          }}
+        />
       </View>
     </Card>
   );

@@ -12,7 +12,6 @@ import {
   type PaymentStatus,
 } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useOrderPicker, useUpdateOrderStatus } from '../../state/queries/adminMoney';
 import { Card, OptionList, PrimaryButton, SearchPicker } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
@@ -22,8 +21,9 @@ import { useDebounced } from '../../ui/useDebounced';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
 import { space } from '../../ui/tokens';
-import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Heading, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import {
   ALL,
   customerName,
@@ -66,7 +66,7 @@ export function OrderDetailCard({ order, onClose }: { order: Order; onClose: () 
 }
 
 export function OrdersSection() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy, panelLoadedAt } = useAdminConsole();
   const update = useUpdateOrderStatus();
   const [chosen, setChosen] = useConsoleState<Order | null>('orders.chosen', null);
   // Nothing is chosen until an order is; then its own statuses are, ready to be changed.
@@ -76,7 +76,7 @@ export function OrdersSection() {
   const [shown, setShown] = useConsoleState<Order | null>('orders.shown', null);
   const [pickerSearch, setPickerSearch] = useConsoleState('orders.pickerSearch', '');
   const picker = useOrderPicker(useDebounced(pickerSearch), panelLoadedAt);
-  const orders = useConsoleList<Order>('orders', panel?.orders, panelLoadedAt, orderFilters(paymentFilter));
+  const orders = useSectionList('orders', orderFilters(paymentFilter));
   const detail = useReveal();
   useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
   useFailureAlert(picker, { title: 'Orders', fallback: 'Could not load orders' });
@@ -179,25 +179,28 @@ export function OrdersSection() {
           </View>
         ) : null}
 
-        {orders.items.length === 0 && !orders.isFetching ? <Muted>No orders match this filter.</Muted> : null}
-        {orders.items.map((o) => (
-          <View key={o.id} style={adminStyles.box} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
-            <Text style={adminStyles.boxTitle}>{customerName(o)}</Text>
-            <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${orderStatusesText(o)}`}</Text>
-            <Text style={adminStyles.line}>{`Order #${orderNumber(o.id)}`}</Text>
-            <View style={adminStyles.actions}>
-              <SmallButton
-                label="View order"
-                accessibilityLabel={`View order ${orderNumber(o.id)}`}
-                onPress={() => {
-                  setShown(o);
-                  detail.show();
-                }}
-              />
+        <PagedRows
+          list={orders}
+          keyExtractor={(o) => o.id}
+          empty={!orders.isFetching ? <Muted>No orders match this filter.</Muted> : null}
+          renderItem={(o) => (
+            <View style={adminStyles.box} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
+              <Text style={adminStyles.boxTitle}>{customerName(o)}</Text>
+              <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${orderStatusesText(o)}`}</Text>
+              <Text style={adminStyles.line}>{`Order #${orderNumber(o.id)}`}</Text>
+              <View style={adminStyles.actions}>
+                <SmallButton
+                  label="View order"
+                  accessibilityLabel={`View order ${orderNumber(o.id)}`}
+                  onPress={() => {
+                    setShown(o);
+                    detail.show();
+                  }}
+                />
+              </View>
             </View>
-          </View>
-        ))}
-        <LoadMore list={orders} />
+          )}
+        />
       </Card>
     </View>
   );

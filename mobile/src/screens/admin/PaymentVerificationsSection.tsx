@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { statusLabel, type AdminVerification } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useApprovePaymentVerification, useRejectPaymentVerification } from '../../state/queries/adminMembers';
 import { useOpenPaymentProof } from '../../state/queries/adminMoney';
 import { colors } from '../../ui/colors';
@@ -12,8 +11,9 @@ import { Card, Input } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatDateTime, formatMoney, formatRole } from '../../ui/format';
 import { fontWeight, radius, space } from '../../ui/tokens';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import { LabelledOptions } from './MemberParts';
 import {
   APPROVE_JOINING_LABEL,
@@ -26,22 +26,22 @@ import { useRowCalls } from './useRowCalls';
 
 export const verificationStatusOptions = ['ALL', 'PENDING_VERIFICATION', 'APPROVED', 'REJECTED'] as const;
 
-const AMBER = '#b45309';
+const AMBER = colors.amber700;
 const statusColor = (status: string) =>
   status === 'APPROVED' ? colors.brand600 : status === 'REJECTED' ? colors.danger : AMBER;
 
 export function PaymentVerificationsSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
+  const { panel } = useAdminConsole();
   const [status, setStatus] = useConsoleState<string>('verifications.status', 'PENDING_VERIFICATION');
   const [reason, setReason] = useConsoleState('verifications.reason', '');
-  const list = useConsoleList('paymentVerifications', panel?.paymentVerifications, panelLoadedAt, {
+  const list = useSectionList('paymentVerifications', {
     status: status === 'ALL' ? undefined : status,
   });
   const approve = useApprovePaymentVerification();
   const reject = useRejectPaymentVerification();
   const openProof = useOpenPaymentProof();
   const rows = useRowCalls();
-  const users = panel?.users.items ?? [];
+  const users = panel?.users.users ?? [];
 
   const approvePayment = (v: AdminVerification) =>
     rows.run(v.id, async () => {
@@ -99,77 +99,78 @@ export function PaymentVerificationsSection() {
         onChangeText={setReason}
       />
       {list.isSwitching ? <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading payments" /> : null}
-      {list.items.length === 0 && !list.isFetching ? (
-        <Muted>No payment verifications found for this filter.</Muted>
-      ) : null}
-      {list.items.map((v) => {
-        const addedBy = v.addedByUser ?? users.find((u) => u.id === v.addedByUserId);
-        const fileId = receiptFileId(v.screenshotUrl);
-        const name = v.applicantData.name;
-        return (
-          <View key={v.id} style={adminStyles.box} accessibilityLabel={`Payment of ${name}`}>
-            <Text style={adminStyles.boxTitle}>{name}</Text>
-            <Text style={adminStyles.line}>{`${formatRole(v.roleApplyingFor)} - ${v.applicantData.phone}`}</Text>
-            <View style={styles.shaded}>
-              <Text style={adminStyles.line}>{`Sponsor: ${verificationSponsorText(v, addedBy)}`}</Text>
-              <Text style={adminStyles.line}>{`Email: ${orDash(v.applicantData.email)}`}</Text>
-              <Text style={adminStyles.line}>{`Aadhaar: ${orDash(v.applicantData.aadhaarNumber)}`}</Text>
-              <Text style={adminStyles.line}>{`PAN: ${orDash(v.applicantData.panNumber)}`}</Text>
-              <Text style={adminStyles.line}>{`UTR/Txn ID: ${orDash(v.transactionId)}`}</Text>
-              <Text style={adminStyles.line}>{`Submitted: ${formatDateTime(v.submittedAt)}`}</Text>
-              <Text style={adminStyles.line}>{`Amount: ${formatMoney(v.amount)}`}</Text>
-              <Text style={adminStyles.line}>
-                {'Status: '}
-                <Text style={[styles.status, { color: statusColor(v.status) }]}>
-                  {statusLabel('verification', v.status)}
+      <PagedRows
+        list={list}
+        keyExtractor={(v) => v.id}
+        empty={!list.isFetching ? <Muted>No payment verifications found for this filter.</Muted> : null}
+        renderItem={(v) => {
+          const addedBy = v.addedByUser ?? users.find((u) => u.id === v.addedByUserId);
+          const fileId = receiptFileId(v.screenshotUrl);
+          const name = v.applicantData.name;
+          return (
+            <View style={adminStyles.box} accessibilityLabel={`Payment of ${name}`}>
+              <Text style={adminStyles.boxTitle}>{name}</Text>
+              <Text style={adminStyles.line}>{`${formatRole(v.roleApplyingFor)} - ${v.applicantData.phone}`}</Text>
+              <View style={styles.shaded}>
+                <Text style={adminStyles.line}>{`Sponsor: ${verificationSponsorText(v, addedBy)}`}</Text>
+                <Text style={adminStyles.line}>{`Email: ${orDash(v.applicantData.email)}`}</Text>
+                <Text style={adminStyles.line}>{`Aadhaar: ${orDash(v.applicantData.aadhaarNumber)}`}</Text>
+                <Text style={adminStyles.line}>{`PAN: ${orDash(v.applicantData.panNumber)}`}</Text>
+                <Text style={adminStyles.line}>{`UTR/Txn ID: ${orDash(v.transactionId)}`}</Text>
+                <Text style={adminStyles.line}>{`Submitted: ${formatDateTime(v.submittedAt)}`}</Text>
+                <Text style={adminStyles.line}>{`Amount: ${formatMoney(v.amount)}`}</Text>
+                <Text style={adminStyles.line}>
+                  {'Status: '}
+                  <Text style={[styles.status, { color: statusColor(v.status) }]}>
+                    {statusLabel('verification', v.status)}
+                  </Text>
                 </Text>
-              </Text>
+              </View>
+              {fileId ? (
+                <View style={adminStyles.actions}>
+                  <SmallButton
+                    label={'\u{1F441}\u{FE0F} View Uploaded Receipt'}
+                    accessibilityLabel={`View uploaded receipt of ${name}`}
+                    disabled={rows.isRunning(`receipt:${fileId}`)}
+                    onPress={() => void openPaymentProof(fileId)}
+                  />
+                </View>
+              ) : (
+                <Muted>No receipt image uploaded</Muted>
+              )}
+              {v.status === 'PENDING_VERIFICATION' ? (
+                <View style={adminStyles.actions}>
+                  <SmallButton
+                    label={APPROVE_JOINING_LABEL}
+                    accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${name}`}
+                    disabled={rows.isRunning(v.id)}
+                    onPress={() =>
+                      confirmAction(
+                        'Approve Payment Verification?',
+                        'This will verify the ₹299 fee, activate the user, and auto-generate their login credentials.',
+                        () => void approvePayment(v),
+                      )
+                    }
+                  />
+                  <SmallButton
+                    label="Reject"
+                    accessibilityLabel={`Reject payment of ${name}`}
+                    tone="warning"
+                    disabled={rows.isRunning(v.id)}
+                    onPress={() => void rejectPayment(v)}
+                  />
+                </View>
+              ) : v.status === 'APPROVED' ? (
+                <Muted>{`Verified At: ${v.verifiedAt ? formatDateTime(v.verifiedAt) : '—'}`}</Muted>
+              ) : (
+                <Text style={[adminStyles.line, styles.rejected]}>
+                  {`Rejection Reason: ${v.rejectionReason || 'No reason specified'}`}
+                </Text>
+              )}
             </View>
-            {fileId ? (
-              <View style={adminStyles.actions}>
-                <SmallButton
-                  label={'\u{1F441}\u{FE0F} View Uploaded Receipt'}
-                  accessibilityLabel={`View uploaded receipt of ${name}`}
-                  disabled={rows.isRunning(`receipt:${fileId}`)}
-                  onPress={() => void openPaymentProof(fileId)}
-                />
-              </View>
-            ) : (
-              <Muted>No receipt image uploaded</Muted>
-            )}
-            {v.status === 'PENDING_VERIFICATION' ? (
-              <View style={adminStyles.actions}>
-                <SmallButton
-                  label={APPROVE_JOINING_LABEL}
-                  accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${name}`}
-                  disabled={rows.isRunning(v.id)}
-                  onPress={() =>
-                    confirmAction(
-                      'Approve Payment Verification?',
-                      'This will verify the ₹299 fee, activate the user, and auto-generate their login credentials.',
-                      () => void approvePayment(v),
-                    )
-                  }
-                />
-                <SmallButton
-                  label="Reject"
-                  accessibilityLabel={`Reject payment of ${name}`}
-                  tone="warning"
-                  disabled={rows.isRunning(v.id)}
-                  onPress={() => void rejectPayment(v)}
-                />
-              </View>
-            ) : v.status === 'APPROVED' ? (
-              <Muted>{`Verified At: ${v.verifiedAt ? formatDateTime(v.verifiedAt) : '—'}`}</Muted>
-            ) : (
-              <Text style={[adminStyles.line, styles.rejected]}>
-                {`Rejection Reason: ${v.rejectionReason || 'No reason specified'}`}
-              </Text>
-            )}
-          </View>
-        );
-      })}
-      <LoadMore list={list} />
+          );
+        }}
+      />
     </Card>
   );
 }

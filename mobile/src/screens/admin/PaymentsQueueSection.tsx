@@ -4,15 +4,15 @@ import { Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { handoverStatuses, statusLabel, type PaymentHandover } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useOpenPaymentProof, useUpdateHandoverStatus } from '../../state/queries/adminMoney';
 import { Card, OptionList } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
 import { confirmAction } from '../../ui/confirm';
 import { formatMoney } from '../../ui/format';
 import { useFailureAlert } from '../../ui/useFailureAlert';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
+import { useConsoleState, useSectionList } from './console';
 import {
   ALL,
   handoverActions,
@@ -47,14 +47,8 @@ export function useOpenProof() {
 }
 
 export function PaymentsQueueSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
   const [statusFilter, setStatusFilter] = useConsoleState('payments.statusFilter', ALL);
-  const handovers = useConsoleList<PaymentHandover>(
-    'handovers',
-    panel?.handovers,
-    panelLoadedAt,
-    handoverFilters(statusFilter),
-  );
+  const handovers = useSectionList('handovers', handoverFilters(statusFilter));
   const move = useUpdateHandoverStatus();
   const openProof = useOpenProof();
   const rows = useRowCalls();
@@ -92,43 +86,46 @@ export function PaymentsQueueSection() {
           renderLabel={(o) => filterLabel('handover', o.id)}
         />
       </View>
-      {handovers.items.length === 0 && !handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
-      {handovers.items.map((h) => {
-        const running = rows.isRunning(h.id);
-        const name = `${formatMoney(h.amount)} ${partyNames(h)}`;
-        return (
-          <View key={h.id} style={adminStyles.box} accessibilityLabel={`Handover ${name}`}>
-            <Text style={adminStyles.boxTitle}>{formatMoney(h.amount)}</Text>
-            <Text style={adminStyles.line}>{partyNames(h)}</Text>
-            {h.order ? (
-              <Text style={adminStyles.line}>
-                {`Order: ${formatMoney(h.order.totalAmount)} - ${orderStatusesText(h.order)}`}
-              </Text>
-            ) : null}
-            <Text style={adminStyles.line}>{proofLine(h)}</Text>
-            <View style={adminStyles.actions}>
-              {h.proofFile ? (
-                <SmallButton
-                  label="View proof"
-                  accessibilityLabel={`View proof ${h.proofFile.originalName}`}
-                  onPress={() => void openProof(h.proofFile?.id)}
-                />
+      <PagedRows
+        list={handovers}
+        keyExtractor={(h) => h.id}
+        empty={!handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
+        renderItem={(h) => {
+          const running = rows.isRunning(h.id);
+          const name = `${formatMoney(h.amount)} ${partyNames(h)}`;
+          return (
+            <View style={adminStyles.box} accessibilityLabel={`Handover ${name}`}>
+              <Text style={adminStyles.boxTitle}>{formatMoney(h.amount)}</Text>
+              <Text style={adminStyles.line}>{partyNames(h)}</Text>
+              {h.order ? (
+                <Text style={adminStyles.line}>
+                  {`Order: ${formatMoney(h.order.totalAmount)} - ${orderStatusesText(h.order)}`}
+                </Text>
               ) : null}
-              {handoverActions(h.status).map((a) => (
-                <SmallButton
-                  key={a.status}
-                  label={a.label}
-                  tone={a.warning ? 'warning' : 'normal'}
-                  disabled={running}
-                  accessibilityLabel={`${a.label} ${name}`}
-                  onPress={() => requestPaymentHandoverStatus(h.id, a.status)}
-                />
-              ))}
+              <Text style={adminStyles.line}>{proofLine(h)}</Text>
+              <View style={adminStyles.actions}>
+                {h.proofFile ? (
+                  <SmallButton
+                    label="View proof"
+                    accessibilityLabel={`View proof ${h.proofFile.originalName}`}
+                    onPress={() => void openProof(h.proofFile?.id)}
+                  />
+                ) : null}
+                {handoverActions(h.status).map((a) => (
+                  <SmallButton
+                    key={a.status}
+                    label={a.label}
+                    tone={a.warning ? 'warning' : 'normal'}
+                    disabled={running}
+                    accessibilityLabel={`${a.label} ${name}`}
+                    onPress={() => requestPaymentHandoverStatus(h.id, a.status)}
+                  />
+                ))}
+              </View>
             </View>
-          </View>
-        );
-      })}
-      <LoadMore list={handovers} />
+          );
+        }}
+      />
     </Card>
   );
 }

@@ -27,7 +27,7 @@ function PriceChange({ view }: { view: CartLineView }) {
 export interface Downline {
   items: User[];
   isFetching: boolean;
-  hasMore: boolean;
+  hasNextPage: boolean;
   emptyText: string;
 }
 
@@ -219,12 +219,12 @@ const styles = StyleSheet.create({
     padding: space.md,
     marginBottom: 10,
   },
-  lineImage: { width: 80, height: 80, borderRadius: radius.md, backgroundColor: '#f7faf7' },
+  lineImage: { width: 80, height: 80, borderRadius: radius.md, backgroundColor: colors.imageGround },
   lineBody: { flex: 1 },
   lineName: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900 },
-  linePrice: { fontSize: fontSize.caption, color: colors.slate500, marginTop: 2 },
-  priceChange: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: colors.danger, marginTop: 2 },
-  notice: { fontSize: fontSize.body, color: colors.slate900, lineHeight: 20, marginVertical: 2 },
+  linePrice: { fontSize: fontSize.caption, color: colors.slate500, marginTop: space.xxs },
+  priceChange: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: colors.danger, marginTop: space.xxs },
+  notice: { fontSize: fontSize.body, color: colors.slate900, lineHeight: 20, marginVertical: space.xxs },
   remove: { color: colors.danger, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
   choice: { flexDirection: 'row', gap: 10, marginBottom: space.md },
   choiceButton: {

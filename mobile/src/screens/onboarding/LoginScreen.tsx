@@ -27,7 +27,7 @@ import { colors } from '../../ui/colors';
 import { Input } from '../../ui/components/Input';
 import { PrimaryButton } from '../../ui/components/PrimaryButton';
 import { TextButton } from '../../ui/components/TextButton';
-import { NARROW_WIDTH } from '../../ui/tokens';
+import { fontWeight, NARROW_WIDTH, radius, space } from '../../ui/tokens';
 import {
   applicationProblem,
   buildApplicantData,
@@ -131,7 +131,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const checkApplicationStatus = async () => {
     try {
       const answer = await statusCheck.run(statusPhone(checkPhone, application.phone, phone));
-      setStatus(answer.application ?? null);
+      setStatus(answer.application);
     } catch (err) {
       showAlert('Application status', errorText(err, 'Could not check application'));
     }
@@ -145,7 +145,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     setCheckPhone(applicantPhone);
     statusCheck
       .run(applicantPhone)
-      .then((answer) => setStatus(answer.application ?? null))
+      .then((answer) => setStatus(answer.application))
       .catch(() => undefined);
   };
 
@@ -158,7 +158,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     try {
       const answer = await resetCode.run({ phone: reset.phone, email: reset.email });
       setView({ name: 'reset', codeSent: true });
-      showAlert('Code Sent', answer.message ?? '');
+      showAlert('Code Sent', answer.message);
     } catch (err) {
       showAlert('Reset Request Failed', errorText(err, 'Request failed'));
     }
@@ -309,18 +309,18 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slate900 },
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
   scrollNarrow: { padding: 10 },
   panel: {
     backgroundColor: colors.white,
-    borderRadius: 24,
+    borderRadius: radius.sheet,
     padding: 22,
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
   },
-  panelNarrow: { padding: 16, borderRadius: 20 },
+  panelNarrow: { padding: space.lg, borderRadius: 20 },
   brand: { alignItems: 'center', marginBottom: 18 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 10 },
-  title: { fontSize: 22, fontWeight: '800', color: colors.brand800 },
+  title: { fontSize: 22, fontWeight: fontWeight.heavy, color: colors.brand800 },
 });

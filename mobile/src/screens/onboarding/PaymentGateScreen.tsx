@@ -11,7 +11,7 @@ import type { Intent } from '../../state/intent';
 import { useSubmitJoiningFee } from '../../state/queries/payments';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
-import { NARROW_WIDTH } from '../../ui/tokens';
+import { fontSize, fontWeight, NARROW_WIDTH, radius, space } from '../../ui/tokens';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import {
   COPIED_MS,
@@ -104,8 +104,8 @@ export function PaymentGateScreen({
           intent,
           signal: controller.signal,
         });
-        showAlert('Payment intent submitted', answer.message ?? '');
-        onSuccess(answer.verificationId ?? '');
+        showAlert('Payment intent submitted', answer.message);
+        onSuccess(answer.verificationId);
       } catch (err) {
         // Left with "Cancel & Go Back": the payer is back on the form and waits for nothing.
         if (isCancelled(err)) return;
@@ -190,60 +190,66 @@ export function PaymentGateScreen({
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: colors.brand50, borderRadius: 20, padding: 4 },
+  area: { backgroundColor: colors.brand50, borderRadius: 20, padding: space.xs },
   areaNarrow: { padding: 0, backgroundColor: colors.white },
-  card: { backgroundColor: colors.white, borderRadius: 18, padding: 16 },
-  cardNarrow: { padding: 4 },
-  divider: { height: 1, backgroundColor: colors.brand100, marginVertical: 12 },
+  card: { backgroundColor: colors.white, borderRadius: radius.card, padding: space.lg },
+  cardNarrow: { padding: space.xs },
+  divider: { height: 1, backgroundColor: colors.brand100, marginVertical: space.md },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 14 },
-  lead: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 22 },
-  leadStrong: { fontWeight: '800', color: colors.brand700 },
-  heading: { fontSize: 14, fontWeight: '800', color: colors.slate900, marginBottom: 8 },
+  lead: { fontSize: fontSize.md, color: colors.slate700, textAlign: 'center', lineHeight: 22 },
+  leadStrong: { fontWeight: fontWeight.heavy, color: colors.brand700 },
+  heading: { fontSize: fontSize.body, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: space.sm },
   upiRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.slate50,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.slate200,
     paddingVertical: 10,
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: space.md,
+    gap: space.sm,
   },
   // The address takes what "Copy" leaves and wraps inside the box; "Copy" keeps its size beside it.
   upiText: { flex: 1, minWidth: 0 },
-  upiLabel: { fontSize: 13, color: colors.slate700 },
-  upiId: { fontSize: 14, fontWeight: '800', color: colors.slate900 },
+  upiLabel: { fontSize: fontSize.caption, color: colors.slate700 },
+  upiId: { fontSize: fontSize.body, fontWeight: fontWeight.heavy, color: colors.slate900 },
   copy: {
     flexShrink: 0,
     backgroundColor: colors.brand100,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     paddingVertical: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
-  copyText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
+  copyText: { color: colors.brand700, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
   payButton: {
-    marginTop: 12,
+    marginTop: space.md,
     backgroundColor: colors.brand600,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     paddingVertical: 15,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     alignItems: 'center',
   },
   payPressed: { transform: [{ scale: 0.98 }], opacity: pressedOpacity },
-  payText: { color: colors.white, fontWeight: '800', fontSize: 15, textAlign: 'center' },
-  label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
-  attachRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 12 },
+  payText: { color: colors.white, fontWeight: fontWeight.heavy, fontSize: fontSize.md, textAlign: 'center' },
+  label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate700, marginBottom: 6 },
+  attachRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: space.md },
   attach: {
     borderWidth: 1,
     borderColor: colors.brand500,
     borderRadius: 10,
     paddingVertical: 9,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
-  attachText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
-  fileName: { flexGrow: 1, flexBasis: 140, fontSize: 13, color: colors.slate900, fontWeight: '600' },
-  hint: { flexGrow: 1, flexBasis: 140, fontSize: 12, color: colors.slate500 },
-  spinner: { marginVertical: 16 },
+  attachText: { color: colors.brand600, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
+  fileName: {
+    flexGrow: 1,
+    flexBasis: 140,
+    fontSize: fontSize.caption,
+    color: colors.slate900,
+    fontWeight: fontWeight.medium,
+  },
+  hint: { flexGrow: 1, flexBasis: 140, fontSize: fontSize.sm, color: colors.slate500 },
+  spinner: { marginVertical: space.lg },
 });
