@@ -61,6 +61,7 @@ import { reportAnswer } from './reports';
 export const routeAnswers = {
   // Sign-in, recovery and the account
   'POST /auth/login': sessionSchema,
+  'POST /auth/logout': messageAnswer,
   'GET /auth/app-update-status': appUpdateStatusSchema,
   'GET /auth/resolve-referral/:code': referralAnswer,
   'POST /auth/forgot-password': messageAnswer,
