@@ -16,8 +16,7 @@ import { colors } from '../ui/colors';
 import { confirmAction } from '../ui/confirm';
 import { LoadBoundary } from '../deferred/lazyLoad';
 import type { AdminSectionKey } from '../screens/admin/adminSections';
-import { pathOf, placeOf, placeTitle, type Place } from './addresses';
-import { renderScreen, titles } from './screens';
+import { pathOf, placeOf, placeTitle, titles, type Place } from './addresses';
 import {
   clearStoredSession,
   endSessionOnServer,
@@ -26,6 +25,7 @@ import {
   writeStoredSession,
 } from './session';
 import {
+  ActiveScreen,
   AppMenu,
   BottomNavigation,
   GuideOverlay,
@@ -216,7 +216,9 @@ export default function App() {
                   onLogout={openLogout}
                   cartCount={cartCount(cart)}
                 />
-                <View style={styles.body}>{renderScreen(shownTab, { ...shellProps, session })}</View>
+                <View style={styles.body}>
+                  <ActiveScreen tab={shownTab} {...shellProps} session={session} />
+                </View>
                 <BottomNavigation role={session.user.role} activeTab={shownTab} onChange={navigate} />
                 <AppMenu
                   activeTab={shownTab}

@@ -1,7 +1,6 @@
 import { tabKeys } from '../api/model';
 import { adminSections } from '../screens/admin/adminSections';
-import { pathOf, placeOf, placeTitle } from './addresses';
-import { titles } from './screens';
+import { pathOf, placeOf, placeTitle, titles } from './addresses';
 
 describe('screen addresses', () => {
   it('gives every screen and console section its own path, which names it again', () => {

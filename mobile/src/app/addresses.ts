@@ -9,21 +9,31 @@ export interface Place {
   section?: AdminSectionKey;
 }
 
-const tabPaths: Record<TabKey, string> = {
-  dashboard: '/',
-  products: '/products',
-  cart: '/cart',
-  'my-orders': '/orders',
-  network: '/network',
-  more: '/more',
-  admin: '/admin',
-  tree: '/structure',
-  commissions: '/earnings',
-  payments: '/payments',
-  profile: '/profile',
-  security: '/security',
-  help: '/help',
+/** Each screen's address on the web and its title (the header's and the window's). */
+const screenPlaces: Record<TabKey, { path: string; title: string }> = {
+  dashboard: { path: '/', title: 'Home' },
+  products: { path: '/products', title: 'Products' },
+  cart: { path: '/cart', title: 'Shopping Cart' },
+  'my-orders': { path: '/orders', title: 'My Orders' },
+  network: { path: '/network', title: 'Network' },
+  more: { path: '/more', title: 'More' },
+  admin: { path: '/admin', title: 'Company Admin' },
+  tree: { path: '/structure', title: 'Structure' },
+  commissions: { path: '/earnings', title: 'Earnings' },
+  payments: { path: '/payments', title: 'Payments' },
+  profile: { path: '/profile', title: 'Profile' },
+  security: { path: '/security', title: 'Security' },
+  help: { path: '/help', title: 'Help' },
 };
+
+const tabPaths = Object.fromEntries(Object.entries(screenPlaces).map(([tab, p]) => [tab, p.path])) as Record<
+  TabKey,
+  string
+>;
+export const titles = Object.fromEntries(Object.entries(screenPlaces).map(([tab, p]) => [tab, p.title])) as Record<
+  TabKey,
+  string
+>;
 
 const tabOfSegment = new Map<string, TabKey>();
 for (const [tab, path] of Object.entries(tabPaths) as [TabKey, string][]) {

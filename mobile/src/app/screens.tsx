@@ -1,39 +1,28 @@
-// Which screen each tab shows. Only the active tab's screen exists at a time.
+// Which screen each tab shows. Only the active tab's screen exists at a time. This file is part of the
+// deferred script (deferred.ts), so the screens it names load with it and nowhere else.
 import type { ReactElement } from 'react';
 import type { TabKey } from '../api/model';
 import type { ShellProps } from '../state/navigation';
-import {
-  AdminScreen,
-  CartScreen,
-  CommissionsScreen,
-  ComingSoon,
-  DashboardScreen,
-  HelpScreen,
-  MlmTreeScreen,
-  MoreScreen,
-  MyOrdersScreen,
-  NetworkScreen,
-  PaymentsScreen,
-  ProductsScreen,
-  ProfileScreen,
-  SecurityScreen,
-} from '../deferred/parts';
+import { AdminScreen } from '../screens/admin/AdminScreen';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { SecurityScreen } from '../screens/account/SecurityScreen';
+import { CartScreen } from '../screens/cart/CartScreen';
+import { ProductsScreen } from '../screens/catalog/ProductsScreen';
+import { HelpScreen } from '../screens/help/HelpScreen';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { MoreScreen } from '../screens/more/MoreScreen';
+import { MlmTreeScreen } from '../screens/network/MlmTreeScreen';
+import { NetworkScreen } from '../screens/network/NetworkScreen';
+import { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
+import { CommissionsScreen } from '../screens/payments/CommissionsScreen';
+import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
+import { titles } from './addresses';
+import { ComingSoon } from './ComingSoon';
 
-export const titles: Record<TabKey, string> = {
-  dashboard: 'Home',
-  products: 'Products',
-  cart: 'Shopping Cart',
-  'my-orders': 'My Orders',
-  network: 'Network',
-  more: 'More',
-  admin: 'Company Admin',
-  tree: 'Structure',
-  commissions: 'Earnings',
-  payments: 'Payments',
-  profile: 'Profile',
-  security: 'Security',
-  help: 'Help',
-};
+/** The active tab's screen, as the deferred script draws it. */
+export function ActiveScreen({ tab, ...props }: ShellProps & { tab: TabKey }): ReactElement {
+  return renderScreen(tab, props);
+}
 
 export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
   switch (tab) {
