@@ -26,3 +26,4 @@ export type * from './reports';
 export type * from './monitor';
 export type * from './audit';
 export type * from './admin';
+export type * from './notifications';

@@ -18,3 +18,4 @@ export * from './reports';
 export * from './monitor';
 export * from './audit';
 export * from './admin';
+export * from './notifications';

@@ -8,3 +8,4 @@ export * from './reports';
 export * from './monitor';
 export * from './audit';
 export * from './admin';
+export * from './notifications';

@@ -12,6 +12,7 @@ import { createConsoleFlows } from './flows/console.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
+import { createPartnerFlows } from './flows/partner.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
 import type { Figure } from './lib/counts.js';
@@ -27,6 +28,7 @@ import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createIdempotencyService, type IdempotencyService } from './modules/idempotency/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
 import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
+import { createNotificationsService, type NotificationsService } from './modules/notifications/service.js';
 import { createOnboardingReporting } from './modules/onboarding/reporting.js';
 import { createJoiningAdminService, type JoiningAdminService } from './modules/onboarding/admin.js';
 import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
@@ -85,6 +87,7 @@ export interface Services {
   commissions: CommissionsService;
   matrices: MatrixService;
   audit: AuditService;
+  notifications: NotificationsService;
   reports: ReportsService;
   monitor: MonitorService;
   userAdmin: UserAdminService;
@@ -109,6 +112,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     ...createMemberAdminFlows(deps),
     ...createConsoleFlows(deps),
     ...createCommissionFlows(deps),
+    ...createPartnerFlows(deps),
   };
 }
 
@@ -126,7 +130,14 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
   const orderAudience = createOrderAudienceService({ db, tree });
   const references = createPaymentReferences({ db, users });
   const orders = createOrdersService({ db, audience: orderAudience, users, products, references });
-  const settings = createSettingsService({ db });
+  const settings = createSettingsService({
+    db,
+    grievanceOfficer: {
+      name: config.GRIEVANCE_OFFICER_NAME,
+      email: config.GRIEVANCE_OFFICER_EMAIL ?? config.SUPPORT_EMAIL,
+      phone: config.GRIEVANCE_OFFICER_PHONE,
+    },
+  });
   const audit = createAuditService({ db, now, users });
   const heavy = createHeavyReads({
     db: deps.heavyDb ?? db,
@@ -163,6 +174,7 @@ export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown)
     commissions: createCommissionsService({ db, settings, users }),
     matrices: createMatrixService({ tree }),
     audit,
+    notifications: createNotificationsService({ db, now }),
     userAdmin: createUserAdminService({ db, secrets }),
     joiningAdmin: createJoiningAdminService({ db, secrets, users }),
     memberOrders: createMemberOrdersService({ db, orders }),

@@ -34,6 +34,7 @@ import type { Actor, FlowDeps } from './context.js';
 import { PHONE_TAKEN_TEXT } from './members.js';
 import { createCredentialsMailer, createMailer, createSponsorRules, randomStrongPassword } from './memberRules.js';
 import { createNetworkFlows } from './network.js';
+import { applicationDecided, reassignmentDecided, upgradeDecided } from './notices.js';
 
 const ADMIN_STATUS_TEXT = "The company admin's account cannot be changed here";
 const UPGRADE_ROLES: Role[] = ['MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
@@ -43,7 +44,7 @@ const REQUEST_DECIDED_TEXT = 'This request was already decided';
 
 export function createMemberAdminFlows(deps: FlowDeps) {
   const { db, services, now } = deps;
-  const { users, userAdmin, joiningAdmin, tree, audit, auth } = services;
+  const { users, userAdmin, joiningAdmin, tree, audit, auth, notifications } = services;
   const rules = createSponsorRules(users);
   const sendCredentials = createCredentialsMailer(services.mail);
   const deliver = createMailer(services.mail);
@@ -190,6 +191,12 @@ export function createMemberAdminFlows(deps: FlowDeps) {
             passwordGenerated: body.password === undefined,
           },
         });
+        if (fee) {
+          await notifications.add(
+            tx,
+            applicationDecided(fee.addedByUserId, fee, { name: user.name, role: user.role }, { approved: true }),
+          );
+        }
         return user;
       });
     } catch (err) {
@@ -229,6 +236,20 @@ export function createMemberAdminFlows(deps: FlowDeps) {
         after: { status: 'REJECTED', rejectionReason: reason },
         metadata: { applicationId: application?.id ?? null, verificationId: verification?.id ?? null },
       });
+      if (verification) {
+        await notifications.add(
+          tx,
+          applicationDecided(
+            verification.addedByUserId,
+            verification,
+            {
+              name: application?.name ?? verification.applicantName,
+              role: application?.requestedRole ?? verification.roleApplyingFor,
+            },
+            { approved: false, reason },
+          ),
+        );
+      }
       return answer(decided, tx);
     });
   }
@@ -392,6 +413,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           after: { status: decision, ...after },
           metadata: { requesterId: member.id },
         });
+        await notifications.add(tx, upgradeDecided(row, member, decision));
         return { row, member, view: await userAdmin.upgradeViewOf(row, tx) };
       });
       const { row, member, view } = outcome;
@@ -471,6 +493,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           after: { status: decision, sponsorId: decision === 'APPROVED' ? row.toSponsorId : member.sponsorId },
           metadata: { subjectUserId: member.id },
         });
+        await notifications.add(tx, reassignmentDecided(row.id, member, decision));
         return { request: await userAdmin.moveViewOf(row, tx) };
       }),
 

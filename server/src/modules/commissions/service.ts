@@ -3,6 +3,7 @@
 import { MANUAL_COMMISSION_TYPE, type CommissionStatus, type CommissionType, type PageQuery } from '@norvale/contract';
 import { and, eq, inArray, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { moneyOf } from '../../lib/money.js';
 import {
@@ -152,6 +153,17 @@ export function createCommissionsService(deps: {
         )
         .onConflictDoNothing()
         .returning();
+    },
+
+    /** One entry as the ledger answers it: the receiver's own, or any for the admin (`receiverId` undefined). */
+    async one(id: string, receiverId: string | undefined) {
+      const [row] = await db
+        .select()
+        .from(commissions)
+        .where(and(eq(commissions.id, id), receiverId ? eq(commissions.receiverId, receiverId) : undefined))
+        .limit(1);
+      if (!row) throw new NotFoundError('Commission not found');
+      return this.viewOf(row);
     },
 
     /** The entry, its row locked until the transaction ends. */

@@ -11,6 +11,7 @@ import {
   keysetOrder,
   pageOf,
 } from '../../lib/paging.js';
+import { NotFoundError } from '../../lib/errors.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { PaymentReferences } from '../payments/references.js';
 import type { ProductsService } from '../products/service.js';
@@ -201,6 +202,14 @@ export function createOrdersService(deps: {
         .where(and(eq(orderAudience.memberId, by.id), eq(orderAudience.orderId, id)))
         .limit(1);
       return row?.order;
+    },
+
+    /** One order as `by` reads it in its list; one it does not see is a 404. */
+    async one(by: Viewer, id: string) {
+      const row = await this.seenBy(by, id);
+      const [order] = row ? await view([row], by, db) : [];
+      if (!order) throw new NotFoundError('Order not found');
+      return order;
     },
 
     /** A subquery of the ids of the orders placed for `customerId`, in brackets, for `in`. */
