@@ -27,18 +27,19 @@ export const unreadAnswer = z.object({ unread: z.number().int() });
 export type UnreadAnswer = z.infer<typeof unreadAnswer>;
 
 /** Some notifications by id, or all of them. */
-export const markReadBody = z.union(
-  [
-    z.object({
-      ids: z
-        .array(z.string().max(64, 'Notification not found'), { error: 'ids must be a list of notification ids' })
-        .min(1, 'Name at least one notification')
-        .max(MARK_READ_IDS_MAX, `At most ${MARK_READ_IDS_MAX} notifications can be marked at once`),
-    }),
-    z.object({ all: z.literal(true) }),
-  ],
-  { error: 'Send the ids of the notifications to mark read, or all: true' },
-);
+export const markReadBody = z
+  .object({
+    ids: z
+      .array(z.string().max(64, 'Notification not found'), { error: 'ids must be a list of notification ids' })
+      .min(1, 'Name at least one notification')
+      .max(MARK_READ_IDS_MAX, `At most ${MARK_READ_IDS_MAX} notifications can be marked at once`)
+      .optional(),
+    all: z.literal(true, { error: 'all can only be true' }).optional(),
+  })
+  .refine(
+    (b) => (b.ids === undefined) !== (b.all === undefined),
+    'Send the ids of the notifications to mark read, or all: true',
+  );
 export type MarkReadBody = z.infer<typeof markReadBody>;
 
 export const grievanceOfficerSchema = z.object({

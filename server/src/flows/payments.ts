@@ -259,14 +259,8 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           before: { status: before.status },
           after: { status: after.status },
         });
-        const parties = await partiesOf(after, tx);
-        await notifications.add(
-          tx,
-          handoverMoved(after, to, {
-            from: parties.from?.id === by.id ? undefined : parties.from,
-            to: parties.to?.id === by.id ? undefined : parties.to,
-          }),
-        );
+        // Only the admin moves a handover, and the notices tell members only.
+        await notifications.add(tx, handoverMoved(after, to, await partiesOf(after, tx)));
         return viewOf(by, after, tx);
       }),
   };

@@ -28,7 +28,8 @@ const notificationsRoutes: FastifyPluginAsyncZod = async (app) => {
     { onRequest: signedIn, schema: { body: markReadBody, response: { 200: unreadAnswer } } },
     async (request) => {
       const me = caller(request).id;
-      return 'all' in request.body ? notifications.markAllRead(me) : notifications.markRead(me, request.body.ids);
+      const { ids, all } = request.body;
+      return all ? notifications.markAllRead(me) : notifications.markRead(me, ids ?? []);
     },
   );
 
