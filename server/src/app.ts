@@ -18,7 +18,7 @@ import ordersRoutes from './modules/orders/routes.js';
 import paymentsRoutes from './modules/payments/routes.js';
 import productsRoutes from './modules/products/routes.js';
 import usersRoutes from './modules/users/routes.js';
-import adminRoutes from './plugins/admin.js';
+import adminRoutes, { adminRule } from './plugins/admin.js';
 import authPlugin from './plugins/auth.js';
 import bodies from './plugins/bodies.js';
 import answerSchemas from './plugins/contract.js';
@@ -105,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(health, { db: deps.db });
   await app.register(authPlugin);
   await app.register(answerSchemas);
+  await app.register(adminRule);
   await app.register(idempotency);
 
   await app.register(authRoutes);
@@ -117,6 +118,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(paymentsRoutes);
   await app.register(commissionsRoutes);
   await app.register(notificationsRoutes);
-  await app.register(adminRoutes, { prefix: '/admin' });
+  await app.register(adminRoutes);
   return app;
 }

@@ -3,7 +3,8 @@
 import { helpTopicsAnswer, meAnswer, optionsPage, productsPage } from '@norvale/contract/schemas';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { z } from 'zod';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { buildApp } from '../src/app.js';
 import { testConfig } from '../src/config.js';
 import { toBackendTopic } from '../src/modules/help/service.js';
@@ -108,11 +109,37 @@ describe('a column added to a table', () => {
 });
 
 describe('every route', () => {
+  const freshApp = () => buildApp({ config: testConfig({ DATA_DIR: ctx.app.config.DATA_DIR }), db: ctx.database.db });
+
   it('must declare the schema of its answer, or the service does not start', async () => {
-    const app = await buildApp({ config: testConfig({ DATA_DIR: ctx.app.config.DATA_DIR }), db: ctx.database.db });
+    const app = await freshApp();
     expect(() => app.get('/test/bare', async () => ({ any: 'thing' }))).toThrow(/declares no response schema/);
     await app.close();
   });
+
+  const ok = { response: { 200: z.object({ ok: z.boolean() }) } };
+  it.each([
+    [
+      'guards itself as the admin',
+      (app: FastifyInstance) =>
+        app.get('/test/own', { onRequest: app.requireAuth('ADMIN'), schema: ok }, async () => ({ ok: true })),
+      /^GET \/test\/own guards itself as an admin route: declare every admin route in its module's adminRoutes\.ts/,
+    ],
+    [
+      'stands at an admin address outside the admin plugin',
+      (app: FastifyInstance) =>
+        app.get('/admin/test', { onRequest: app.requireAuth(), schema: ok }, async () => ({ ok: true })),
+      /^GET \/admin\/test has an admin address outside the admin plugin/,
+    ],
+  ])(
+    "that is the admin's stands behind the admin plugin, or the service does not start: one that %s",
+    async (_n, add, refusal) => {
+      const app = await freshApp();
+      add(app);
+      await expect(app.ready()).rejects.toThrow(refusal);
+      await app.close();
+    },
+  );
 });
 
 describe('guards', () => {
@@ -166,20 +193,16 @@ describe('guards', () => {
     'GET /files/{id}/raw',
     'GET /health',
   ]);
-  const adminOutsideAdmin = new Set([
-    'POST /products',
-    'PUT /products/{id}',
-    'DELETE /products/{id}',
-    'PATCH /auth/change-login-id',
-  ]);
   const described = async () => {
     const doc = (await ctx.app.inject({ method: 'GET', url: '/docs/json' })).json();
-    const all: [string, string, string][] = [];
+    const all: [string, string, string, string][] = [];
     for (const [path, ops] of Object.entries(doc.paths as Record<string, object>)) {
       for (const method of Object.keys(ops)) {
         if (path.startsWith('/docs')) continue;
         const url = path.replace(/\{[^}]+\}/g, () => crypto.randomUUID());
-        all.push([`${method.toUpperCase()} ${path}`, method.toUpperCase(), url]);
+        // The route as Fastify names it, for what its definition says.
+        const route = path.replace(/\{([^}]+)\}/g, ':$1');
+        all.push([`${method.toUpperCase()} ${path}`, method.toUpperCase(), url, route]);
       }
     }
     return all;
@@ -194,11 +217,13 @@ describe('guards', () => {
     }
   });
 
+  // Every route whose guards let only the admin through, as the routes themselves say.
   it("refuse a member's call with a bad body on every admin route", async () => {
     const token = await login(ctx.app, '9000000001', DEMO_PASSWORD);
-    const routes = (await described()).filter(
-      ([name]) => name.split(' ')[1]!.startsWith('/admin/') || adminOutsideAdmin.has(name),
-    );
+    const all = await described();
+    const routes = all.filter(([, method, , route]) => ctx.app.describedRoute(method, route)?.roles.join() === 'ADMIN');
+    expect(routes.length).toBeGreaterThan(40);
+    expect(routes).toEqual(expect.arrayContaining(all.filter(([name]) => name.split(' ')[1]!.startsWith('/admin/'))));
     for (const [name, method, url] of routes) {
       const res = await send(method, url, method === 'GET' ? undefined : junk, bearer(token));
       expect([name, res.statusCode]).toEqual([name, 403]);

@@ -7,6 +7,7 @@ import { loadConfig, testConfig } from '../src/config.js';
 import type { Database } from '../src/db/client.js';
 import { oneTimeCodes, orders, outgoingMail, products, users } from '../src/db/schema.js';
 import { verifyPassword } from '../src/lib/passwords.js';
+import { behindAdminGuard } from '../src/plugins/admin.js';
 import { ensureAdmin } from '../src/seed/admin.js';
 import { demoMembers, seedDemo } from '../src/seed/demo.js';
 import { isStrongPassword } from '@norvale/contract';
@@ -22,7 +23,11 @@ beforeAll(async () => {
     db: database.db,
   });
   const ok = { response: { 200: z.object({ ok: z.boolean() }) } };
-  app.get('/test/admin-only', { onRequest: app.requireAuth('ADMIN'), schema: ok }, async () => ({ ok: true }));
+  await app.register(
+    behindAdminGuard(async (admin) => {
+      admin.get('/test/admin-only', { schema: ok }, async () => ({ ok: true }));
+    }),
+  );
   // A route whose schema words nothing itself: the refusal is still a sentence.
   app.post(
     '/test/plain',

@@ -1,8 +1,9 @@
 // Every list pages the same way: limit, an opaque cursor, search text; a page stays stable under inserts.
 import { randomUUID } from 'node:crypto';
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { matrices, products } from '../src/db/schema.js';
+import { byName, type KeyFields, newestFirst, preparedFirstPage, readPage, readPageWith } from '../src/lib/paging.js';
 import { ADMIN, addMembers, bearer, DEMO_PASSWORD, idOfPhone, login, setupApp } from './helpers.js';
 
 const ctx = setupApp();
@@ -252,5 +253,77 @@ describe('GET /users/options', () => {
     const page = (await get('/users/options?limit=100', await tokenOf('9000000004'))).json();
     expect(page.users).toHaveLength(50);
     expect(page.nextCursor).toEqual(expect.any(String));
+  });
+});
+
+describe('readPage, the one paged read', () => {
+  const db = () => ctx.database.db;
+  const catalogue = (keys: KeyFields) =>
+    db()
+      .select({ id: products.id, name: products.name, ...keys })
+      .from(products)
+      .$dynamic();
+  const order = byName(products.name, products.id);
+  // Five products of one category and one of another, two of them with the same name (one hidden).
+  beforeEach(async () => {
+    await db()
+      .insert(products)
+      .values(
+        ['Pa', 'Pb', 'Pb', 'Pc', 'Pd', 'Px'].map((name, i) => ({
+          id: `00000000-0000-4000-8000-00000000000${i}`,
+          name,
+          category: name === 'Px' ? 'Other' : 'Paged',
+          price: '10.00',
+          isActive: i !== 2,
+        })),
+      );
+  });
+  const paged = eq(products.category, 'Paged');
+
+  it.each([
+    ['none', undefined, undefined],
+    ['counted over the filter', 'exact' as const, 5],
+    ['counted up to its bound', 'upTo' as const, { value: 5, estimated: false }],
+    ['a kept figure supplied', async () => 42, 42],
+  ])('answers the total by its count rule: %s', async (_name, count, total) => {
+    const page = await readPage(db(), { limit: 2 }, { select: catalogue, where: paged, order, count });
+    expect(page.total).toEqual(total);
+    expect(page.rows.map((r) => r.name)).toEqual(['Pa', 'Pb']);
+  });
+
+  it('pages to the end in its order, a tie broken by id, and an insert before the cursor shifts nothing', async () => {
+    const seen: string[] = [];
+    let cursor: string | undefined;
+    for (let pages = 0; pages < 10; pages++) {
+      const page = await readPage(db(), { limit: 2, cursor }, { select: catalogue, where: paged, order });
+      seen.push(...page.rows.map((r) => `${r.name}:${r.id.slice(-1)}`));
+      // A product that sorts first arrives after the first page.
+      if (pages === 0)
+        await db().insert(products).values({ id: randomUUID(), name: 'P0', category: 'Paged', price: '1.00' });
+      if (!page.nextCursor) break;
+      cursor = page.nextCursor;
+    }
+    expect(seen).toEqual(['Pa:0', 'Pb:1', 'Pb:2', 'Pc:3', 'Pd:4']);
+  });
+
+  it('reads the first page from a prepared statement and the next from the select', async () => {
+    const first = vi.fn(preparedFirstPage('paging_test_first', { select: catalogue, where: paged, order }));
+    const spec = { select: catalogue, where: paged, order, firstPage: first };
+    const one = await readPage(db(), { limit: 3 }, spec);
+    const two = await readPage(db(), { limit: 3, cursor: one.nextCursor! }, spec);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect([...one.rows, ...two.rows].map((r) => r.name)).toEqual(['Pa', 'Pb', 'Pb', 'Pc', 'Pd']);
+    expect(two.nextCursor).toBeNull();
+  });
+
+  it("refuses a cursor of another list's shape before it reads anything", async () => {
+    const read = vi.fn(async () => []);
+    // A cursor of the catalogue (a name) where a time is due.
+    const named = await readPage(db(), { limit: 1 }, { select: catalogue, where: paged, order });
+    const asked = { limit: 1, cursor: named.nextCursor! };
+    await expect(
+      readPageWith(asked, { order: newestFirst(products.createdAt, products.id), read, keyOf: () => [] }),
+    ).rejects.toThrow('This list position is not valid. Please reload the list.');
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 // give, and how the API description names it. Everything is read from the route as Fastify will run
 // it (the guards among its hooks and its plugin's hooks, its schemas, its limits, its config), so a
 // route added or changed later is described as it is, never by a list kept beside it.
+import type { Role } from '@norvale/contract';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { guardOf, type Guard } from './auth.js';
 
@@ -11,6 +12,8 @@ export interface RouteFacts {
   method: string;
   url: string;
   security: Security;
+  /** The roles its guards let through (every one of them); empty: any signed-in member, or none. */
+  roles: readonly Role[];
   /** Every error status the route can answer, in order. */
   errors: number[];
   tag: string;
@@ -46,17 +49,31 @@ function pluginHooks(instance: FastifyInstance, name: (typeof lifecycle)[number]
   throw new Error('Fastify keeps its hooks elsewhere now: the API description cannot see the guards');
 }
 
-/** The guards the route stands behind, its plugins' and its own. */
-function guardsOf(route: RouteOptions, instance: FastifyInstance): Guard[] {
-  const found: Guard[] = [];
-  for (const name of lifecycle) {
-    const own = ([] as unknown[]).concat(route[name] ?? []);
-    for (const hook of [...pluginHooks(instance, name), ...own]) {
+/**
+ * The guards the route stands behind: its plugins' (`inherited`) and its own. Read once the service
+ * is built, when its plugins' hooks have reached it.
+ */
+export function guardsOf(route: RouteOptions, instance: FastifyInstance): { inherited: Guard[]; own: Guard[] } {
+  const found = { inherited: [] as Guard[], own: [] as Guard[] };
+  const add = (list: Guard[], hooks: unknown[]) => {
+    for (const hook of hooks) {
       const guard = guardOf(hook, route);
-      if (guard) found.push(guard);
+      if (guard) list.push(guard);
     }
+  };
+  for (const name of lifecycle) {
+    add(found.inherited, pluginHooks(instance, name));
+    add(found.own, ([] as unknown[]).concat(route[name] ?? []));
   }
   return found;
+}
+
+/** The roles every guard lets through; empty when none names any. */
+function rolesOf(guards: Guard[]): Role[] {
+  const naming = guards.filter((g) => g.roles.length);
+  return naming.length
+    ? naming.reduce<Role[]>((roles, g) => roles.filter((r) => g.roles.includes(r)), [...naming[0]!.roles])
+    : [];
 }
 
 /** The names a zod object schema (or a JSON schema) gives its fields. */
@@ -83,7 +100,7 @@ export function operationIdOf(method: string, url: string): string {
 
 /**
  * The file under src/ that declares the route being added (`modules/orders/routes.ts`): the first
- * frame of the call below Fastify's own and the description's. Call while the route is being added.
+ * frame of the call below Fastify's own and the plugins' that read routes. Call while the route is being added.
  */
 export function declaringFile(): string | undefined {
   const limit = Error.stackTraceLimit;
@@ -92,7 +109,7 @@ export function declaringFile(): string | undefined {
   Error.stackTraceLimit = limit;
   for (const line of stack.split('\n')) {
     const found = /[/\\]server[/\\]src[/\\]([^:()]+\.ts):\d+/.exec(line);
-    if (found && !/^plugins[/\\](docs|routeFacts)\.ts$/.test(found[1]!)) return found[1]!.split('\\').join('/');
+    if (found && !/^plugins[/\\](admin|docs|routeFacts)\.ts$/.test(found[1]!)) return found[1]!.split('\\').join('/');
   }
   return undefined;
 }
@@ -121,7 +138,8 @@ export type Raises = Record<string, number[]>;
 export function routeFacts(declared: Declared, method: string, raises: Raises): RouteFacts {
   const { route, instance, file } = declared;
   const schema = (route.schema ?? {}) as Record<string, unknown> & { response?: Record<string, unknown> };
-  const guards = guardsOf(route, instance);
+  const { inherited, own } = guardsOf(route, instance);
+  const guards = [...inherited, ...own];
   const errors = new Set<number>([503]); // every answer may meet a database outage or an overloaded process
   const security: Security = !guards.length ? 'public' : guards.every((g) => g.optional) ? 'optional' : 'bearer';
   if (guards.length) {
@@ -145,6 +163,7 @@ export function routeFacts(declared: Declared, method: string, raises: Raises): 
     method,
     url: route.url,
     security,
+    roles: rolesOf(guards),
     errors: [...errors].sort((a, b) => a - b),
     tag: given.tags?.[0] ?? tagOf(file, declared.pluginName),
     operationId: given.operationId ?? operationIdOf(method, route.url),

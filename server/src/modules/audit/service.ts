@@ -1,19 +1,11 @@
 // The audit log: who did what to which record, with the record before and after, written in the
 // same transaction as the change itself. Secrets never enter it.
 import type { PageQuery } from '@norvale/contract';
-import { and, ilike, or, sql } from 'drizzle-orm';
+import { ilike, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { countUpTo } from '../../lib/counts.js';
 import { newId } from '../../lib/ids.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { UsersService } from '../users/service.js';
 import { auditLogs } from './tables.js';
@@ -73,14 +65,6 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-const newestFirst: Keyset = {
-  parts: [
-    { column: auditLogs.createdAt, kind: 'time' },
-    { column: auditLogs.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
-
 export type AuditService = ReturnType<typeof createAuditService>;
 
 export function createAuditService(deps: { db: Db; now: () => Date; users: Pick<UsersService, 'summaries'> }) {
@@ -88,29 +72,21 @@ export function createAuditService(deps: { db: Db; now: () => Date; users: Pick<
   return {
     /** A page of the log, newest first, each entry with the name of who acted. `q` finds an action or a kind of record. */
     async list(query: PageQuery) {
-      const cursor = decodeCursor(newestFirst, query.cursor);
       const search = query.q
         ? or(ilike(auditLogs.action, containsPattern(query.q)), ilike(auditLogs.entityType, containsPattern(query.q)))
         : undefined;
-      const [rows, total] = await Promise.all([
-        db
-          .select({ log: auditLogs, ...cursorColumns(newestFirst) })
-          .from(auditLogs)
-          .where(and(search, afterCursor(newestFirst, cursor)))
-          .orderBy(...keysetOrder(newestFirst))
-          .limit(query.limit + 1),
+      const page = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({ log: auditLogs, ...keys })
+            .from(auditLogs)
+            .$dynamic(),
+        where: search,
+        order: newestFirst(auditLogs.createdAt, auditLogs.id),
         // The log only grows: its size is counted up to 10,000 and estimated beyond; a search has none.
-        search
-          ? undefined
-          : countUpTo(
-              db,
-              db
-                .select({ one: sql`1` })
-                .from(auditLogs)
-                .getSQL(),
-            ),
-      ]);
-      const page = pageOf(rows, query.limit, newestFirst);
+        count: search ? undefined : 'upTo',
+      });
+      const { total } = page;
       const actors = await deps.users.summaries(page.rows.map((r) => r.log.actorId).filter((id): id is string => !!id));
       return {
         logs: page.rows.map(({ log }) => {

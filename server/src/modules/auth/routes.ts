@@ -1,11 +1,9 @@
 import {
   appUpdateStatusSchema,
-  changeLoginIdBody,
   changePasswordBody,
   errorBody,
   forgotPasswordBody,
   loginBody,
-  meAnswer,
   messageAnswer,
   referralAnswer,
   resetPasswordBody,
@@ -95,13 +93,6 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     { onRequest: app.requireAuth(), schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
     async (request) =>
       app.services.flows.changePassword(actor(request), request.body.currentPassword, request.body.newPassword),
-  );
-
-  app.patch(
-    '/auth/change-login-id',
-    { onRequest: app.requireAuth('ADMIN'), schema: { body: changeLoginIdBody, response: { 200: meAnswer } } },
-    async (request) =>
-      app.services.flows.changeLoginPhone(actor(request), request.body.currentPassword, request.body.newPhone),
   );
 };
 

@@ -10,15 +10,6 @@ const commissionsRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => app.services.commissions.ledger(request.query, caller(request).id),
   );
 
-  app.get(
-    '/commissions',
-    {
-      onRequest: app.requireAuth('ADMIN'),
-      schema: { querystring: commissionsQuery, response: { 200: commissionsPage } },
-    },
-    async (request) => app.services.commissions.ledger(request.query, undefined),
-  );
-
   // One entry: a member's own, any for the admin (a notification opens it).
   app.get(
     '/commissions/:id',

@@ -6,15 +6,7 @@ import type { Db } from '../../db/client.js';
 import { NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { moneyOf } from '../../lib/money.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { SettingsService } from '../settings/service.js';
 import type { UsersService } from '../users/service.js';
@@ -57,14 +49,6 @@ export interface Credit {
 }
 
 export type CommissionRow = typeof commissions.$inferSelect;
-
-const newestFirst: Keyset = {
-  parts: [
-    { column: commissions.createdAt, kind: 'time' },
-    { column: commissions.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
 
 const sumWhere = (where: SQL) =>
   sql<string>`(coalesce(sum(${commissions.amount}) filter (where ${where}), 0))::numeric(16,2)::text`;
@@ -242,27 +226,31 @@ export function createCommissionsService(deps: {
         query.status && query.status !== 'ALL' ? eq(commissions.status, query.status) : undefined,
         query.q ? matching(query.q) : undefined,
       );
-      const cursor = decodeCursor(newestFirst, query.cursor);
       const since = query.since ? new Date(query.since) : undefined;
-      const [rows, [sums]] = await Promise.all([
-        db
-          .select({ commission: commissions, ...cursorColumns(newestFirst) })
-          .from(commissions)
-          .where(and(filter, afterCursor(newestFirst, cursor)))
-          .orderBy(...keysetOrder(newestFirst))
-          .limit(query.limit + 1),
-        db
-          .select({
-            count: sql<number>`count(*)::int`,
-            ...totalsColumns('', sql`true`),
-            ...(since
-              ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
-              : {}),
-          })
-          .from(commissions)
-          .where(filter),
-      ]);
-      const shown = pageOf(rows, query.limit, newestFirst);
+      // The count comes with the sums, in the one statement that reads them.
+      const shown = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({ commission: commissions, ...keys })
+            .from(commissions)
+            .$dynamic(),
+        where: filter,
+        order: newestFirst(commissions.createdAt, commissions.id),
+        count: async () =>
+          (
+            await db
+              .select({
+                count: sql<number>`count(*)::int`,
+                ...totalsColumns('', sql`true`),
+                ...(since
+                  ? totalsColumns('since_', sql`${commissions.createdAt} >= ${since.toISOString()}::timestamptz`)
+                  : {}),
+              })
+              .from(commissions)
+              .where(filter)
+          )[0],
+      });
+      const sums = shown.total;
       const items = shown.rows.map((r) => r.commission);
       const names = await deps.users.summaries(
         items.flatMap((c) => [c.receiverId, c.sourceUserId].filter((id): id is string => !!id)),

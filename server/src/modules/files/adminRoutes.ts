@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard.
+// Behind the admin plugin's one guard.
 import { errorBody, fileUrlAnswer } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { NotFoundError } from '../../lib/errors.js';
@@ -6,7 +6,7 @@ import { fileIdParam } from './routes.js';
 
 const filesAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
-    '/files/:id/view-url',
+    '/admin/files/:id/view-url',
     { schema: { params: fileIdParam, response: { 200: fileUrlAnswer, 404: errorBody } } },
     async (request) => {
       const row = await app.services.files.find(request.params.id);

@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard: the Help Manager's topics, inactive ones too.
+// Behind the admin plugin's one guard: the Help Manager's topics, inactive ones too, and the grievance officer.
 import {
   grievanceOfficerAnswer,
   grievanceOfficerBody,
@@ -15,17 +15,17 @@ const idParam = z.object({ id: z.string().min(1).max(64) });
 
 const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put(
-    '/grievance-officer',
+    '/admin/grievance-officer',
     { schema: { body: grievanceOfficerBody, response: { 200: grievanceOfficerAnswer } } },
     async (request) => app.services.flows.setGrievanceOfficer(actor(request), request.body),
   );
 
-  app.get('/help-topics', { schema: { response: { 200: helpTopicsAnswer } } }, async () => ({
+  app.get('/admin/help-topics', { schema: { response: { 200: helpTopicsAnswer } } }, async () => ({
     topics: await app.services.help.all(),
   }));
 
   app.post(
-    '/help-topics',
+    '/admin/help-topics',
     { schema: { body: helpTopicBody, response: { 200: helpTopicAnswer } } },
     async (request) => ({
       topic: await app.services.flows.createHelpTopic(actor(request), request.body),
@@ -33,7 +33,7 @@ const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   app.put(
-    '/help-topics/:id',
+    '/admin/help-topics/:id',
     { schema: { params: idParam, body: helpTopicBody, response: { 200: helpTopicAnswer } } },
     async (request) => ({
       topic: await app.services.flows.updateHelpTopic(actor(request), request.params.id, request.body),
@@ -41,7 +41,7 @@ const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   app.patch(
-    '/help-topics/:id/status',
+    '/admin/help-topics/:id/status',
     { schema: { params: idParam, body: helpTopicStatusBody, response: { 200: helpTopicAnswer } } },
     async (request) => ({
       topic: await app.services.flows.setHelpTopicStatus(actor(request), request.params.id, request.body.isActive),

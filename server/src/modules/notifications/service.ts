@@ -10,7 +10,7 @@ import { and, desc, eq, inArray, lt, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
-import { afterCursor, cursorColumns, decodeCursor, type Keyset, keysetOrder, pageOf } from '../../lib/paging.js';
+import { latestFirst, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { notificationCounts, notifications } from './tables.js';
 
@@ -30,8 +30,6 @@ const TEXT_MAX = 500;
 export const SWEEP_BATCH = 500;
 const SWEEP_BATCHES = 20;
 const SWEEP_PAUSE_MS = 20;
-
-const newestFirst: Keyset = { parts: [{ column: notifications.seq, kind: 'int' }], direction: 'desc' };
 
 export type NotificationsService = ReturnType<typeof createNotificationsService>;
 
@@ -106,24 +104,25 @@ export function createNotificationsService(deps: { db: Db; now: () => Date }) {
 
     /** A page of the member's own notifications, newest first. */
     async list(userId: string, query: { limit: number; cursor?: string }) {
-      const cursor = decodeCursor(newestFirst, query.cursor);
-      const rows = await db
-        .select({
-          id: notifications.id,
-          kind: notifications.kind,
-          text: notifications.text,
-          subjectType: notifications.subjectType,
-          subjectId: notifications.subjectId,
-          readAt: notifications.readAt,
-          seq: notifications.seq,
-          createdAt: notifications.createdAt,
-          ...cursorColumns(newestFirst),
-        })
-        .from(notifications)
-        .where(and(eq(notifications.userId, userId), afterCursor(newestFirst, cursor)))
-        .orderBy(...keysetOrder(newestFirst))
-        .limit(query.limit + 1);
-      const page = pageOf(rows, query.limit, newestFirst);
+      const page = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({
+              id: notifications.id,
+              kind: notifications.kind,
+              text: notifications.text,
+              subjectType: notifications.subjectType,
+              subjectId: notifications.subjectId,
+              readAt: notifications.readAt,
+              seq: notifications.seq,
+              createdAt: notifications.createdAt,
+              ...keys,
+            })
+            .from(notifications)
+            .$dynamic(),
+        where: eq(notifications.userId, userId),
+        order: latestFirst(notifications.seq),
+      });
       const [count] = page.rows.length
         ? await db
             .select({ readThrough: notificationCounts.readThrough })

@@ -8,16 +8,7 @@ import type { Db } from '../../db/client.js';
 import { countUpTo } from '../../lib/counts.js';
 import { maskIdentity, type Secrets } from '../../lib/crypto.js';
 import { ConflictError, NotFoundError } from '../../lib/errors.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-  phoneSearchText,
-} from '../../lib/paging.js';
+import { containsPattern, newestFirst, phoneSearchText, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { UsersService } from '../users/service.js';
 import { memberApplications, paymentVerifications } from './tables.js';
@@ -27,21 +18,6 @@ export type VerificationRow = typeof paymentVerifications.$inferSelect;
 export type JoiningTarget = { applicationId: string } | { verificationId: string };
 
 export const DECIDED_TEXT = 'This joining was already decided';
-
-const applicationOrder: Keyset = {
-  parts: [
-    { column: memberApplications.createdAt, kind: 'time' },
-    { column: memberApplications.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
-const verificationOrder: Keyset = {
-  parts: [
-    { column: paymentVerifications.submittedAt, kind: 'time' },
-    { column: paymentVerifications.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
 
 function nameOrPhone(name: AnyColumn, phone: AnyColumn, q?: string) {
   if (!q) return undefined;
@@ -118,64 +94,42 @@ export function createJoiningAdminService(deps: { db: Db; secrets: Secrets; user
   return {
     /** Newest first; `status` keeps one status, `q` finds a name or phone. */
     async applications(query: PageQuery & { status?: ApplicationStatus | 'ALL' }) {
-      const filter = and(
-        query.status && query.status !== 'ALL' ? eq(memberApplications.status, query.status) : undefined,
-        nameOrPhone(memberApplications.name, memberApplications.phone, query.q),
-      );
-      const cursor = decodeCursor(applicationOrder, query.cursor);
-      const [rows, total] = await Promise.all([
-        db
-          .select({ row: memberApplications, ...cursorColumns(applicationOrder) })
-          .from(memberApplications)
-          .where(and(filter, afterCursor(applicationOrder, cursor)))
-          .orderBy(...keysetOrder(applicationOrder))
-          .limit(query.limit + 1),
-        countUpTo(
-          db,
+      const page = await readPage(db, query, {
+        select: (keys) =>
           db
-            .select({ one: sql`1` })
+            .select({ row: memberApplications, ...keys })
             .from(memberApplications)
-            .where(filter)
-            .getSQL(),
+            .$dynamic(),
+        where: and(
+          query.status && query.status !== 'ALL' ? eq(memberApplications.status, query.status) : undefined,
+          nameOrPhone(memberApplications.name, memberApplications.phone, query.q),
         ),
-      ]);
-      const page = pageOf(rows, query.limit, applicationOrder);
+        order: newestFirst(memberApplications.createdAt, memberApplications.id),
+        count: 'upTo',
+      });
       return {
         applications: await applicationViews(page.rows.map((r) => r.row)),
         nextCursor: page.nextCursor,
-        total: total.value,
+        total: page.total.value,
       };
     },
 
     async verifications(query: PageQuery & { status?: VerificationStatus | 'ALL' }) {
-      const filter = and(
-        query.status && query.status !== 'ALL' ? eq(paymentVerifications.status, query.status) : undefined,
-        nameOrPhone(paymentVerifications.applicantName, paymentVerifications.applicantPhone, query.q),
-      );
-      const cursor = decodeCursor(verificationOrder, query.cursor);
-      const [rows, total] = await Promise.all([
-        db
-          .select({
-            v: paymentVerifications,
-            applicationId: memberApplications.id,
-            ...cursorColumns(verificationOrder),
-          })
-          .from(paymentVerifications)
-          .leftJoin(memberApplications, eq(memberApplications.verificationId, paymentVerifications.id))
-          .where(and(filter, afterCursor(verificationOrder, cursor)))
-          .orderBy(...keysetOrder(verificationOrder))
-          .limit(query.limit + 1),
-        countUpTo(
-          db,
+      const page = await readPage(db, query, {
+        select: (keys) =>
           db
-            .select({ one: sql`1` })
+            .select({ v: paymentVerifications, applicationId: memberApplications.id, ...keys })
             .from(paymentVerifications)
-            .where(filter)
-            .getSQL(),
+            .leftJoin(memberApplications, eq(memberApplications.verificationId, paymentVerifications.id))
+            .$dynamic(),
+        where: and(
+          query.status && query.status !== 'ALL' ? eq(paymentVerifications.status, query.status) : undefined,
+          nameOrPhone(paymentVerifications.applicantName, paymentVerifications.applicantPhone, query.q),
         ),
-      ]);
-      const page = pageOf(rows, query.limit, verificationOrder);
-      return { payments: await verificationViews(page.rows), nextCursor: page.nextCursor, total: total.value };
+        order: newestFirst(paymentVerifications.submittedAt, paymentVerifications.id),
+        count: 'upTo',
+      });
+      return { payments: await verificationViews(page.rows), nextCursor: page.nextCursor, total: page.total.value };
     },
 
     /** One joining fee as the list shows it; an unknown one is a 404. */

@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard: the applications and joining fees, and their decisions.
+// Behind the admin plugin's one guard: the applications and joining fees, and their decisions.
 import {
   adminIdParams,
   applicationDecisionAnswer,
@@ -18,39 +18,39 @@ const onboardingAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   const { flows, joiningAdmin } = app.services;
 
   app.get(
-    '/applications',
+    '/admin/applications',
     { schema: { querystring: applicationsQuery, response: { 200: applicationsPage } } },
     (request) => joiningAdmin.applications(request.query),
   );
   app.patch(
-    '/applications/:id/approve',
+    '/admin/applications/:id/approve',
     { schema: { params: adminIdParams, body: approveApplicationBody, response: { 200: credentialsAnswer } } },
     (request) => flows.approveApplication(actor(request), request.params.id, request.body),
   );
   app.patch(
-    '/applications/:id/reject',
+    '/admin/applications/:id/reject',
     { schema: { params: adminIdParams, body: rejectBody, response: { 200: applicationDecisionAnswer } } },
     (request) => flows.rejectApplication(actor(request), request.params.id, request.body.reason),
   );
 
   app.get(
-    '/payments/all',
+    '/admin/payments/all',
     { schema: { querystring: verificationsQuery, response: { 200: verificationsPage } } },
     (request) => joiningAdmin.verifications(request.query),
   );
   app.get(
-    '/payments/:id',
+    '/admin/payments/:id',
     { schema: { params: adminIdParams, response: { 200: verificationDecisionAnswer } } },
     async (request) => ({ payment: await joiningAdmin.verification(request.params.id) }),
   );
   // No body: the backend makes the password.
   app.post(
-    '/payments/:id/approve',
+    '/admin/payments/:id/approve',
     { schema: { params: adminIdParams, response: { 200: credentialsAnswer } } },
     (request) => flows.approvePayment(actor(request), request.params.id),
   );
   app.post(
-    '/payments/:id/reject',
+    '/admin/payments/:id/reject',
     { schema: { params: adminIdParams, body: rejectBody, response: { 200: verificationDecisionAnswer } } },
     (request) => flows.rejectPayment(actor(request), request.params.id, request.body.reason),
   );

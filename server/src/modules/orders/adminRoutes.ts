@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard.
+// Behind the admin plugin's one guard.
 import { orderAnswer, orderStatusBody } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -6,7 +6,7 @@ import { actor } from '../../plugins/auth.js';
 
 const ordersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
   app.patch(
-    '/orders/:id/status',
+    '/admin/orders/:id/status',
     {
       schema: {
         params: z.object({ id: z.string().max(64, 'Unknown id') }),

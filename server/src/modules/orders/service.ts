@@ -2,15 +2,7 @@
 import type { OrderStatus, PageQuery, PaymentStatus, Role } from '@norvale/contract';
 import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import { NotFoundError } from '../../lib/errors.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { PaymentReferences } from '../payments/references.js';
@@ -30,21 +22,6 @@ export interface Viewer {
 
 /** Who reads an order when no member does: the company, which sees every name. */
 const COMPANY: Viewer = { id: '', role: 'ADMIN' };
-
-const newestFirst: Keyset = {
-  parts: [
-    { column: orders.createdAt, kind: 'time' },
-    { column: orders.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
-const audienceNewestFirst: Keyset = {
-  parts: [
-    { column: orderAudience.createdAt, kind: 'time' },
-    { column: orderAudience.orderId, kind: 'text' },
-  ],
-  direction: 'desc',
-};
 
 export type OrdersService = ReturnType<typeof createOrdersService>;
 
@@ -136,41 +113,32 @@ export function createOrdersService(deps: {
         query.paymentStatus ? eq(orders.paymentStatus, query.paymentStatus) : undefined,
         query.status ? eq(orders.status, query.status) : undefined,
       );
-      if (by.role === 'ADMIN') {
-        const cursor = decodeCursor(newestFirst, query.cursor);
-        const filter = and(search(query.q), kept);
-        const [rows, [count]] = await Promise.all([
-          db
-            .select({ order: orders, ...cursorColumns(newestFirst) })
-            .from(orders)
-            .where(and(filter, afterCursor(newestFirst, cursor)))
-            .orderBy(...keysetOrder(newestFirst))
-            .limit(query.limit + 1),
-          db
-            .select({ n: sql<number>`count(*)::int` })
-            .from(orders)
-            .where(filter),
-        ]);
-        const page = pageOf(rows, query.limit, newestFirst);
-        return {
-          orders: await view(
-            page.rows.map((r) => r.order),
-            by,
-          ),
-          nextCursor: page.nextCursor,
-          total: Number(count?.n ?? 0),
-        };
-      }
-      const cursor = decodeCursor(audienceNewestFirst, query.cursor);
-      const rows = await db
-        .select({ order: orders, ...cursorColumns(audienceNewestFirst) })
-        .from(orderAudience)
-        .innerJoin(orders, eq(orders.id, orderAudience.orderId))
-        .where(and(eq(orderAudience.memberId, by.id), search(query.q), kept, afterCursor(audienceNewestFirst, cursor)))
-        .orderBy(...keysetOrder(audienceNewestFirst))
-        .limit(query.limit + 1);
-      const page = pageOf(rows, query.limit, audienceNewestFirst);
-      const total = query.q || kept ? undefined : (await deps.audience.figuresFor(by.id)).total;
+      // The admin's every order, counted over the filter; a member's through who sees them, with the
+      // count kept in its figures (none for a search or a filter).
+      const page =
+        by.role === 'ADMIN'
+          ? await readPage(db, query, {
+              select: (keys) =>
+                db
+                  .select({ order: orders, ...keys })
+                  .from(orders)
+                  .$dynamic(),
+              where: and(search(query.q), kept),
+              order: newestFirst(orders.createdAt, orders.id),
+              count: 'exact',
+            })
+          : await readPage(db, query, {
+              select: (keys) =>
+                db
+                  .select({ order: orders, ...keys })
+                  .from(orderAudience)
+                  .innerJoin(orders, eq(orders.id, orderAudience.orderId))
+                  .$dynamic(),
+              where: and(eq(orderAudience.memberId, by.id), search(query.q), kept),
+              order: newestFirst(orderAudience.createdAt, orderAudience.orderId),
+              count: query.q || kept ? undefined : async () => (await deps.audience.figuresFor(by.id)).total,
+            });
+      const { total } = page;
       return {
         orders: await view(
           page.rows.map((r) => r.order),

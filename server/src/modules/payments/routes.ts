@@ -1,6 +1,4 @@
 import {
-  confirmedOrderAnswer,
-  confirmedUserAnswer,
   handoverAnswer,
   handoverBody,
   handoverProofBody,
@@ -14,24 +12,6 @@ import { actor, caller } from '../../plugins/auth.js';
 import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
 const idParam = z.object({ id: z.string().max(64, 'Unknown id') });
-
-/** The company's payment confirmations take no body; the app still sends a JSON content type with none. */
-const confirmationRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) => done(null, undefined));
-  const adminOnly = app.requireAuth('ADMIN');
-
-  app.post(
-    '/users/:id/confirm-company-payment',
-    { onRequest: adminOnly, schema: { params: idParam, response: { 200: confirmedUserAnswer } } },
-    async (request) => app.services.flows.confirmUserPayment(actor(request), request.params.id),
-  );
-  app.post(
-    '/orders/:id/confirm-company-payment',
-    { onRequest: adminOnly, schema: { params: idParam, response: { 200: confirmedOrderAnswer } } },
-    async (request) => app.services.flows.confirmOrderPayment(actor(request), request.params.id),
-  );
-};
 
 const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   const signedIn = app.requireAuth();
@@ -80,8 +60,6 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
       ),
     }),
   );
-
-  await app.register(confirmationRoutes);
 };
 
 export default paymentsRoutes;

@@ -4,15 +4,7 @@ import type { HandoverStatus, PageQuery } from '@norvale/contract';
 import { and, eq, ilike, inArray, isNotNull, isNull, notInArray, or, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { ConflictError, isUniqueViolation, NotFoundError } from '../../lib/errors.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { FilesService } from '../files/service.js';
 import type { OrdersService } from '../orders/service.js';
@@ -29,14 +21,6 @@ export type NewHandover = Omit<typeof paymentHandovers.$inferInsert, 'createdAt'
 export const REFERENCE_USED = 'This UPI transaction reference has already been recorded. Please check the UTR.';
 export const ORDER_REFERENCE_OPEN =
   'A payment reference for this order is already recorded and waiting for verification.';
-
-const newestFirst: Keyset = {
-  parts: [
-    { column: paymentHandovers.createdAt, kind: 'time' },
-    { column: paymentHandovers.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
 
 /** The constraint a unique violation names, as either driver reports it. */
 const constraintOf = (err: unknown): string | undefined => {
@@ -73,21 +57,24 @@ export function createPaymentsService(deps: {
     return rows.map((r) => toHandoverView(viewer, r, { users, orders, files }));
   }
 
-  async function page(viewer: Viewer, scope: SQL | undefined, query: PageQuery) {
-    const cursor = decodeCursor(newestFirst, query.cursor);
-    const rows = await db
-      .select({ handover: paymentHandovers, ...cursorColumns(newestFirst) })
-      .from(paymentHandovers)
-      .where(and(scope, afterCursor(newestFirst, cursor)))
-      .orderBy(...keysetOrder(newestFirst))
-      .limit(query.limit + 1);
-    const shown = pageOf(rows, query.limit, newestFirst);
+  async function page(viewer: Viewer, scope: SQL | undefined, query: PageQuery, count?: 'exact') {
+    const shown = await readPage(db, query, {
+      select: (keys) =>
+        db
+          .select({ handover: paymentHandovers, ...keys })
+          .from(paymentHandovers)
+          .$dynamic(),
+      where: scope,
+      order: newestFirst(paymentHandovers.createdAt, paymentHandovers.id),
+      count,
+    });
     return {
       handovers: await views(
         viewer,
         shown.rows.map((r) => r.handover),
       ),
       nextCursor: shown.nextCursor,
+      ...(shown.total === undefined ? {} : { total: shown.total }),
     };
   }
 
@@ -244,14 +231,7 @@ export function createPaymentsService(deps: {
     async all(viewer: Viewer, query: PageQuery & { status?: HandoverStatus | 'ALL' }) {
       const status = query.status && query.status !== 'ALL' ? eq(paymentHandovers.status, query.status) : undefined;
       const scope = and(status, search(query.q));
-      const [shown, [count]] = await Promise.all([
-        page(viewer, scope, query),
-        db
-          .select({ n: sql<number>`count(*)::int` })
-          .from(paymentHandovers)
-          .where(scope),
-      ]);
-      return { ...shown, total: Number(count?.n ?? 0) };
+      return page(viewer, scope, query, 'exact');
     },
   };
 }

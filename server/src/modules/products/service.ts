@@ -19,15 +19,7 @@ import { AppError, BadRequestError, ConflictError, isUniqueViolation, NotFoundEr
 import { newId } from '../../lib/ids.js';
 import { decodeImage } from '../../lib/images.js';
 import { moneyOf, parseCount, parseMoney } from '../../lib/money.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { byName, containsPattern, type KeyFields, newestFirst, preparedFirstPage, readPage } from '../../lib/paging.js';
 import { type DbOrTx, inTx } from '../../lib/tx.js';
 import type { FilesService } from '../files/service.js';
 import type { UsersService } from '../users/service.js';
@@ -94,20 +86,7 @@ export function adminView(row: ProductRow) {
   return { ...shared(row), stock: row.stock, availability: row.availability };
 }
 
-const byName: Keyset = {
-  parts: [
-    { column: products.name, kind: 'text' },
-    { column: products.id, kind: 'text' },
-  ],
-  direction: 'asc',
-};
-const newestFirst: Keyset = {
-  parts: [
-    { column: stockAdjustments.createdAt, kind: 'time' },
-    { column: stockAdjustments.id, kind: 'text' },
-  ],
-  direction: 'desc',
-};
+const catalogueOrder = byName(products.name, products.id);
 
 const nameTakenText = (name: string) =>
   `A product named "${name}" is already in the catalogue. Choose another name, or edit that product.`;
@@ -251,14 +230,17 @@ export function createProductsService(deps: {
     });
   }
 
+  const catalogue = (keys: KeyFields) =>
+    db
+      .select({ product: products, ...keys })
+      .from(products)
+      .$dynamic();
   // The catalogue's first page is read on every visit of the shop.
-  const firstActivePage = db
-    .select({ product: products, ...cursorColumns(byName) })
-    .from(products)
-    .where(eq(products.isActive, true))
-    .orderBy(...keysetOrder(byName))
-    .limit(sql.placeholder('limit'))
-    .prepare('products_first_active_page');
+  const firstActivePage = preparedFirstPage('products_first_active_page', {
+    select: catalogue,
+    where: eq(products.isActive, true),
+    order: catalogueOrder,
+  });
   // Members' first page, by page size: kept while no write reaches the database (at most two seconds
   // on a PostgreSQL server, where another instance may change the catalogue).
   const firstPages = sharedReads<number, MemberPage>(db, 100);
@@ -302,7 +284,6 @@ export function createProductsService(deps: {
     async list(opts: { includeInactive: boolean; category?: string; ids?: string } & PageQuery) {
       const category = opts.category && opts.category !== 'All' ? opts.category : undefined;
       const ids = opts.ids ? [...new Set(opts.ids.toLowerCase().split(','))] : undefined;
-      const cursor = decodeCursor(byName, opts.cursor);
       const p = opts.q ? containsPattern(opts.q) : undefined;
       const filter = and(
         opts.includeInactive ? undefined : eq(products.isActive, true),
@@ -318,25 +299,14 @@ export function createProductsService(deps: {
           : undefined,
       );
       const plain = !opts.includeInactive && !category && !p && !ids;
-      const read = async () => {
-        const [rows, [counted]] = await Promise.all([
-          plain && !cursor
-            ? firstActivePage.execute({ limit: opts.limit + 1 })
-            : db
-                .select({ product: products, ...cursorColumns(byName) })
-                .from(products)
-                .where(and(filter, afterCursor(byName, cursor)))
-                .orderBy(...keysetOrder(byName))
-                .limit(opts.limit + 1),
-          db
-            .select({ n: sql<number>`count(*)::int` })
-            .from(products)
-            .where(filter),
-        ]);
-        const page = pageOf(rows, opts.limit, byName);
-        return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: Number(counted?.n ?? 0) };
-      };
-      return read();
+      const page = await readPage(db, opts, {
+        select: catalogue,
+        where: filter,
+        order: catalogueOrder,
+        count: 'exact',
+        firstPage: plain ? firstActivePage : undefined,
+      });
+      return { rows: page.rows.map((r) => r.product), nextCursor: page.nextCursor, total: page.total };
     },
 
     /**
@@ -571,21 +541,19 @@ export function createProductsService(deps: {
 
     /** A page of the stock history, newest first, for all products or one. */
     async history(query: PageQuery & { productId?: string }) {
-      const cursor = decodeCursor(newestFirst, query.cursor);
-      const rows = await db
-        .select({ adjustment: stockAdjustments, productName: products.name, ...cursorColumns(newestFirst) })
-        .from(stockAdjustments)
-        .innerJoin(products, eq(products.id, stockAdjustments.productId))
-        .where(
-          and(
-            query.productId ? eq(stockAdjustments.productId, query.productId) : undefined,
-            query.q ? ilike(products.name, containsPattern(query.q)) : undefined,
-            afterCursor(newestFirst, cursor),
-          ),
-        )
-        .orderBy(...keysetOrder(newestFirst))
-        .limit(query.limit + 1);
-      const page = pageOf(rows, query.limit, newestFirst);
+      const page = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({ adjustment: stockAdjustments, productName: products.name, ...keys })
+            .from(stockAdjustments)
+            .innerJoin(products, eq(products.id, stockAdjustments.productId))
+            .$dynamic(),
+        where: and(
+          query.productId ? eq(stockAdjustments.productId, query.productId) : undefined,
+          query.q ? ilike(products.name, containsPattern(query.q)) : undefined,
+        ),
+        order: newestFirst(stockAdjustments.createdAt, stockAdjustments.id),
+      });
       const actors = await deps.users.summaries(page.rows.flatMap((r) => r.adjustment.actorId ?? []));
       return {
         adjustments: page.rows.map(({ adjustment: a, productName }) => {

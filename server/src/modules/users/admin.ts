@@ -9,43 +9,17 @@ import {
   type UpgradeRequestStatus,
   type UserStatus,
 } from '@norvale/contract';
-import { type AnyColumn, type SQL, and, desc, eq, gte, ilike, inArray, isNull, notInArray, or, sql } from 'drizzle-orm';
+import { type SQL, and, desc, eq, gte, ilike, inArray, isNull, notInArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { countUpTo, type Figure } from '../../lib/counts.js';
 import { maskIdentity, type Secrets } from '../../lib/crypto.js';
 import { ConflictError, isUniqueViolation } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { byName, containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import { phoneHolds } from './phoneSearch.js';
 import { matrices, memberFigures, memberStats, reassignmentRequests, upgradeRequests, users } from './tables.js';
 import { type UserRow, toSummary, toUserView, type UserSummaryView } from './view.js';
-
-const byName: Keyset = {
-  parts: [
-    { column: users.name, kind: 'text' },
-    { column: users.id, kind: 'text' },
-  ],
-  direction: 'asc',
-};
-
-const newest = (createdAt: AnyColumn, id: AnyColumn): Keyset => ({
-  parts: [
-    { column: createdAt, kind: 'time' },
-    { column: id, kind: 'text' },
-  ],
-  direction: 'desc',
-});
-const upgradeOrder = newest(upgradeRequests.createdAt, upgradeRequests.id);
-const moveOrder = newest(reassignmentRequests.createdAt, reassignmentRequests.id);
 
 /** How many of each of a member's lists the detail shows: the newest. */
 export const DETAIL_LIST_MAX = 50;
@@ -113,7 +87,6 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
      * (`totalEstimated`), so a keystroke never counts the whole company.
      */
     async list(query: AdminUsersQuery) {
-      const cursor = decodeCursor(byName, query.cursor);
       const filters: (SQL | undefined)[] = [searchOf(query.q)];
       if (query.role && query.role !== 'ALL') filters.push(eq(users.role, query.role));
       if (query.status && query.status !== 'ALL') filters.push(eq(users.status, query.status));
@@ -128,26 +101,18 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
           );
         }
       }
-      const where = and(...filters);
-      const [rows, total] = await Promise.all([
-        db
-          .select({ user: users, counts: memberStats, ...cursorColumns(byName) })
-          .from(users)
-          .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-          .where(and(where, afterCursor(byName, cursor)))
-          .orderBy(...keysetOrder(byName))
-          .limit(query.limit + 1),
-        countUpTo(
-          db,
+      const page = await readPage(db, query, {
+        select: (keys) =>
           db
-            .select({ one: sql`1` })
+            .select({ user: users, counts: memberStats, ...keys })
             .from(users)
             .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-            .where(where)
-            .getSQL(),
-        ),
-      ]);
-      const page = pageOf(rows, query.limit, byName);
+            .$dynamic(),
+        where: and(...filters),
+        order: byName(users.name, users.id),
+        count: 'upTo',
+      });
+      const { total } = page;
       return {
         users: page.rows.map((r) => toUserView(r.user, r.counts)),
         nextCursor: page.nextCursor,
@@ -210,30 +175,21 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
     // Role upgrades.
 
     async upgradePage(query: PageQuery & { status?: UpgradeRequestStatus | 'ALL' }) {
-      const cursor = decodeCursor(upgradeOrder, query.cursor);
-      const kept = query.status && query.status !== 'ALL' ? eq(upgradeRequests.status, query.status) : undefined;
-      const [rows, total] = await Promise.all([
-        db
-          .select({ row: upgradeRequests, ...cursorColumns(upgradeOrder) })
-          .from(upgradeRequests)
-          .where(and(kept, afterCursor(upgradeOrder, cursor)))
-          .orderBy(...keysetOrder(upgradeOrder))
-          .limit(query.limit + 1),
-        countUpTo(
-          db,
+      const page = await readPage(db, query, {
+        select: (keys) =>
           db
-            .select({ one: sql`1` })
+            .select({ row: upgradeRequests, ...keys })
             .from(upgradeRequests)
-            .where(kept)
-            .getSQL(),
-        ),
-      ]);
-      const page = pageOf(rows, query.limit, upgradeOrder);
+            .$dynamic(),
+        where: query.status && query.status !== 'ALL' ? eq(upgradeRequests.status, query.status) : undefined,
+        order: newestFirst(upgradeRequests.createdAt, upgradeRequests.id),
+        count: 'upTo',
+      });
       const names = await summariesOf(page.rows.flatMap((r) => [r.row.requesterId, r.row.targetSponsorId]));
       return {
         requests: page.rows.map((r) => upgradeView(r.row, names)),
         nextCursor: page.nextCursor,
-        total: total.value,
+        total: page.total.value,
       };
     },
 
@@ -281,32 +237,23 @@ export function createUserAdminService(deps: { db: Db; secrets: Secrets }) {
     // Sponsor moves.
 
     async movePage(query: PageQuery & { status?: UpgradeRequestStatus | 'ALL' }) {
-      const cursor = decodeCursor(moveOrder, query.cursor);
-      const kept = query.status && query.status !== 'ALL' ? eq(reassignmentRequests.status, query.status) : undefined;
-      const [rows, total] = await Promise.all([
-        db
-          .select({ row: reassignmentRequests, ...cursorColumns(moveOrder) })
-          .from(reassignmentRequests)
-          .where(and(kept, afterCursor(moveOrder, cursor)))
-          .orderBy(...keysetOrder(moveOrder))
-          .limit(query.limit + 1),
-        countUpTo(
-          db,
+      const page = await readPage(db, query, {
+        select: (keys) =>
           db
-            .select({ one: sql`1` })
+            .select({ row: reassignmentRequests, ...keys })
             .from(reassignmentRequests)
-            .where(kept)
-            .getSQL(),
-        ),
-      ]);
-      const page = pageOf(rows, query.limit, moveOrder);
+            .$dynamic(),
+        where: query.status && query.status !== 'ALL' ? eq(reassignmentRequests.status, query.status) : undefined,
+        order: newestFirst(reassignmentRequests.createdAt, reassignmentRequests.id),
+        count: 'upTo',
+      });
       const names = await summariesOf(
         page.rows.flatMap((r) => [r.row.subjectUserId, r.row.toSponsorId, r.row.fromSponsorId]),
       );
       return {
         requests: page.rows.map((r) => moveView(r.row, names)),
         nextCursor: page.nextCursor,
-        total: total.value,
+        total: page.total.value,
       };
     },
 

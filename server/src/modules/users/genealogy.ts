@@ -22,7 +22,7 @@ import { gzipSync } from 'node:zlib';
 import { type SQL, and, eq, sql } from 'drizzle-orm';
 import type { HeavyReads } from '../../db/heavy.js';
 import { NotFoundError } from '../../lib/errors.js';
-import { afterCursor, decodeCursor, encodeCursor, keysetOrder, pageOf } from '../../lib/paging.js';
+import { encodeCursor, keysetOrder, readPageWith } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
 import type { Viewer } from './lists.js';
 import { memberStats, networkPaths, users } from './tables.js';
@@ -121,6 +121,7 @@ export function createGenealogyService({ heavy }: { heavy: HeavyReads }) {
    * joining-time index, so the company's are read as one range per admin and one for none, merged.
    */
   const directMembers = (parent: string, admins: ReadonlySet<string>, limit: number, after?: SQL) => {
+    const order = sql.join(keysetOrder(joinedOrder), sql`, `);
     const ranges =
       parent === COMPANY_ROOT_ID
         ? [sql`users.sponsor_id is null`, ...[...admins].map((a) => sql`users.sponsor_id = ${a}`)]
@@ -129,7 +130,7 @@ export function createGenealogyService({ heavy }: { heavy: HeavyReads }) {
       (range) => sql`(select ${packedMember('users', 's')} as row, users.created_at, users.id
         from ${users} left join ${memberStats} s on s.member_id = users.id
         where ${range} and users.role <> 'ADMIN' ${after ? sql`and ${after}` : sql``}
-        order by ${sql.join(keysetOrder(joinedOrder), sql`, `)} limit ${limit})`,
+        order by ${order} limit ${limit})`,
     );
     return packedRows<Packed>(
       db,
@@ -291,18 +292,20 @@ export function createGenealogyService({ heavy }: { heavy: HeavyReads }) {
 
     /** One page of a member's direct members, by joining time; a member the viewer may not see is a 404. */
     async children(viewer: Viewer, memberId: string, query: { limit: number; cursor?: string }) {
-      const cursor = decodeCursor(joinedOrder, query.cursor);
-      if (!(await mayOpen(viewer, memberId))) throw new NotFoundError('Member not found');
-      const admins = await adminIds();
-      const hidden = memberId === COMPANY_ROOT_ID ? admins : undefined;
-      const rows = await directMembers(memberId, admins, query.limit + 1, afterCursor(joinedOrder, cursor));
-      const page = pageOf(
-        rows.map((p) => ({ p, k0: p[10], k1: p[0] })),
-        query.limit,
-        joinedOrder,
-      );
+      let hidden: ReadonlySet<string> | undefined;
+      // The cursor is checked first, then who may open the member.
+      const page = await readPageWith(query, {
+        order: joinedOrder,
+        keyOf: (p: Packed) => [p[10], p[0]],
+        read: async ({ after, limit }) => {
+          if (!(await mayOpen(viewer, memberId))) throw new NotFoundError('Member not found');
+          const admins = await adminIds();
+          if (memberId === COMPANY_ROOT_ID) hidden = admins;
+          return directMembers(memberId, admins, limit, after);
+        },
+      });
       return {
-        users: page.rows.map(({ p }) => {
+        users: page.rows.map((p) => {
           const m = toTreeMember(p, hidden);
           if (p[9] > 0) m.more = true;
           return m;

@@ -3,15 +3,7 @@ import { sponsorRolesFor, type PageQuery, type Role, BETA_REQUIRED_CUSTOMERS } f
 import { type SQL, and, eq, gte, ilike, inArray, isNotNull, notInArray, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/client.js';
-import {
-  afterCursor,
-  containsPattern,
-  cursorColumns,
-  decodeCursor,
-  type Keyset,
-  keysetOrder,
-  pageOf,
-} from '../../lib/paging.js';
+import { byName, containsPattern, oldestFirst, readPage } from '../../lib/paging.js';
 import { phoneHolds } from './phoneSearch.js';
 import { matrices, memberStats, networkPaths, users } from './tables.js';
 import { toSummary, toUserView } from './view.js';
@@ -21,20 +13,7 @@ export interface Viewer {
   role: string;
 }
 
-const byName: Keyset = {
-  parts: [
-    { column: users.name, kind: 'text' },
-    { column: users.id, kind: 'text' },
-  ],
-  direction: 'asc',
-};
-const matrixOrder: Keyset = {
-  parts: [
-    { column: matrices.createdAt, kind: 'time' },
-    { column: matrices.id, kind: 'text' },
-  ],
-  direction: 'asc',
-};
+const peopleByName = byName(users.name, users.id);
 
 /** At most this many people per page of options, whatever `limit` asks (each carries its eligibility). */
 export const OPTIONS_PAGE_MAX = 50;
@@ -55,8 +34,7 @@ export function createMemberListsService({ db }: { db: Db }) {
      */
     async options(by: Viewer, query: PageQuery & { role?: Role; roles?: Role[]; sponsorFor?: Role }) {
       const limit = Math.min(query.limit, OPTIONS_PAGE_MAX);
-      const cursor = decodeCursor(byName, query.cursor);
-      const filters: (SQL | undefined)[] = [nameOrPhone(query.q, true), afterCursor(byName, cursor)];
+      const filters: (SQL | undefined)[] = [nameOrPhone(query.q, true)];
       if (query.role) filters.push(eq(users.role, query.role));
       if (query.roles?.length) filters.push(inArray(users.role, query.roles));
       if (query.sponsorFor) {
@@ -71,50 +49,60 @@ export function createMemberListsService({ db }: { db: Db }) {
           );
         }
       }
-      const columns = { user: users, counts: memberStats, ...cursorColumns(byName) };
-      const rows =
-        by.role === 'ADMIN'
-          ? await db
-              .select(columns)
+      const page = await readPage(
+        db,
+        { limit, cursor: query.cursor },
+        {
+          select: (keys) => {
+            const everyone = db
+              .select({ user: users, counts: memberStats, ...keys })
               .from(users)
               .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-              .where(and(...filters))
-              .orderBy(...keysetOrder(byName))
-              .limit(limit + 1)
-          : await db
-              .select(columns)
-              .from(networkPaths)
-              .innerJoin(users, eq(users.id, networkPaths.descendantId))
-              .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-              .where(and(eq(networkPaths.ancestorId, by.id), ...filters))
-              .orderBy(...keysetOrder(byName))
-              .limit(limit + 1);
-      const page = pageOf(rows, limit, byName);
+              .$dynamic();
+            // A member picks from its own team, through the closure.
+            return by.role === 'ADMIN'
+              ? everyone
+              : everyone.innerJoin(
+                  networkPaths,
+                  and(eq(networkPaths.descendantId, users.id), eq(networkPaths.ancestorId, by.id)),
+                );
+          },
+          where: and(...filters),
+          order: peopleByName,
+        },
+      );
       return { users: page.rows.map((r) => toUserView(r.user, r.counts)), nextCursor: page.nextCursor };
     },
 
     /** A page of the direct downline, by name, each with the size of its own direct downline. */
     async downline(memberId: string, query: PageQuery) {
-      const cursor = decodeCursor(byName, query.cursor);
-      const rows = await db
-        .select({ user: users, counts: memberStats, ...cursorColumns(byName) })
-        .from(users)
-        .leftJoin(memberStats, eq(memberStats.memberId, users.id))
-        .where(and(eq(users.sponsorId, memberId), nameOrPhone(query.q), afterCursor(byName, cursor)))
-        .orderBy(...keysetOrder(byName))
-        .limit(query.limit + 1);
-      const page = pageOf(rows, query.limit, byName);
-      // The whole downline's size is kept with the member; a search has no total.
-      const [own] = query.q
-        ? []
-        : await db.select({ n: memberStats.directMembers }).from(memberStats).where(eq(memberStats.memberId, memberId));
+      const page = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({ user: users, counts: memberStats, ...keys })
+            .from(users)
+            .leftJoin(memberStats, eq(memberStats.memberId, users.id))
+            .$dynamic(),
+        where: and(eq(users.sponsorId, memberId), nameOrPhone(query.q)),
+        order: peopleByName,
+        // The whole downline's size is kept with the member; a search has no total.
+        count: query.q
+          ? undefined
+          : async () => {
+              const [own] = await db
+                .select({ n: memberStats.directMembers })
+                .from(memberStats)
+                .where(eq(memberStats.memberId, memberId));
+              return own?.n ?? 0;
+            },
+      });
       return {
         downline: page.rows.map((r) => ({
           ...toUserView(r.user, r.counts),
           childrenCount: r.counts?.directMembers ?? 0,
         })),
         nextCursor: page.nextCursor,
-        ...(query.q ? {} : { total: own?.n ?? 0 }),
+        ...(page.total === undefined ? {} : { total: page.total }),
       };
     },
 
@@ -130,16 +118,17 @@ export function createMemberListsService({ db }: { db: Db }) {
               : sql`false`;
       const root = alias(users, 'root_manager');
       const beta = alias(users, 'beta_manager');
-      const cursor = decodeCursor(matrixOrder, query.cursor);
-      const rows = await db
-        .select({ matrix: matrices, root, beta, ...cursorColumns(matrixOrder) })
-        .from(matrices)
-        .leftJoin(root, eq(root.id, matrices.rootManagerId))
-        .leftJoin(beta, eq(beta.id, matrices.betaManagerId))
-        .where(and(scope, afterCursor(matrixOrder, cursor)))
-        .orderBy(...keysetOrder(matrixOrder))
-        .limit(query.limit + 1);
-      const page = pageOf(rows, query.limit, matrixOrder);
+      const page = await readPage(db, query, {
+        select: (keys) =>
+          db
+            .select({ matrix: matrices, root, beta, ...keys })
+            .from(matrices)
+            .leftJoin(root, eq(root.id, matrices.rootManagerId))
+            .leftJoin(beta, eq(beta.id, matrices.betaManagerId))
+            .$dynamic(),
+        where: scope,
+        order: oldestFirst(matrices.createdAt, matrices.id),
+      });
       return {
         matrices: page.rows.map(({ matrix: m, root: r, beta: b }) => ({
           id: m.id,

@@ -1,8 +1,4 @@
 import {
-  adminUsersPage,
-  adminUsersQuery,
-  createUserAnswer,
-  createUserBody,
   dashboardAnswer,
   matricesPage,
   matricesQuery,
@@ -45,26 +41,6 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
       const me = caller(request);
       return { user: me.me, ...(await app.services.lists.downline(me.id, request.query)) };
     },
-  );
-
-  // The admin's member list (the console's "Users"): everyone, by name, searched and filtered.
-  app.get(
-    '/users',
-    {
-      onRequest: app.requireAuth('ADMIN'),
-      schema: { querystring: adminUsersQuery, response: { 200: adminUsersPage } },
-    },
-    async (request) => app.services.userAdmin.list(request.query),
-  );
-
-  app.post(
-    '/users',
-    {
-      onRequest: app.requireAuth('ADMIN'),
-      schema: { headers: idempotencyHeaders, body: createUserBody, response: { 200: createUserAnswer } },
-    },
-    async (request, reply) =>
-      app.once(request, reply, (key) => app.services.flows.createUser(actor(request), request.body, key)),
   );
 
   // Every business role sees its own structure; customers have none. The first answer is bounded; the

@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard: the system monitor and the update notice.
+// Behind the admin plugin's one guard: the system monitor and the update notice.
 import {
   appUpdateStatusBody,
   appUpdateStatusSchema,
@@ -12,17 +12,21 @@ import { actor } from '../../plugins/auth.js';
 
 const monitorRoutes: FastifyPluginAsyncZod = async (app) => {
   const { monitor } = app.services;
-  app.get('/system/database-stats', { schema: { response: { 200: databaseStatsSchema } } }, () =>
+  app.get('/admin/system/database-stats', { schema: { response: { 200: databaseStatsSchema } } }, () =>
     monitor.databaseStats(),
   );
-  app.get('/system/storage-stats', { schema: { response: { 200: storageStatsSchema } } }, () => monitor.storageStats());
-  app.get('/system/health', { schema: { response: { 200: systemHealthSchema } } }, async () =>
+  app.get('/admin/system/storage-stats', { schema: { response: { 200: storageStatsSchema } } }, () =>
+    monitor.storageStats(),
+  );
+  app.get('/admin/system/health', { schema: { response: { 200: systemHealthSchema } } }, async () =>
     monitor.systemHealth(await app.healthFigures()),
   );
-  app.get('/system/backup-status', { schema: { response: { 200: backupStatusSchema } } }, () => monitor.backupStatus());
+  app.get('/admin/system/backup-status', { schema: { response: { 200: backupStatusSchema } } }, () =>
+    monitor.backupStatus(),
+  );
 
   app.post(
-    '/app-update-status',
+    '/admin/app-update-status',
     { schema: { body: appUpdateStatusBody, response: { 200: appUpdateStatusSchema } } },
     async (request) => app.services.flows.setAppUpdateStatus(actor(request), request.body),
   );

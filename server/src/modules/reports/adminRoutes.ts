@@ -1,4 +1,4 @@
-// Registered under /admin behind its guard: the summary report and the ledgers as CSV.
+// Behind the admin plugin's one guard: the summary report and the ledgers as CSV.
 import { Readable } from 'node:stream';
 import {
   errorBody,
@@ -17,13 +17,13 @@ const isKind = (k: string): k is ReportExportKind => (reportExportKinds as reado
 
 const reportsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
-    '/reports',
+    '/admin/reports',
     { schema: { querystring: reportQuery, response: { 200: reportAnswer, 400: errorBody } } },
     async (request) => ({ report: await app.services.reports.report(request.query) }),
   );
 
   app.get(
-    '/reports/:kind/export',
+    '/admin/reports/:kind/export',
     {
       config: { rawReply: 'text/csv' },
       schema: { params: z.object({ kind: z.string().max(40) }), querystring: reportQuery },
