@@ -27,3 +27,4 @@ export type * from './monitor';
 export type * from './audit';
 export type * from './admin';
 export type * from './notifications';
+export type * from './routes';

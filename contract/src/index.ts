@@ -19,3 +19,4 @@ export * from './monitor';
 export * from './audit';
 export * from './admin';
 export * from './notifications';
+export * from './routes';

@@ -9,3 +9,4 @@ export * from './monitor';
 export * from './audit';
 export * from './admin';
 export * from './notifications';
+export * from './routes';

@@ -473,9 +473,9 @@ describe('each member reads only their own', () => {
     const order = await pendingOrder();
     const commission = await manualCommission('100');
     const cases: [string, string, (string | undefined)[], string[]][] = [
-      [`/payments/handovers/${handover}`, 'handover', [A1, CUSTOMER, ADMIN.phone], [BETA, A3]],
+      [`/payments/handovers/me/${handover}`, 'handover', [A1, CUSTOMER, ADMIN.phone], [BETA, A3]],
       [`/orders/${order.id}`, 'order', [A1, CUSTOMER, A2, ADMIN.phone], [BETA]],
-      [`/commissions/${commission}`, 'commission', [A1, ADMIN.phone], [CUSTOMER, A2]],
+      [`/commissions/me/${commission}`, 'commission', [A1], [CUSTOMER, A2, ADMIN.phone]],
       [`/orders/${randomUUID()}`, 'order', [], [A1, ADMIN.phone]],
     ];
     for (const [url, field, allowed, refused] of cases) {
@@ -484,10 +484,14 @@ describe('each member reads only their own', () => {
     }
     const fee = await feeFor(undefined);
     const request = await partnerRequest();
-    for (const url of [`/admin/payments/${fee}`, `/admin/upgrade-requests/${request}`]) {
-      expect((await call('GET', url, A1)).statusCode).toBe(403);
-      expect((await ok('GET', url, ADMIN.phone)).payment?.id ?? (await ok('GET', url, ADMIN.phone)).request.id).toBeTruthy();
-      expect((await call('GET', url.replace(/[^/]+$/, randomUUID()), ADMIN.phone)).statusCode).toBe(404);
+    const adminReads: [(id: string) => string, string, string][] = [
+      [(id) => `/admin/payments/${id}/detail`, fee, 'payment'],
+      [(id) => `/admin/upgrade-requests/${id}`, request, 'request'],
+    ];
+    for (const [url, id, field] of adminReads) {
+      expect((await call('GET', url(id), A1)).statusCode).toBe(403);
+      expect((await ok('GET', url(id), ADMIN.phone))[field].id).toBe(id);
+      expect((await call('GET', url(randomUUID()), ADMIN.phone)).statusCode).toBe(404);
     }
   });
 });

@@ -23,6 +23,7 @@ const tabPaths: Record<TabKey, string> = {
   profile: '/profile',
   security: '/security',
   help: '/help',
+  notifications: '/notifications',
 };
 
 const tabOfSegment = new Map<string, TabKey>();

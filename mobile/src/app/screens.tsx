@@ -33,6 +33,7 @@ export const titles: Record<TabKey, string> = {
   profile: 'Profile',
   security: 'Security',
   help: 'Help',
+  notifications: 'Notifications',
 };
 
 export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {

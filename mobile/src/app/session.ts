@@ -1,6 +1,6 @@
 // Keeping the one thing the app stores: the logged-in session.
 import { createApi } from '../api/api';
-import type { Session, User } from '../api/model';
+import type { Session } from '../api/model';
 import { debugLog } from '../platform/debugLog';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
@@ -56,7 +56,8 @@ export async function restoreSession(hooks: RestoreHooks): Promise<void> {
   if (!stored) return;
   hooks.apply(stored);
   try {
-    const answer = await createApi(stored.token).get<{ user?: User }>('/users/me');
+    const answer = await createApi(stored.token).get('/users/me');
+    // Whatever answered without a user (a captive portal, a proxy) never replaces the stored session.
     if (!answer.user) return;
     if (hooks.currentToken() !== stored.token) return;
     const refreshed: Session = { ...stored, user: answer.user };

@@ -1,10 +1,5 @@
-import {
-  backendTopicToHelpTopic,
-  filterHelpTopicsForRole,
-  parseHelpSteps,
-  routeFromHelpTopic,
-  type BackendHelpTopic,
-} from './help';
+import type { HelpTopicRecord } from '../api/model';
+import { backendTopicToHelpTopic, filterHelpTopicsForRole, parseHelpSteps, routeFromHelpTopic } from './help';
 import { guideOrder, helpGuides } from './helpGuides';
 import { commonHelpTopics } from './helpTopics';
 
@@ -35,15 +30,18 @@ describe('routeFromHelpTopic', () => {
 });
 
 describe('backendTopicToHelpTopic', () => {
-  const base: BackendHelpTopic = {
+  const base: HelpTopicRecord = {
     id: 't1',
     title: 'Paying',
     shortDescription: 'Short',
     content: 'Long content',
     role: 'ALL',
     category: 'PAYMENTS',
-    steps: 'a\nb',
+    steps: ['a', '', 'b'],
     relatedRoute: 'payments',
+    videoUrl: null,
+    isActive: true,
+    sortOrder: 0,
   };
 
   it('converts the backend form', () => {

@@ -1,5 +1,5 @@
 // The help topic model: the in-app and backend forms, the conversion and the role filter.
-import { canAccessTab, tabKeys, type Role, type TabKey } from '../api/model';
+import { canAccessTab, tabKeys, type HelpTopicRecord, type Role, type TabKey } from '../api/model';
 
 export interface HelpTopic {
   id: string;
@@ -10,20 +10,6 @@ export interface HelpTopic {
   category?: string;
   route?: TabKey;
   action?: string;
-}
-
-export interface BackendHelpTopic {
-  id: string;
-  title: string;
-  shortDescription?: string | null;
-  content: string;
-  role: string;
-  category: string;
-  steps: unknown;
-  relatedRoute?: string | null;
-  videoUrl?: string | null;
-  isActive?: boolean;
-  sortOrder?: number;
 }
 
 export interface HelpStep {
@@ -66,9 +52,9 @@ export function routeFromHelpTopic(value: unknown): TabKey | undefined {
   return typeof value === 'string' && allowedHelpRoutes.includes(value) ? (value as TabKey) : undefined;
 }
 
-export function backendTopicToHelpTopic(topic: BackendHelpTopic): HelpTopic {
+export function backendTopicToHelpTopic(topic: HelpTopicRecord): HelpTopic {
   const route = routeFromHelpTopic(topic.relatedRoute);
-  const shortDescription = topic.shortDescription ?? '';
+  const shortDescription = topic.shortDescription;
   return {
     id: topic.id,
     title: topic.title,

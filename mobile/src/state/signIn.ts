@@ -3,26 +3,19 @@
 // would double it; every screen after sign-in reads through `queries/`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Api } from '../api/api';
-import type { Application, Role, Session } from '../api/model';
 import { phoneToSend } from '../api/phone';
 import { useApi } from './session';
 
 // Every phone goes out in its stored form, so "+91 98765 43210" signs in as 9876543210 does.
 
-export interface ResolvedSponsor {
-  name: string;
-  role: Role;
-  determinedRole: Role;
-}
-
 export const signIn = (api: Api, body: { phone: string; password: string }) =>
-  api.post<Session>('/auth/login', { phone: phoneToSend(body.phone), password: body.password });
+  api.post('/auth/login', { phone: phoneToSend(body.phone), password: body.password });
 
 export const applicationStatus = (api: Api, phone: string) =>
-  api.post<{ application?: Application }>('/applications/status', { phone: phoneToSend(phone) });
+  api.post('/applications/status', { phone: phoneToSend(phone) });
 
 export const requestResetCode = (api: Api, body: { phone: string; email: string }) =>
-  api.post<{ message?: string }>('/auth/forgot-password', { ...body, phone: phoneToSend(body.phone) });
+  api.post('/auth/forgot-password', { ...body, phone: phoneToSend(body.phone) });
 
 export const resetPassword = (api: Api, body: { phone: string; otp: string; newPassword: string }) =>
   api.post('/auth/reset-password-otp', { ...body, phone: phoneToSend(body.phone) });
@@ -31,8 +24,7 @@ export const resetPassword = (api: Api, body: { phone: string; otp: string; newP
 export const checkApplicant = (api: Api, body: { applicantData: object; role: string; addedByUserId: null }) =>
   api.post('/payments/check', body);
 
-export const lookUpReferral = (api: Api, code: string) =>
-  api.get<ResolvedSponsor>(`/auth/resolve-referral/${encodeURIComponent(code)}`);
+export const lookUpReferral = (api: Api, code: string) => api.get(`/auth/resolve-referral/${encodeURIComponent(code)}`);
 
 export interface Call<A, T> {
   run(arg: A): Promise<T>;

@@ -52,3 +52,27 @@ export function installFetchMock(): FetchMock {
   }) as typeof fetch;
   return mock;
 }
+
+/**
+ * A list route answered as the backend answers it: the items `keep` lets through for the query's
+ * filters (`q`, `role`...), `limit` of them after `cursor`, with the cursor of the next page.
+ */
+export function pagedRoute<T>(
+  field: string,
+  items: T[],
+  keep: (item: T, query: URLSearchParams) => boolean = () => true,
+): Route {
+  return ({ url }) => {
+    const query = new URL(url).searchParams;
+    const kept = items.filter((item) => keep(item, query));
+    const start = Number(query.get('cursor') ?? 0);
+    const end = start + Number(query.get('limit') ?? 50);
+    return { body: { [field]: kept.slice(start, end), nextCursor: end < kept.length ? String(end) : null } };
+  };
+}
+
+/** Whether a member's name or phone holds the query's `q`, as the backend's search matches. */
+export const matchesSearch = (m: { name: string; phone: string }, query: URLSearchParams) => {
+  const q = (query.get('q') ?? '').toLowerCase();
+  return m.name.toLowerCase().includes(q) || m.phone.includes(q);
+};

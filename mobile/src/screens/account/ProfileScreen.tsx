@@ -18,7 +18,7 @@ export function ProfileScreen({ session, onSessionUpdate }: ScreenProps<'profile
 
   // Failures are silent: the card shows what the session holds.
   useEffect(() => {
-    if (me.data?.user) onSessionUpdate({ ...current.current, user: me.data.user });
+    if (me.data) onSessionUpdate({ ...current.current, user: me.data.user });
   }, [me.data, onSessionUpdate]);
 
   // A role changed by the backend (an approved request, say) loads the profile again.

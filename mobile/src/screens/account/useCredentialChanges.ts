@@ -51,7 +51,7 @@ export function useCredentialChanges(
     }
     try {
       const answer = await loginIdChange.mutateAsync({ currentPassword: idPassword, newPhone });
-      const phone = answer.user?.phone ?? newPhone;
+      const phone = answer.user.phone;
       onSessionUpdate({ ...session, user: { ...session.user, phone } });
       setIdPassword('');
       setNewPhone(phone);

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { statusLabel, type AdminApplication, type User } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useApproveApplication, useRejectApplication } from '../../state/queries/adminMembers';
 import { colors } from '../../ui/colors';
 import { Card, Input } from '../../ui/components';
@@ -12,7 +11,7 @@ import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useConsoleState, useSectionList } from './console';
 import { LabelledOptions, useProposedPassword } from './MemberParts';
 import {
   APPROVE_JOINING_LABEL,
@@ -33,12 +32,11 @@ export const applicationStatusOptions = ['ALL', 'PENDING', 'APPROVED', 'REJECTED
 const sponsorLabel = (u: User) => `${u.name} - ${formatRole(u.role)} - ${u.phone}`;
 
 export function ApplicationsSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
   const [status, setStatus] = useConsoleState<string>('applications.status', 'PENDING');
   const [password, setPassword, renewPassword] = useProposedPassword('applications.password');
   const [sponsorId, setSponsorId] = useConsoleState('applications.sponsor', '');
   const [reason, setReason] = useConsoleState('applications.reason', '');
-  const list = useConsoleList('applications', panel?.applications, panelLoadedAt, {
+  const list = useSectionList('applications', {
     status: status === 'ALL' ? undefined : status,
   });
   const approve = useApproveApplication();

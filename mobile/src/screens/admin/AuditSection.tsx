@@ -1,14 +1,13 @@
 // The backend's audit log, newest first, 30 at a time; one entry opens in full in the card on top.
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AuditLog } from '../../api/model';
-import { useAuditLogPages } from '../../state/queries/admin';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
 import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useConsoleState, useSectionList } from './console';
 import { auditActionTitle, auditJson } from './consoleRules';
 
 const actorName = (log: AuditLog) => log.actor?.name || 'System';
@@ -52,8 +51,7 @@ export function AuditDetailCard({ log, onClose }: { log: AuditLog; onClose: () =
 }
 
 export function AuditSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
-  const logs = useAuditLogPages(panel?.auditLogs, panelLoadedAt);
+  const logs = useSectionList('auditLogs');
   // The shown entry stays as it was chosen, also across a reload.
   const [shown, setShown] = useConsoleState<AuditLog | null>('audit.shown', null);
   const detail = useReveal();

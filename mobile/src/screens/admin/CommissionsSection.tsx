@@ -10,7 +10,6 @@ import {
   type Role,
 } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import {
   useCreateManualCommission,
   useMarkCommissionPaid,
@@ -24,7 +23,7 @@ import { useDebounced } from '../../ui/useDebounced';
 import { space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import {
   ALL,
   commissionActions,
@@ -48,7 +47,7 @@ const typeText = (c: Commission) => statusLabel('commissionType', c.type);
 const setStatusLabel = (s: CommissionStatus) => `Set ${statusLabel('commission', s).toLowerCase()}`;
 
 export function CommissionsSection() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy } = useAdminConsole();
   const [search, setSearch] = useConsoleState('commissions.search', '');
   const [statusFilter, setStatusFilter] = useConsoleState('commissions.statusFilter', ALL);
   const [receiverId, setReceiverId] = useConsoleState('commissions.receiverId', '');
@@ -56,7 +55,7 @@ export function CommissionsSection() {
   const [notes, setNotes] = useConsoleState('commissions.notes', '');
 
   const filters = commissionFilters(statusFilter, useDebounced(search));
-  const commissions = useConsoleList<Commission>('commissions', panel?.commissions, panelLoadedAt, filters);
+  const commissions = useSectionList('commissions', filters);
   const markPaid = useMarkCommissionPaid();
   const changeStatus = useUpdateCommissionStatus();
   const create = useCreateManualCommission();

@@ -1,7 +1,7 @@
 // The sections that load their own data (help manager, update notice) and the system monitor.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import type { BackendHelpTopic } from '../../content/help';
+import type { HelpTopicRecord } from '../../api/model';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { renderWithProviders } from '../../test/render';
 import { AdminScreen } from './AdminScreen';
@@ -29,7 +29,7 @@ async function switchTo(label: string) {
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 
 describe('help manager', () => {
-  const topic: BackendHelpTopic = {
+  const topic: HelpTopicRecord = {
     id: 't1',
     title: 'Paying for your order',
     shortDescription: 'UPI and the reference',
@@ -42,7 +42,7 @@ describe('help manager', () => {
     isActive: true,
     sortOrder: 2,
   };
-  let topics: BackendHelpTopic[];
+  let topics: HelpTopicRecord[];
   beforeEach(() => {
     topics = [topic];
     net.on('GET /admin/help-topics', () => ({ body: { topics } }));
@@ -51,7 +51,7 @@ describe('help manager', () => {
 
   it('adds a topic, then reloads the list and the console, and blanks the form', async () => {
     net.on('POST /admin/help-topics', (call) => {
-      topics = [...topics, { ...(call.body as BackendHelpTopic), id: 't2' }];
+      topics = [...topics, { ...(call.body as HelpTopicRecord), id: 't2' }];
       return { body: { topic: topics[1] } };
     });
     await openSection('Help Manager');

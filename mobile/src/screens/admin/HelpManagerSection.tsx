@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { helpRouteOptions, helpTopicCategoryOptions, helpTopicRoleOptions } from '../../api/model';
-import type { BackendHelpTopic } from '../../content/help';
+import type { HelpTopicRecord } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import {
   useAdminHelpTopics,
@@ -62,7 +62,7 @@ export function HelpManagerSection() {
     setEditingId('');
     setForm(emptyHelpForm);
   };
-  const startEdit = (topic: BackendHelpTopic) => {
+  const startEdit = (topic: HelpTopicRecord) => {
     setEditingId(topic.id);
     setForm(helpFormOf(topic));
     formView.show();
@@ -79,7 +79,7 @@ export function HelpManagerSection() {
     }
   };
 
-  const toggleTopic = async (topic: BackendHelpTopic) => {
+  const toggleTopic = async (topic: HelpTopicRecord) => {
     try {
       const shown = topic.isActive === false;
       await setActive.mutateAsync({ id: topic.id, isActive: shown });

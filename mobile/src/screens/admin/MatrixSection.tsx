@@ -1,7 +1,6 @@
 // Every Beta matrix with its progress and money; one at a time opens its detail card.
 import { StyleSheet, Text, View } from 'react-native';
 import { statusLabel, type Matrix } from '../../api/model';
-import { useMatrixPages } from '../../state/queries/admin';
 import { colors } from '../../ui/colors';
 import { Card } from '../../ui/components';
 import { formatMoney } from '../../ui/format';
@@ -9,7 +8,7 @@ import { radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useConsoleState, useSectionList } from './console';
 import { matrixProgress } from './consoleRules';
 
 const rootName = (m: Matrix) => m.rootManager?.name || 'Manager';
@@ -43,8 +42,7 @@ export function MatrixDetailCard({ matrix }: { matrix: Matrix }) {
 }
 
 export function MatrixSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
-  const matrices = useMatrixPages(panel?.matrices, panelLoadedAt);
+  const matrices = useSectionList('matrices');
   const [expandedId, setExpandedId] = useConsoleState('matrix.expanded', '');
   const detail = useReveal();
   useFailureAlert(matrices, { title: 'Matrix', fallback: 'Could not load more matrices' });

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { statusLabel, type Decision, type ReassignmentRequest, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import {
   useCreateReassignmentRequest,
   useCreateUpgradeRequest,
@@ -16,7 +15,7 @@ import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, LoadMore, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import { LabelledOptions } from './MemberParts';
 import { upgradeDecisionText, upgradeRequestBody } from './memberRules';
 import { useRowCalls } from './useRowCalls';
@@ -56,11 +55,11 @@ function DecisionButtons({
 }
 
 export function RoleUpgradesCard() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy } = useAdminConsole();
   const [userId, setUserId] = useConsoleState('upgrade.user', '');
   const [toRole, setToRole] = useConsoleState<Role>('upgrade.role', 'LEVEL_2');
   const [sponsorId, setSponsorId] = useConsoleState('upgrade.sponsor', '');
-  const list = useConsoleList('upgradeRequests', panel?.upgradeRequests, panelLoadedAt);
+  const list = useSectionList('upgradeRequests');
   const create = useCreateUpgradeRequest();
   const decide = useDecideUpgradeRequest();
   const rows = useRowCalls();
@@ -147,10 +146,10 @@ export function RoleUpgradesCard() {
 }
 
 export function ReassignmentCard() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy } = useAdminConsole();
   const [userId, setUserId] = useConsoleState('reassign.user', '');
   const [sponsorId, setSponsorId] = useConsoleState('reassign.sponsor', '');
-  const list = useConsoleList('reassignmentRequests', panel?.reassignmentRequests, panelLoadedAt);
+  const list = useSectionList('reassignmentRequests');
   const create = useCreateReassignmentRequest();
   const decide = useDecideReassignmentRequest();
   const rows = useRowCalls();

@@ -12,7 +12,6 @@ import {
   type PaymentStatus,
 } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useOrderPicker, useUpdateOrderStatus } from '../../state/queries/adminMoney';
 import { Card, OptionList, PrimaryButton, SearchPicker } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
@@ -23,7 +22,7 @@ import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
 import { space } from '../../ui/tokens';
 import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import {
   ALL,
   customerName,
@@ -66,7 +65,7 @@ export function OrderDetailCard({ order, onClose }: { order: Order; onClose: () 
 }
 
 export function OrdersSection() {
-  const { busy, panel, panelLoadedAt } = useAdminConsole();
+  const { busy, panelLoadedAt } = useAdminConsole();
   const update = useUpdateOrderStatus();
   const [chosen, setChosen] = useConsoleState<Order | null>('orders.chosen', null);
   // Nothing is chosen until an order is; then its own statuses are, ready to be changed.
@@ -76,7 +75,7 @@ export function OrdersSection() {
   const [shown, setShown] = useConsoleState<Order | null>('orders.shown', null);
   const [pickerSearch, setPickerSearch] = useConsoleState('orders.pickerSearch', '');
   const picker = useOrderPicker(useDebounced(pickerSearch), panelLoadedAt);
-  const orders = useConsoleList<Order>('orders', panel?.orders, panelLoadedAt, orderFilters(paymentFilter));
+  const orders = useSectionList('orders', orderFilters(paymentFilter));
   const detail = useReveal();
   useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
   useFailureAlert(picker, { title: 'Orders', fallback: 'Could not load orders' });

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { statusLabel, type AdminVerification } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useApprovePaymentVerification, useRejectPaymentVerification } from '../../state/queries/adminMembers';
 import { useOpenPaymentProof } from '../../state/queries/adminMoney';
 import { colors } from '../../ui/colors';
@@ -13,7 +12,7 @@ import { confirmAction } from '../../ui/confirm';
 import { formatDateTime, formatMoney, formatRole } from '../../ui/format';
 import { fontWeight, radius, space } from '../../ui/tokens';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import { LabelledOptions } from './MemberParts';
 import {
   APPROVE_JOINING_LABEL,
@@ -31,17 +30,17 @@ const statusColor = (status: string) =>
   status === 'APPROVED' ? colors.brand600 : status === 'REJECTED' ? colors.danger : AMBER;
 
 export function PaymentVerificationsSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
+  const { panel } = useAdminConsole();
   const [status, setStatus] = useConsoleState<string>('verifications.status', 'PENDING_VERIFICATION');
   const [reason, setReason] = useConsoleState('verifications.reason', '');
-  const list = useConsoleList('paymentVerifications', panel?.paymentVerifications, panelLoadedAt, {
+  const list = useSectionList('paymentVerifications', {
     status: status === 'ALL' ? undefined : status,
   });
   const approve = useApprovePaymentVerification();
   const reject = useRejectPaymentVerification();
   const openProof = useOpenPaymentProof();
   const rows = useRowCalls();
-  const users = panel?.users.items ?? [];
+  const users = panel?.users.users ?? [];
 
   const approvePayment = (v: AdminVerification) =>
     rows.run(v.id, async () => {

@@ -4,7 +4,6 @@ import { Text, View } from 'react-native';
 import { errorText } from '../../api/client';
 import { handoverStatuses, statusLabel, type PaymentHandover } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
-import { useConsoleList } from '../../state/queries/admin';
 import { useOpenPaymentProof, useUpdateHandoverStatus } from '../../state/queries/adminMoney';
 import { Card, OptionList } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
@@ -12,7 +11,7 @@ import { confirmAction } from '../../ui/confirm';
 import { formatMoney } from '../../ui/format';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useConsoleState, useSectionList } from './console';
 import {
   ALL,
   handoverActions,
@@ -47,14 +46,8 @@ export function useOpenProof() {
 }
 
 export function PaymentsQueueSection() {
-  const { panel, panelLoadedAt } = useAdminConsole();
   const [statusFilter, setStatusFilter] = useConsoleState('payments.statusFilter', ALL);
-  const handovers = useConsoleList<PaymentHandover>(
-    'handovers',
-    panel?.handovers,
-    panelLoadedAt,
-    handoverFilters(statusFilter),
-  );
+  const handovers = useSectionList('handovers', handoverFilters(statusFilter));
   const move = useUpdateHandoverStatus();
   const openProof = useOpenProof();
   const rows = useRowCalls();

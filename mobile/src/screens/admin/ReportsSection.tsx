@@ -41,7 +41,7 @@ export function ReportsSection() {
 
   const handleLoadReport = async () => {
     try {
-      const loaded = await loadReport.mutateAsync(reportDateQuery(from, to));
+      const loaded = await loadReport.mutateAsync({ from, to });
       setDated({ report: loaded, at: Date.now() });
       result.show();
     } catch (err) {

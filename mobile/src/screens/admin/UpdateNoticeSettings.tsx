@@ -22,7 +22,7 @@ export function UpdateNoticeSettings() {
   const touched = useRef(false);
   useEffect(() => {
     if (!settings.data || touched.current) return;
-    setUpdateAvailable(settings.data.updateAvailable === true);
+    setUpdateAvailable(settings.data.updateAvailable);
     // No stored words: the default stays, so switching the notice on never shows an empty one.
     if (settings.data.updateMessage) setUpdateMessage(settings.data.updateMessage);
   }, [settings.data]);

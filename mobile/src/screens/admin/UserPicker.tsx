@@ -57,7 +57,7 @@ export function UserPicker({
         placeholder="Search name or phone"
         search={text}
         onSearchChange={setText}
-        results={{ items, isFetching: options.isFetching, hasMore: options.hasMore }}
+        results={{ items, isFetching: options.isFetching, hasNextPage: options.hasNextPage }}
         selectedId={selectedId}
         onSelect={(u) => {
           setChosen(u);

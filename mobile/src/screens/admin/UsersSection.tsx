@@ -2,7 +2,6 @@
 // the detail card above the list holds the rest. The request cards follow below.
 import { ActivityIndicator, Text, View } from 'react-native';
 import { statusLabel, userStatusOptions } from '../../api/model';
-import { useConsoleList } from '../../state/queries/admin';
 import { searchText } from '../../state/queries/paging';
 import { colors } from '../../ui/colors';
 import { Card, Input } from '../../ui/components';
@@ -11,7 +10,7 @@ import { useDebounced } from '../../ui/useDebounced';
 import { useReveal } from '../../ui/useReveal';
 import { AdminUserDetailCard } from './AdminUserDetailCard';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
-import { useAdminConsole, useConsoleState } from './console';
+import { useConsoleState, useSectionList } from './console';
 import { LabelledOptions, StatusButtons, useUserActions } from './MemberParts';
 import { ReassignmentCard, RoleUpgradesCard } from './MemberRequestCards';
 
@@ -39,12 +38,11 @@ export function UsersSection() {
 }
 
 function UsersCard() {
-  const { panel, panelLoadedAt } = useAdminConsole();
   const [search, setSearch] = useConsoleState('users.search', '');
   const [role, setRole] = useConsoleState<string>('users.role', 'ALL');
   const [status, setStatus] = useConsoleState<string>('users.status', 'ALL');
   const q = useDebounced(searchText(search).toLowerCase());
-  const list = useConsoleList('users', panel?.users, panelLoadedAt, {
+  const list = useSectionList('users', {
     q: q || undefined,
     role: orAll(role),
     status: orAll(status),

@@ -2,7 +2,15 @@
 // section keeps while the admin looks at another (dates, searches, open cards). All of it lives as long
 // as the console; leaving the admin tab drops it.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAdminPanel, useConsoleBusy, type AdminPanel, type SystemMonitor } from '../../state/queries/admin';
+import {
+  useAdminPanel,
+  useConsoleBusy,
+  useConsoleList,
+  type AdminPanel,
+  type ConsoleListName,
+  type SystemMonitor,
+} from '../../state/queries/admin';
+import type { Filters } from '../../state/queries/paging';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { monitorErrorText } from './monitorRules';
 
@@ -88,4 +96,10 @@ export function useConsoleState<T>(key: string, initial: T): [T, (next: T | ((pr
     [keep, key],
   );
   return [value, set];
+}
+
+/** One of the console's lists, from the shown batch (see `useConsoleList`). */
+export function useSectionList<N extends ConsoleListName>(name: N, filters?: Filters) {
+  const { panel, panelLoadedAt } = useAdminConsole();
+  return useConsoleList(name, panel, panelLoadedAt, filters);
 }

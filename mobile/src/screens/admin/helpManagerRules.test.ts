@@ -1,4 +1,4 @@
-import type { BackendHelpTopic } from '../../content/help';
+import type { HelpTopicRecord } from '../../api/model';
 import {
   ALL_ROLES,
   categoryLabel,
@@ -44,20 +44,21 @@ describe('the topic body', () => {
 });
 
 describe('editing a topic', () => {
-  const topic: BackendHelpTopic = {
+  const topic: HelpTopicRecord = {
     id: 't1',
     title: 'Paying',
+    shortDescription: '',
     content: 'How to pay',
     role: 'LEVEL_2',
     category: 'PAYMENTS',
-    steps: '["Open Payments","Pay via UPI"]',
+    steps: ['Open Payments', '', 'Pay via UPI'],
     relatedRoute: 'payments',
     videoUrl: null,
     isActive: false,
     sortOrder: 4,
   };
 
-  it('fills the form, with steps that came as a JSON text one per line and the sort order as text', () => {
+  it('fills the form, with the steps one per line and the sort order as text', () => {
     expect(helpFormOf(topic)).toEqual({
       title: 'Paying',
       shortDescription: '',
@@ -84,10 +85,15 @@ describe('editing a topic', () => {
 });
 
 describe('the topic list filter', () => {
-  const topics: BackendHelpTopic[] = [
-    { id: 'a', title: 'Paying', shortDescription: 'UPI', content: '', role: 'ALL', category: 'FAQ', steps: [] },
-    { id: 'b', title: 'Team', content: 'Add a CUSTOMER', role: 'LEVEL_2', category: 'NETWORK', steps: [] },
-    { id: 'c', title: 'Old', content: '', role: 'LEVEL_2', category: 'FAQ', steps: [], isActive: false },
+  const topicOf = (t: Pick<HelpTopicRecord, 'id' | 'title'> & Partial<HelpTopicRecord>): HelpTopicRecord => ({
+    ...{ shortDescription: '', content: '', role: 'ALL', category: 'FAQ', steps: [], relatedRoute: null },
+    ...{ videoUrl: null, isActive: true, sortOrder: 0 },
+    ...t,
+  });
+  const topics = [
+    topicOf({ id: 'a', title: 'Paying', shortDescription: 'UPI' }),
+    topicOf({ id: 'b', title: 'Team', content: 'Add a CUSTOMER', role: 'LEVEL_2', category: 'NETWORK' }),
+    topicOf({ id: 'c', title: 'Old', role: 'LEVEL_2', isActive: false }),
   ];
   const none: HelpTopicFilter = { search: '', role: ALL_ROLES, status: 'ALL' };
 

@@ -1,5 +1,6 @@
 // The help manager's form, the body it sends, and the topic list's search and filters.
-import { parseHelpSteps, type BackendHelpTopic } from '../../content/help';
+import type { HelpTopicRecord } from '../../api/model';
+import { parseHelpSteps } from '../../content/help';
 import { formatRole } from '../../ui/format';
 
 export interface HelpForm {
@@ -83,18 +84,18 @@ export function helpTopicBodyOf(form: HelpForm): HelpTopicPayload {
   };
 }
 
-export function helpFormOf(topic: BackendHelpTopic): HelpForm {
+export function helpFormOf(topic: HelpTopicRecord): HelpForm {
   return {
     title: topic.title,
-    shortDescription: topic.shortDescription ?? '',
+    shortDescription: topic.shortDescription,
     content: topic.content,
     role: topic.role,
     category: topic.category,
     stepsText: parseHelpSteps(topic.steps).join('\n'),
     relatedRoute: topic.relatedRoute ?? '',
     videoUrl: topic.videoUrl ?? '',
-    isActive: topic.isActive !== false,
-    sortOrder: String(topic.sortOrder ?? 0),
+    isActive: topic.isActive,
+    sortOrder: String(topic.sortOrder),
   };
 }
 
@@ -105,11 +106,11 @@ export interface HelpTopicFilter {
   status: HelpStatusFilter;
 }
 
-export function filterHelpTopics(topics: BackendHelpTopic[], filter: HelpTopicFilter): BackendHelpTopic[] {
+export function filterHelpTopics(topics: HelpTopicRecord[], filter: HelpTopicFilter): HelpTopicRecord[] {
   const q = filter.search.trim().toLowerCase();
   return topics.filter((t) => {
-    const text = `${t.title} ${t.shortDescription ?? ''} ${t.content}`.toLowerCase();
-    const active = t.isActive !== false;
+    const text = `${t.title} ${t.shortDescription} ${t.content}`.toLowerCase();
+    const active = t.isActive;
     return (
       (!q || text.includes(q)) &&
       (filter.role === ALL_ROLES || filter.role === t.role) &&

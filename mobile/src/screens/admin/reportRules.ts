@@ -7,6 +7,7 @@ import {
   type ReportCountRow,
   type ReportExportKind,
 } from '../../api/model';
+import { withQuery } from '../../api/api';
 import { formatMoney, formatRole } from '../../ui/format';
 
 export const reportExportButtons: readonly { label: string; kind: ReportExportKind }[] = [
@@ -86,12 +87,7 @@ export function reportZoneText(timeZone: string): string {
 }
 
 /** "?from=…&to=…" with the texts as typed (percent-encoded), or "" when both are empty; the backend judges them. */
-export function reportDateQuery(from: string, to: string): string {
-  const parts = [from ? `from=${encodeURIComponent(from)}` : '', to ? `to=${encodeURIComponent(to)}` : ''].filter(
-    Boolean,
-  );
-  return parts.length ? `?${parts.join('&')}` : '';
-}
+export const reportDateQuery = (from: string, to: string): string => withQuery('', { from, to });
 
 /** Every export writes a new file, named by its kind and the time. */
 export function exportFileName(kind: ReportExportKind, nowMs: number): string {

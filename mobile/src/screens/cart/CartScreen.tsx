@@ -1,5 +1,5 @@
 // The cart and its checkout: lines, whom the order is for, the address, then the summary and the order.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../api/client';
 import type { User } from '../../api/model';
@@ -20,7 +20,6 @@ import {
   cartFixes,
   cartLineViews,
   checkoutProblem,
-  filterDownlines,
   isAgent,
   orderLines,
   orderNotes,
@@ -78,9 +77,8 @@ export function CartScreen({
 
   // The direct downline is searched on the backend; a failure leaves the list empty.
   const q = useDebounced(search);
-  const match = useCallback((m: User) => filterDownlines([m], q).length > 0, [q]);
   // Loaded only when a team order is being made: nothing else draws it.
-  const downline = useDownlineMatches({ q, enabled: agent && orderFor === 'TEAM', match });
+  const downline = useDownlineMatches({ q, enabled: agent && orderFor === 'TEAM' });
   // Whether the whole downline is empty is known from an answer to the empty search.
   const [noDownline, setNoDownline] = useState(false);
   const unsearched = !q.trim() && downline.isSuccess && !downline.isPlaceholderData;
@@ -203,7 +201,12 @@ export function CartScreen({
       onOrderFor={choose}
       search={search}
       onSearch={setSearch}
-      downline={{ items: downline.items, isFetching: downline.isFetching, hasMore: downline.hasMore, emptyText }}
+      downline={{
+        items: downline.items,
+        isFetching: downline.isFetching,
+        hasNextPage: downline.hasNextPage,
+        emptyText,
+      }}
       member={member}
       onMember={setMember}
       address={address}

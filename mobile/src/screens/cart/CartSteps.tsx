@@ -27,7 +27,7 @@ function PriceChange({ view }: { view: CartLineView }) {
 export interface Downline {
   items: User[];
   isFetching: boolean;
-  hasMore: boolean;
+  hasNextPage: boolean;
   emptyText: string;
 }
 

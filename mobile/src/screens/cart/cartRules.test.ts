@@ -1,5 +1,5 @@
 import type { Product } from '../../api/model';
-import { checkoutProblem, filterDownlines, orderNotes, subtotal } from './cartRules';
+import { checkoutProblem, orderNotes, subtotal } from './cartRules';
 
 const line = (price: Product['price'], quantity: number, discountPrice?: number) => ({
   product: { id: String(price), price, discountPrice } as Product,
@@ -63,23 +63,8 @@ describe('checkoutProblem', () => {
   });
 });
 
-describe('subtotal and the downline search', () => {
+describe('subtotal', () => {
   it('uses the prices the products sell at, also given as texts', () => {
     expect(subtotal([line('449', 2, 399), line(199.5, 1)])).toBe(997.5);
-  });
-
-  const members = [
-    { id: 'a', name: 'Sunil Das', phone: '9000000005' },
-    { id: 'b', name: 'Priya Nair', phone: '9876543210' },
-  ];
-  it.each([
-    ['', ['a', 'b']],
-    ['   ', ['a', 'b']],
-    ['SUNIL', ['a']],
-    ['98765', ['b']],
-    ['000', ['a']],
-    ['zz', []],
-  ])('%j finds %j', (q, ids) => {
-    expect(filterDownlines(members, q).map((m) => m.id)).toEqual(ids);
   });
 });

@@ -1,6 +1,5 @@
 // The cart's checks, its total and the order's notes.
 import type { Product, User } from '../../api/model';
-import { phoneMatches } from '../../api/phone';
 import type { CartItem } from '../../state/cart';
 import { priceView, type CurrentPrice, type PriceView } from '../catalog/priceRules';
 import { lineTotal } from '../catalog/productRules';
@@ -12,12 +11,6 @@ export const isAgent = (role: string) => role !== 'CUSTOMER' && role !== 'ADMIN'
 /** The order's total at the prices the products sell at, to the paisa. */
 export const subtotal = (cart: CartItem[]) =>
   Math.round(cart.reduce((sum, l) => sum + lineTotal(l.product, l.quantity) * 100, 0)) / 100;
-
-export function filterDownlines<T extends Pick<User, 'name' | 'phone'>>(downlines: T[], search: string): T[] {
-  const q = search.trim().toLowerCase();
-  if (!q) return downlines;
-  return downlines.filter((m) => m.name.toLowerCase().includes(q) || phoneMatches(m.phone, q));
-}
 
 export function checkoutProblem(
   opts: { role: string; orderFor: OrderFor; selectedCustomerId: string; address: string },

@@ -1,6 +1,6 @@
 // The admin's cards on the catalogue: the product form, stock adjustment with its history, and "Create order".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Product, User } from '../../api/model';
+import type { Product, StockAdjustment, User } from '../../api/model';
 import {
   availabilityOptions,
   effectivePrice,
@@ -9,7 +9,6 @@ import {
   statusLabel,
 } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
-import type { StockAdjustment } from '../../state/queries/products';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card, Input, OptionList, PrimaryButton, SearchPicker, TextButton } from '../../ui/components';
 import { formatDateTime, formatMoney } from '../../ui/format';
@@ -21,8 +20,6 @@ const quantityHint = (limit: number) =>
   limit > 0
     ? `Enter a whole number from 1 to ${Math.min(limit, MAX_ORDER_QUANTITY)} to see the amount.`
     : 'This product cannot be ordered now.';
-
-export type { StockAdjustment };
 
 export function ProductFormCard(p: {
   form: ProductForm;
@@ -173,7 +170,7 @@ export function StockAdjustmentCard(p: {
 export function AdminOrderCard(p: {
   customerSearch: string;
   onCustomerSearch: (text: string) => void;
-  customers: { items: User[]; isFetching: boolean; hasMore: boolean };
+  customers: { items: User[]; isFetching: boolean; hasNextPage: boolean };
   customer: User | null;
   onCustomer: (customer: User) => void;
   products: Product[];

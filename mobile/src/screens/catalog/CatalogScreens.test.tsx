@@ -3,7 +3,7 @@ import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 import type { Product, Session } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { renderWithProviders } from '../../test/render';
-import { installFetchMock, type FetchMock } from '../../test/fetchMock';
+import { installFetchMock, matchesSearch, pagedRoute, type FetchMock, type Route } from '../../test/fetchMock';
 import { CartScreen } from '../cart/CartScreen';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { MyOrdersScreen } from '../orders/MyOrdersScreen';
@@ -63,11 +63,11 @@ const catalogue = [
 describe('ProductsScreen', () => {
   const show = (
     role = 'LEVEL_2',
-    users: unknown[] = [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }],
+    users: unknown[] | Route = [{ id: 'c1', name: 'Sunil', phone: '9000000005', role: 'CUSTOMER' }],
     products: Product[] = catalogue,
   ) => {
     net.on('GET /products', { body: { products } });
-    net.on('GET /users/options', { body: { users } });
+    net.on('GET /users/options', Array.isArray(users) ? { body: { users } } : users);
     net.on('GET /orders', { body: { orders: [] } });
     net.on('GET /admin/stock-adjustments', { body: { adjustments: [] } });
     const props = { onNavigate: jest.fn(), addToCart: jest.fn((_p: Product, q = 1) => q) };
@@ -162,8 +162,12 @@ describe('ProductsScreen', () => {
       phone: `90000${String(i).padStart(5, '0')}`,
       role: 'CUSTOMER',
     }));
-    // This backend answers everyone, a member among them; the screen keeps customers and the first 50.
-    show('ADMIN', [{ id: 'm', name: 'Ravi', phone: '9', role: 'LEVEL_1' }, ...many]);
+    // The backend keeps the customers that match, 50 at a time.
+    const people = [{ id: 'm', name: 'Ravi', phone: '9', role: 'LEVEL_1' }, ...many];
+    show(
+      'ADMIN',
+      pagedRoute('users', people, (u, q) => u.role === q.get('role') && matchesSearch(u, q)),
+    );
     await screen.findByText('Customer 49 - 9000000049');
     expect(screen.queryByText('Customer 50 - 9000000050')).toBeNull();
     expect(screen.queryByText('Ravi - 9')).toBeNull();
@@ -391,14 +395,11 @@ describe('ProductsScreen', () => {
 describe('CartScreen', () => {
   const cart = [{ product: product({}), quantity: 2 }];
   const show = (role: string) => {
-    net.on('GET /users/me/network', {
-      body: {
-        downline: [
-          { id: 'c1', name: 'Sunil Das', phone: '9000000005' },
-          { id: 'c2', name: 'Priya', phone: '9876543210' },
-        ],
-      },
-    });
+    const downline = [
+      { id: 'c1', name: 'Sunil Das', phone: '9000000005' },
+      { id: 'c2', name: 'Priya', phone: '9876543210' },
+    ];
+    net.on('GET /users/me/network', pagedRoute('downline', downline, matchesSearch));
     net.on('GET /products', { body: { products: [product({})] } });
     net.on('POST /orders', { body: { order: {} } });
     const props = {

@@ -22,7 +22,7 @@ export function SponsorBlock({
   search: string;
   onSearchChange: (text: string) => void;
   /** The first matches of the search (`useSponsorOptions`). */
-  options: { items: User[]; isFetching: boolean; hasMore: boolean };
+  options: { items: User[]; isFetching: boolean; hasNextPage: boolean };
 }) {
   // The chosen sponsor stays named when a later search no longer lists them.
   const [chosen, setChosen] = useState<User | null>(null);

@@ -1,19 +1,19 @@
 // The join form with its live sponsor check, and the application status check below it; after paying,
 // the applicant's own application status.
 import { StyleSheet, Text, View } from 'react-native';
-import { consentTexts, statusLabel, type Application } from '../../api/model';
+import { consentTexts, statusLabel, type Answer, type Application } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
-import type { ResolvedSponsor } from '../../state/signIn';
 
 export const JOIN_CONSENT_TEXT = consentTexts['join-v1'];
 
 export interface ApplicationViewProps {
   fields: ApplicationFields;
   onChange: (patch: Partial<ApplicationFields>) => void;
-  sponsor: ResolvedSponsor | null;
+  /** The referral code's owner, as the backend resolved it. */
+  sponsor: Answer<'GET /auth/resolve-referral/:code'> | null;
   lookupError: string;
   lookupPending: boolean;
   busy: boolean;

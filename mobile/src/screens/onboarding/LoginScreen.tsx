@@ -129,7 +129,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
   const checkApplicationStatus = async () => {
     try {
       const answer = await statusCheck.run(statusPhone(checkPhone, application.phone, phone));
-      setStatus(answer.application ?? null);
+      setStatus(answer.application);
     } catch (err) {
       showAlert('Application status', errorText(err, 'Could not check application'));
     }
@@ -143,7 +143,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     setCheckPhone(applicantPhone);
     statusCheck
       .run(applicantPhone)
-      .then((answer) => setStatus(answer.application ?? null))
+      .then((answer) => setStatus(answer.application))
       .catch(() => undefined);
   };
 
@@ -156,7 +156,7 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
     try {
       const answer = await resetCode.run({ phone: reset.phone, email: reset.email });
       setView({ name: 'reset', codeSent: true });
-      showAlert('Code Sent', answer.message ?? '');
+      showAlert('Code Sent', answer.message);
     } catch (err) {
       showAlert('Reset Request Failed', errorText(err, 'Request failed'));
     }

@@ -104,8 +104,8 @@ export function PaymentGateScreen({
           intent,
           signal: controller.signal,
         });
-        showAlert('Payment intent submitted', answer.message ?? '');
-        onSuccess(answer.verificationId ?? '');
+        showAlert('Payment intent submitted', answer.message);
+        onSuccess(answer.verificationId);
       } catch (err) {
         // Left with "Cancel & Go Back": the payer is back on the form and waits for nothing.
         if (isCancelled(err)) return;

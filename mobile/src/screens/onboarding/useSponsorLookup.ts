@@ -1,8 +1,6 @@
 import { errorText } from '../../api/client';
-import { lookUpReferral, useLookup, type ResolvedSponsor } from '../../state/signIn';
+import { lookUpReferral, useLookup } from '../../state/signIn';
 import { lookupCode } from './joinRules';
-
-export type { ResolvedSponsor };
 
 /**
  * The sponsor behind the referral field as it reads now. An answer for an earlier text never shows, and

@@ -61,7 +61,7 @@ function useLoadHandovers() {
 interface PickerResults<T> {
   items: T[];
   isFetching: boolean;
-  hasMore: boolean;
+  hasNextPage: boolean;
 }
 
 /** Until something is typed a picker offers the loaded first page; a typed search asks the backend. */
@@ -71,11 +71,11 @@ function useUserPicker(snapshot: PaymentSnapshot | undefined, keep: (u: User) =>
   const found = useUserOptions({ q, roles, enabled: q !== '' });
   useFailureAlert(found, pickerFailure);
   const results: PickerResults<User> = q
-    ? { items: found.items.filter(keep), isFetching: found.isFetching, hasMore: found.hasMore }
+    ? { items: found.items.filter(keep), isFetching: found.isFetching, hasNextPage: found.hasNextPage }
     : {
-        items: (snapshot?.users.items ?? []).filter(keep),
+        items: (snapshot?.users.users ?? []).filter(keep),
         isFetching: false,
-        hasMore: Boolean(snapshot?.users.nextCursor),
+        hasNextPage: Boolean(snapshot?.users.nextCursor),
       };
   return { search, setSearch, results };
 }
@@ -86,8 +86,8 @@ function useOrderPicker(snapshot: PaymentSnapshot | undefined) {
   const found = useOrderMatches({ q, enabled: q !== '' });
   useFailureAlert(found, pickerFailure);
   const results: PickerResults<Order> = q
-    ? { items: found.items, isFetching: found.isFetching, hasMore: found.hasMore }
-    : { items: snapshot?.orders.items ?? [], isFetching: false, hasMore: Boolean(snapshot?.orders.nextCursor) };
+    ? { items: found.items, isFetching: found.isFetching, hasNextPage: found.hasNextPage }
+    : { items: snapshot?.orders.orders ?? [], isFetching: false, hasNextPage: Boolean(snapshot?.orders.nextCursor) };
   return { search, setSearch, results };
 }
 

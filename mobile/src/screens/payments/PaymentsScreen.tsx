@@ -22,8 +22,8 @@ export function PaymentsScreen({ session }: ScreenProps<'payments'>) {
   const history = useHandoverList(snapshot);
   const pending = usePendingOrderList(snapshot);
   useFailureAlert(snapshot, loadFailure);
-  useFailureAlert(history.query, { title: 'Payments', fallback: 'Could not load payments' });
-  useFailureAlert(pending.query, loadFailure);
+  useFailureAlert(history, { title: 'Payments', fallback: 'Could not load payments' });
+  useFailureAlert(pending, loadFailure);
   const loadPaymentOptions = () => snapshot.refetch();
 
   return (

@@ -1,7 +1,6 @@
 // The signed-in member's own password and login phone. The calls made before sign-in are in
 // `state/signIn.ts`, outside react-query.
 import { useMutation } from '@tanstack/react-query';
-import type { User } from '../../api/model';
 import { phoneToSend } from '../../api/phone';
 import { useApi } from '../session';
 
@@ -25,6 +24,6 @@ export function useChangeLoginId() {
   return useMutation({
     mutationKey: accountKeys.security,
     mutationFn: (body: { currentPassword: string; newPhone: string }) =>
-      api.patch<{ user?: Partial<User> }>('/auth/change-login-id', { ...body, newPhone: phoneToSend(body.newPhone) }),
+      api.patch('/auth/change-login-id', { ...body, newPhone: phoneToSend(body.newPhone) }),
   });
 }

@@ -2,8 +2,7 @@
 // as a whole, so a section never shows half of one load beside half of another; the system monitor
 // follows each good batch. Every console action reloads the batch after it succeeds.
 import {
-  keepPreviousData,
-  useInfiniteQuery,
+  hashKey,
   useIsFetching,
   useIsMutating,
   useMutation,
@@ -11,31 +10,12 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useMemo } from 'react';
-import { withQuery, type Api } from '../../api/api';
-import type {
-  AdminDashboardStats,
-  AdminReport,
-  AdminApplication,
-  AdminVerification,
-  AuditLog,
-  Commission,
-  Order,
-  PaymentHandover,
-  ReassignmentRequest,
-  UpgradeRequest,
-  User,
-  BackupStatus,
-  DatabaseStats,
-  Matrix,
-  ReportExportKind,
-  StorageStats,
-  SystemHealth,
-} from '../../api/model';
+import type { Api, QueryParams } from '../../api/api';
+import type { AdminDashboardStats, AdminReport, ReportExportKind } from '../../api/model';
 import { writeAndShareFile } from '../../platform/fileShare';
 import { useApi } from '../session';
 import { accountKeys } from './account';
-import { PAGE_SIZE, type Filters } from './paging';
+import { activeFilters, PAGE_SIZE, usePager, type Filters, type ItemOf, type Pages, type PageOf } from './paging';
 
 export const AUDIT_PAGE_SIZE = 30;
 export const MATRIX_PAGE_SIZE = 50;
@@ -44,96 +24,65 @@ export const adminKeys = {
   all: ['admin'] as const,
   panel: ['admin', 'panel'] as const,
   monitor: ['admin', 'monitor'] as const,
-  /** Pages after the batch's first one, per list and per batch. */
-  more: ['admin', 'more'] as const,
+  /** The console's lists, per list and per batch. */
+  lists: ['admin', 'lists'] as const,
   /** Every console action: they share the console's busy flag. */
   action: ['admin', 'action'] as const,
   export: ['admin', 'export'] as const,
 };
 
-/** The first page of a paged list, as the batch keeps it. */
-export interface PanelPage<T> {
-  items: T[];
-  nextCursor: string | null;
-  /** Figures some answers add over every match: the count, a sum of amounts. */
-  total?: number;
-  totalAmount?: string | number;
-}
+/**
+ * The console's paged lists: the route, the answer's list field, the page size and the filters its
+ * section starts with, which the batch loads the first page with.
+ */
+export const consoleLists = {
+  users: { path: '/users', field: 'users' },
+  commissions: { path: '/commissions', field: 'commissions' },
+  orders: { path: '/orders', field: 'orders' },
+  handovers: { path: '/admin/payment-handovers', field: 'handovers' },
+  auditLogs: { path: '/admin/audit-logs', field: 'logs', limit: AUDIT_PAGE_SIZE },
+  upgradeRequests: { path: '/admin/upgrade-requests', field: 'requests' },
+  reassignmentRequests: { path: '/admin/reassignment-requests', field: 'requests' },
+  applications: { path: '/admin/applications', field: 'applications', filters: { status: 'PENDING' } },
+  paymentVerifications: {
+    path: '/admin/payments/all',
+    field: 'payments',
+    filters: { status: 'PENDING_VERIFICATION' },
+  },
+  matrices: { path: '/matrix', field: 'matrices', limit: MATRIX_PAGE_SIZE },
+} as const;
+export type ConsoleListName = keyof typeof consoleLists;
+type ListSpec = { path: ConsolePath; field: string; limit?: number; filters?: Filters };
+type ConsolePath = (typeof consoleLists)[ConsoleListName]['path'];
+type Spec<N extends ConsoleListName> = (typeof consoleLists)[N];
 
-/** One page of a console list: its filters go out with `limit` and `cursor`. */
-export type PageLoader<T> = (api: Api, cursor?: string | null, filters?: Filters) => Promise<PanelPage<T>>;
+/** One page of a console list, as the contract types its route's answer. */
+export type ConsolePage<N extends ConsoleListName> = PageOf<Spec<N>['path']>;
+type ConsoleItems = { [N in ConsoleListName]: ItemOf<Spec<N>['path'], Spec<N>['field']> };
+
+/** The filters a list of the batch is loaded with: the ones its section starts with. */
+export const batchFilters = (name: ConsoleListName): Filters => (consoleLists[name] as ListSpec).filters ?? {};
 
 /**
  * What the batch holds, one field per GET. Lists hold their first page with the filters the sections
- * start with (`batchFilters`); the rest comes with "Load more" or a change of filter (`useConsoleList`).
+ * start with; the rest comes with "Load more" or a change of filter (`useConsoleList`).
  */
-export interface AdminPanel {
+export type AdminPanel = { [N in ConsoleListName]: ConsolePage<N> } & {
   stats: AdminDashboardStats;
-  users: PanelPage<User>;
-  commissions: PanelPage<Commission>;
-  orders: PanelPage<Order>;
-  handovers: PanelPage<PaymentHandover>;
-  auditLogs: PanelPage<AuditLog>;
-  upgradeRequests: PanelPage<UpgradeRequest>;
-  reassignmentRequests: PanelPage<ReassignmentRequest>;
-  applications: PanelPage<AdminApplication>;
   /** The all-time report; "Load report" shows a dated one until the next batch. */
   report: AdminReport;
-  paymentVerifications: PanelPage<AdminVerification>;
-  matrices: PanelPage<Matrix>;
-}
-
-export function pageOf<T>(path: string, field: string, limit: number = PAGE_SIZE): PageLoader<T> {
-  return async (api, cursor = null, filters = {}) => {
-    const answer = await api.get<Record<string, unknown>>(withQuery(path, { ...filters, limit, cursor }));
-    const items = answer[field];
-    const page: PanelPage<T> = {
-      items: Array.isArray(items) ? (items as T[]) : [],
-      nextCursor: typeof answer.nextCursor === 'string' && answer.nextCursor ? answer.nextCursor : null,
-    };
-    if (typeof answer.total === 'number') page.total = answer.total;
-    if (typeof answer.totalAmount === 'string' || typeof answer.totalAmount === 'number') {
-      page.totalAmount = answer.totalAmount;
-    }
-    return page;
-  };
-}
-
-export const consolePages = {
-  users: pageOf<User>('/users', 'users'),
-  commissions: pageOf<Commission>('/commissions', 'commissions'),
-  orders: pageOf<Order>('/orders', 'orders'),
-  handovers: pageOf<PaymentHandover>('/admin/payment-handovers', 'handovers'),
-  auditLogs: pageOf<AuditLog>('/admin/audit-logs', 'logs', AUDIT_PAGE_SIZE),
-  upgradeRequests: pageOf<UpgradeRequest>('/admin/upgrade-requests', 'requests'),
-  reassignmentRequests: pageOf<ReassignmentRequest>('/admin/reassignment-requests', 'requests'),
-  applications: pageOf<AdminApplication>('/admin/applications', 'applications'),
-  paymentVerifications: pageOf<AdminVerification>('/admin/payments/all', 'payments'),
-  matrices: pageOf<Matrix>('/matrix', 'matrices', MATRIX_PAGE_SIZE),
-};
-export type ConsoleListName = keyof typeof consolePages;
-
-/** The filters each list of the batch is loaded with: the ones its section starts with. */
-export const batchFilters: Record<ConsoleListName, Filters> = {
-  users: {},
-  commissions: {},
-  orders: {},
-  handovers: {},
-  auditLogs: {},
-  upgradeRequests: {},
-  reassignmentRequests: {},
-  applications: { status: 'PENDING' },
-  paymentVerifications: { status: 'PENDING_VERIFICATION' },
-  matrices: {},
 };
 
+/** A list's first page with the filters its section starts with. */
 const firstPage =
-  (name: ConsoleListName) =>
-  (api: Api): Promise<PanelPage<never>> =>
-    consolePages[name](api, null, batchFilters[name]) as Promise<PanelPage<never>>;
+  <N extends ConsoleListName>(name: N) =>
+  (api: Api): Promise<ConsolePage<N>> => {
+    const { path, limit = PAGE_SIZE, filters = {} } = consoleLists[name] as ListSpec;
+    return api.get(path, { query: { ...filters, limit } }) as Promise<ConsolePage<N>>;
+  };
 
 const panelRequests: { [K in keyof AdminPanel]: (api: Api) => Promise<AdminPanel[K]> } = {
-  stats: async (api) => (await api.get<{ stats: AdminDashboardStats }>('/admin/dashboard')).stats,
+  stats: async (api) => (await api.get('/admin/dashboard')).stats,
   users: firstPage('users'),
   commissions: firstPage('commissions'),
   orders: firstPage('orders'),
@@ -142,7 +91,7 @@ const panelRequests: { [K in keyof AdminPanel]: (api: Api) => Promise<AdminPanel
   upgradeRequests: firstPage('upgradeRequests'),
   reassignmentRequests: firstPage('reassignmentRequests'),
   applications: firstPage('applications'),
-  report: async (api) => (await api.get<{ report: AdminReport }>('/admin/reports')).report,
+  report: async (api) => (await api.get('/admin/reports')).report,
   paymentVerifications: firstPage('paymentVerifications'),
   matrices: firstPage('matrices'),
 };
@@ -154,19 +103,14 @@ export async function loadPanel(api: Api): Promise<AdminPanel> {
   return Object.fromEntries(keys.map((k, i) => [k, values[i]])) as unknown as AdminPanel;
 }
 
-export interface SystemMonitor {
-  databaseStats: DatabaseStats;
-  storageStats: StorageStats;
-  systemHealth: SystemHealth;
-  backupStatus: BackupStatus;
-}
+export type SystemMonitor = Awaited<ReturnType<typeof loadMonitor>>;
 
-export async function loadMonitor(api: Api): Promise<SystemMonitor> {
+export async function loadMonitor(api: Api) {
   const [databaseStats, storageStats, systemHealth, backupStatus] = await Promise.all([
-    api.get<DatabaseStats>('/admin/system/database-stats'),
-    api.get<StorageStats>('/admin/system/storage-stats'),
-    api.get<SystemHealth>('/admin/system/health'),
-    api.get<BackupStatus>('/admin/system/backup-status'),
+    api.get('/admin/system/database-stats'),
+    api.get('/admin/system/storage-stats'),
+    api.get('/admin/system/health'),
+    api.get('/admin/system/backup-status'),
   ]);
   return { databaseStats, storageStats, systemHealth, backupStatus };
 }
@@ -217,13 +161,12 @@ export function useAdminAction<V, R>(send: (api: Api, vars: V) => Promise<R>) {
   });
 }
 
-/** A dated report ("?from=…&to=…" or ""); it reloads nothing. */
+/** A dated report (`from`, `to` as typed; empty: open-ended); it reloads nothing. */
 export function useLoadReport() {
   const api = useApi();
   return useMutation({
     mutationKey: adminKeys.action,
-    mutationFn: async (dateQuery: string) =>
-      (await api.get<{ report: AdminReport }>(`/admin/reports${dateQuery}`)).report,
+    mutationFn: async (days: QueryParams) => (await api.get('/admin/reports', { query: days })).report,
   });
 }
 
@@ -254,56 +197,31 @@ export function useExportReport() {
 
 export const useIsExporting = () => useIsMutating({ mutationKey: adminKeys.export }) > 0;
 
-const filtersKey = (filters: Filters) =>
-  JSON.stringify(
-    Object.entries(filters)
-      .filter(([, v]) => v !== undefined && v !== null && v !== '')
-      .sort(([a], [b]) => a.localeCompare(b)),
-  );
-
 /**
  * A console list. With the filters the batch used it starts from the batch's first page; with others it
  * loads its own first page (the last list stays on screen meanwhile, and only the answer for the
- * filters now chosen is ever shown). "Load more" adds the pages after. Each new batch starts it again,
- * so an action's reload also refreshes a filtered list.
+ * filters now chosen is ever shown). The end of the list asks for the next page. Each new batch starts
+ * it again, so an action's reload also refreshes a filtered list.
  */
-export function useConsoleList<T>(
-  name: ConsoleListName,
-  first: PanelPage<T> | undefined,
+export function useConsoleList<N extends ConsoleListName>(
+  name: N,
+  panel: AdminPanel | undefined,
   loadedAt: number,
-  filters: Filters = batchFilters[name],
-) {
-  const api = useApi();
-  const load = consolePages[name] as unknown as PageLoader<T>;
-  const key = filtersKey(filters);
-  const fromBatch = key === filtersKey(batchFilters[name]);
-  const query = useInfiniteQuery({
-    queryKey: [...adminKeys.more, name, loadedAt, key],
+  filters: Filters = batchFilters(name),
+): Pages<ConsolePage<N>, ConsoleItems[N]> {
+  const { path, field, limit } = consoleLists[name] as ListSpec;
+  const fromBatch = hashKey([activeFilters(filters)]) === hashKey([activeFilters(batchFilters(name))]);
+  const first = fromBatch ? (panel?.[name] as ConsolePage<ConsoleListName> | undefined) : undefined;
+  return usePager({
+    queryKey: [...adminKeys.lists, name],
+    path,
+    field: field as never,
+    limit,
+    filters,
+    version: loadedAt,
+    first,
     // Before the first batch there is nothing to start from, and the batch will bring it.
     enabled: fromBatch ? Boolean(first) : loadedAt > 0,
-    initialPageParam: null as string | null,
-    initialData: fromBatch && first ? { pages: [first], pageParams: [null] } : undefined,
-    // Only "Load more" and a new batch or filter ask again.
-    staleTime: Infinity,
-    placeholderData: keepPreviousData,
-    queryFn: ({ pageParam }) => load(api, pageParam, filters),
-    getNextPageParam: (last) => last.nextCursor ?? undefined,
-  });
-  const items = useMemo(() => (query.data?.pages ?? []).flatMap((p) => p.items), [query.data]);
-  return {
-    ...query,
-    items,
-    /** The first page, with the answer's figures over every match (`total`, `totalAmount`). */
-    firstPage: query.data?.pages[0],
-    /** The list drawn is an earlier filter's while this one's first page loads. */
-    isSwitching: query.isPlaceholderData,
-  };
-}
-
-export function useAuditLogPages(first: PanelPage<AuditLog> | undefined, loadedAt: number) {
-  return useConsoleList('auditLogs', first, loadedAt);
-}
-
-export function useMatrixPages(first: PanelPage<Matrix> | undefined, loadedAt: number) {
-  return useConsoleList('matrices', first, loadedAt);
+    keepPrevious: true,
+  }) as unknown as Pages<ConsolePage<N>, ConsoleItems[N]>;
 }

@@ -3,15 +3,13 @@
 // before they resolve (`useAdminAction`).
 import { useMutation } from '@tanstack/react-query';
 import type { Api } from '../../api/api';
-import type { AdminUserDetail, Credentials, Decision, Role, User, UserStatus } from '../../api/model';
+import type { AdminUserDetail, Decision, Role, User, UserStatus } from '../../api/model';
 import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { adminKeys, useAdminAction } from './admin';
 
 /** An id as one path segment: an id never reaches another route. */
 const seg = (id: string) => encodeURIComponent(id);
-
-type CredentialsAnswer = { credentials: Credentials };
 
 /**
  * The admin's view of one member. The profile-access change answers the bare record, so the lists and
@@ -23,7 +21,7 @@ export const useApproveApplication = () =>
   useAdminAction(
     async (api: Api, { id, password, sponsorId }: { id: string; password: string; sponsorId: string }) =>
       (
-        await api.patch<CredentialsAnswer>(`/admin/applications/${seg(id)}/approve`, {
+        await api.patch(`/admin/applications/${seg(id)}/approve`, {
           password,
           ...(sponsorId ? { sponsorId } : {}),
         })
@@ -36,10 +34,7 @@ export const useRejectApplication = () =>
   );
 
 export const useApprovePaymentVerification = () =>
-  useAdminAction(
-    async (api: Api, id: string) =>
-      (await api.post<CredentialsAnswer>(`/admin/payments/${seg(id)}/approve`)).credentials,
-  );
+  useAdminAction(async (api: Api, id: string) => (await api.post(`/admin/payments/${seg(id)}/approve`)).credentials);
 
 export const useRejectPaymentVerification = () =>
   useAdminAction((api: Api, { id, reason }: { id: string; reason: string }) =>
@@ -51,7 +46,7 @@ export function useLoadUserDetail() {
   const api = useApi();
   return useMutation({
     mutationKey: adminKeys.action,
-    mutationFn: async (id: string) => (await api.get<{ user: UserDetail }>(`/admin/users/${seg(id)}`)).user,
+    mutationFn: async (id: string) => (await api.get(`/admin/users/${seg(id)}`)).user,
   });
 }
 
@@ -63,7 +58,7 @@ export const useUpdateUserStatus = () =>
 export const useResetUserPassword = () =>
   useAdminAction(
     async (api: Api, { id, password }: { id: string; password: string }) =>
-      (await api.patch<CredentialsAnswer>(`/admin/users/${seg(id)}/reset-password`, { password })).credentials,
+      (await api.patch(`/admin/users/${seg(id)}/reset-password`, { password })).credentials,
   );
 
 /** Blocks or unblocks a customer's profile; the console is not reloaded, the answer replaces the card. */
@@ -72,15 +67,13 @@ export function useToggleProfileAccess() {
   return useMutation({
     mutationKey: adminKeys.action,
     mutationFn: async ({ id, profileUnlocked }: { id: string; profileUnlocked: boolean }): Promise<UserDetail> =>
-      (await api.patch<{ user: User }>(`/admin/users/${seg(id)}/profile-access`, { profileUnlocked })).user,
+      (await api.patch(`/admin/users/${seg(id)}/profile-access`, { profileUnlocked })).user,
   });
 }
 
 /** The confirmed member, with the backend's sentence on what it credited (a repeat credits nothing). */
 export const useConfirmJoiningPayment = () =>
-  useAdminAction((api: Api, id: string) =>
-    api.post<{ user: User; alreadyConfirmed?: boolean; message?: string }>(`/users/${seg(id)}/confirm-company-payment`),
-  );
+  useAdminAction((api: Api, id: string) => api.post(`/users/${seg(id)}/confirm-company-payment`));
 
 export interface NewUpgradeRequest {
   requesterId: string;
@@ -97,9 +90,7 @@ export const useCreateUpgradeRequest = () =>
 
 export const useDecideUpgradeRequest = () =>
   useAdminAction((api: Api, { id, decision }: { id: string; decision: Decision }) =>
-    api.patch<{ emailSent?: boolean; emailReason?: string | null }>(`/admin/upgrade-requests/${seg(id)}/decision`, {
-      decision,
-    }),
+    api.patch(`/admin/upgrade-requests/${seg(id)}/decision`, { decision }),
   );
 
 export const useCreateReassignmentRequest = () =>

@@ -4,23 +4,25 @@
 import { useMutation } from '@tanstack/react-query';
 import type { Api } from '../../api/api';
 import { mediaUrl } from '../../api/client';
-import type { CommissionStatus, Order, OrderStatus, PaymentHandover, PaymentStatus } from '../../api/model';
+import type { CommissionStatus, OrderStatus, PaymentHandover, PaymentStatus } from '../../api/model';
 import { openUrl } from '../../platform/linking';
 import type { Intent } from '../intent';
 import { useApi } from '../session';
 import { adminKeys, useAdminAction } from './admin';
-import { searchText, useFirstPage } from './paging';
+import { searchText, usePager } from './paging';
 
 const pickerKey = [...adminKeys.all, 'picker'] as const;
 
 /** The first 50 orders matching a search (order number, customer name or phone), again after each batch. */
 export function useOrderPicker(q: string, loadedAt: number) {
-  return useFirstPage<Order>({
-    queryKey: [...pickerKey, 'orders', loadedAt],
+  return usePager({
+    queryKey: [...pickerKey, 'orders'],
     path: '/orders',
     field: 'orders',
     filters: { q: searchText(q) || undefined },
+    version: loadedAt,
     enabled: loadedAt > 0,
+    keepPrevious: true,
   });
 }
 
@@ -35,7 +37,7 @@ export interface OrderStatusChange {
 /** Answers the order as stored (cancelling stores a pending payment as cancelled). */
 export const useUpdateOrderStatus = () =>
   useAdminAction((api: Api, { id, status, paymentStatus }: OrderStatusChange) =>
-    api.patch<{ order?: Order }>(`/admin/orders/${idPath(id)}/status`, { status, paymentStatus }),
+    api.patch(`/admin/orders/${idPath(id)}/status`, { status, paymentStatus }),
   );
 
 export const useUpdateHandoverStatus = () =>
@@ -72,8 +74,8 @@ export function useOpenPaymentProof() {
   return useMutation({
     mutationKey: adminKeys.action,
     mutationFn: async (fileId: string) => {
-      const { url } = await api.get<{ url?: string }>(`/admin/files/${idPath(fileId)}/view-url`);
-      await openUrl(mediaUrl(url ?? ''));
+      const { url } = await api.get(`/admin/files/${idPath(fileId)}/view-url`);
+      await openUrl(mediaUrl(url));
     },
   });
 }

@@ -13,7 +13,7 @@ const publicApi = createApi();
 export function useAppUpdateSettings() {
   return useQuery({
     queryKey: appUpdateKeys.status,
-    queryFn: () => publicApi.get<Partial<AppUpdateStatus>>('/auth/app-update-status'),
+    queryFn: () => publicApi.get('/auth/app-update-status'),
   });
 }
 

@@ -7,7 +7,6 @@ import {
   backendTopicToHelpTopic,
   filterHelpTopicsForRole,
   searchableHelpTopics,
-  type BackendHelpTopic,
   type HelpTopic,
 } from '../../content/help';
 import { commonHelpTopics } from '../../content/helpTopics';
@@ -20,8 +19,6 @@ export const helpKeys = {
   admin: ['help-topics', 'admin'] as const,
 };
 
-const topicsOf = (answer: { topics?: BackendHelpTopic[] }) => (Array.isArray(answer.topics) ? answer.topics : []);
-
 export function useHelpTopics({ enabled = true }: { enabled?: boolean } = {}) {
   const api = useApi();
   return useQuery({
@@ -29,8 +26,8 @@ export function useHelpTopics({ enabled = true }: { enabled?: boolean } = {}) {
     enabled,
     // Offline the call fails at once ("No connection"), so Help says it uses its built-in topics.
     networkMode: 'always',
-    queryFn: () => api.get<{ topics?: BackendHelpTopic[] }>('/help-topics'),
-    select: topicsOf,
+    queryFn: () => api.get('/help-topics'),
+    select: (answer) => answer.topics,
   });
 }
 
@@ -53,8 +50,8 @@ export function useAdminHelpTopics() {
   const api = useApi();
   return useQuery({
     queryKey: helpKeys.admin,
-    queryFn: () => api.get<{ topics?: BackendHelpTopic[] }>('/admin/help-topics'),
-    select: topicsOf,
+    queryFn: () => api.get('/admin/help-topics'),
+    select: (answer) => answer.topics,
   });
 }
 

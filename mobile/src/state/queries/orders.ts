@@ -1,26 +1,30 @@
 // Orders: the member's pages of orders, and placing an order (which changes orders and stock).
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ApiError } from '../../api/client';
-import type { Order } from '../../api/model';
 import type { Intent } from '../intent';
 import { useApi } from '../session';
-import { searchText, useFirstPage, usePagedList } from './paging';
+import { searchText, usePager } from './paging';
 import { productKeys } from './products';
 
-export const orderKeys = { all: ['orders'] as const, pages: ['orders', 'pages'] as const };
+export const orderKeys = {
+  all: ['orders'] as const,
+  pages: ['orders', 'pages'] as const,
+  matches: ['orders', 'matches'] as const,
+};
 
 export function useOrderPages() {
-  return usePagedList<Order>({ queryKey: orderKeys.pages, path: '/orders', field: 'orders' });
+  return usePager({ queryKey: orderKeys.pages, path: '/orders', field: 'orders' });
 }
 
 /** The first orders matching a search (order number, customer name or phone), for a picker. */
 export function useOrderMatches({ q = '', enabled = true }: { q?: string; enabled?: boolean }) {
-  return useFirstPage<Order>({
-    queryKey: orderKeys.pages,
+  return usePager({
+    queryKey: orderKeys.matches,
     path: '/orders',
     field: 'orders',
     filters: { q: searchText(q) || undefined },
     enabled,
+    keepPrevious: true,
   });
 }
 

@@ -1,10 +1,10 @@
 // The catalogue: product pages (filtered by category and text on the backend), the admin's stock
 // history, and the admin's product changes, each of which reloads the catalogue.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { withQuery, type Api } from '../../api/api';
+import type { Api } from '../../api/api';
 import { MAX_ORDER_LINES, type Product } from '../../api/model';
 import { useApi } from '../session';
-import { searchText, usePagedList, type PageAnswer } from './paging';
+import { searchText, usePager } from './paging';
 
 export const productKeys = {
   all: ['products'] as const,
@@ -12,25 +12,13 @@ export const productKeys = {
   stockHistory: ['products', 'stock-adjustments'] as const,
 };
 
-export interface StockAdjustment {
-  id: string;
-  product?: { name: string } | null;
-  type: string;
-  beforeStock: number;
-  afterStock: number;
-  quantity: number;
-  reason: string;
-  actor?: { name: string } | null;
-  createdAt: string;
-}
-
 /** Product pages; "All" (or no category) and an empty text filter nothing. */
 export function useProductPages({
   category,
   q = '',
   enabled = true,
 }: { category?: string; q?: string; enabled?: boolean } = {}) {
-  return usePagedList<Product>({
+  return usePager({
     enabled,
     queryKey: productKeys.pages,
     path: '/products',
@@ -49,10 +37,8 @@ export async function fetchProductsByIds(api: Api, ids: string[]): Promise<Map<s
   const unique = [...new Set(ids)];
   for (let i = 0; i < unique.length; i += MAX_ORDER_LINES) {
     const chunk = unique.slice(i, i + MAX_ORDER_LINES);
-    const answer: PageAnswer<'products', Product> = await api.get(
-      withQuery('/products', { ids: chunk.join(','), limit: MAX_ORDER_LINES }),
-    );
-    for (const p of answer.products ?? []) found.set(p.id, p);
+    const answer = await api.get('/products', { query: { ids: chunk.join(','), limit: MAX_ORDER_LINES } });
+    for (const p of answer.products) found.set(p.id, p);
   }
   return found;
 }
@@ -75,8 +61,8 @@ export function useStockHistory(enabled: boolean) {
   return useQuery({
     queryKey: productKeys.stockHistory,
     enabled,
-    queryFn: () => api.get<{ adjustments?: StockAdjustment[] }>('/admin/stock-adjustments?limit=50'),
-    select: (answer) => answer.adjustments ?? [],
+    queryFn: () => api.get('/admin/stock-adjustments', { query: { limit: 50 } }),
+    select: (answer) => answer.adjustments,
   });
 }
 
@@ -100,7 +86,7 @@ export interface ImageUpload {
 export function useCreateProduct() {
   const api = useApi();
   return useCatalogueMutation(async ({ body, image }: { body: object; image?: () => Promise<ImageUpload> }) => {
-    const created = await api.post<{ product: Product }>('/products', image ? { ...body, image: await image() } : body);
+    const created = await api.post('/products', image ? { ...body, image: await image() } : body);
     return created.product;
   });
 }
@@ -118,7 +104,7 @@ export function useUpdateProduct() {
 export function useUploadProductImage() {
   const api = useApi();
   return useCatalogueMutation(({ id, image }: { id: string; image: ImageUpload }) =>
-    api.post<{ imageUrl: string; product: Product }>(`/admin/products/${id}/image`, image),
+    api.post(`/admin/products/${id}/image`, image),
   );
 }
 
@@ -130,15 +116,13 @@ export function useDeactivateProduct() {
 /** Shows a deactivated product again, with the stock it kept. */
 export function useReactivateProduct() {
   const api = useApi();
-  return useCatalogueMutation((id: string) =>
-    api.post<{ product: Product }>(`/admin/products/${encodeURIComponent(id)}/reactivate`),
-  );
+  return useCatalogueMutation((id: string) => api.post(`/admin/products/${encodeURIComponent(id)}/reactivate`));
 }
 
 export function useAdjustStock() {
   const api = useApi();
   return useCatalogueMutation(
     ({ productId, ...body }: { productId: string; type: string; quantity: string; reason: string }) =>
-      api.post<{ stock: number; changed?: boolean }>(`/admin/products/${productId}/stock-adjustments`, body),
+      api.post(`/admin/products/${productId}/stock-adjustments`, body),
   );
 }

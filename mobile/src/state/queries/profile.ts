@@ -1,6 +1,5 @@
 // The signed-in member's own record and partner (upgrade) request.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { UpgradeRequest, User } from '../../api/model';
 import type { Intent } from '../intent';
 import { useApi } from '../session';
 
@@ -9,7 +8,7 @@ export const profileKeys = { me: ['me'] as const, upgradeRequest: ['me', 'upgrad
 /** GET /users/me; the caller applies the user it brings. */
 export function useMe() {
   const api = useApi();
-  return useQuery({ queryKey: profileKeys.me, queryFn: () => api.get<{ user?: User }>('/users/me') });
+  return useQuery({ queryKey: profileKeys.me, queryFn: () => api.get('/users/me') });
 }
 
 export function useUpgradeRequest(enabled: boolean) {
@@ -17,8 +16,8 @@ export function useUpgradeRequest(enabled: boolean) {
   return useQuery({
     queryKey: profileKeys.upgradeRequest,
     enabled,
-    queryFn: () => api.get<{ request?: UpgradeRequest | null }>('/users/me/upgrade-request'),
-    select: (answer) => answer.request ?? null,
+    queryFn: () => api.get('/users/me/upgrade-request'),
+    select: (answer) => answer.request,
   });
 }
 
@@ -32,9 +31,8 @@ export function useSubmitUpgradeRequest() {
     }: {
       body: { toRole: string; aadhaarNumber: string; reason: string; privacyConsentAccepted: true };
       intent: Intent;
-    }) =>
-      intent.send((headers) => api.post<{ request?: UpgradeRequest }>('/users/me/upgrade-request', body, { headers })),
+    }) => intent.send((headers) => api.post('/users/me/upgrade-request', body, { headers })),
     // The answer is the request as stored: show it without another load.
-    onSuccess: (answer) => client.setQueryData(profileKeys.upgradeRequest, { request: answer.request ?? null }),
+    onSuccess: (answer) => client.setQueryData(profileKeys.upgradeRequest, answer),
   });
 }

@@ -3,8 +3,6 @@
 // and the search over the whole visible tree (GET /users/tree/search), a page of matches at a time.
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { withQuery } from '../../api/api';
-import type { TreeAnswer, TreeChildrenPage, TreeSearchAnswer } from '../../api/model';
 import { useApi } from '../session';
 
 export const treeKeys = { all: ['tree'] as const, search: ['tree', 'search'] as const };
@@ -16,7 +14,7 @@ export const TREE_SEARCH_PAGE = 50;
 
 export function useTree() {
   const api = useApi();
-  return useQuery({ queryKey: treeKeys.all, queryFn: () => api.get<TreeAnswer>('/users/tree') });
+  return useQuery({ queryKey: treeKeys.all, queryFn: () => api.get('/users/tree') });
 }
 
 /** A function that loads one page of a member's direct members ("COMPANY" for the company's). */
@@ -24,9 +22,7 @@ export function useTreeChildrenLoader() {
   const api = useApi();
   return useCallback(
     (id: string, cursor?: string) =>
-      api.get<TreeChildrenPage>(
-        withQuery(`/users/tree/${encodeURIComponent(id)}/children`, { limit: TREE_CHILDREN_PAGE, cursor }),
-      ),
+      api.get(`/users/tree/${encodeURIComponent(id)}/children`, { query: { limit: TREE_CHILDREN_PAGE, cursor } }),
     [api],
   );
 }
@@ -37,8 +33,7 @@ export function useTreeSearch(term: string, offset: number) {
   return useQuery({
     queryKey: [...treeKeys.search, term, offset],
     enabled: term !== '',
-    queryFn: () =>
-      api.get<TreeSearchAnswer>(withQuery('/users/tree/search', { q: term, offset, limit: TREE_SEARCH_PAGE })),
+    queryFn: () => api.get('/users/tree/search', { query: { q: term, offset, limit: TREE_SEARCH_PAGE } }),
     // While the next page of the same search loads, its count stays on screen.
     placeholderData: (previous, query) => (query?.queryKey[2] === term ? previous : undefined),
   });

@@ -5,7 +5,7 @@ import { fontSize, space } from '../tokens';
 import { Input } from './Input';
 import { OptionList } from './OptionList';
 
-/** The first matches of a search made on the backend (`useFirstPage`), drawn as chips. */
+/** The first matches of a search made on the backend (a first page of `usePager`), drawn as chips. */
 export function SearchPicker<T extends { id: string }>({
   label,
   placeholder,
@@ -23,7 +23,7 @@ export function SearchPicker<T extends { id: string }>({
   placeholder?: string;
   search: string;
   onSearchChange: (text: string) => void;
-  results: { items: T[]; isFetching: boolean; hasMore: boolean };
+  results: { items: T[]; isFetching: boolean; hasNextPage: boolean };
   selectedId: string;
   onSelect: (item: T) => void;
   renderLabel: (item: T) => ReactNode;
@@ -46,7 +46,7 @@ export function SearchPicker<T extends { id: string }>({
         }}
         renderLabel={renderLabel}
       />
-      {results.hasMore ? (
+      {results.hasNextPage ? (
         <Text style={styles.more}>Showing the first {results.items.length}. Type a name or phone to find others.</Text>
       ) : null}
     </View>

@@ -10,17 +10,14 @@ const commissionsRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => app.services.commissions.ledger(request.query, caller(request).id),
   );
 
-  // One entry: a member's own, any for the admin (a notification opens it).
+  // One entry of the member's own (a notification opens it); any other is a 404.
   app.get(
-    '/commissions/:id',
+    '/commissions/me/:id',
     {
       onRequest: app.requireAuth(),
       schema: { params: z.object({ id: z.string().max(64, 'Unknown id') }), response: { 200: commissionAnswer } },
     },
-    async (request) => {
-      const me = caller(request);
-      return { commission: await app.services.commissions.one(request.params.id, me.role === 'ADMIN' ? undefined : me.id) };
-    },
+    async (request) => ({ commission: await app.services.commissions.one(request.params.id, caller(request).id) }),
   );
 };
 

@@ -139,12 +139,12 @@ export function createCommissionsService(deps: {
         .returning();
     },
 
-    /** One entry as the ledger answers it: the receiver's own, or any for the admin (`receiverId` undefined). */
-    async one(id: string, receiverId: string | undefined) {
+    /** One entry of the receiver's own ledger, as the ledger answers it; else a 404. */
+    async one(id: string, receiverId: string) {
       const [row] = await db
         .select()
         .from(commissions)
-        .where(and(eq(commissions.id, id), receiverId ? eq(commissions.receiverId, receiverId) : undefined))
+        .where(and(eq(commissions.id, id), eq(commissions.receiverId, receiverId)))
         .limit(1);
       if (!row) throw new NotFoundError('Commission not found');
       return this.viewOf(row);

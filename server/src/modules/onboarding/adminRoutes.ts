@@ -39,7 +39,7 @@ const onboardingAdminRoutes: FastifyPluginAsyncZod = async (app) => {
     (request) => joiningAdmin.verifications(request.query),
   );
   app.get(
-    '/admin/payments/:id',
+    '/admin/payments/:id/detail',
     { schema: { params: adminIdParams, response: { 200: verificationDecisionAnswer } } },
     async (request) => ({ payment: await joiningAdmin.verification(request.params.id) }),
   );

@@ -37,7 +37,7 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // One handover the caller takes part in (a notification opens it); any other is a 404.
   app.get(
-    '/payments/handovers/:id',
+    '/payments/handovers/me/:id',
     { onRequest: signedIn, schema: { params: idParam, response: { 200: handoverAnswer } } },
     async (request) => ({ handover: await app.services.payments.one(caller(request), request.params.id) }),
   );
