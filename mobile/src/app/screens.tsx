@@ -13,6 +13,7 @@ import {
   MoreScreen,
   MyOrdersScreen,
   NetworkScreen,
+  NotificationsScreen,
   PaymentsScreen,
   ProductsScreen,
   ProfileScreen,
@@ -57,7 +58,7 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
         />
       );
     case 'my-orders':
-      return <MyOrdersScreen key={tab} session={props.session} />;
+      return <MyOrdersScreen key={`${tab}:${props.focusId ?? ''}`} session={props.session} focusId={props.focusId} />;
     case 'profile':
       return <ProfileScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'help':
@@ -86,14 +87,19 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
           onSessionUpdate={props.onSessionUpdate}
           adminSection={props.adminSection}
           onAdminSectionChange={props.onAdminSectionChange}
+          focusId={props.focusId}
         />
       );
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'payments':
-      return <PaymentsScreen key={tab} session={props.session} />;
+      return <PaymentsScreen key={`${tab}:${props.focusId ?? ''}`} session={props.session} focusId={props.focusId} />;
     case 'commissions':
-      return <CommissionsScreen key={tab} session={props.session} />;
+      return (
+        <CommissionsScreen key={`${tab}:${props.focusId ?? ''}`} session={props.session} focusId={props.focusId} />
+      );
+    case 'notifications':
+      return <NotificationsScreen key={tab} session={props.session} onNavigate={props.onNavigate} />;
     default:
       return <ComingSoon key={tab} title={titles[tab]} />;
   }

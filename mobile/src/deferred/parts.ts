@@ -10,6 +10,7 @@ export const AppMenu = deferred.part((m) => m.AppMenu);
 export const BottomNavigation = deferred.part((m) => m.BottomNavigation);
 export const GuideOverlay = deferred.part((m) => m.GuideOverlay);
 export const Header = deferred.part((m) => m.Header);
+export const NotificationBell = deferred.part((m) => m.NotificationBell);
 export const SearchLayer = deferred.part((m) => m.SearchLayer);
 export const UpdateNotice = deferred.part((m) => m.UpdateNotice);
 
@@ -21,6 +22,7 @@ export const HelpScreen = deferred.part((m) => m.HelpScreen);
 export const MoreScreen = deferred.part((m) => m.MoreScreen);
 export const MyOrdersScreen = deferred.part((m) => m.MyOrdersScreen);
 export const NetworkScreen = deferred.part((m) => m.NetworkScreen);
+export const NotificationsScreen = deferred.part((m) => m.NotificationsScreen);
 export const MlmTreeScreen = deferred.part((m) => m.MlmTreeScreen);
 export const PaymentsScreen = deferred.part((m) => m.PaymentsScreen);
 export const CommissionsScreen = deferred.part((m) => m.CommissionsScreen);

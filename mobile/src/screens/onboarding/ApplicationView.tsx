@@ -3,7 +3,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { consentTexts, statusLabel, type Answer, type Application } from '../../api/model';
 import { colors } from '../../ui/colors';
-import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
+import { grievanceOfficer, useLookup } from '../../state/signIn';
+import { ConsentRow, grievanceSentence, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
 
@@ -30,6 +31,8 @@ export interface ApplicationViewProps {
 
 export function ApplicationView(p: ApplicationViewProps) {
   const { fields } = p;
+  // Named beside the consent: where to complain about how the data given here is used.
+  const officer = useLookup('officer', grievanceOfficer);
   const submitEnter = p.sponsor ? p.onSubmitEnter : () => undefined;
   return (
     <View>
@@ -88,6 +91,7 @@ export function ApplicationView(p: ApplicationViewProps) {
         text={JOIN_CONSENT_TEXT}
         onToggle={() => p.onChange({ consent: !fields.consent })}
       />
+      <Text style={styles.grievance}>{grievanceSentence(officer.data)}</Text>
       <PrimaryButton label="Submit application" onPress={p.onSubmit} loading={p.busy} disabled={!p.sponsor} />
 
       <View style={styles.divider} />
@@ -148,6 +152,7 @@ export function JoinedView(p: JoinedViewProps) {
 }
 
 const styles = StyleSheet.create({
+  grievance: { color: colors.slate500, fontSize: 12.5, lineHeight: 18, marginLeft: 32, marginBottom: 8 },
   title: { fontSize: 18, fontWeight: '800', color: colors.slate900, marginBottom: 14 },
   muted: { color: colors.slate500, fontSize: 13, marginTop: -4, marginBottom: 10 },
   lead: { color: colors.slate700, fontSize: 14, lineHeight: 20, marginBottom: 12 },
