@@ -24,3 +24,16 @@ export function isDiscounted(product: { price: Amount; discountPrice?: Amount })
   const discount = paise(product.discountPrice);
   return discount > 0 && discount < list;
 }
+
+const moneyText = /^\d{1,10}(\.\d{1,2})?$/;
+
+/**
+ * Paise of a typed amount (a number or a text, spaces around it ignored), or undefined when it is not
+ * a plain amount of at most 10 digits and 2 decimals that is not negative. Read exactly, never as a float.
+ */
+export function parseMoney(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!moneyText.test(text)) return undefined;
+  const [whole, fraction = ''] = text.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}

@@ -6,6 +6,7 @@ import {
   HANDOVER_NOTES_MAX,
   MAX_ORDER_LINES,
   MAX_ORDER_QUANTITY,
+  MAX_STOCK,
   ORDER_NOTES_MAX,
   PRODUCT_IMAGE_BASE64_MAX,
   PROOF_BASE64_MAX,
@@ -13,6 +14,7 @@ import {
   SCREENSHOT_BASE64_MAX,
   STOCK_REASON_MAX,
 } from './limits';
+import { availabilityOptions } from './options';
 import {
   commissionStatusSchema,
   handoverStatusSchema,
@@ -21,7 +23,8 @@ import {
   paymentStatusSchema,
 } from './lists';
 import { roles, roleSchema } from './roles';
-import { amountText, hasDisallowedCharacters, optionalText, text, wholeNumber } from './text';
+import { parseMoney } from './price';
+import { amountText, grouped, hasDisallowedCharacters, optionalText, text, wholeNumber } from './text';
 
 /** A password as typed: never trimmed and never stored, so any character may be in it. */
 const password = (label: string) =>
@@ -126,7 +129,34 @@ const count = (label: string) =>
   });
 const L = productTextLimits;
 
-export const productBody = z.object({
+/** Whether a form's field was filled in: not absent, null or empty. */
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** A typed amount as exact paise, or an issue in words: "<label> must be an amount in rupees, such as <example>". */
+function paiseOf(v: unknown, ctx: z.RefinementCtx, label: string, example: string): number | undefined {
+  const read = parseMoney(v);
+  if (read === undefined) {
+    ctx.addIssue({ code: 'custom', message: `${label} must be an amount in rupees, such as ${example}` });
+  }
+  return read;
+}
+
+/** A stock figure of a form: absent or empty is undefined; otherwise a whole number from 0 to 1,000,000. */
+const stockFigure = (label: string) =>
+  count(label)
+    .optional()
+    .nullable()
+    .transform((v, ctx) => {
+      if (!given(v)) return undefined;
+      const n = typeof v === 'number' ? v : /^\s*\d{1,9}\s*$/.test(String(v)) ? Number(String(v).trim()) : NaN;
+      if (!Number.isSafeInteger(n) || n < 0)
+        ctx.addIssue({ code: 'custom', message: `${label} must be a whole number of 0 or more` });
+      else if (n > MAX_STOCK)
+        ctx.addIssue({ code: 'custom', message: `${label} can be at most ${grouped(MAX_STOCK)}` });
+      return n;
+    });
+
+const productFields = z.object({
   name: text('Product name', L.name, { required: true }),
   category: text('Category', L.category, { required: true }),
   imageUrl: optionalText('Image address', L.imageUrl),
@@ -136,17 +166,39 @@ export const productBody = z.object({
   usageInstructions: optionalText('Usage instructions', L.usageInstructions, { multiline: true }),
   benefits: optionalText('Benefits', L.benefits, { multiline: true }),
   size: optionalText('Size', L.size),
-  price: amountText('Price'),
-  discountPrice: amountText('Discount price').optional().nullable(),
+  /** Read as paise, above 0. */
+  price: amountText('Price').transform((v, ctx) => {
+    const p = paiseOf(v, ctx, 'Price', '449 or 449.50');
+    if (p === 0) ctx.addIssue({ code: 'custom', message: 'Price must be above 0' });
+    return p ?? 0;
+  }),
+  /** Read as paise; absent, null or empty: none. */
+  discountPrice: amountText('Discount price')
+    .optional()
+    .nullable()
+    .transform((v, ctx) => (given(v) ? paiseOf(v, ctx, 'Discount price', '399') : undefined)),
   /**
    * On create: the opening stock (absent or empty: 0). On edit: sent only when the admin changed the
    * field, with `expectedStock`, the stock the form loaded; absent, the stock is left as it is.
    */
-  stock: count('Stock').optional().nullable(),
-  expectedStock: count('Expected stock').optional().nullable(),
-  // Any text up to 20 characters: the backend names the allowed values in its refusal.
-  availability: text('Availability', 20),
+  stock: stockFigure('Stock'),
+  expectedStock: stockFigure('Expected stock'),
+  availability: text('Availability', 20).pipe(
+    z.enum(availabilityOptions, {
+      error: 'Availability must be AVAILABLE, COMING_SOON or OUT_OF_STOCK',
+    }),
+  ),
 });
+
+/** A discount is never above the price. */
+function discountWithinPrice(body: { price: number; discountPrice?: number }, ctx: z.RefinementCtx) {
+  if (body.discountPrice !== undefined && body.discountPrice > body.price) {
+    ctx.addIssue({ code: 'custom', path: ['discountPrice'], message: 'Discount price cannot be above the price' });
+  }
+}
+
+/** PUT /products/:id: the whole product form, its rules checked here once. */
+export const productBody = productFields.superRefine(discountWithinPrice);
 export type ProductBody = z.infer<typeof productBody>;
 
 export const productImageBody = z.object({
@@ -157,7 +209,9 @@ export const productImageBody = z.object({
 export type ProductImageBody = z.infer<typeof productImageBody>;
 
 /** POST /products: the product, and optionally its picture, stored together or not at all. */
-export const createProductBody = productBody.extend({ image: productImageBody.optional().nullable() });
+export const createProductBody = productFields
+  .extend({ image: productImageBody.optional().nullable() })
+  .superRefine(discountWithinPrice);
 export type CreateProductBody = z.infer<typeof createProductBody>;
 
 export const stockAdjustmentBody = z.object({

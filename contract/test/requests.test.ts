@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import { helpTopicBody } from '../src/help';
 import { appUpdateStatusBody } from '../src/monitor';
 import { pageQuery } from '../src/paging';
-import { loginBody, orderBody, productBody, upgradeRequestBody } from '../src/requests';
+import { createProductBody, loginBody, orderBody, productBody, upgradeRequestBody } from '../src/requests';
 
 const firstError = (schema: z.ZodType, value: unknown) => {
   const r = schema.safeParse(value);
@@ -134,6 +134,49 @@ describe('request schemas', () => {
     ],
   ])('accepts %s', (_name, schema, value) => {
     expect(firstError(schema, value)).toBeUndefined();
+  });
+
+  // The product form's rules live in its schema alone: the backend stores what passes.
+  describe('the product form', () => {
+    it.each([
+      ['a price in words', { price: 'two hundred' }, 'Price must be an amount in rupees, such as 449 or 449.50'],
+      ['a price with three decimals', { price: '10.005' }, 'Price must be an amount in rupees, such as 449 or 449.50'],
+      ['an empty price', { price: '' }, 'Price must be an amount in rupees, such as 449 or 449.50'],
+      ['a price of 0', { price: '0.00' }, 'Price must be above 0'],
+      ['a discount in words', { discountPrice: 'free' }, 'Discount price must be an amount in rupees, such as 399'],
+      ['a discount above the price', { discountPrice: '249.51' }, 'Discount price cannot be above the price'],
+      ['a negative stock', { stock: -1 }, 'Stock must be a whole number of 0 or more'],
+      ['a stock above the most', { stock: '1000001' }, 'Stock can be at most 1,000,000'],
+      ['a fractional expected stock', { expectedStock: '2.5' }, 'Expected stock must be a whole number of 0 or more'],
+      [
+        'an unknown availability',
+        { availability: 'SOON' },
+        'Availability must be AVAILABLE, COMING_SOON or OUT_OF_STOCK',
+      ],
+      ['no availability', { availability: undefined }, 'Availability is required'],
+    ])('refuses %s', (_name, over, text) => {
+      expect(firstError(productBody, product(over))).toBe(text);
+      expect(firstError(createProductBody, product(over))).toBe(text);
+    });
+
+    it('reads prices as exact paise and leaves what the form left empty undefined', () => {
+      expect(
+        productBody.parse(
+          product({ name: ' Tulsi ', price: ' 249.5 ', discountPrice: '', stock: '', availability: ' COMING_SOON ' }),
+        ),
+      ).toMatchObject({
+        name: 'Tulsi',
+        price: 24950,
+        discountPrice: undefined,
+        stock: undefined,
+        availability: 'COMING_SOON',
+      });
+      expect(productBody.parse(product({ price: 249.5, discountPrice: '249.50', stock: ' 7 ' }))).toMatchObject({
+        price: 24950,
+        discountPrice: 24950,
+        stock: 7,
+      });
+    });
   });
 
   it('reads a typed quantity as its number', () => {

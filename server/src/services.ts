@@ -6,6 +6,7 @@ import { createHeavyReads, type HeavyReads } from './db/heavy.js';
 import { createAccountFlows } from './flows/account.js';
 import { createCommissionFlows } from './flows/commissions.js';
 import { createConfirmationFlows } from './flows/confirmations.js';
+import { createJoiningFlows } from './flows/joinings.js';
 import { createMemberFlows } from './flows/members.js';
 import { createMemberAdminFlows } from './flows/memberAdmin.js';
 import { createConsoleFlows } from './flows/console.js';
@@ -15,6 +16,8 @@ import { createOrderFlows } from './flows/orders.js';
 import { createPartnerFlows } from './flows/partner.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
+import { createReadFlows } from './flows/reads.js';
+import { combine } from './lib/combine.js';
 import type { Figure } from './lib/counts.js';
 import { createSecrets, resolveEncryptionKey, type Secrets } from './lib/crypto.js';
 import { createAuditService, type AuditService } from './modules/audit/service.js';
@@ -99,21 +102,24 @@ export interface Services {
 
 export type Flows = ReturnType<typeof createFlows>;
 
+/** Every flow by its name; two flows of one name do not compile (`combine`). */
 function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () => Date }) {
-  return {
-    ...createAccountFlows(deps),
-    ...createOnboardingFlows(deps),
-    ...createOrderFlows(deps),
-    ...createProductFlows(deps),
-    ...createNetworkFlows(deps),
-    ...createPaymentFlows(deps),
-    ...createConfirmationFlows(deps),
-    ...createMemberFlows(deps),
-    ...createMemberAdminFlows(deps),
-    ...createConsoleFlows(deps),
-    ...createCommissionFlows(deps),
-    ...createPartnerFlows(deps),
-  };
+  return combine(
+    createAccountFlows(deps),
+    createOnboardingFlows(deps),
+    createOrderFlows(deps),
+    createProductFlows(deps),
+    createNetworkFlows(deps),
+    createPaymentFlows(deps),
+    createConfirmationFlows(deps),
+    createMemberFlows(deps),
+    createJoiningFlows(deps),
+    createMemberAdminFlows(deps),
+    createConsoleFlows(deps),
+    createCommissionFlows(deps),
+    createReadFlows(deps),
+    createPartnerFlows(deps),
+  );
 }
 
 export function createServices(deps: AppDeps, log?: (msg: string, err?: unknown) => void): Services {

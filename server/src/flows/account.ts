@@ -5,7 +5,7 @@ import { AppError, BadRequestError, ForbiddenError, NotFoundError } from '../lib
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { BAD_CODE } from '../modules/auth/codes.js';
 import type { UserRow } from '../modules/users/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export { BAD_CODE };
 export const FORGOT_ANSWER =
@@ -94,11 +94,7 @@ export function createAccountFlows({ db, services, now }: FlowDeps) {
         await users.setPasswordHash(by.id, passwordHash, now(), tx);
         await auth.revokeSessions(by.id, by.sessionId, tx);
         await audit.record(tx, {
-          action: 'PASSWORD_CHANGED',
-          entityType: 'user',
-          entityId: by.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'PASSWORD_CHANGED', 'user', by.id),
         });
       });
       return { message: 'Password changed' };
@@ -116,11 +112,7 @@ export function createAccountFlows({ db, services, now }: FlowDeps) {
       return db.transaction(async (tx) => {
         await users.setPhone(by.id, phone, now(), tx);
         await audit.record(tx, {
-          action: 'LOGIN_PHONE_CHANGED',
-          entityType: 'user',
-          entityId: by.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'LOGIN_PHONE_CHANGED', 'user', by.id),
           before: { phone: user.phone },
           after: { phone },
         });

@@ -5,7 +5,7 @@ import { canMoveCommission, type CommissionStatus, type ManualCommissionBody } f
 import { BadRequestError, ConflictError, NotFoundError } from '../lib/errors.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { commissionCredited, commissionPaid } from './notices.js';
 
 const AMOUNT_TEXT = 'Amount must be a number with at most 2 decimals, like 1500 or -250.50';
@@ -42,11 +42,7 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
     const after = await commissions.move(before.id, before.status, to, now(), tx);
     if (!after) throw new ConflictError('This commission changed meanwhile. Please reload it.');
     await audit.record(tx, {
-      action,
-      entityType: 'commission',
-      entityId: before.id,
-      actorId: by.id,
-      requestId: by.requestId,
+      ...auditEntry(by, action, 'commission', before.id),
       before: { status: before.status, amount: before.amount },
       after: { status: after.status, amount: after.amount, paidAt: after.paidAt },
       metadata: { receiverId: before.receiverId, type: before.type },
@@ -82,11 +78,7 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
           tx,
         );
         await audit.record(tx, {
-          action: 'COMMISSION_MANUAL_CREATED',
-          entityType: 'commission',
-          entityId: created.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'COMMISSION_MANUAL_CREATED', 'commission', created.id),
           after: {
             receiverId: created.receiverId,
             type: created.type,

@@ -8,7 +8,7 @@ import { moneyOf, paiseOf } from '../lib/money.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { CommissionPlan, CommissionRow, Credit } from '../modules/commissions/service.js';
 import type { UserRow } from '../modules/users/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { commissionCredited, orderPaymentConfirmed, peopleOf } from './notices.js';
 
 /** What the admin is told: the confirmation, what it credited, or that it had been done before. */
@@ -58,11 +58,7 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
   async function recordCredits(rows: CommissionRow[], by: Actor, tx: DbOrTx) {
     for (const c of rows) {
       await audit.record(tx, {
-        action: 'COMMISSION_CREDITED',
-        entityType: 'commission',
-        entityId: c.id,
-        actorId: by.id,
-        requestId: by.requestId,
+        ...auditEntry(by, 'COMMISSION_CREDITED', 'commission', c.id),
         after: {
           receiverId: c.receiverId,
           sourceUserId: c.sourceUserId,
@@ -123,11 +119,7 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
         }
 
         await audit.record(tx, {
-          action: 'USER_PAYMENT_CONFIRMED',
-          entityType: 'user',
-          entityId: user.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'USER_PAYMENT_CONFIRMED', 'user', user.id),
           before: { companyPaymentConfirmedAt: null },
           after: { companyPaymentConfirmedAt: at },
           metadata: {
@@ -167,11 +159,7 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
         }
         if (result.outcome === 'confirmed') {
           await audit.record(tx, {
-            action: 'ORDER_PAYMENT_CONFIRMED',
-            entityType: 'order',
-            entityId: result.order.id,
-            actorId: by.id,
-            requestId: by.requestId,
+            ...auditEntry(by, 'ORDER_PAYMENT_CONFIRMED', 'order', result.order.id),
             before: { status: result.before.status, paymentStatus: result.before.paymentStatus },
             after: {
               status: result.order.status,

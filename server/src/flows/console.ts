@@ -8,7 +8,7 @@ import type {
   ReportExportKind,
   ReportQuery,
 } from '@norvale/contract';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export interface ExportRecord {
   kind: ReportExportKind;
@@ -21,18 +21,10 @@ export interface ExportRecord {
 
 export function createConsoleFlows({ db, services, now }: FlowDeps) {
   const { help, settings, audit } = services;
-  const entry = (by: Actor, action: string, entityType: string, entityId: string | null) => ({
-    action,
-    entityType,
-    entityId,
-    actorId: by.id,
-    requestId: by.requestId,
-  });
-
   const recordExport = (by: Actor, record: ExportRecord) =>
     db.transaction(async (tx) => {
       await audit.record(tx, {
-        ...entry(by, 'REPORT_EXPORTED', 'report', record.kind),
+        ...auditEntry(by, 'REPORT_EXPORTED', 'report', record.kind),
         metadata: {
           kind: record.kind,
           from: record.from,
@@ -93,14 +85,14 @@ export function createConsoleFlows({ db, services, now }: FlowDeps) {
     createHelpTopic: (by: Actor, body: HelpTopicBody) =>
       db.transaction(async (tx) => {
         const topic = await help.create(body, now(), tx);
-        await audit.record(tx, { ...entry(by, 'HELP_TOPIC_CREATED', 'help_topic', topic.id), after: topic });
+        await audit.record(tx, { ...auditEntry(by, 'HELP_TOPIC_CREATED', 'help_topic', topic.id), after: topic });
         return topic;
       }),
 
     updateHelpTopic: (by: Actor, id: string, body: HelpTopicBody) =>
       db.transaction(async (tx) => {
         const { before, after } = await help.update(id, body, now(), tx);
-        await audit.record(tx, { ...entry(by, 'HELP_TOPIC_UPDATED', 'help_topic', id), before, after });
+        await audit.record(tx, { ...auditEntry(by, 'HELP_TOPIC_UPDATED', 'help_topic', id), before, after });
         return after;
       }),
 
@@ -108,7 +100,7 @@ export function createConsoleFlows({ db, services, now }: FlowDeps) {
       db.transaction(async (tx) => {
         const { before, after } = await help.setActive(id, isActive, now(), tx);
         await audit.record(tx, {
-          ...entry(by, isActive ? 'HELP_TOPIC_ACTIVATED' : 'HELP_TOPIC_DEACTIVATED', 'help_topic', id),
+          ...auditEntry(by, isActive ? 'HELP_TOPIC_ACTIVATED' : 'HELP_TOPIC_DEACTIVATED', 'help_topic', id),
           before: { isActive: before.isActive },
           after: { isActive: after.isActive },
         });
@@ -122,7 +114,7 @@ export function createConsoleFlows({ db, services, now }: FlowDeps) {
         await settings.setGrievanceOfficer(body, by.id, tx);
         const after = await settings.grievanceOfficer(tx);
         await audit.record(tx, {
-          ...entry(by, 'GRIEVANCE_OFFICER_CHANGED', 'app_setting', 'grievance_officer'),
+          ...auditEntry(by, 'GRIEVANCE_OFFICER_CHANGED', 'app_setting', 'grievance_officer'),
           before,
           after,
         });
@@ -134,7 +126,7 @@ export function createConsoleFlows({ db, services, now }: FlowDeps) {
         const before = await settings.appUpdateStatus(tx);
         await settings.setAppUpdateStatus(body, by.id, tx);
         await audit.record(tx, {
-          ...entry(by, 'APP_UPDATE_STATUS_CHANGED', 'app_setting', 'app_update'),
+          ...auditEntry(by, 'APP_UPDATE_STATUS_CHANGED', 'app_setting', 'app_update'),
           before,
           after: body,
         });

@@ -15,3 +15,12 @@ export interface Actor {
   role: Role;
   requestId?: string;
 }
+
+/** The start of an audit entry: what `by` did, to which record, in which request. */
+export const auditEntry = (by: Actor, action: string, entityType: string, entityId: string | null) => ({
+  action,
+  entityType,
+  entityId,
+  actorId: by.id,
+  requestId: by.requestId,
+});

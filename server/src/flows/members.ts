@@ -8,7 +8,7 @@ import { hashPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone, PHONE_TEXT } from '../lib/phone.js';
 import type { OnceKey } from '../lib/once.js';
 import type { UserRow, UserView } from '../modules/users/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { createCredentialsMailer, createSponsorRules } from './memberRules.js';
 
 export const PHONE_TAKEN_TEXT = 'This phone number is already used by another login';
@@ -64,11 +64,7 @@ export function createMemberFlows({ db, services }: FlowDeps) {
             { completionAmount: moneyOf((await services.commissions.plan(tx)).MATRIX_COMPLETION) },
           );
           await audit.record(tx, {
-            action: 'USER_CREATED',
-            entityType: 'user',
-            entityId: row.id,
-            actorId: by.id,
-            requestId: by.requestId,
+            ...auditEntry(by, 'USER_CREATED', 'user', row.id),
             after: {
               name: row.name,
               phone: row.phone,

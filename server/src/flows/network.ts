@@ -1,13 +1,13 @@
-// Work over the sponsor tree that reaches other modules: moving a member, and the home figures.
+// Work over the sponsor tree that reaches other modules: moving a member.
 import { sql } from 'drizzle-orm';
 import type { Db } from '../db/client.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { createOrderAudienceService } from '../modules/orders/audience.js';
 import { createTreeService } from '../modules/users/tree.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export function createNetworkFlows({ db, services }: FlowDeps) {
-  const { tree, orders, orderAudience, commissions, audit } = services;
+  const { tree, orderAudience, audit } = services;
 
   /**
    * The move itself, in the caller's transaction: the tree, its counters and who sees the moved orders.
@@ -34,50 +34,11 @@ export function createNetworkFlows({ db, services }: FlowDeps) {
         const move = await moveSponsorWithin(memberId, newSponsorId, tx);
         if (!move.moved) return;
         await audit.record(tx, {
-          action: 'SPONSOR_CHANGED',
-          entityType: 'user',
-          entityId: memberId,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'SPONSOR_CHANGED', 'user', memberId),
           before: { sponsorId: move.formerSponsorId },
           after: { sponsorId: newSponsorId },
         });
       }),
-
-    /** The home figures: the caller's own team, from its counters; the whole company for the admin. */
-    async dashboard(by: Actor) {
-      if (by.role === 'ADMIN') {
-        const [people, counts, orderFigures, earnings] = await Promise.all([
-          services.users.companyCounts(),
-          tree.countsOf(by.id),
-          orders.companyFigures(),
-          commissions.totals(),
-        ]);
-        return {
-          role: by.role,
-          directDownline: counts.directMembers,
-          teamMembers: people.members,
-          customers: people.customers,
-          confirmedCustomers: people.confirmedCustomers,
-          orders: orderFigures,
-          commissions: earnings,
-        };
-      }
-      const [counts, orderFigures, earnings] = await Promise.all([
-        tree.countsOf(by.id),
-        orders.figuresFor(by.id),
-        commissions.totals(by.id),
-      ]);
-      return {
-        role: by.role,
-        directDownline: counts.directMembers,
-        teamMembers: counts.teamMembers,
-        customers: counts.teamCustomers,
-        confirmedCustomers: counts.teamConfirmedCustomers,
-        orders: orderFigures,
-        commissions: earnings,
-      };
-    },
   };
 }
 

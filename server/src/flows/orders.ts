@@ -7,15 +7,15 @@
 // it acts on, then its products by id, then the figures of the members who see it by member id, so two
 // of them may wait for each other but never deadlock. Each answers the order as read in its own
 // transaction: an order that was saved is never answered as a failure.
-import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody } from '@norvale/contract';
+import { MAX_ORDER_QUANTITY, type OrderBody, type OrderStatusBody, parseMoney } from '@norvale/contract';
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { moneyOf, parseCount, parseMoney } from '../lib/money.js';
+import { moneyOf, parseCount } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { OrderRow } from '../modules/orders/service.js';
 import type { HandoverRow } from '../modules/payments/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { handoverMoved, orderMoved, peopleOf } from './notices.js';
 
 export const PRICES_CHANGED_TEXT = 'Prices have changed. Please review your cart.';
@@ -79,11 +79,7 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
       const after = await services.payments.move(open.id, open.status, 'CANCELLED', at, tx);
       if (!after) continue;
       await services.audit.record(tx, {
-        action: 'HANDOVER_STATUS_CHANGED',
-        entityType: 'payment_handover',
-        entityId: open.id,
-        actorId: by.id,
-        requestId: by.requestId,
+        ...auditEntry(by, 'HANDOVER_STATUS_CHANGED', 'payment_handover', open.id),
         before: { status: open.status },
         after: { status: after.status },
         metadata: { orderCancelled: orderId },
@@ -155,11 +151,7 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
     const closed = cancelling ? await closeHandovers(by, before.id, at, tx) : [];
     await notifyMove(by, before, moved.after, closed, tx);
     await services.audit.record(tx, {
-      action: cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED',
-      entityType: 'order',
-      entityId: before.id,
-      actorId: by.id,
-      requestId: by.requestId,
+      ...auditEntry(by, cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED', 'order', before.id),
       before: { status: before.status, paymentStatus: before.paymentStatus },
       after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
       ...(cancelling ? { metadata: { stockReturned: returned, handoversCancelled: closed.map((h) => h.id) } } : {}),
@@ -246,11 +238,7 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
             tx,
           );
           await services.audit.record(tx, {
-            action: 'ORDER_PLACED',
-            entityType: 'order',
-            entityId: id,
-            actorId: by.id,
-            requestId: by.requestId,
+            ...auditEntry(by, 'ORDER_PLACED', 'order', id),
             after: {
               customerId: order.customerId,
               totalAmount: order.totalAmount,

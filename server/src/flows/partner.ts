@@ -2,7 +2,7 @@
 // admins' notice in one transaction.
 import type { UpgradeRequestBody } from '@norvale/contract';
 import type { OnceKey } from '../lib/once.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { upgradeWaiting } from './notices.js';
 
 export function createPartnerFlows({ db, services }: FlowDeps) {
@@ -14,11 +14,7 @@ export function createPartnerFlows({ db, services }: FlowDeps) {
         await key?.begin(tx);
         const answer = await upgrades.save(row, tx);
         await audit.record(tx, {
-          action: 'UPGRADE_REQUEST_CREATED',
-          entityType: 'upgrade_request',
-          entityId: row.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'UPGRADE_REQUEST_CREATED', 'upgrade_request', row.id),
           after: { requesterId: user.id, fromRole: user.role, toRole: row.toRole },
         });
         await notifications.add(tx, upgradeWaiting(await users.adminIds(tx), { id: row.id, toRole: 'LEVEL_2' }, user));

@@ -7,6 +7,7 @@ import {
   type HandoverBody,
   type HandoverProofBody,
   type HandoverStatus,
+  parseMoney,
   PROOF_LIMIT_BYTES,
   UTR_MAX_LENGTH,
   UTR_MIN_LENGTH,
@@ -15,11 +16,11 @@ import {
 import { BadRequestError, ConflictError, ForbiddenError, NotFoundError } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { decodeBase64, safeFileName, sniffImage } from '../lib/images.js';
-import { moneyOf, paiseOf, parseMoney } from '../lib/money.js';
+import { moneyOf, paiseOf } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { ORDER_REFERENCE_OPEN, type HandoverRow } from '../modules/payments/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { handoverMoved, handoverToYou, handoverWaiting, peopleOf, type Person } from './notices.js';
 
 export const UTR_TEXT = `Please enter a valid UPI transaction reference ID (UTR) of at least ${UTR_MIN_LENGTH} characters.`;
@@ -104,11 +105,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         tx,
       );
       await audit.record(tx, {
-        action: 'HANDOVER_RECORDED',
-        entityType: 'payment_handover',
-        entityId: row.id,
-        actorId: by.id,
-        requestId: by.requestId,
+        ...auditEntry(by, 'HANDOVER_RECORDED', 'payment_handover', row.id),
         after: { ...auditView(row), reference },
       });
       const { from } = await partiesOf(row, tx);
@@ -157,11 +154,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         tx,
       );
       await audit.record(tx, {
-        action: 'HANDOVER_RECORDED',
-        entityType: 'payment_handover',
-        entityId: row.id,
-        actorId: by.id,
-        requestId: by.requestId,
+        ...auditEntry(by, 'HANDOVER_RECORDED', 'payment_handover', row.id),
         after: auditView(row),
       });
       const parties = await partiesOf(row, tx);
@@ -220,11 +213,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           const after = await payments.attachProof(before, file.id, now(), tx);
           if (!after) throw new ConflictError('This handover already has a proof');
           await audit.record(tx, {
-            action: 'HANDOVER_PROOF_ADDED',
-            entityType: 'payment_handover',
-            entityId: before.id,
-            actorId: by.id,
-            requestId: by.requestId,
+            ...auditEntry(by, 'HANDOVER_PROOF_ADDED', 'payment_handover', before.id),
             before: { status: before.status, proofFileId: null },
             after: { status: after.status, proofFileId: file.id },
             metadata: { mimeType, sizeBytes: bytes.length },
@@ -251,11 +240,7 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         const after = await payments.move(before.id, before.status, to, now(), tx);
         if (!after) throw new ConflictError('This handover changed meanwhile. Please reload it.');
         await audit.record(tx, {
-          action: 'HANDOVER_STATUS_CHANGED',
-          entityType: 'payment_handover',
-          entityId: before.id,
-          actorId: by.id,
-          requestId: by.requestId,
+          ...auditEntry(by, 'HANDOVER_STATUS_CHANGED', 'payment_handover', before.id),
           before: { status: before.status },
           after: { status: after.status },
         });

@@ -3,7 +3,7 @@ import type { CreateProductBody, ProductBody, ProductImageBody, StockAdjustmentB
 import { safeFileName } from '../lib/images.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { adminView } from '../modules/products/service.js';
-import type { Actor, FlowDeps } from './context.js';
+import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export function createProductFlows({ db, services, now }: FlowDeps) {
   const { products, audit } = services;
@@ -21,14 +21,6 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
       },
       tx,
     );
-  const entry = (by: Actor, action: string, entityId: string) => ({
-    action,
-    entityType: 'product',
-    entityId,
-    actorId: by.id,
-    requestId: by.requestId,
-  });
-
   return {
     /**
      * A new product, with its picture when one is sent: the picture is checked before anything is
@@ -49,7 +41,7 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
             stored = (await products.setImage(created.id, file, change(by), tx)).after;
           }
           await audit.record(tx, {
-            ...entry(by, 'PRODUCT_CREATED', stored.id),
+            ...auditEntry(by, 'PRODUCT_CREATED', 'product', stored.id),
             after: adminView(stored),
             ...(picture && fileId
               ? { metadata: { fileId, mimeType: picture.mimeType, sizeBytes: picture.bytes.length } }
@@ -69,7 +61,7 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
       db.transaction(async (tx) => {
         const { before, after } = await products.update(id, input, change(by), tx);
         await audit.record(tx, {
-          ...entry(by, 'PRODUCT_UPDATED', id),
+          ...auditEntry(by, 'PRODUCT_UPDATED', 'product', id),
           before: adminView(before),
           after: adminView(after),
         });
@@ -81,7 +73,7 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
         const { before, after } = await products.deactivate(id, change(by), tx);
         if (before.isActive === after.isActive) return;
         await audit.record(tx, {
-          ...entry(by, 'PRODUCT_DEACTIVATED', id),
+          ...auditEntry(by, 'PRODUCT_DEACTIVATED', 'product', id),
           before: { isActive: before.isActive },
           after: { isActive: after.isActive },
         });
@@ -93,7 +85,7 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
         const { before, after } = await products.reactivate(id, change(by), tx);
         if (before.isActive !== after.isActive) {
           await audit.record(tx, {
-            ...entry(by, 'PRODUCT_REACTIVATED', id),
+            ...auditEntry(by, 'PRODUCT_REACTIVATED', 'product', id),
             before: { isActive: before.isActive },
             after: { isActive: after.isActive },
           });
@@ -113,7 +105,7 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
           fileId = file.id;
           const { before, after } = await products.setImage(id, file, change(by), tx);
           await audit.record(tx, {
-            ...entry(by, 'PRODUCT_IMAGE_SET', id),
+            ...auditEntry(by, 'PRODUCT_IMAGE_SET', 'product', id),
             before: { imageUrl: before.imageUrl },
             after: { imageUrl: after.imageUrl },
             metadata: { fileId: file.id, mimeType, sizeBytes: bytes.length },
@@ -133,7 +125,7 @@ export function createProductFlows({ db, services, now }: FlowDeps) {
         const { before, after, changed } = await products.adjustStock(id, body, change(by), tx);
         if (!changed) return { stock: after, changed };
         await audit.record(tx, {
-          ...entry(by, 'STOCK_ADJUSTED', id),
+          ...auditEntry(by, 'STOCK_ADJUSTED', 'product', id),
           before: { stock: before },
           after: { stock: after },
           metadata: { type: body.type, quantity: body.quantity, reason: body.reason.trim() },

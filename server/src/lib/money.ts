@@ -1,13 +1,6 @@
-// Money as exact paise. Amounts arrive as numeric texts from the database and as typed texts from forms.
-const moneyText = /^\d{1,10}(\.\d{1,2})?$/;
-
-/** Paise of a typed amount, or undefined when it is not a plain non-negative amount with at most 2 decimals. */
-export function parseMoney(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!moneyText.test(text)) return undefined;
-  const [whole, fraction = ''] = text.split('.');
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-}
+// Money as exact paise. Amounts arrive as numeric texts from the database and as typed texts from
+// forms, read by the contract's `parseMoney`, which the request schemas use too.
+import { parseMoney } from '@norvale/contract';
 
 /** Paise of a stored numeric(12,2) text. */
 export function paiseOf(stored: string): number {

@@ -1,27 +1,13 @@
 // Rate limits, counted in Redis when REDIS_URL is set (so every instance sees the same counts)
 // and in this process's memory otherwise. While Redis is away each limit goes on counting in
 // memory: neither open (guessing passwords unchecked) nor closed (nobody can sign in).
-import { createRequire } from 'node:module';
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import { AppError } from '../lib/errors.js';
 import { connectRedis } from '../lib/redis.js';
-
-// The plugin's own two stores, which it ships as files but does not export.
-const require = createRequire(import.meta.url);
-const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  cache?: number,
-) => FastifyRateLimitStore;
-const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  redis: Redis,
-  prefix?: string,
-) => FastifyRateLimitStore;
+import { MemoryCounts, RedisCounts } from './rate-limit-stores.js';
 
 export class TooManyError extends AppError {
   constructor(message: string) {
@@ -47,14 +33,10 @@ function sharedStore(redis: Redis | undefined, prefix: string, onError: (err: Er
     private readonly shared?: FastifyRateLimitStore;
     private readonly local: FastifyRateLimitStore;
 
-    constructor(
-      params: { continueExceeding?: boolean; exponentialBackoff?: boolean; cache?: number },
-      parts?: { shared?: FastifyRateLimitStore; local: FastifyRateLimitStore },
-    ) {
-      const continueExceeding = params.continueExceeding ?? false;
-      const backoff = params.exponentialBackoff ?? false;
-      this.shared = parts ? parts.shared : redis && new RedisStore(continueExceeding, backoff, redis, prefix);
-      this.local = parts?.local ?? new LocalStore(continueExceeding, backoff, params.cache ?? LOCAL_KEYS);
+    // The plugin passes its options first; the counts are the same for every limit.
+    constructor(_options: unknown, parts?: { shared?: FastifyRateLimitStore; local: FastifyRateLimitStore }) {
+      this.shared = parts ? parts.shared : redis && new RedisCounts(redis, prefix);
+      this.local = parts?.local ?? new MemoryCounts(LOCAL_KEYS);
     }
 
     private run(method: Method, key: string, cb: Callback, timeWindow: number, max: number) {
@@ -86,7 +68,6 @@ function sharedStore(redis: Redis | undefined, prefix: string, onError: (err: Er
       // Route limits are keyed by method and path; limits made by `limitBy` have no route.
       const given = routeOptions as unknown as { routeInfo?: { url?: string } };
       const opts = {
-        cache: LOCAL_KEYS,
         ...routeOptions,
         routeInfo: given.routeInfo?.url ? given.routeInfo : { method: 'key', url: '' },
       } as unknown as Parameters<FastifyRateLimitStore['child']>[0];

@@ -1,5 +1,5 @@
 // Orders: the paged list and the order as answered. Who sees an order and the figures: audience.ts.
-import type { OrderStatus, PageQuery, PaymentStatus, Role } from '@norvale/contract';
+import type { OrderStatus, PageQuery, PaymentStatus } from '@norvale/contract';
 import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
@@ -8,17 +8,13 @@ import type { DbOrTx } from '../../lib/tx.js';
 import type { PaymentReferences } from '../payments/references.js';
 import type { ProductsService } from '../products/service.js';
 import type { UsersService } from '../users/service.js';
+import type { Viewer } from '../users/view.js';
 import type { OrderAudienceService, OrderRow } from './audience.js';
 import { orderAudience, orderItems, orders } from './tables.js';
 
 export type { NewOrder, NewOrderItem, OrderRow } from './audience.js';
 
 export type OrderSummary = Pick<OrderRow, 'id' | 'totalAmount' | 'status' | 'paymentStatus'>;
-
-export interface Viewer {
-  id: string;
-  role: Role;
-}
 
 /** Who reads an order when no member does: the company, which sees every name. */
 const COMPANY: Viewer = { id: '', role: 'ADMIN' };

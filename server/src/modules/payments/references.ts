@@ -6,7 +6,8 @@ import type { Db } from '../../db/client.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { UsersService } from '../users/service.js';
 import { paymentHandovers } from './tables.js';
-import { partyFor, type Viewer } from './view.js';
+import type { Viewer } from '../users/view.js';
+import { partyFor } from './view.js';
 
 export interface PaymentReference {
   status: HandoverStatus;

@@ -10,9 +10,10 @@ import type { FilesService } from '../files/service.js';
 import type { OrdersService } from '../orders/service.js';
 import type { UsersService } from '../users/service.js';
 import { paymentHandovers } from './tables.js';
-import { type HandoverRow, toHandoverView, type Viewer } from './view.js';
+import type { Viewer } from '../users/view.js';
+import { type HandoverRow, toHandoverView } from './view.js';
 
-export type { HandoverRow, Viewer };
+export type { HandoverRow };
 export type NewHandover = Omit<typeof paymentHandovers.$inferInsert, 'createdAt' | 'updatedAt'> & {
   id: string;
   createdAt: Date;

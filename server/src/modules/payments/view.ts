@@ -1,14 +1,10 @@
 // A handover as answered: its parties named as the viewer may see them, its order and its proof.
 import { type HandoverParty, roleLevels, type Role } from '@norvale/contract';
 import type { OrderSummary } from '../orders/service.js';
+import type { Viewer } from '../users/view.js';
 import type { paymentHandovers } from './tables.js';
 
 export type HandoverRow = typeof paymentHandovers.$inferSelect;
-
-export interface Viewer {
-  id: string;
-  role: Role;
-}
 
 /** The company as a party: the receiver of a member's own UPI payment. */
 export const COMPANY_NAME = 'Company';

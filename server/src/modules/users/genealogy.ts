@@ -24,7 +24,7 @@ import type { HeavyReads } from '../../db/heavy.js';
 import { NotFoundError } from '../../lib/errors.js';
 import { encodeCursor, keysetOrder, readPageWith } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
-import type { Viewer } from './lists.js';
+import type { Viewer } from './view.js';
 import { memberStats, networkPaths, users } from './tables.js';
 import { companyRoot, joinedOrder, type Packed, packedMember, packedRows, toTreeMember } from './treeRecords.js';
 

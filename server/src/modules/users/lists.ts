@@ -6,12 +6,7 @@ import type { Db } from '../../db/client.js';
 import { byName, containsPattern, oldestFirst, readPage } from '../../lib/paging.js';
 import { phoneHolds } from './phoneSearch.js';
 import { matrices, memberStats, networkPaths, users } from './tables.js';
-import { toSummary, toUserView } from './view.js';
-
-export interface Viewer {
-  id: string;
-  role: string;
-}
+import { toSummary, toUserView, type Viewer } from './view.js';
 
 const peopleByName = byName(users.name, users.id);
 

@@ -10,7 +10,7 @@ import { type SQL, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { containsPattern } from '../../lib/paging.js';
 import { rowsOf } from '../../lib/tx.js';
-import type { Viewer } from './lists.js';
+import type { Viewer } from './view.js';
 import { phoneHolds } from './phoneSearch.js';
 import { memberStats, networkPaths, users } from './tables.js';
 import { companyRoot, type Packed, packedMember, packedRows, toTreeMember } from './treeRecords.js';

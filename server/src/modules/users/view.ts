@@ -1,7 +1,13 @@
 // The user as answered to the app. Built field by field so that a secret column
 // (password hash, Aadhaar) can never reach an answer.
-import { BETA_REQUIRED_CUSTOMERS, type BetaManagerEligibility, type PlacementType } from '@norvale/contract';
+import { BETA_REQUIRED_CUSTOMERS, type BetaManagerEligibility, type PlacementType, type Role } from '@norvale/contract';
 import type { memberStats, users } from './tables.js';
+
+/** Who reads a list or a record: what each module shows depends on the reader's id and role. */
+export interface Viewer {
+  id: string;
+  role: Role;
+}
 
 export type UserRow = typeof users.$inferSelect;
 export type MemberStatsRow = typeof memberStats.$inferSelect;
