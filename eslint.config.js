@@ -13,6 +13,17 @@ const noSchemasInApp = {
   group: ['zod', 'zod/*', '@norvale/contract/schemas', '@norvale/contract/src/*'],
   message: "The app imports '@norvale/contract' (plain data, rules and types); schemas are the backend's.",
 };
+// The sizes ui/tokens.ts names, by the style properties that take them.
+const tokenSizes = [
+  ['"fontSize"', [11, 12, 13, 14, 15, 16, 17, 18, 20, 24], 'fontSize'],
+  [
+    '/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/',
+    [2, 4, 8, 12, 16, 20, 24, 32],
+    'space',
+  ],
+  ['/^border(Top|Bottom)?(Left|Right|Start|End)?Radius$/', [8, 12, 14, 16, 18, 24, 999], 'radius'],
+  ['"fontWeight"', ['400', '600', '700', '800'], 'fontWeight'],
+];
 const screensNotIntoShell = {
   group: ['**/app', '**/app/*'],
   message: 'Screens get what they need from state/, api/ or ui/, never from the shell in app/.',
@@ -53,6 +64,29 @@ export default tseslint.config(
     files: ['mobile/src/screens/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [expoOnlyInPlatform, noSchemasInApp, screensNotIntoShell] }],
+    },
+  },
+  // Colours come from the palette and sizes from the tokens: a hex colour anywhere else in the app is
+  // refused, and so is a literal size that a token already names.
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/colors.ts', 'mobile/src/ui/tokens.ts', 'mobile/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...tokenSizes.map(([props, values, token]) => ({
+          selector: `Property[key.name=${props}]:matches(${values.map((v) => `[value.value=${JSON.stringify(v)}]`).join(',')})`,
+          message: `This size has a token: use ${token} from mobile/src/ui/tokens.ts.`,
+        })),
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Colours live in mobile/src/ui/colors.ts: name this one there and use colors.<name>.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Colours live in mobile/src/ui/colors.ts: name this one there and use colors.<name>.',
+        },
+      ],
     },
   },
   // Module boundaries on the backend: a module queries only its own tables and reaches another module

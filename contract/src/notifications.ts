@@ -57,7 +57,7 @@ export const grievanceOfficerBody = z.object({
   email: text('Email', 200, { required: true }).refine(isEmail, 'Please enter a valid email address'),
   /** Any number people can call, a toll-free one too; "" for none. */
   phone: text('Phone', 32).refine(
-    (v) => v === '' || /^\+?[\d\s\-().]+$/.test(v) && v.replace(/\D/g, '').length >= 6,
+    (v) => v === '' || (/^\+?[\d\s\-().]+$/.test(v) && v.replace(/\D/g, '').length >= 6),
     'Phone must be a number people can call, such as 1800 123 4567',
   ),
 });

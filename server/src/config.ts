@@ -68,12 +68,7 @@ const envSchema = z.object({
   GRIEVANCE_OFFICER_EMAIL: z.string().email().optional(),
   GRIEVANCE_OFFICER_PHONE: z.string().trim().max(32).default(''),
   // Notifications older than this are removed by a job that takes them a batch at a time.
-  NOTIFICATION_RETENTION_DAYS: z.coerce
-    .number()
-    .int()
-    .min(1)
-    .max(3650)
-    .default(NOTIFICATION_RETENTION_DAYS_DEFAULT),
+  NOTIFICATION_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(NOTIFICATION_RETENTION_DAYS_DEFAULT),
   RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
   SUBMISSIONS_PER_HOUR: z.coerce.number().int().min(1).max(100000).default(20),
   REFERRAL_LOOKUPS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(60),

@@ -5,6 +5,7 @@ import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { logoImage } from './Header';
 import { drawerEntries } from './menuEntries';
+import { fontSize, fontWeight, radius, space } from '../ui/tokens';
 
 export interface AppMenuProps {
   activeTab: TabKey;
@@ -78,34 +79,34 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
 const styles = StyleSheet.create({
   root: { flex: 1, flexDirection: 'row' },
   backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  panel: { width: '78%', maxWidth: 320, backgroundColor: colors.white, paddingTop: 24, paddingBottom: 12 },
+  panel: { width: '78%', maxWidth: 320, backgroundColor: colors.white, paddingTop: space.xxl, paddingBottom: space.md },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.lg,
     gap: 10,
     borderBottomWidth: 1,
     borderBottomColor: colors.brand100,
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
   logo: { width: 40, height: 40, borderRadius: 20 },
   titles: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800', color: colors.brand800 },
-  subtitle: { fontSize: 12, color: colors.slate500, marginTop: 2 },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, color: colors.brand800 },
+  subtitle: { fontSize: fontSize.sm, color: colors.slate500, marginTop: space.xxs },
   close: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     backgroundColor: colors.slate100,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontWeight: '800', color: colors.slate700 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13, paddingRight: 16 },
+  closeText: { fontWeight: fontWeight.heavy, color: colors.slate700 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13, paddingRight: space.lg },
   entryActive: { backgroundColor: colors.brand50 },
   bar: { width: 4, alignSelf: 'stretch', marginRight: 14, borderRadius: 2 },
   barActive: { backgroundColor: colors.brand600 },
-  label: { fontSize: 15, color: colors.slate700, fontWeight: '600' },
-  labelActive: { color: colors.brand700, fontWeight: '800' },
+  label: { fontSize: fontSize.md, color: colors.slate700, fontWeight: fontWeight.medium },
+  labelActive: { color: colors.brand700, fontWeight: fontWeight.heavy },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { highlightedPrimaryTab, visiblePrimaryTabs, type TabKey } from '../api/model';
 import { colors, pressedOpacity } from '../ui/colors';
 import { TabIcon } from './tabIcons';
+import { fontSize, fontWeight, radius, space } from '../ui/tokens';
 
 export function BottomNavigation({
   role,
@@ -45,18 +46,18 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.brand100,
     paddingVertical: 6,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: space.xxs },
   iconWrap: {
     minWidth: 40,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   iconWrapActive: { backgroundColor: colors.brand50 },
-  label: { fontSize: 11, color: colors.slate500, marginTop: 2, fontWeight: '600' },
-  labelActive: { color: colors.brand700, fontWeight: '800' },
+  label: { fontSize: fontSize.xs, color: colors.slate500, marginTop: space.xxs, fontWeight: fontWeight.medium },
+  labelActive: { color: colors.brand700, fontWeight: fontWeight.heavy },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { EmptyState } from '../ui/components';
 import { colors } from '../ui/colors';
+import { space } from '../ui/tokens';
 
 /** Placeholder body for a screen that has not been built yet. */
 export function ComingSoon({ title }: { title: string }) {
@@ -12,5 +13,5 @@ export function ComingSoon({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, backgroundColor: colors.slate50, justifyContent: 'center', padding: 24 },
+  wrap: { flex: 1, backgroundColor: colors.slate50, justifyContent: 'center', padding: space.xxl },
 });

@@ -7,6 +7,7 @@ import { useBackHandler } from '../platform/useBackHandler';
 import { dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { PrimaryButton } from '../ui/components';
+import { fontSize, fontWeight, radius, space } from '../ui/tokens';
 
 export function GuideOverlay({
   visible,
@@ -104,19 +105,19 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(10, 51, 20, 0.7)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: space.xl,
   },
-  card: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 22, padding: 20 },
+  card: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 22, padding: space.xl },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   guideTitle: {
-    fontSize: 14,
-    fontWeight: '800',
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.heavy,
     color: colors.brand700,
     textTransform: 'uppercase',
     letterSpacing: 0.6,
   },
-  close: { color: colors.slate500, fontWeight: '700', fontSize: 14 },
-  counter: { color: colors.slate500, fontSize: 12, marginTop: 4, marginBottom: 16 },
+  close: { color: colors.slate500, fontWeight: fontWeight.bold, fontSize: fontSize.body },
+  counter: { color: colors.slate500, fontSize: fontSize.sm, marginTop: space.xs, marginBottom: space.lg },
   badge: {
     width: 52,
     height: 52,
@@ -125,25 +126,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
-  badgeText: { color: colors.white, fontSize: 20, fontWeight: '800' },
-  stepTitle: { fontSize: 20, fontWeight: '800', color: colors.slate900, textAlign: 'center', marginBottom: 8 },
-  stepText: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 21, marginBottom: 10 },
+  badgeText: { color: colors.white, fontSize: fontSize.heading, fontWeight: fontWeight.heavy },
+  stepTitle: {
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.heavy,
+    color: colors.slate900,
+    textAlign: 'center',
+    marginBottom: space.sm,
+  },
+  stepText: { fontSize: fontSize.md, color: colors.slate700, textAlign: 'center', lineHeight: 21, marginBottom: 10 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginVertical: 10, flexWrap: 'wrap' },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.slate200 },
   dotActive: { backgroundColor: colors.brand500, width: 18 },
   nav: { flexDirection: 'row', gap: 10 },
   navButton: {
     flex: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.brand200,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     alignItems: 'center',
   },
   navDisabled: { opacity: 0.4 },
   navPrimary: { backgroundColor: colors.brand50, borderColor: colors.brand500 },
-  navText: { fontSize: 15, fontWeight: '700', color: colors.slate700 },
+  navText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.slate700 },
   navPrimaryText: { color: colors.brand700 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../ui/colors';
 import { BasketIcon, MenuIcon, PersonIcon, SearchIcon } from './icons';
+import { fontSize, fontWeight, space } from '../ui/tokens';
 
 export const logoImage = require('../content/images/logo.png');
 
@@ -79,12 +80,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.brand100,
-    gap: 8,
+    gap: space.sm,
   },
   round: {
     width: 38,
@@ -94,10 +95,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   logo: { width: 34, height: 34, borderRadius: 17 },
-  brandTop: { fontSize: 15, fontWeight: '800', color: colors.brand800, lineHeight: 17 },
-  brandBottom: { fontSize: 12, fontWeight: '600', color: colors.brand600, lineHeight: 14, letterSpacing: 1.5 },
+  brandTop: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.brand800, lineHeight: 17 },
+  brandBottom: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.medium,
+    color: colors.brand600,
+    lineHeight: 14,
+    letterSpacing: 1.5,
+  },
   actions: { flexDirection: 'row', gap: 6 },
   badge: {
     position: 'absolute',
@@ -106,10 +113,10 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  badgeText: { color: colors.white, fontSize: fontSize.xs, fontWeight: fontWeight.heavy },
 });

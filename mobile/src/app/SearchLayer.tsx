@@ -8,6 +8,7 @@ import { colors, pressedOpacity } from '../ui/colors';
 import { TextField } from '../ui/components';
 import { focusedField } from '../ui/focus';
 import { searchResults, type SearchResult } from './search';
+import { fontSize, fontWeight, radius, space } from '../ui/tokens';
 
 export interface SearchLayerProps {
   visible: boolean;
@@ -102,8 +103,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space.md,
+    padding: space.md,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.brand100,
@@ -112,36 +113,36 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     flexDirection: 'row',
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.brand200,
     backgroundColor: colors.white,
   },
-  inputText: { minHeight: 44, paddingHorizontal: 12, fontSize: 15 },
-  cancel: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
-  list: { padding: 12, gap: 8 },
-  emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.slate500, fontSize: 15, textAlign: 'center' },
+  inputText: { minHeight: 44, paddingHorizontal: space.md, fontSize: fontSize.md },
+  cancel: { color: colors.brand600, fontWeight: fontWeight.bold, fontSize: fontSize.md },
+  list: { padding: space.md, gap: space.sm },
+  emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  empty: { color: colors.slate500, fontSize: fontSize.md, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.slate200,
-    padding: 12,
+    padding: space.md,
   },
   iconBox: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.brand50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { fontSize: 20 },
+  icon: { fontSize: fontSize.heading },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
-  subtitle: { fontSize: 13, color: colors.slate500, marginTop: 2 },
+  title: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.slate900 },
+  subtitle: { fontSize: fontSize.caption, color: colors.slate500, marginTop: space.xxs },
 });

@@ -2,6 +2,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
 import { dialogName } from '../ui/dialog';
 import { colors } from '../ui/colors';
+import { fontSize, fontWeight, space } from '../ui/tokens';
 
 export const DEFAULT_UPDATE_MESSAGE = 'Please download the fresh updated version to continue.';
 
@@ -38,18 +39,30 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(10, 51, 20, 0.94)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,
-    padding: 24,
+    padding: space.xxl,
     alignItems: 'center',
     width: '100%',
     maxWidth: 380,
   },
-  icon: { fontSize: 40, marginBottom: 8 },
-  title: { fontSize: 20, fontWeight: '800', color: colors.brand800, textAlign: 'center', marginBottom: 10 },
-  message: { fontSize: 15, color: colors.slate700, textAlign: 'center', lineHeight: 21, marginBottom: 12 },
-  small: { fontSize: 12, color: colors.slate500, textAlign: 'center', lineHeight: 17 },
+  icon: { fontSize: 40, marginBottom: space.sm },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.heavy,
+    color: colors.brand800,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  message: {
+    fontSize: fontSize.md,
+    color: colors.slate700,
+    textAlign: 'center',
+    lineHeight: 21,
+    marginBottom: space.md,
+  },
+  small: { fontSize: fontSize.sm, color: colors.slate500, textAlign: 'center', lineHeight: 17 },
 });

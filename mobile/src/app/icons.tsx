@@ -1,6 +1,7 @@
 // The header's icons, drawn with plain views so they need no icon font.
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/colors';
+import { radius, space } from '../ui/tokens';
 
 const stroke = colors.brand800;
 
@@ -54,7 +55,7 @@ export function PersonIcon() {
 const styles = StyleSheet.create({
   menu: { width: 18, height: 14, justifyContent: 'space-between' },
   bellDome: {
-    marginTop: 2,
+    marginTop: space.xxs,
     width: 12,
     height: 11,
     borderTopLeftRadius: 6,
@@ -64,7 +65,14 @@ const styles = StyleSheet.create({
     borderColor: stroke,
   },
   bellRim: { width: 16, height: 2, borderRadius: 1, backgroundColor: stroke },
-  bellClapper: { marginTop: 1, width: 4, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2, backgroundColor: stroke },
+  bellClapper: {
+    marginTop: 1,
+    width: 4,
+    height: 3,
+    borderBottomLeftRadius: 2,
+    borderBottomRightRadius: 2,
+    backgroundColor: stroke,
+  },
   line: { height: 2, borderRadius: 1, backgroundColor: stroke },
   box: { width: 20, height: 20 },
   lens: {
@@ -116,9 +124,9 @@ const styles = StyleSheet.create({
   body: {
     width: 15,
     height: 8,
-    marginTop: 2,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
+    marginTop: space.xxs,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
     borderWidth: 2,
     borderBottomWidth: 0,
     borderColor: stroke,

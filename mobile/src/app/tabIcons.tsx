@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TabKey } from '../api/model';
 import { colors } from '../ui/colors';
+import { radius, space } from '../ui/tokens';
 
 type Icon = (props: { color: string }) => ReactElement;
 
@@ -107,20 +108,20 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   door: { width: 4, height: 5 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 2, paddingHorizontal: 2, paddingVertical: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xxs, paddingHorizontal: space.xxs, paddingVertical: 1 },
   tile: { width: 8, height: 8, borderWidth: S, borderRadius: 2 },
   parcel: { position: 'absolute', left: 2, top: 2, width: 18, height: 16, borderWidth: S, borderRadius: 2 },
   parcelLid: { height: S, marginTop: 3 },
   parcelTape: { position: 'absolute', left: 6, top: 0, width: 2, height: 5 },
   card: { position: 'absolute', left: 1, top: 3, width: 20, height: 14, borderWidth: S, borderRadius: 3 },
-  cardStripe: { height: 3, marginTop: 2 },
+  cardStripe: { height: 3, marginTop: space.xxs },
   head: { width: 9, height: 9, borderRadius: 5, borderWidth: S, marginTop: 1 },
   shoulders: {
     width: 16,
     height: 8,
     marginTop: 1,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
     borderWidth: S,
     borderBottomWidth: 0,
   },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { EmptyState } from '../ui/components/EmptyState';
 import { PrimaryButton } from '../ui/components/PrimaryButton';
 import { colors } from '../ui/colors';
+import { space } from '../ui/tokens';
 
 /** A lazy module's script that did not arrive; other errors pass on to the boundaries above. */
 class LoadError extends Error {}
@@ -128,5 +129,5 @@ export function preloadWhenIdle(): void {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.slate50 },
+  center: { flex: 1, justifyContent: 'center', padding: space.xxl, gap: space.lg, backgroundColor: colors.slate50 },
 });

@@ -6,6 +6,7 @@ import { colors, pressedOpacity } from '../ui/colors';
 import type { AlertButton } from './types';
 import { useBackHandler } from './useBackHandler';
 import { dialogName } from '../ui/dialog';
+import { fontSize, fontWeight, radius, space } from '../ui/tokens';
 
 interface PendingAlert {
   id: number;
@@ -90,12 +91,19 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(15, 23, 42, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: '100%', maxWidth: 360, gap: 10 },
-  title: { fontSize: 17, fontWeight: '700', color: colors.slate900 },
-  message: { fontSize: 15, color: colors.slate700, lineHeight: 21 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 10 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.brand600 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.xl,
+    padding: space.xl,
+    width: '100%',
+    maxWidth: 360,
+    gap: 10,
+  },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.slate900 },
+  message: { fontSize: fontSize.md, color: colors.slate700, lineHeight: 21 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.sm, marginTop: 6 },
+  button: { paddingVertical: space.sm, paddingHorizontal: 14, borderRadius: 10 },
+  buttonText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.brand600 },
 });

@@ -100,9 +100,18 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
     closed: HandoverRow[],
     tx: DbOrTx,
   ) {
-    const person = await peopleOf(services.users, [before.customerId, before.createdById, ...closed.map((h) => h.fromUserId)], tx);
+    const person = await peopleOf(
+      services.users,
+      [before.customerId, before.createdById, ...closed.map((h) => h.fromUserId)],
+      tx,
+    );
     const notices = orderMoved(
-      { id: before.id, totalAmount: before.totalAmount, customer: person(before.customerId), placedBy: person(before.createdById) },
+      {
+        id: before.id,
+        totalAmount: before.totalAmount,
+        customer: person(before.customerId),
+        placedBy: person(before.createdById),
+      },
       before,
       after,
       by.id,
@@ -110,7 +119,8 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
     const told = new Set(notices.map((n) => n.userId).concat(by.id));
     for (const h of closed) {
       const sender = person(h.fromUserId);
-      if (sender && !told.has(sender.id)) notices.push(...handoverMoved(h, 'CANCELLED', { from: sender }, 'order-cancelled'));
+      if (sender && !told.has(sender.id))
+        notices.push(...handoverMoved(h, 'CANCELLED', { from: sender }, 'order-cancelled'));
     }
     await services.notifications.add(tx, notices);
   }

@@ -112,7 +112,11 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
       if (from) {
         await notifications.add(
           tx,
-          handoverWaiting(await users.adminIds(tx), { id: row.id, amount: row.amount, orderId: order.id, reference }, from),
+          handoverWaiting(
+            await users.adminIds(tx),
+            { id: row.id, amount: row.amount, orderId: order.id, reference },
+            from,
+          ),
         );
       }
       return answered(by, row, tx, key);
@@ -158,7 +162,10 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         after: auditView(row),
       });
       const parties = await partiesOf(row, tx);
-      await notifications.add(tx, handoverToYou(row, parties.from ?? { id: by.id, name: '', role: by.role }, parties.to));
+      await notifications.add(
+        tx,
+        handoverToYou(row, parties.from ?? { id: by.id, name: '', role: by.role }, parties.to),
+      );
       return answered(by, row, tx, key);
     });
   }

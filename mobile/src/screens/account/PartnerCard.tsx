@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: space.sm,
   },
-  badgeReview: { backgroundColor: '#fef3c7', color: '#b45309' },
-  badgeDenied: { backgroundColor: '#fee4e2', color: colors.danger },
+  badgeReview: { backgroundColor: colors.amber100, color: colors.amber700 },
+  badgeDenied: { backgroundColor: colors.danger50, color: colors.danger },
   dim: { flex: 1, backgroundColor: scrim, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '88%',

@@ -98,7 +98,7 @@ export const profileText = StyleSheet.create({
     marginBottom: 10,
     textAlign: 'center',
   },
-  label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate500, marginBottom: 2 },
+  label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate500, marginBottom: space.xxs },
 });
 
 const styles = StyleSheet.create({
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: colors.white, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
   name: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.slate900 },
-  meta: { fontSize: fontSize.caption, color: colors.slate500, marginTop: 2 },
+  meta: { fontSize: fontSize.caption, color: colors.slate500, marginTop: space.xxs },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

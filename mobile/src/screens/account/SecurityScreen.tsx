@@ -7,6 +7,7 @@ import { confirmAction } from '../../ui/confirm';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { loginIdChangeProblem, passwordChangeProblem } from './securityRules';
 import { useCredentialChanges } from './useCredentialChanges';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'security'>) {
   const {
@@ -95,6 +96,6 @@ export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'securi
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.slate900, marginBottom: 6 },
-  muted: { fontSize: 13, color: colors.slate500, lineHeight: 19, marginBottom: 12 },
+  cardTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 6 },
+  muted: { fontSize: fontSize.caption, color: colors.slate500, lineHeight: 19, marginBottom: space.md },
 });

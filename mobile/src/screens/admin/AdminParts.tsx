@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallText: { color: colors.brand700, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
-  smallWarning: { borderColor: '#fcd34d', backgroundColor: '#fffbeb' },
-  smallWarningText: { color: '#92400e' },
+  smallWarning: { borderColor: colors.amber300, backgroundColor: colors.amber50 },
+  smallWarningText: { color: colors.amber800 },
   smallDisabled: { opacity: 0.6 },
   more: { alignItems: 'center', marginVertical: space.md },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 import type { Session } from '../../api/model';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { renderWithProviders } from '../../test/render';
@@ -226,11 +226,14 @@ describe('matrix and audit', () => {
     await openConsole();
     await openSection('Audit');
     expect(screen.getAllByText('PRODUCT UPDATED')).toHaveLength(30);
-    fireEvent.press(screen.getByText('Load more'));
-    await act(async () => undefined);
+    // The section's list is the last one drawn in the console: its end asks for the next page.
+    const endReached = () => act(async () => screen.UNSAFE_getAllByType(FlatList).at(-1)!.props.onEndReached());
+    await endReached();
     expect(net.calls[net.calls.length - 1]!.url).toMatch(/\/admin\/audit-logs\?limit=30&cursor=c-30$/);
     expect(screen.getByText('user - System')).toBeTruthy();
-    expect(screen.queryByText('Load more')).toBeNull();
+    const sent = net.calls.length;
+    await endReached();
+    expect(net.calls).toHaveLength(sent);
 
     const views = screen.getAllByRole('button', { name: /^View log/ });
     fireEvent.press(views[views.length - 1]!);
@@ -240,6 +243,15 @@ describe('matrix and audit', () => {
     expect(card.getByText('{}')).toBeTruthy();
     fireEvent.press(card.getByText('Close'));
     expect(screen.queryByLabelText('Audit log detail')).toBeNull();
+  });
+
+  it("names a time it cannot read as not available, never as 'Invalid Date'", async () => {
+    answerConsole(net);
+    net.on('GET /admin/audit-logs', { body: { logs: [auditLogOf(1, { createdAt: 'yesterday' })], nextCursor: null } });
+    await openConsole();
+    await openSection('Audit');
+    fireEvent.press(screen.getByRole('button', { name: 'View log PRODUCT UPDATED Not available' }));
+    expect(within(screen.getByLabelText('Audit log detail')).getByText('Time: Not available')).toBeTruthy();
   });
 });
 

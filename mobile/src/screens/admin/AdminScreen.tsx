@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { ScreenProps } from '../../state/navigation';
 import { EmptyState } from '../../ui/components';
-import { Screen, ScrollScreen } from '../../ui/layout/Screen';
+import { PagedList, type PagedSource } from '../../ui/layout/PagedList';
+import { Screen } from '../../ui/layout/Screen';
 import { canPullToRefresh } from '../../ui/layout/ScreenHeader';
 import { AdminSectionTabs } from './AdminSectionTabs';
 import { type AdminSectionKey } from './adminSections';
@@ -23,6 +24,13 @@ import { SystemMonitorSection } from './SystemMonitorSection';
 import { UsersSection } from './UsersSection';
 
 type AdminProps = ScreenProps<'admin'>;
+
+const noRows: PagedSource<string> = {
+  items: [],
+  hasNextPage: false,
+  isFetchingNextPage: false,
+  fetchNextPage: () => undefined,
+};
 
 export function AdminScreen({ session, ...props }: AdminProps) {
   if (session.user.role !== 'ADMIN') {
@@ -49,17 +57,25 @@ function ConsoleFrame({ adminSection, onAdminSectionChange, ...props }: AdminPro
   const setSection = onAdminSectionChange ?? setOwnSection;
   const { busy, loadAdminPanel } = useAdminConsole();
   return (
-    <ScrollScreen
+    // One long list: the section is its header, and each list of a section is drawn inside it, only the
+    // rows near the window mounted (PagedRows).
+    <PagedList
       title="Company Admin"
       action="Refresh"
       onAction={() => void loadAdminPanel()}
       // Phones also pull to refresh; the web has the header's "Refresh" alone.
       onRefresh={canPullToRefresh ? loadAdminPanel : undefined}
       loading={busy}
-    >
-      <AdminSectionTabs active={section} onChange={setSection} />
-      <AdminSection key={`${section}:${props.focusId ?? ''}`} section={section} {...props} />
-    </ScrollScreen>
+      list={noRows}
+      renderItem={() => null}
+      keyExtractor={(id) => id}
+      header={
+        <>
+          <AdminSectionTabs active={section} onChange={setSection} />
+          <AdminSection key={`${section}:${props.focusId ?? ''}`} section={section} {...props} />
+        </>
+      }
+    />
   );
 }
 

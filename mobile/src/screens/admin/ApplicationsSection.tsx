@@ -10,7 +10,8 @@ import { Card, Input } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
 import { space } from '../../ui/tokens';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
 import { useConsoleState, useSectionList } from './console';
 import { LabelledOptions, useProposedPassword } from './MemberParts';
 import {
@@ -99,50 +100,53 @@ export function ApplicationsSection() {
       {list.isSwitching ? (
         <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading applications" />
       ) : null}
-      {list.items.length === 0 && !list.isFetching ? <Muted>No applications submitted yet.</Muted> : null}
-      {list.items.map((a) => (
-        <View key={a.id} style={adminStyles.box} accessibilityLabel={`Application of ${a.name}`}>
-          <Text style={adminStyles.boxTitle}>{a.name}</Text>
-          <Text style={adminStyles.line}>
-            {`${formatRole(a.requestedRole)} - ${a.phone} - ${statusLabel('application', a.status)}`}
-          </Text>
-          <Text style={adminStyles.line}>{`Email: ${a.email || 'Not given'}`}</Text>
-          <Text style={adminStyles.line}>{applicationSponsorText(a)}</Text>
-          <Text style={adminStyles.line}>{`Aadhaar: ${a.aadhaarNumber || 'Not given'}`}</Text>
-          <Text style={adminStyles.line}>{`PAN: ${a.panNumber || 'Not given'}`}</Text>
-          {a.status === 'PENDING' ? (
-            <>
-              {a.requestedRole !== 'MANAGER' ? (
-                <ApplicationSponsorPicker application={a} selectedId={sponsorId} onSelect={setSponsorId} />
-              ) : null}
-              <View style={adminStyles.actions}>
-                <SmallButton
-                  label={APPROVE_JOINING_LABEL}
-                  accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${a.name}`}
-                  disabled={rows.isRunning(a.id)}
-                  onPress={() =>
-                    confirmAction(
-                      'Approve application',
-                      'This will create the user login with the password shown here.',
-                      () => void approveApplication(a),
-                    )
-                  }
-                />
-                <SmallButton
-                  label="Reject"
-                  accessibilityLabel={`Reject application of ${a.name}`}
-                  tone="warning"
-                  disabled={rows.isRunning(a.id)}
-                  onPress={() => requestRejectApplication(a)}
-                />
-              </View>
-            </>
-          ) : (
-            <Muted>{applicationOutcome(a)}</Muted>
-          )}
-        </View>
-      ))}
-      <LoadMore list={list} />
+      <PagedRows
+        list={list}
+        keyExtractor={(a) => a.id}
+        empty={!list.isFetching ? <Muted>No applications submitted yet.</Muted> : null}
+        renderItem={(a) => (
+          <View style={adminStyles.box} accessibilityLabel={`Application of ${a.name}`}>
+            <Text style={adminStyles.boxTitle}>{a.name}</Text>
+            <Text style={adminStyles.line}>
+              {`${formatRole(a.requestedRole)} - ${a.phone} - ${statusLabel('application', a.status)}`}
+            </Text>
+            <Text style={adminStyles.line}>{`Email: ${a.email || 'Not given'}`}</Text>
+            <Text style={adminStyles.line}>{applicationSponsorText(a)}</Text>
+            <Text style={adminStyles.line}>{`Aadhaar: ${a.aadhaarNumber || 'Not given'}`}</Text>
+            <Text style={adminStyles.line}>{`PAN: ${a.panNumber || 'Not given'}`}</Text>
+            {a.status === 'PENDING' ? (
+              <>
+                {a.requestedRole !== 'MANAGER' ? (
+                  <ApplicationSponsorPicker application={a} selectedId={sponsorId} onSelect={setSponsorId} />
+                ) : null}
+                <View style={adminStyles.actions}>
+                  <SmallButton
+                    label={APPROVE_JOINING_LABEL}
+                    accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${a.name}`}
+                    disabled={rows.isRunning(a.id)}
+                    onPress={() =>
+                      confirmAction(
+                        'Approve application',
+                        'This will create the user login with the password shown here.',
+                        () => void approveApplication(a),
+                      )
+                    }
+                  />
+                  <SmallButton
+                    label="Reject"
+                    accessibilityLabel={`Reject application of ${a.name}`}
+                    tone="warning"
+                    disabled={rows.isRunning(a.id)}
+                    onPress={() => requestRejectApplication(a)}
+                  />
+                </View>
+              </>
+            ) : (
+              <Muted>{applicationOutcome(a)}</Muted>
+            )}
+          </View>
+        )}
+      />
     </Card>
   );
 }

@@ -3,10 +3,12 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AuditLog } from '../../api/model';
 import { colors, pressedOpacity } from '../../ui/colors';
 import { Card } from '../../ui/components';
+import { formatDateTime } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
-import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Heading, Muted, SmallButton } from './AdminParts';
 import { useConsoleState, useSectionList } from './console';
 import { auditActionTitle, auditJson } from './consoleRules';
 
@@ -42,7 +44,7 @@ export function AuditDetailCard({ log, onClose }: { log: AuditLog; onClose: () =
       </View>
       <Text style={adminStyles.line}>{`Entity: ${log.entityType}`}</Text>
       <Text style={adminStyles.line}>{`Actor: ${actorName(log)}`}</Text>
-      <Text style={adminStyles.line}>{`Time: ${new Date(log.createdAt).toLocaleString()}`}</Text>
+      <Text style={adminStyles.line}>{`Time: ${formatDateTime(log.createdAt)}`}</Text>
       <JsonBlock title="Metadata" value={log.metadata} />
       {log.before != null ? <JsonBlock title="Before" value={log.before} /> : null}
       {log.after != null ? <JsonBlock title="After" value={log.after} /> : null}
@@ -66,24 +68,27 @@ export function AuditSection() {
             <AuditDetailCard log={shown} onClose={() => setShown(null)} />
           </View>
         ) : null}
-        {logs.items.length === 0 ? <Muted>No audit logs yet.</Muted> : null}
-        {logs.items.map((log) => (
-          <View key={log.id} style={[adminStyles.box, styles.row]}>
-            <View style={styles.rowTexts}>
-              <Text style={adminStyles.boxTitle}>{auditActionTitle(log.action)}</Text>
-              <Text style={adminStyles.line}>{`${log.entityType} - ${actorName(log)}`}</Text>
+        <PagedRows
+          list={logs}
+          keyExtractor={(log) => log.id}
+          empty={<Muted>No audit logs yet.</Muted>}
+          renderItem={(log) => (
+            <View style={[adminStyles.box, styles.row]}>
+              <View style={styles.rowTexts}>
+                <Text style={adminStyles.boxTitle}>{auditActionTitle(log.action)}</Text>
+                <Text style={adminStyles.line}>{`${log.entityType} - ${actorName(log)}`}</Text>
+              </View>
+              <SmallButton
+                label="View log"
+                accessibilityLabel={`View log ${auditActionTitle(log.action)} ${formatDateTime(log.createdAt)}`}
+                onPress={() => {
+                  setShown(log);
+                  detail.show();
+                }}
+              />
             </View>
-            <SmallButton
-              label="View log"
-              accessibilityLabel={`View log ${auditActionTitle(log.action)} ${new Date(log.createdAt).toLocaleString()}`}
-              onPress={() => {
-                setShown(log);
-                detail.show();
-              }}
-            />
-          </View>
-        ))}
-        <LoadMore list={logs} />
+          )}
+        />
       </Card>
     </View>
   );

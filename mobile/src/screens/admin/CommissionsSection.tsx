@@ -22,7 +22,8 @@ import { formatMoney, formatRole } from '../../ui/format';
 import { useDebounced } from '../../ui/useDebounced';
 import { space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import {
   ALL,
@@ -171,45 +172,46 @@ export function CommissionsSection() {
         <MetricCard label="Filtered commission total" value={total} full />
       </View>
 
-      {commissions.items.length === 0 && !commissions.isFetching ? (
-        <Muted>No commissions match this filter.</Muted>
-      ) : null}
-      {commissions.items.map((c) => {
-        const running = rows.isRunning(c.id);
-        const offered = commissionActions(c.status);
-        const name = `${formatMoney(c.amount)} ${receiverName(c)} ${typeText(c)}`;
-        const status = statusLabel('commission', c.status);
-        return (
-          <View key={c.id} style={adminStyles.box} accessibilityLabel={`Commission ${name} ${status}`}>
-            <Text style={adminStyles.boxTitle}>{formatMoney(c.amount)}</Text>
-            <Text style={adminStyles.line}>{`${receiverName(c)} - ${typeText(c)}`}</Text>
-            <Text style={adminStyles.line}>{`Status: ${status}`}</Text>
-            {offered.markPaid || offered.statuses.length ? (
-              <View style={adminStyles.actions}>
-                {offered.markPaid ? (
-                  <SmallButton
-                    label="Mark paid"
-                    disabled={running}
-                    accessibilityLabel={`Mark paid ${name}`}
-                    onPress={() => requestMarkCommissionPaid(c.id)}
-                  />
-                ) : null}
-                {offered.statuses.map((s) => (
-                  <SmallButton
-                    key={s}
-                    label={setStatusLabel(s)}
-                    tone={s === 'CANCELLED' ? 'warning' : 'normal'}
-                    disabled={running}
-                    accessibilityLabel={`${setStatusLabel(s)} ${name}`}
-                    onPress={() => requestCommissionStatusUpdate(c.id, s)}
-                  />
-                ))}
-              </View>
-            ) : null}
-          </View>
-        );
-      })}
-      <LoadMore list={commissions} />
+      <PagedRows
+        list={commissions}
+        keyExtractor={(c) => c.id}
+        empty={!commissions.isFetching ? <Muted>No commissions match this filter.</Muted> : null}
+        renderItem={(c) => {
+          const running = rows.isRunning(c.id);
+          const offered = commissionActions(c.status);
+          const name = `${formatMoney(c.amount)} ${receiverName(c)} ${typeText(c)}`;
+          const status = statusLabel('commission', c.status);
+          return (
+            <View style={adminStyles.box} accessibilityLabel={`Commission ${name} ${status}`}>
+              <Text style={adminStyles.boxTitle}>{formatMoney(c.amount)}</Text>
+              <Text style={adminStyles.line}>{`${receiverName(c)} - ${typeText(c)}`}</Text>
+              <Text style={adminStyles.line}>{`Status: ${status}`}</Text>
+              {offered.markPaid || offered.statuses.length ? (
+                <View style={adminStyles.actions}>
+                  {offered.markPaid ? (
+                    <SmallButton
+                      label="Mark paid"
+                      disabled={running}
+                      accessibilityLabel={`Mark paid ${name}`}
+                      onPress={() => requestMarkCommissionPaid(c.id)}
+                    />
+                  ) : null}
+                  {offered.statuses.map((s) => (
+                    <SmallButton
+                      key={s}
+                      label={setStatusLabel(s)}
+                      tone={s === 'CANCELLED' ? 'warning' : 'normal'}
+                      disabled={running}
+                      accessibilityLabel={`${setStatusLabel(s)} ${name}`}
+                      onPress={() => requestCommissionStatusUpdate(c.id, s)}
+                    />
+                  ))}
+                </View>
+              ) : null}
+            </View>
+          );
+        }}
+      />
     </Card>
   );
 }

@@ -7,7 +7,8 @@ import { formatMoney } from '../../ui/format';
 import { radius, space } from '../../ui/tokens';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
 import { useConsoleState, useSectionList } from './console';
 import { matrixProgress } from './consoleRules';
 
@@ -50,37 +51,40 @@ export function MatrixSection() {
   return (
     <Card>
       <CardTitle>Matrix detail</CardTitle>
-      {matrices.items.length === 0 ? <Muted>No beta matrices yet.</Muted> : null}
-      {matrices.items.map((m) => {
-        const expanded = m.id === expandedId;
-        return (
-          <View key={m.id} style={adminStyles.box} accessibilityLabel={`${betaName(m)} matrix`}>
-            <Text style={adminStyles.boxTitle}>{betaName(m)}</Text>
-            <Text style={adminStyles.line}>
-              {`Root: ${rootName(m)} - ${m.confirmedCustomers}/${m.requiredCustomers}`}
-            </Text>
-            <Text
-              style={adminStyles.line}
-            >{`${statusLabel('matrix', m.status)} - ${formatMoney(m.completionAmount)}`}</Text>
-            <View style={adminStyles.actions}>
-              <SmallButton
-                label={expanded ? 'Hide detail' : 'View detail'}
-                accessibilityLabel={`${expanded ? 'Hide' : 'View'} detail of ${betaName(m)}`}
-                onPress={() => {
-                  setExpandedId(expanded ? '' : m.id);
-                  if (!expanded) detail.show();
-                }}
-              />
-            </View>
-            {expanded ? (
-              <View style={styles.detail} ref={detail.ref}>
-                <MatrixDetailCard matrix={m} />
+      <PagedRows
+        list={matrices}
+        keyExtractor={(m) => m.id}
+        empty={<Muted>No beta matrices yet.</Muted>}
+        renderItem={(m) => {
+          const expanded = m.id === expandedId;
+          return (
+            <View style={adminStyles.box} accessibilityLabel={`${betaName(m)} matrix`}>
+              <Text style={adminStyles.boxTitle}>{betaName(m)}</Text>
+              <Text style={adminStyles.line}>
+                {`Root: ${rootName(m)} - ${m.confirmedCustomers}/${m.requiredCustomers}`}
+              </Text>
+              <Text
+                style={adminStyles.line}
+              >{`${statusLabel('matrix', m.status)} - ${formatMoney(m.completionAmount)}`}</Text>
+              <View style={adminStyles.actions}>
+                <SmallButton
+                  label={expanded ? 'Hide detail' : 'View detail'}
+                  accessibilityLabel={`${expanded ? 'Hide' : 'View'} detail of ${betaName(m)}`}
+                  onPress={() => {
+                    setExpandedId(expanded ? '' : m.id);
+                    if (!expanded) detail.show();
+                  }}
+                />
               </View>
-            ) : null}
-          </View>
-        );
-      })}
-      <LoadMore list={matrices} />
+              {expanded ? (
+                <View style={styles.detail} ref={detail.ref}>
+                  <MatrixDetailCard matrix={m} />
+                </View>
+              ) : null}
+            </View>
+          );
+        }}
+      />
     </Card>
   );
 }

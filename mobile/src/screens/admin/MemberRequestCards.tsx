@@ -2,7 +2,7 @@
 // The admin creates them here or decides the pending ones; the backend judges every choice.
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { statusLabel, type Answer, type Decision, type ReassignmentRequest, type Role } from '../../api/model';
+import { statusLabel, type Answer, type Decision, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import {
   useCreateReassignmentRequest,
@@ -15,6 +15,7 @@ import { Card, FocusedRecord, PrimaryButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
 import { space } from '../../ui/tokens';
+import { PagedRows } from '../../ui/layout/PagedList';
 import { adminStyles, CardTitle, LoadMore, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import { LabelledOptions } from './MemberParts';
@@ -124,7 +125,7 @@ export function RoleUpgradesCard({ focusId }: { focusId?: string | null }) {
         onPress={() => void createUpgradeRequest()}
       />
       <View style={styles.list}>
-        {list.items.map(upgradeRow)}
+        <PagedRows list={list} keyExtractor={(r) => r.id} loadOnEnd={false} renderItem={upgradeRow} />
         <LoadMore list={list} />
       </View>
     </Card>
@@ -216,32 +217,35 @@ export function ReassignmentCard() {
         onPress={() => void createReassignmentRequest()}
       />
       <View style={styles.list}>
-        {list.items.map((r: ReassignmentRequest) => {
-          const name = r.subjectUser?.name || 'User';
-          return (
-            <View key={r.id} style={adminStyles.box} accessibilityLabel={`Sponsor move of ${name}`}>
-              <Text style={adminStyles.boxTitle}>{name}</Text>
-              <Text
-                style={adminStyles.line}
-              >{`Move to sponsor ${r.toSponsorId} - ${statusLabel('reassignment', r.status)}`}</Text>
-              {r.toSponsor?.name ? <Text style={adminStyles.line}>{`New sponsor: ${r.toSponsor.name}`}</Text> : null}
-              {r.status === 'PENDING' ? (
-                <DecisionButtons
-                  name={name}
-                  disabled={rows.isRunning(r.id)}
-                  onDecide={(decision) =>
-                    confirmAction(
-                      'Sponsor reassignment',
-                      `${decision} this sponsor reassignment request?`,
-                      () => void decideReassignmentRequest(r.id, decision),
-                    )
-                  }
-                />
-              ) : null}
-            </View>
-          );
-        })}
-        <LoadMore list={list} />
+        <PagedRows
+          list={list}
+          keyExtractor={(r) => r.id}
+          renderItem={(r) => {
+            const name = r.subjectUser?.name || 'User';
+            return (
+              <View style={adminStyles.box} accessibilityLabel={`Sponsor move of ${name}`}>
+                <Text style={adminStyles.boxTitle}>{name}</Text>
+                <Text
+                  style={adminStyles.line}
+                >{`Move to sponsor ${r.toSponsorId} - ${statusLabel('reassignment', r.status)}`}</Text>
+                {r.toSponsor?.name ? <Text style={adminStyles.line}>{`New sponsor: ${r.toSponsor.name}`}</Text> : null}
+                {r.status === 'PENDING' ? (
+                  <DecisionButtons
+                    name={name}
+                    disabled={rows.isRunning(r.id)}
+                    onDecide={(decision) =>
+                      confirmAction(
+                        'Sponsor reassignment',
+                        `${decision} this sponsor reassignment request?`,
+                        () => void decideReassignmentRequest(r.id, decision),
+                      )
+                    }
+                  />
+                ) : null}
+              </View>
+            );
+          }}
+        />
       </View>
     </Card>
   );

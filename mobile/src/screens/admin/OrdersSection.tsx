@@ -21,7 +21,8 @@ import { useDebounced } from '../../ui/useDebounced';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
 import { space } from '../../ui/tokens';
-import { adminStyles, CardTitle, Heading, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Heading, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import {
   ALL,
@@ -178,25 +179,28 @@ export function OrdersSection() {
           </View>
         ) : null}
 
-        {orders.items.length === 0 && !orders.isFetching ? <Muted>No orders match this filter.</Muted> : null}
-        {orders.items.map((o) => (
-          <View key={o.id} style={adminStyles.box} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
-            <Text style={adminStyles.boxTitle}>{customerName(o)}</Text>
-            <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${orderStatusesText(o)}`}</Text>
-            <Text style={adminStyles.line}>{`Order #${orderNumber(o.id)}`}</Text>
-            <View style={adminStyles.actions}>
-              <SmallButton
-                label="View order"
-                accessibilityLabel={`View order ${orderNumber(o.id)}`}
-                onPress={() => {
-                  setShown(o);
-                  detail.show();
-                }}
-              />
+        <PagedRows
+          list={orders}
+          keyExtractor={(o) => o.id}
+          empty={!orders.isFetching ? <Muted>No orders match this filter.</Muted> : null}
+          renderItem={(o) => (
+            <View style={adminStyles.box} accessibilityLabel={`Order ${orderNumber(o.id)}`}>
+              <Text style={adminStyles.boxTitle}>{customerName(o)}</Text>
+              <Text style={adminStyles.line}>{`${formatMoney(o.totalAmount)} - ${orderStatusesText(o)}`}</Text>
+              <Text style={adminStyles.line}>{`Order #${orderNumber(o.id)}`}</Text>
+              <View style={adminStyles.actions}>
+                <SmallButton
+                  label="View order"
+                  accessibilityLabel={`View order ${orderNumber(o.id)}`}
+                  onPress={() => {
+                    setShown(o);
+                    detail.show();
+                  }}
+                />
+              </View>
             </View>
-          </View>
-        ))}
-        <LoadMore list={orders} />
+          )}
+        />
       </Card>
     </View>
   );

@@ -12,7 +12,8 @@ import { Card, FocusedRecord, Input } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatDateTime, formatMoney, formatRole } from '../../ui/format';
 import { fontWeight, radius, space } from '../../ui/tokens';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
 import { useAdminConsole, useConsoleState, useSectionList } from './console';
 import { LabelledOptions } from './MemberParts';
 import {
@@ -26,7 +27,7 @@ import { useRowCalls } from './useRowCalls';
 
 export const verificationStatusOptions = ['ALL', 'PENDING_VERIFICATION', 'APPROVED', 'REJECTED'] as const;
 
-const AMBER = '#b45309';
+const AMBER = colors.amber700;
 const statusColor = (status: string) =>
   status === 'APPROVED' ? colors.brand600 : status === 'REJECTED' ? colors.danger : AMBER;
 
@@ -105,11 +106,12 @@ export function PaymentVerificationsSection({ focusId }: { focusId?: string | nu
         onChangeText={setReason}
       />
       {list.isSwitching ? <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading payments" /> : null}
-      {list.items.length === 0 && !list.isFetching ? (
-        <Muted>No payment verifications found for this filter.</Muted>
-      ) : null}
-      {list.items.map(verificationRow)}
-      <LoadMore list={list} />
+      <PagedRows
+        list={list}
+        keyExtractor={(v) => v.id}
+        empty={!list.isFetching ? <Muted>No payment verifications found for this filter.</Muted> : null}
+        renderItem={verificationRow}
+      />
     </Card>
   );
 

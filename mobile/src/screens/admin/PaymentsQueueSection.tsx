@@ -11,7 +11,8 @@ import { fieldStyles } from '../../ui/components/Input';
 import { confirmAction } from '../../ui/confirm';
 import { formatMoney } from '../../ui/format';
 import { useFailureAlert } from '../../ui/useFailureAlert';
-import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
+import { PagedRows } from '../../ui/layout/PagedList';
+import { adminStyles, CardTitle, Muted, SmallButton } from './AdminParts';
 import { useConsoleState, useSectionList } from './console';
 import {
   ALL,
@@ -92,9 +93,12 @@ export function PaymentsQueueSection({ focusId }: { focusId?: string | null }) {
           renderLabel={(o) => filterLabel('handover', o.id)}
         />
       </View>
-      {handovers.items.length === 0 && !handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
-      {handovers.items.map(handoverRow)}
-      <LoadMore list={handovers} />
+      <PagedRows
+        list={handovers}
+        keyExtractor={(h) => h.id}
+        empty={!handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
+        renderItem={handoverRow}
+      />
     </Card>
   );
 

@@ -62,11 +62,7 @@ function GrievanceOfficerCard() {
         onChangeText={(phone) => setForm((f) => ({ ...f, phone }))}
         keyboardType="phone-pad"
       />
-      <PrimaryButton
-        label="Save grievance officer"
-        loading={flight.busy || officer.isPending}
-        onPress={saveOfficer}
-      />
+      <PrimaryButton label="Save grievance officer" loading={flight.busy || officer.isPending} onPress={saveOfficer} />
     </Card>
   );
 }

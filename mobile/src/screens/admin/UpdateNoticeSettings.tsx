@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   trackOn: { backgroundColor: colors.brand600 },
-  knob: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.white },
+  knob: { width: 24, height: 24, borderRadius: radius.md, backgroundColor: colors.white },
   knobOn: { alignSelf: 'flex-end' },
-  readError: { backgroundColor: '#fee4e2', borderRadius: radius.md, padding: space.md, marginBottom: space.sm },
+  readError: { backgroundColor: colors.danger50, borderRadius: radius.md, padding: space.md, marginBottom: space.sm },
   readErrorText: { color: colors.danger, fontSize: fontSize.caption, lineHeight: 18 },
 });

@@ -9,6 +9,7 @@ import { formatRole } from '../../ui/format';
 import { useDebounced } from '../../ui/useDebounced';
 import { useReveal } from '../../ui/useReveal';
 import { AdminUserDetailCard } from './AdminUserDetailCard';
+import { PagedRows } from '../../ui/layout/PagedList';
 import { adminStyles, CardTitle, LoadMore, Muted, SmallButton } from './AdminParts';
 import { useConsoleState, useSectionList } from './console';
 import { LabelledOptions, StatusButtons, useUserActions } from './MemberParts';
@@ -76,27 +77,32 @@ function UsersCard() {
         </View>
       ) : null}
       {list.isSwitching ? <ActivityIndicator color={colors.brand500} accessibilityLabel="Loading users" /> : null}
-      {list.items.length === 0 && !filtered && !list.isFetching ? <Muted>No users loaded yet.</Muted> : null}
-      {list.items.map((u) => (
-        <View key={u.id} style={adminStyles.box} accessibilityLabel={`User ${u.name}`}>
-          <Text style={adminStyles.boxTitle}>{u.name}</Text>
-          <Text
-            style={adminStyles.line}
-          >{`${formatRole(u.role)} - ${u.phone} - ${statusLabel('user', u.status)}`}</Text>
-          <View style={adminStyles.actions}>
-            <SmallButton
-              label="View details"
-              accessibilityLabel={`View details of ${u.name}`}
-              onPress={() =>
-                void actions.loadUserDetail(u.id).then((shown) => {
-                  if (shown) detail.show();
-                })
-              }
-            />
+      <PagedRows
+        list={list}
+        keyExtractor={(u) => u.id}
+        empty={!filtered && !list.isFetching ? <Muted>No users loaded yet.</Muted> : null}
+        loadOnEnd={false}
+        renderItem={(u) => (
+          <View style={adminStyles.box} accessibilityLabel={`User ${u.name}`}>
+            <Text style={adminStyles.boxTitle}>{u.name}</Text>
+            <Text
+              style={adminStyles.line}
+            >{`${formatRole(u.role)} - ${u.phone} - ${statusLabel('user', u.status)}`}</Text>
+            <View style={adminStyles.actions}>
+              <SmallButton
+                label="View details"
+                accessibilityLabel={`View details of ${u.name}`}
+                onPress={() =>
+                  void actions.loadUserDetail(u.id).then((shown) => {
+                    if (shown) detail.show();
+                  })
+                }
+              />
+            </View>
+            {u.role !== 'ADMIN' ? <StatusButtons user={u} actions={actions} /> : null}
           </View>
-          {u.role !== 'ADMIN' ? <StatusButtons user={u} actions={actions} /> : null}
-        </View>
-      ))}
+        )}
+      />
       <LoadMore list={list} />
     </Card>
   );

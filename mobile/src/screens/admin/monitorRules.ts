@@ -5,9 +5,9 @@ import { colors } from '../../ui/colors';
 export type StatusLook = 'critical' | 'warning' | 'healthy' | 'neutral';
 
 export const statusLookColors: Record<StatusLook, { background: string; text: string }> = {
-  critical: { background: '#fee2e2', text: '#991b1b' },
-  warning: { background: '#fef3c7', text: '#92400e' },
-  healthy: { background: '#d1fae5', text: '#065f46' },
+  critical: { background: colors.red100, text: colors.red800 },
+  warning: { background: colors.amber100, text: colors.amber800 },
+  healthy: { background: colors.emerald100, text: colors.emerald800 },
   neutral: { background: colors.slate100, text: colors.slate700 },
 };
 
@@ -23,7 +23,7 @@ export function statusLook(word: string | null | undefined): StatusLook {
 /** The backend's word in words: "not_configured" reads "Not configured", "no_backup" "No backup yet". */
 export const statusText = (word: string) => statusLabel('monitor', word);
 
-export const WARNING_AMBER = '#f59e0b';
+export const WARNING_AMBER = colors.amber500;
 
 /** The bar's width in percent: always a sliver, never past full. */
 export function usageBarPercent(usedPercent: number | null | undefined): number {

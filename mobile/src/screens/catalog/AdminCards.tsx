@@ -14,6 +14,7 @@ import { Card, Input, OptionList, PrimaryButton, SearchPicker, TextButton } from
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { adjustmentQuantityLabel, formCategories, type ProductForm } from './adminProductRules';
 import { priceChangeText, validQuantity, type PriceView } from './priceRules';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 /** What the quantity field takes, when what it holds gives no amount. */
 const quantityHint = (limit: number) =>
@@ -234,19 +235,25 @@ export function AdminOrderCard(p: {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '800', color: colors.slate900, marginBottom: 10 },
-  subtitle: { fontSize: 15, fontWeight: '800', color: colors.slate900, marginBottom: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 10 },
+  subtitle: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 6 },
+  label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate700, marginBottom: 6 },
   gap: { marginTop: 10 },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
-  fileName: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.slate900 },
+  fileName: { flex: 1, fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate900 },
   hint: { flex: 1, fontSize: 12.5, color: colors.slate500, lineHeight: 18 },
-  browse: { borderWidth: 1, borderColor: colors.brand500, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 14 },
-  browseText: { color: colors.brand600, fontWeight: '700' },
-  historyItem: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.slate200, paddingVertical: 8 },
-  historyTitle: { fontSize: 13.5, fontWeight: '700', color: colors.slate900 },
+  browse: {
+    borderWidth: 1,
+    borderColor: colors.brand500,
+    borderRadius: 10,
+    paddingVertical: space.sm,
+    paddingHorizontal: 14,
+  },
+  browseText: { color: colors.brand600, fontWeight: fontWeight.bold },
+  historyItem: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.slate200, paddingVertical: space.sm },
+  historyTitle: { fontSize: 13.5, fontWeight: fontWeight.bold, color: colors.slate900 },
   historyLine: { fontSize: 12.5, color: colors.slate700, marginTop: 1 },
-  amount: { fontSize: 15, fontWeight: '800', color: colors.brand700, marginBottom: 6 },
-  priceChange: { fontSize: 13, fontWeight: '700', color: colors.danger, marginBottom: 6 },
+  amount: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.brand700, marginBottom: 6 },
+  priceChange: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: colors.danger, marginBottom: 6 },
 });

@@ -27,6 +27,7 @@ import { AdminOrderCard, ProductFormCard, StockAdjustmentCard } from './AdminCar
 import { imageUploadOf, selectProductImageFile } from './adminProductImage';
 import { adjustConfirmText, emptyProductForm, productBody, type ProductForm } from './adminProductRules';
 import { priceView, refusedPrices, type CurrentPrice } from './priceRules';
+import { space } from '../../ui/tokens';
 
 /** The admin's lists load with the catalogue and fail as its options. */
 const optionsFailure: FailureText = { title: 'Options', fallback: 'Could not load options' };
@@ -304,5 +305,5 @@ export function AdminProductActions({
 }
 
 const styles = StyleSheet.create({
-  adminRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: -4, marginBottom: 12 },
+  adminRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: -4, marginBottom: space.md },
 });

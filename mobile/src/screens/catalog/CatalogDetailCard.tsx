@@ -9,6 +9,7 @@ import { ProductPrice } from './ProductPrice';
 import { availabilityText, fewLeftHint, isOrderable, lineTotal, stepDown, stepperCap, stepUp } from './productRules';
 import { QuantityStepper } from './QuantityStepper';
 import { ZoomableImage } from './ZoomableImage';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export function CatalogDetailCard({
   product,
@@ -74,7 +75,7 @@ export function CatalogDetailCard({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 18,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: colors.brand200,
     padding: 14,
@@ -87,45 +88,57 @@ const styles = StyleSheet.create({
     gap: 10,
     marginBottom: 10,
   },
-  name: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.slate900 },
-  close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
-  category: { marginTop: 10, color: colors.slate500, fontSize: 13, fontWeight: '600' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 4 },
+  name: { flex: 1, fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.slate900 },
+  close: { color: colors.brand600, fontWeight: fontWeight.bold, fontSize: fontSize.md },
+  category: { marginTop: 10, color: colors.slate500, fontSize: fontSize.caption, fontWeight: fontWeight.medium },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+    marginTop: space.xs,
+  },
   pill: {
-    fontSize: 11,
-    fontWeight: '800',
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.heavy,
     color: colors.brand700,
     backgroundColor: colors.brand100,
     paddingVertical: 3,
     paddingHorizontal: 9,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     overflow: 'hidden',
   },
-  checkout: { marginTop: 12 },
+  checkout: { marginTop: space.md },
   // Side by side where both labels fit on one line; on a narrow phone "Buy Now" takes a row of its own.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: space.xs },
   outline: {
     flexGrow: 1,
     flexBasis: 120,
     borderWidth: 1.5,
     borderColor: colors.brand500,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
-  outlineText: { color: colors.brand600, fontWeight: '800', fontSize: 14 },
+  outlineText: { color: colors.brand600, fontWeight: fontWeight.heavy, fontSize: fontSize.body },
   filled: {
     flexGrow: 1.6,
     flexBasis: 210,
     backgroundColor: colors.brand600,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
-  filledText: { color: colors.white, fontWeight: '800', fontSize: 14, textAlign: 'center' },
-  unavailable: { color: colors.danger, fontWeight: '800', textAlign: 'center', marginTop: 14, fontSize: 15 },
+  filledText: { color: colors.white, fontWeight: fontWeight.heavy, fontSize: fontSize.body, textAlign: 'center' },
+  unavailable: {
+    color: colors.danger,
+    fontWeight: fontWeight.heavy,
+    textAlign: 'center',
+    marginTop: 14,
+    fontSize: fontSize.md,
+  },
 });

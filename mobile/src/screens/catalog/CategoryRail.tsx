@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../../ui/colors';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export function CategoryRail({
   categories,
@@ -40,17 +41,17 @@ export function CategoryRail({
 
 const styles = StyleSheet.create({
   wrap: { marginVertical: 10 },
-  title: { fontSize: 16, fontWeight: '800', color: colors.slate900, marginBottom: 8 },
-  row: { gap: 8, paddingRight: 8 },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: space.sm },
+  row: { gap: space.sm, paddingRight: space.sm },
   chip: {
     borderWidth: 1,
     borderColor: colors.brand200,
     backgroundColor: colors.white,
-    borderRadius: 999,
-    paddingVertical: 8,
+    borderRadius: radius.pill,
+    paddingVertical: space.sm,
     paddingHorizontal: 14,
   },
   chipActive: { backgroundColor: colors.brand600, borderColor: colors.brand600 },
-  chipText: { color: colors.brand700, fontWeight: '700', fontSize: 13 },
+  chipText: { color: colors.brand700, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
   chipTextActive: { color: colors.white },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../api/model';
 import { colors } from '../../ui/colors';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 /** Size, stock and the three text sections both detail cards show. */
 export function ProductFacts({ product }: { product: Product }) {
@@ -25,8 +26,13 @@ function Section({ title, text }: { title: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  meta: { fontSize: 13, color: colors.slate700, marginTop: 4 },
+  meta: { fontSize: fontSize.caption, color: colors.slate700, marginTop: space.xs },
   section: { marginTop: 10 },
-  sectionTitle: { fontSize: 14, fontWeight: '800', color: colors.slate900, marginBottom: 2 },
+  sectionTitle: {
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.heavy,
+    color: colors.slate900,
+    marginBottom: space.xxs,
+  },
   sectionText: { fontSize: 13.5, color: colors.slate700, lineHeight: 20 },
 });

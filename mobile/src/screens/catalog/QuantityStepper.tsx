@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../../ui/colors';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 export function QuantityStepper({
   quantity,
@@ -57,11 +58,11 @@ export function QuantityStepper({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: space.sm },
   texts: { flexShrink: 1 },
-  label: { fontSize: 14, fontWeight: '700', color: colors.slate700 },
-  hint: { fontSize: 12, fontWeight: '700', color: colors.danger, marginTop: 2 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  label: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.slate700 },
+  hint: { fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: colors.danger, marginTop: space.xxs },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   button: {
     width: 36,
     height: 36,
@@ -72,7 +73,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sign: { fontSize: 18, fontWeight: '800', color: colors.brand700 },
+  sign: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.brand700 },
   signOff: { color: colors.slate500 },
-  value: { minWidth: 36, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.slate900 },
+  value: {
+    minWidth: 36,
+    textAlign: 'center',
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.heavy,
+    color: colors.slate900,
+  },
 });

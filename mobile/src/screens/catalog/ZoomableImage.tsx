@@ -2,6 +2,8 @@
 import { useRef, useState } from 'react';
 import { PanResponder, Platform, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import { ProductImage } from './ProductImage';
+import { radius } from '../../ui/tokens';
+import { colors } from '../../ui/colors';
 
 export const clampZoom = (scale: number) => Math.min(3, Math.max(1, scale));
 
@@ -56,6 +58,6 @@ export function ZoomableImage({ imageUrl, height }: { imageUrl?: string | null; 
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', borderRadius: 14, backgroundColor: '#f7faf7' },
+  box: { overflow: 'hidden', borderRadius: radius.lg, backgroundColor: colors.imageGround },
   image: { width: '100%', height: '100%' },
 });

@@ -4,6 +4,7 @@ import type { Role, TabKey } from '../../api/model';
 import type { HelpStep, RoleGuide } from '../../content/help';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export function HelpStepCard({ step, onNavigate }: { step: HelpStep; onNavigate?: (tab: TabKey) => void }) {
   return (
@@ -81,10 +82,10 @@ export function RoleGuideCard({
 export const helpCardStyles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 18,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: colors.brand100,
-    padding: 16,
+    padding: space.lg,
     marginBottom: 14,
   },
 });
@@ -102,12 +103,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roleBadgeText: { color: colors.white, fontWeight: '800', fontSize: 16 },
-  cardTitle: { fontSize: 17, fontWeight: '800', color: colors.slate900, flexShrink: 1 },
-  message: { fontSize: 14, color: colors.slate700, lineHeight: 20, marginVertical: 6 },
+  roleBadgeText: { color: colors.white, fontWeight: fontWeight.heavy, fontSize: fontSize.lg },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy, color: colors.slate900, flexShrink: 1 },
+  message: { fontSize: fontSize.body, color: colors.slate700, lineHeight: 20, marginVertical: 6 },
   step: {
     flexDirection: 'row',
-    gap: 12,
+    gap: space.md,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.slate200,
@@ -120,9 +121,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.brand700, fontWeight: '800', fontSize: 13 },
+  badgeText: { color: colors.brand700, fontWeight: fontWeight.heavy, fontSize: fontSize.caption },
   stepBody: { flex: 1 },
-  stepTitle: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
-  stepText: { fontSize: 13, color: colors.slate700, lineHeight: 19, marginTop: 2 },
-  stepButton: { marginTop: 4 },
+  stepTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.slate900 },
+  stepText: { fontSize: fontSize.caption, color: colors.slate700, lineHeight: 19, marginTop: space.xxs },
+  stepButton: { marginTop: space.xs },
 });

@@ -7,6 +7,7 @@ import { useBackHandler } from '../../platform/useBackHandler';
 import { dialogName } from '../../ui/dialog';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export function HelpTopicModal({
   topic,
@@ -83,15 +84,21 @@ const styles = StyleSheet.create({
     zIndex: 1,
     maxHeight: '85%',
     backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
   },
-  content: { padding: 20, paddingBottom: 32 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12, marginBottom: 8 },
-  title: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.slate900 },
-  close: { color: colors.brand600, fontWeight: '700', fontSize: 15 },
-  text: { fontSize: 15, color: colors.slate700, lineHeight: 22, marginBottom: 14 },
-  heading: { fontSize: 15, fontWeight: '800', color: colors.slate900, marginBottom: 8 },
+  content: { padding: space.xl, paddingBottom: space.pageEnd },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: space.md,
+    marginBottom: space.sm,
+  },
+  title: { flex: 1, fontSize: 19, fontWeight: fontWeight.heavy, color: colors.slate900 },
+  close: { color: colors.brand600, fontWeight: fontWeight.bold, fontSize: fontSize.md },
+  text: { fontSize: fontSize.md, color: colors.slate700, lineHeight: 22, marginBottom: 14 },
+  heading: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: space.sm },
   step: { flexDirection: 'row', gap: 10, marginBottom: 10, alignItems: 'flex-start' },
   badge: {
     width: 26,
@@ -101,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontWeight: '800', fontSize: 13 },
-  stepText: { flex: 1, fontSize: 14, color: colors.slate700, lineHeight: 20, paddingTop: 3 },
-  note: { fontSize: 13, color: colors.slate500, lineHeight: 19, marginTop: 10 },
+  badgeText: { color: colors.white, fontWeight: fontWeight.heavy, fontSize: fontSize.caption },
+  stepText: { flex: 1, fontSize: fontSize.body, color: colors.slate700, lineHeight: 20, paddingTop: 3 },
+  note: { fontSize: fontSize.caption, color: colors.slate500, lineHeight: 19, marginTop: 10 },
 });

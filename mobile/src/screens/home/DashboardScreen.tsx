@@ -12,7 +12,7 @@ import { useProductPages } from '../../state/queries/products';
 import { colors } from '../../ui/colors';
 import { ErrorPanel, SectionHeader } from '../../ui/components';
 import { ScrollScreen } from '../../ui/layout/Screen';
-import { fontSize, radius, space } from '../../ui/tokens';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import { useDebounced } from '../../ui/useDebounced';
 import { CategoryRail } from '../catalog/CategoryRail';
 import { columnsFor, filterGrid } from '../catalog/productRules';
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand800,
     color: colors.brand50,
     textAlign: 'center',
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     fontSize: 12.5,
     letterSpacing: 0.4,
     paddingVertical: 7,

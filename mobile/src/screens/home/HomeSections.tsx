@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { banners, groupImage, headerImage } from '../../content/images';
 import { customerReviews } from '../../content/reviews';
 import { colors } from '../../ui/colors';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export const SLIDE_MS = 4000;
 
@@ -100,41 +101,53 @@ export function CustomerReviews() {
 }
 
 const styles = StyleSheet.create({
-  banner: { height: 160, borderRadius: 18, overflow: 'hidden', marginBottom: 16, backgroundColor: colors.brand700 },
+  banner: {
+    height: 160,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    marginBottom: space.lg,
+    backgroundColor: colors.brand700,
+  },
   bannerImage: { width: '100%', height: '100%' },
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
   dotActive: { width: 14, backgroundColor: colors.white },
   section: { marginBottom: 18 },
-  kicker: { fontSize: 11.5, fontWeight: '800', letterSpacing: 1.4, color: colors.brand600 },
-  heading: { fontSize: 19, fontWeight: '800', color: colors.slate900, marginTop: 4, marginBottom: 8 },
-  copy: { fontSize: 14, color: colors.slate700, lineHeight: 20 },
-  gap: { marginTop: 12 },
+  kicker: { fontSize: 11.5, fontWeight: fontWeight.heavy, letterSpacing: 1.4, color: colors.brand600 },
+  heading: {
+    fontSize: 19,
+    fontWeight: fontWeight.heavy,
+    color: colors.slate900,
+    marginTop: space.xs,
+    marginBottom: space.sm,
+  },
+  copy: { fontSize: fontSize.body, color: colors.slate700, lineHeight: 20 },
+  gap: { marginTop: space.md },
   point: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.brand100,
-    padding: 12,
-    marginTop: 8,
+    padding: space.md,
+    marginTop: space.sm,
   },
   pointIcon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.brand50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pointEmoji: { fontSize: 20 },
-  pointText: { flex: 1, fontSize: 14, color: colors.slate700, fontWeight: '600' },
-  headerImage: { width: '100%', height: 260, borderRadius: 18 },
+  pointEmoji: { fontSize: fontSize.heading },
+  pointText: { flex: 1, fontSize: fontSize.body, color: colors.slate700, fontWeight: fontWeight.medium },
+  headerImage: { width: '100%', height: 260, borderRadius: radius.card },
   valueCard: {
     backgroundColor: colors.white,
-    borderRadius: 18,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: colors.brand100,
     overflow: 'hidden',
@@ -142,19 +155,25 @@ const styles = StyleSheet.create({
   },
   groupImage: { width: '100%', height: 200 },
   valueCopy: { paddingHorizontal: 14, textAlign: 'center' },
-  valueTitle: { fontSize: 16, fontWeight: '800', color: colors.brand700, textAlign: 'center', marginVertical: 10 },
-  reviews: { gap: 12, paddingRight: 8 },
+  valueTitle: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.heavy,
+    color: colors.brand700,
+    textAlign: 'center',
+    marginVertical: 10,
+  },
+  reviews: { gap: space.md, paddingRight: space.sm },
   review: {
     width: 250,
     backgroundColor: colors.white,
-    borderRadius: 18,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: colors.brand100,
     padding: 14,
   },
-  quote: { fontSize: 40, lineHeight: 40, color: colors.brand500, fontWeight: '800' },
+  quote: { fontSize: 40, lineHeight: 40, color: colors.brand500, fontWeight: fontWeight.heavy },
   reviewText: { fontSize: 13.5, color: colors.slate700, lineHeight: 19 },
   reviewDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 10 },
-  reviewName: { fontSize: 14, fontWeight: '800', color: colors.slate900 },
+  reviewName: { fontSize: fontSize.body, fontWeight: fontWeight.heavy, color: colors.slate900 },
   reviewCity: { fontSize: 12.5, color: colors.slate500 },
 });

@@ -11,6 +11,7 @@ import { Card, GrievanceContact } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { moreEntriesFor } from './moreEntries';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 const logo = require('../../content/images/logo.png');
 
@@ -105,40 +106,40 @@ const styles = StyleSheet.create({
   avatar: {
     width: 56,
     height: 56,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.brand800, fontSize: 24, fontWeight: '800' },
-  name: { color: colors.white, fontSize: 18, fontWeight: '800' },
-  meta: { color: colors.brand100, fontSize: 13, marginTop: 2 },
-  heading: { fontSize: 17, fontWeight: '800', color: colors.slate900, marginBottom: 10 },
+  avatarText: { color: colors.brand800, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
+  name: { color: colors.white, fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  meta: { color: colors.brand100, fontSize: fontSize.caption, marginTop: space.xxs },
+  heading: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.slate200,
-    padding: 12,
-    marginBottom: 8,
+    padding: space.md,
+    marginBottom: space.sm,
   },
   iconBox: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.brand50,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  iconBoxDanger: { backgroundColor: '#fee4e2' },
-  logo: { width: 32, height: 32, borderRadius: 16 },
-  icon: { fontSize: 17, fontWeight: '800', color: colors.brand700 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
-  description: { fontSize: 12.5, color: colors.slate500, marginTop: 2 },
+  iconBoxDanger: { backgroundColor: colors.danger50 },
+  logo: { width: 32, height: 32, borderRadius: radius.xl },
+  icon: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy, color: colors.brand700 },
+  title: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.slate900 },
+  description: { fontSize: 12.5, color: colors.slate500, marginTop: space.xxs },
   danger: { color: colors.danger },
-  chevron: { color: colors.slate500, fontSize: 18, fontWeight: '700' },
+  chevron: { color: colors.slate500, fontSize: fontSize.title, fontWeight: fontWeight.bold },
 });

@@ -151,10 +151,10 @@ const styles = StyleSheet.create({
   chipText: { color: colors.brand700, fontWeight: fontWeight.bold, fontSize: fontSize.body },
   chipTextChosen: { color: colors.white },
   box: { borderRadius: radius.md, borderWidth: 1, padding: space.md, marginBottom: space.md },
-  boxLocked: { backgroundColor: '#fffbeb', borderColor: '#f59e0b' },
+  boxLocked: { backgroundColor: colors.amber50, borderColor: colors.amber500 },
   boxOpen: { backgroundColor: colors.brand50, borderColor: colors.brand200 },
   boxTitle: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, marginBottom: space.xs },
-  boxTitleLocked: { color: '#92400e' },
+  boxTitleLocked: { color: colors.amber800 },
   boxTitleOpen: { color: colors.brand700 },
   boxText: { fontSize: fontSize.caption, color: colors.slate700, lineHeight: 19 },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { User } from '../../api/model';
 import { colors } from '../../ui/colors';
 import { SearchPicker } from '../../ui/components';
-import { fontSize, space } from '../../ui/tokens';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 import { sponsorEmptyText, sponsorLabel } from './networkRules';
 
 export function SponsorBlock({
@@ -53,5 +53,5 @@ export function SponsorBlock({
 }
 
 const styles = StyleSheet.create({
-  chosen: { color: colors.brand700, fontSize: fontSize.caption, fontWeight: '700', marginBottom: space.md },
+  chosen: { color: colors.brand700, fontSize: fontSize.caption, fontWeight: fontWeight.bold, marginBottom: space.md },
 });

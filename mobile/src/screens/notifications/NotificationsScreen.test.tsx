@@ -1,6 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { NotificationBell } from '../../app/NotificationBell';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Notification, Session } from '../../api/model';
 import { installFetchMock, type FetchMock } from '../../test/fetchMock';
 import { renderWithProviders } from '../../test/render';
@@ -95,45 +93,5 @@ describe('NotificationsScreen', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(reads()).toEqual([{ all: true }]));
-  });
-});
-
-describe('the bell', () => {
-  const ring = (unread: number) => {
-    net.on('GET /notifications/unread-count', { body: { unread } });
-    const onPress = jest.fn();
-    renderWithProviders(<NotificationBell place="/" onPress={onPress} />, { session: session() });
-    return { onPress };
-  };
-
-  it.each([
-    [0, 'Notifications', null],
-    [1, 'Notifications, 1 unread', '1'],
-    [99, 'Notifications, 99 unread', '99'],
-    [100, 'Notifications, more than 99 unread', '99+'],
-  ])('with %i unread reads "%s"', async (unread, label, badge) => {
-    const { onPress } = ring(unread);
-    const bell = await screen.findByLabelText(label);
-    if (badge) expect(screen.getByText(badge)).toBeTruthy();
-    else expect(screen.queryByTestId('bell-badge')).toBeNull();
-    fireEvent.press(bell);
-    expect(onPress).toHaveBeenCalled();
-  });
-
-  it('asks again on every change of screen', async () => {
-    net.on('GET /notifications/unread-count', { body: { unread: 2 } });
-    // Here a press of the bell stands for a change of screen.
-    function Moving() {
-      const [place, setPlace] = useState('/');
-      return <NotificationBell place={place} onPress={() => setPlace('/orders')} />;
-    }
-    renderWithProviders(<Moving />, { session: session() });
-    const bell = await screen.findByLabelText('Notifications, 2 unread');
-    const asked = () => net.calls.filter((c) => c.url.endsWith('/notifications/unread-count')).length;
-    expect(asked()).toBe(1);
-    net.on('GET /notifications/unread-count', { body: { unread: 3 } });
-    await act(async () => fireEvent.press(bell));
-    expect(await screen.findByLabelText('Notifications, 3 unread')).toBeTruthy();
-    expect(asked()).toBe(2);
   });
 });

@@ -105,7 +105,9 @@ export function NotificationsScreen({ session, onNavigate }: ScreenProps<'notifi
       renderItem={(n) => (
         <NotificationRow notification={n} read={n.read || opened.has(n.id)} now={now} onOpen={() => open(n)} />
       )}
-      empty={<EmptyState title="Nothing needs you right now." text="New hand-overs, decisions and payments show here." />}
+      empty={
+        <EmptyState title="Nothing needs you right now." text="New hand-overs, decisions and payments show here." />
+      }
     />
   );
 }

@@ -7,8 +7,11 @@ import { grievanceOfficer, useLookup } from '../../state/signIn';
 import { ConsentRow, grievanceSentence, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export const JOIN_CONSENT_TEXT = consentTexts['join-v1'];
+// Under the consent's own text: past its check box (22) and the gap beside it (10).
+const CONSENT_TEXT_INDENT = 22 + 10;
 
 export interface ApplicationViewProps {
   fields: ApplicationFields;
@@ -152,34 +155,46 @@ export function JoinedView(p: JoinedViewProps) {
 }
 
 const styles = StyleSheet.create({
-  grievance: { color: colors.slate500, fontSize: 12.5, lineHeight: 18, marginLeft: 32, marginBottom: 8 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.slate900, marginBottom: 14 },
-  muted: { color: colors.slate500, fontSize: 13, marginTop: -4, marginBottom: 10 },
-  lead: { color: colors.slate700, fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  error: { color: colors.danger, fontSize: 13, fontWeight: '600', marginTop: -4, marginBottom: 10 },
+  grievance: {
+    color: colors.slate500,
+    fontSize: 12.5,
+    lineHeight: 18,
+    marginLeft: CONSENT_TEXT_INDENT,
+    marginBottom: space.sm,
+  },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 14 },
+  muted: { color: colors.slate500, fontSize: fontSize.caption, marginTop: -4, marginBottom: 10 },
+  lead: { color: colors.slate700, fontSize: fontSize.body, lineHeight: 20, marginBottom: space.md },
+  error: {
+    color: colors.danger,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.medium,
+    marginTop: -4,
+    marginBottom: 10,
+  },
   sponsorBox: {
     backgroundColor: colors.brand50,
     borderColor: colors.brand200,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     padding: 10,
     marginTop: -4,
-    marginBottom: 12,
-    gap: 4,
+    marginBottom: space.md,
+    gap: space.xs,
   },
-  sponsorLine: { fontSize: 13, color: colors.slate700 },
-  registeredAs: { color: colors.brand600, fontWeight: '800' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 16 },
+  sponsorLine: { fontSize: fontSize.caption, color: colors.slate700 },
+  registeredAs: { color: colors.brand600, fontWeight: fontWeight.heavy },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: space.lg },
   statusBox: {
     borderWidth: 1,
     borderColor: colors.slate200,
     backgroundColor: colors.slate50,
-    borderRadius: 12,
-    padding: 12,
+    borderRadius: radius.md,
+    padding: space.md,
     marginTop: 6,
-    marginBottom: 12,
-    gap: 4,
+    marginBottom: space.md,
+    gap: space.xs,
   },
-  statusTitle: { fontSize: 15, fontWeight: '800', color: colors.slate900 },
-  statusLine: { fontSize: 13, color: colors.slate700 },
+  statusTitle: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900 },
+  statusLine: { fontSize: fontSize.caption, color: colors.slate700 },
 });

@@ -27,7 +27,7 @@ import { colors } from '../../ui/colors';
 import { Input } from '../../ui/components/Input';
 import { PrimaryButton } from '../../ui/components/PrimaryButton';
 import { TextButton } from '../../ui/components/TextButton';
-import { NARROW_WIDTH } from '../../ui/tokens';
+import { fontWeight, NARROW_WIDTH, radius, space } from '../../ui/tokens';
 import {
   applicationProblem,
   buildApplicantData,
@@ -307,18 +307,18 @@ export function LoginScreen({ onLogin }: { onLogin: (session: Session) => void }
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slate900 },
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
   scrollNarrow: { padding: 10 },
   panel: {
     backgroundColor: colors.white,
-    borderRadius: 24,
+    borderRadius: radius.sheet,
     padding: 22,
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
   },
-  panelNarrow: { padding: 16, borderRadius: 20 },
+  panelNarrow: { padding: space.lg, borderRadius: 20 },
   brand: { alignItems: 'center', marginBottom: 18 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 10 },
-  title: { fontSize: 22, fontWeight: '800', color: colors.brand800 },
+  title: { fontSize: 22, fontWeight: fontWeight.heavy, color: colors.brand800 },
 });

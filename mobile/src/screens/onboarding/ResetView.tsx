@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/colors';
 import { Input, PrimaryButton, TextButton } from '../../ui/components';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 export interface ResetFields {
   phone: string;
@@ -75,7 +76,7 @@ export function ResetView(p: {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.slate900, marginBottom: 14 },
-  sent: { fontSize: 14, color: colors.slate700, marginBottom: 12, lineHeight: 20 },
-  rule: { fontSize: 12, color: colors.slate500, marginBottom: 8, lineHeight: 17 },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 14 },
+  sent: { fontSize: fontSize.body, color: colors.slate700, marginBottom: space.md, lineHeight: 20 },
+  rule: { fontSize: fontSize.sm, color: colors.slate500, marginBottom: space.sm, lineHeight: 17 },
 });

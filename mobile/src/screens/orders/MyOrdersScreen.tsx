@@ -11,6 +11,7 @@ import { PagedList } from '../../ui/layout/PagedList';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { useReveal } from '../../ui/useReveal';
 import { pipelinePosition, pipelineSteps } from './pipeline';
+import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export function OrderPipelineStepper({ status }: { status: string }) {
   const current = pipelinePosition(status);
@@ -127,34 +128,34 @@ export function MyOrdersScreen({ focusId }: ScreenProps<'my-orders'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  card: { padding: 14, marginBottom: 12 },
+  card: { padding: 14, marginBottom: space.md },
   header: { flexDirection: 'row', gap: 10 },
-  number: { fontSize: 16, fontWeight: '800', color: colors.slate900 },
-  customer: { fontSize: 13, color: colors.slate500, marginTop: 2 },
-  date: { fontSize: 12, color: colors.slate500, marginTop: 2 },
-  right: { alignItems: 'flex-end', gap: 4 },
-  total: { fontSize: 16, fontWeight: '800', color: colors.brand700 },
+  number: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, color: colors.slate900 },
+  customer: { fontSize: fontSize.caption, color: colors.slate500, marginTop: space.xxs },
+  date: { fontSize: fontSize.sm, color: colors.slate500, marginTop: space.xxs },
+  right: { alignItems: 'flex-end', gap: space.xs },
+  total: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, color: colors.brand700 },
   badge: {
     fontSize: 10.5,
-    fontWeight: '800',
+    fontWeight: fontWeight.heavy,
     color: colors.white,
     backgroundColor: colors.slate500,
     paddingVertical: 3,
-    paddingHorizontal: 8,
-    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.pill,
     overflow: 'hidden',
   },
   badgeReceived: { backgroundColor: colors.brand600 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.slate200, marginVertical: 10 },
-  stageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  stage: { flex: 1, fontSize: 13, color: colors.slate700 },
-  stageValue: { fontWeight: '800', color: colors.slate900 },
-  toggle: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
+  stageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.sm },
+  stage: { flex: 1, fontSize: fontSize.caption, color: colors.slate700 },
+  stageValue: { fontWeight: fontWeight.heavy, color: colors.slate900 },
+  toggle: { color: colors.brand600, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
   details: { marginTop: 10 },
-  heading: { fontSize: 14, fontWeight: '800', color: colors.slate900, marginBottom: 4 },
-  gap: { marginTop: 12 },
-  item: { fontSize: 13.5, color: colors.slate700, marginTop: 2 },
-  stepper: { flexDirection: 'row', marginTop: 8 },
+  heading: { fontSize: fontSize.body, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: space.xs },
+  gap: { marginTop: space.md },
+  item: { fontSize: 13.5, color: colors.slate700, marginTop: space.xxs },
+  stepper: { flexDirection: 'row', marginTop: space.sm },
   stepWrap: { flex: 1, alignItems: 'center' },
   stepTop: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   line: { flex: 1, height: 2, backgroundColor: colors.slate200 },
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   circle: {
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.slate200,
     backgroundColor: colors.white,
@@ -171,8 +172,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleLit: { backgroundColor: colors.brand600, borderColor: colors.brand600 },
-  circleText: { fontSize: 12, fontWeight: '800', color: colors.slate500 },
+  circleText: { fontSize: fontSize.sm, fontWeight: fontWeight.heavy, color: colors.slate500 },
   circleTextLit: { color: colors.white },
-  stepLabel: { fontSize: 11.5, color: colors.slate500, marginTop: 4, fontWeight: '600' },
+  stepLabel: { fontSize: 11.5, color: colors.slate500, marginTop: space.xs, fontWeight: fontWeight.medium },
   stepLabelLit: { color: colors.brand800 },
 });

@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   columnLabel: { color: colors.brand100, fontSize: fontSize.caption, fontWeight: fontWeight.medium },
   columnValue: { fontSize: fontSize.heading, fontWeight: fontWeight.heavy, marginTop: space.xs },
-  pending: { color: '#ffd8d3' },
-  paid: { color: '#d8f3de' },
+  pending: { color: colors.pendingOnDark },
+  paid: { color: colors.paidOnDark },
   heading: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: space.sm },
   spinner: { marginVertical: space.md },
   row: {

@@ -1,6 +1,7 @@
 // The earnings report's rules: type labels, the period filter and the three totals, summed in whole
 // paise so that no rupee amount is ever added as a float.
 import { statusLabel, type Commission, type Money } from '../../api/model';
+import { colors } from '../../ui/colors';
 
 export type Period = 'ALL' | 'MONTH';
 
@@ -60,4 +61,4 @@ export function totalsOf(t: { total: Money; pending: Money; paid: Money }): Tota
  * unreadable for many) to #8a6d00 (4.7:1); every other status keeps the default green badge.
  */
 export const commissionBadge = (status: string) =>
-  status === 'PENDING' ? { background: '#fffbe6', text: '#8a6d00' } : null;
+  status === 'PENDING' ? { background: colors.yellow50, text: colors.yellow800 } : null;

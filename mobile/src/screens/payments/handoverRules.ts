@@ -12,6 +12,7 @@ import {
 } from '../../api/model';
 import type { PickedDocument } from '../../platform/types';
 import { formatMoney, formatRole, orderNumber } from '../../ui/format';
+import { colors } from '../../ui/colors';
 
 export interface Viewer {
   id: string;
@@ -94,12 +95,12 @@ export function stepperSteps(status: string, orderStatus?: string | null): boole
 }
 
 export const handoverBadgeColors: Record<string, { background: string; text: string }> = {
-  RECEIVED: { background: '#f0fdf4', text: '#15803d' },
-  HANDED_OVER: { background: '#eff6ff', text: '#1d4ed8' },
-  DISPUTED: { background: '#fef2f2', text: '#b91c1c' },
-  CANCELLED: { background: '#f1f5f9', text: '#334155' },
+  RECEIVED: { background: colors.green50, text: colors.green700 },
+  HANDED_OVER: { background: colors.blue50, text: colors.blue700 },
+  DISPUTED: { background: colors.red50, text: colors.red700 },
+  CANCELLED: { background: colors.slate100, text: colors.slate700 },
 };
-const otherBadge = { background: '#fffbeb', text: '#b45309' };
+const otherBadge = { background: colors.amber50, text: colors.amber700 };
 
 export const badgeColorsOf = (status: string) => handoverBadgeColors[status] ?? otherBadge;
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../colors';
+import { fontSize, fontWeight, space } from '../tokens';
 
 /** A check box and its text; pressing anywhere on the row toggles it. */
 export function ConsentRow({ checked, text, onToggle }: { checked: boolean; text: string; onToggle: () => void }) {
@@ -20,7 +21,7 @@ export function ConsentRow({ checked, text, onToggle }: { checked: boolean; text
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: space.sm },
   box: {
     width: 22,
     height: 22,
@@ -32,6 +33,6 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   boxChecked: { backgroundColor: colors.brand600 },
-  tick: { color: colors.white, fontSize: 14, fontWeight: '800', lineHeight: 16 },
+  tick: { color: colors.white, fontSize: fontSize.body, fontWeight: fontWeight.heavy, lineHeight: 16 },
   text: { flex: 1, fontSize: 12.5, color: colors.slate700, lineHeight: 18 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../colors';
+import { fontSize, fontWeight, space } from '../tokens';
 
 export function EmptyState({ title, text }: { title: string; text: string }) {
   return (
@@ -11,7 +12,7 @@ export function EmptyState({ title, text }: { title: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16 },
-  title: { fontSize: 17, fontWeight: '700', color: colors.slate900, textAlign: 'center' },
-  text: { fontSize: 14, color: colors.slate500, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  wrap: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: space.lg },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.slate900, textAlign: 'center' },
+  text: { fontSize: fontSize.body, color: colors.slate500, textAlign: 'center', marginTop: 6, lineHeight: 20 },
 });

@@ -22,6 +22,6 @@ export function ErrorPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#fee4e2', borderRadius: radius.lg, padding: space.md, marginBottom: space.md },
+  panel: { backgroundColor: colors.danger50, borderRadius: radius.lg, padding: space.md, marginBottom: space.md },
   text: { color: colors.danger, fontWeight: fontWeight.bold, marginBottom: space.xs },
 });

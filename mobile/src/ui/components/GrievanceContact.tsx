@@ -17,7 +17,11 @@ export function GrievanceContact({ officer }: { officer: GrievanceOfficer | unde
       <Text style={styles.line}>{officer.name}</Text>
       <Text style={styles.line}>
         {'Email: '}
-        <Text accessibilityRole="link" style={styles.link} onPress={() => void openUrl(grievanceMailto(officer)).catch(() => undefined)}>
+        <Text
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => void openUrl(grievanceMailto(officer)).catch(() => undefined)}
+        >
           {officer.email}
         </Text>
       </Text>

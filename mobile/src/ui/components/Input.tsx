@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'rea
 import { colors } from '../colors';
 import { focusedField } from '../focus';
 import { TextField } from './TextField';
+import { fontSize, fontWeight, radius, space } from '../tokens';
 
 export interface InputProps {
   label: string;
@@ -67,14 +68,14 @@ export function Input({
 }
 
 export const fieldStyles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '600', color: colors.slate700, marginBottom: 6 },
+  label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: colors.slate700, marginBottom: 6 },
   box: {
     borderWidth: 1,
     borderColor: colors.slate200,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
-    paddingHorizontal: 12,
-    fontSize: 15,
+    paddingHorizontal: space.md,
+    fontSize: fontSize.md,
     color: colors.slate900,
   },
 });
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   field: { ...fieldStyles.box, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 0 },
   focused: focusedField,
   // The field's border shows focus; the browser's own outline would draw a box inside it.
-  input: { flex: 1, minHeight: 46, paddingHorizontal: 12, fontSize: 15, color: colors.slate900 },
-  toggle: { paddingHorizontal: 12, paddingVertical: 8 },
-  toggleText: { color: colors.brand600, fontWeight: '700', fontSize: 13 },
+  input: { flex: 1, minHeight: 46, paddingHorizontal: space.md, fontSize: fontSize.md, color: colors.slate900 },
+  toggle: { paddingHorizontal: space.md, paddingVertical: space.sm },
+  toggleText: { color: colors.brand600, fontWeight: fontWeight.bold, fontSize: fontSize.caption },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../colors';
+import { fontSize, fontWeight, radius, space } from '../tokens';
 
 export function ListItem({ title, subtitle, right }: { title: string; subtitle: string; right?: string }) {
   return (
@@ -19,14 +20,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.slate200,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
-    padding: 12,
-    marginBottom: 8,
+    padding: space.md,
+    marginBottom: space.sm,
     gap: 10,
   },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.slate900 },
-  subtitle: { fontSize: 13, color: colors.slate500, marginTop: 2 },
-  right: { color: colors.brand700, fontWeight: '700' },
+  title: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.slate900 },
+  subtitle: { fontSize: fontSize.caption, color: colors.slate500, marginTop: space.xxs },
+  right: { color: colors.brand700, fontWeight: fontWeight.bold },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../colors';
+import { fontSize, fontWeight, radius } from '../tokens';
 
 export function MetricCard({ label, value, full }: { label: string; value: string | number; full?: boolean }) {
   return (
@@ -11,8 +12,14 @@ export function MetricCard({ label, value, full }: { label: string; value: strin
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderColor: colors.slate200, borderRadius: 14, backgroundColor: colors.white, padding: 14 },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.slate200,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
+    padding: 14,
+  },
   shared: { flex: 1 },
-  label: { fontSize: 12, color: colors.slate500, marginBottom: 6 },
-  value: { fontSize: 22, fontWeight: '800', color: colors.brand700 },
+  label: { fontSize: fontSize.sm, color: colors.slate500, marginBottom: 6 },
+  value: { fontSize: 22, fontWeight: fontWeight.heavy, color: colors.brand700 },
 });

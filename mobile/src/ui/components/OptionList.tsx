@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../colors';
+import { fontSize, fontWeight, radius, space } from '../tokens';
 
 export interface OptionListProps<T extends { id: string }> {
   items: T[];
@@ -44,19 +45,19 @@ export function OptionList<T extends { id: string }>({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: colors.slate500, fontStyle: 'italic', marginBottom: 12 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  empty: { color: colors.slate500, fontStyle: 'italic', marginBottom: space.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.md },
   chip: {
     borderWidth: 1,
     borderColor: colors.slate200,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     backgroundColor: colors.white,
     // A long label wraps inside the row instead of running past the card's edge.
     maxWidth: '100%',
   },
   chipSelected: { borderColor: colors.brand500, backgroundColor: colors.brand50 },
-  label: { color: colors.slate700, fontSize: 13 },
-  labelSelected: { color: colors.brand700, fontWeight: '700' },
+  label: { color: colors.slate700, fontSize: fontSize.caption },
+  labelSelected: { color: colors.brand700, fontWeight: fontWeight.bold },
 });

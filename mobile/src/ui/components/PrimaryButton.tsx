@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { colors, pressedOpacity } from '../colors';
+import { fontSize, fontWeight, radius, space } from '../tokens';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -37,15 +38,15 @@ const styles = StyleSheet.create({
   button: {
     width: '100%',
     minHeight: 48,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     marginVertical: 6,
   },
   disabled: { backgroundColor: colors.slate200 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  label: { color: colors.white, fontSize: fontSize.lg, fontWeight: fontWeight.bold, textAlign: 'center' },
   // Grey, and still readable: white on slate200 could not be read at all.
   labelDisabled: { color: colors.slate700 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, pressedOpacity } from '../colors';
+import { fontSize, fontWeight } from '../tokens';
 
 /** A secondary action drawn as text. */
 export function TextButton({
@@ -30,8 +31,8 @@ export function TextButton({
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', paddingVertical: 9 },
-  text: { fontSize: 15, fontWeight: '700' },
+  text: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
   link: { color: colors.brand600 },
-  muted: { color: colors.slate500, fontSize: 13, fontWeight: '600' },
+  muted: { color: colors.slate500, fontSize: fontSize.caption, fontWeight: fontWeight.medium },
   danger: { color: colors.danger },
 });

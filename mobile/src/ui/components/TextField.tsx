@@ -5,6 +5,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { colors } from '../colors';
 import { noFocusRing } from '../focus';
+import { fontSize, space } from '../tokens';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** Font, colour and padding of the typed text; the placeholder takes the same font and padding. */
@@ -50,8 +51,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 const styles = StyleSheet.create({
   box: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.slate900 },
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.md, color: colors.slate900 },
   // In the flow, so a placeholder of two lines makes the field two lines high; it takes no touches.
-  placeholder: { flex: 0, color: colors.slate500, paddingVertical: 12, lineHeight: 20, pointerEvents: 'none' },
+  placeholder: { flex: 0, color: colors.slate500, paddingVertical: space.md, lineHeight: 20, pointerEvents: 'none' },
   hidden: { opacity: 0 },
 });

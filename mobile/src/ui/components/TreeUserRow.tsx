@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { statusLabel } from '@norvale/contract';
 import { colors } from '../colors';
 import { formatRole } from '../format';
+import { fontSize, fontWeight, space } from '../tokens';
 
 export const TREE_INDENT = 14;
 export const TREE_MAX_DEPTH = 4;
@@ -34,9 +35,9 @@ export function TreeUserRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: space.sm },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand500, marginTop: 6 },
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: colors.slate900 },
-  meta: { color: colors.slate500, fontSize: 12, marginTop: 2 },
+  name: { fontWeight: fontWeight.bold, color: colors.slate900 },
+  meta: { color: colors.slate500, fontSize: fontSize.sm, marginTop: space.xxs },
 });

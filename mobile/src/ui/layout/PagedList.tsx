@@ -1,6 +1,8 @@
 // A long list fed page by page: a FlatList inside the screen frame. Everything above the items goes in
 // `header`; the next page loads as the end comes near. Use it as the whole screen (never inside a
-// ScrollView), for My Orders, the catalogue, the downline and the admin lists.
+// ScrollView), for My Orders, the catalogue, the downline and the admin console. A list inside the
+// header of a PagedList (a console section's list inside its card) is `PagedRows`: it is drawn as part
+// of the outer list, and only its rows near the window are mounted.
 import { useCallback, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { colors } from '../colors';
@@ -10,7 +12,7 @@ import { ScreenHeader } from './ScreenHeader';
 import { assignRef, ScrollerContext, type ScrollerHandle } from './scroller';
 import { useRefresh } from './useRefresh';
 
-/** What a paged query gives (`usePagedList` in state/queries/paging.ts). */
+/** What a paged query gives (`usePager` in state/queries/paging.ts). */
 export interface PagedSource<T> {
   items: T[];
   hasNextPage: boolean;
@@ -51,9 +53,6 @@ export function PagedList<T>({
     [listRef],
   );
   const scroller = useCallback(() => own.current?.getNativeScrollRef() as ScrollerHandle | null | undefined, []);
-  const loadMore = () => {
-    if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
-  };
   return (
     <ScrollerContext.Provider value={scroller}>
       <FlatList
@@ -65,7 +64,7 @@ export function PagedList<T>({
         keyExtractor={keyExtractor}
         renderItem={({ item, index }) => renderItem(item, index)}
         keyboardShouldPersistTaps="handled"
-        onEndReached={loadMore}
+        onEndReached={() => loadMore(list)}
         onEndReachedThreshold={0.5}
         refreshControl={
           refresh ? (
@@ -95,6 +94,48 @@ export function PagedList<T>({
     </ScrollerContext.Provider>
   );
 }
+
+const loadMore = (list: PagedSource<unknown>) => {
+  if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+};
+
+/** The rows of every page loaded so far; the first page stays mounted, later rows only near the window. */
+export function PagedRows<T>({
+  list,
+  renderItem,
+  keyExtractor,
+  empty,
+  extraData,
+  loadOnEnd = true,
+}: Pick<PagedListProps<T>, 'list' | 'renderItem' | 'keyExtractor' | 'empty' | 'extraData'> & {
+  /**
+   * The next page loads as the end comes near. A list with more below it (another card) asks for it by
+   * a button of its own instead, so what follows stays within reach.
+   */
+  loadOnEnd?: boolean;
+}) {
+  return (
+    <FlatList
+      data={list.items}
+      // Rows read what their section holds (a call running, a choice): they are drawn again with it.
+      extraData={extraData ?? {}}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      initialNumToRender={PAGE_ROWS}
+      onEndReached={loadOnEnd ? () => loadMore(list) : undefined}
+      onEndReachedThreshold={0.5}
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        loadOnEnd && list.isFetchingNextPage ? (
+          <ActivityIndicator color={colors.brand500} style={styles.more} accessibilityLabel="Loading more" />
+        ) : null
+      }
+    />
+  );
+}
+
+/** As many rows as a page: the first page is drawn at once, as it came. */
+const PAGE_ROWS = 50;
 
 const styles = StyleSheet.create({
   more: { marginVertical: space.lg },

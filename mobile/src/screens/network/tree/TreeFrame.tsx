@@ -261,8 +261,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.brand100,
-    backgroundColor: '#fbfdfb',
+    backgroundColor: colors.brand25,
   },
-  scaled: { backgroundColor: '#fbfdfb' },
+  scaled: { backgroundColor: colors.brand25 },
   canvas: { position: 'absolute', left: 0, top: 0, transformOrigin: 'top left' },
 });

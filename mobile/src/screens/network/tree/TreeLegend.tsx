@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../ui/colors';
 import { legendItems } from './looks';
+import { fontSize, fontWeight, radius, space } from '../../../ui/tokens';
 
 export function TreeLegend({ userRole }: { userRole: string }) {
   const items = legendItems(userRole);
@@ -35,13 +36,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderColor: colors.slate200,
     borderWidth: 1,
-    borderRadius: 18,
+    borderRadius: radius.card,
     padding: 14,
-    marginTop: 12,
+    marginTop: space.md,
   },
-  title: { fontSize: 15, fontWeight: '800', color: colors.slate900, marginBottom: 10 },
-  items: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 8 },
+  title: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 10 },
+  items: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.sm },
   item: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 13, height: 13, borderRadius: 7 },
-  label: { fontSize: 13, color: colors.slate700 },
+  label: { fontSize: fontSize.caption, color: colors.slate700 },
 });

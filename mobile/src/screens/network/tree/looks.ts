@@ -9,9 +9,9 @@ export interface CardColours {
 
 const roleLooks: Record<string, CardColours> = {
   MANAGER: { backgroundColor: colors.brand50, borderColor: colors.brand600 },
-  BETA_MANAGER: { backgroundColor: '#edfdfa', borderColor: '#159a8a' },
+  BETA_MANAGER: { backgroundColor: colors.teal25, borderColor: colors.teal600 },
   LEVEL_1: { backgroundColor: colors.white, borderColor: colors.brand200 },
-  LEVEL_2: { backgroundColor: '#fbfdfb', borderColor: '#cfe4d3' },
+  LEVEL_2: { backgroundColor: colors.brand25, borderColor: colors.brand150 },
   CUSTOMER: { backgroundColor: colors.white, borderColor: colors.slate200 },
 };
 
@@ -29,8 +29,8 @@ export interface StatusLook {
 }
 
 const statusLooks: Record<string, StatusLook> = {
-  SUSPENDED: { borderColor: '#f59e0b', badgeText: '#92400e', badgeBackground: '#fef3c7' },
-  TERMINATED: { borderColor: colors.danger, opacity: 0.72, badgeText: colors.danger, badgeBackground: '#fee4e2' },
+  SUSPENDED: { borderColor: colors.amber500, badgeText: colors.amber800, badgeBackground: colors.amber100 },
+  TERMINATED: { borderColor: colors.danger, opacity: 0.72, badgeText: colors.danger, badgeBackground: colors.danger50 },
   INACTIVE: {
     borderColor: colors.slate200,
     opacity: 0.82,
@@ -50,7 +50,7 @@ export interface CardLook extends CardColours {
   opacity: number;
 }
 
-export const HIGHLIGHT_BORDER = '#d79c21';
+export const HIGHLIGHT_BORDER = colors.gold;
 
 /** The card's look, built in layers where a later one wins: base, role, status, company, highlight, dimming. */
 export function treeCardLook(
@@ -90,7 +90,7 @@ export function childrenBadgeText(count: number, collapsed: boolean): string {
   return `${collapsed ? '+' : '-'} ${count}`;
 }
 
-export const CONNECTOR_COLOUR = '#b7d5bf';
+export const CONNECTOR_COLOUR = colors.brand175;
 
 export interface Bar {
   left: number;
@@ -122,9 +122,9 @@ export interface LegendItem {
 const legendLooks: Record<string, LegendItem> = {
   Company: { label: 'Company', dot: colors.brand800 },
   A3: { label: 'A3', dot: colors.brand100, ring: colors.brand600 },
-  'A3 (Beta)': { label: 'A3 (Beta)', dot: '#ccfbf1' },
+  'A3 (Beta)': { label: 'A3 (Beta)', dot: colors.teal100 },
   A2: { label: 'A2', dot: colors.white, ring: colors.brand200 },
-  A1: { label: 'A1', dot: '#fbfdfb', ring: '#cfe4d3' },
+  A1: { label: 'A1', dot: colors.brand25, ring: colors.brand150 },
   Customer: { label: 'Customer', dot: colors.slate100 },
 };
 
