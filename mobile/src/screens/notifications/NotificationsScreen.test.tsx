@@ -75,7 +75,7 @@ describe('NotificationsScreen', () => {
       note({ id: 'n2', text: 'Your order #ABC123 (Rs 898) is now: Delivered.', subject: { type: 'order', id: 'o1' } }),
       note({ id: 'n1', read: true }),
     ]);
-    const unread = await screen.findByLabelText(/^Unread: Your order #ABC123/);
+    const unread = await screen.findByLabelText(/^Your order #ABC123.* · Unread$/);
     expect(screen.getByText(/Unread$/)).toBeTruthy();
     fireEvent.press(unread);
     expect(onNavigate).toHaveBeenCalledWith('my-orders', { section: undefined, focusId: 'o1' });

@@ -40,14 +40,15 @@ function NotificationRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${read ? '' : 'Unread: '}${notification.text} ${when}`}
+      // The name is what the row shows, in its order, so a spoken command that reads it finds the row.
+      accessibilityLabel={`${notification.text} ${when}${read ? '' : ' · Unread'}`}
       onPress={onOpen}
       style={({ pressed }) => [styles.row, !read && styles.unreadRow, pressed && { opacity: pressedOpacity }]}
     >
       <View style={[styles.dot, read && styles.dotRead]} />
       <View style={styles.body}>
         <Text style={[styles.text, !read && styles.unreadText]}>{notification.text}</Text>
-        <Text style={styles.time}>
+        <Text style={[styles.time, !read && styles.unreadTime]}>
           {when}
           {read ? '' : ' · Unread'}
         </Text>
@@ -131,4 +132,6 @@ const styles = StyleSheet.create({
   text: { fontSize: fontSize.body, color: colors.slate700, lineHeight: 20 },
   unreadText: { color: colors.slate900, fontWeight: fontWeight.medium },
   time: { fontSize: fontSize.sm, color: colors.slate500 },
+  // On the tinted row the lighter grey falls below the contrast small text needs.
+  unreadTime: { color: colors.slate700 },
 });

@@ -1,8 +1,8 @@
 // The member's notifications: the unread count the header's bell shows (one light request, asked
 // again on every screen change, on coming to the foreground and every 30 seconds), the pages of the
 // Notifications screen, and marking them read.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { UNREAD_POLL_MS } from '../../api/model';
+import { useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { UNREAD_POLL_MS, type NotificationsPage } from '../../api/model';
 import { useApi } from '../session';
 import { usePager } from './paging';
 
@@ -34,6 +34,21 @@ const settle = (client: QueryClient, unread: number) => {
   client.setQueryData(notificationKeys.unread, unread);
 };
 
+/** The pages kept for the next visit show these rows read, so a return draws them as they are. */
+const markKept = (client: QueryClient, ids: ReadonlySet<string>) => {
+  client.setQueriesData<InfiniteData<NotificationsPage>>({ queryKey: notificationKeys.pages }, (data) =>
+    data
+      ? {
+          ...data,
+          pages: data.pages.map((p) => ({
+            ...p,
+            notifications: p.notifications.map((n) => (ids.has(n.id) ? { ...n, read: true } : n)),
+          })),
+        }
+      : data,
+  );
+};
+
 /** Marks one or more read; the list is not reloaded (its rows mark themselves), the bell is set. */
 export function useMarkRead() {
   const api = useApi();
@@ -41,7 +56,10 @@ export function useMarkRead() {
   return useMutation({
     mutationKey: notificationKeys.all,
     mutationFn: (ids: string[]) => api.post('/notifications/read', { ids }),
-    onSuccess: (answer) => settle(client, answer.unread),
+    onSuccess: (answer, ids) => {
+      settle(client, answer.unread);
+      markKept(client, new Set(ids));
+    },
   });
 }
 
