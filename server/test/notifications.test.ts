@@ -18,15 +18,15 @@ const A1 = '9000000004';
 const CUSTOMER = '9000000005';
 
 const db = () => ctx.database.db;
-const as = (phone: string) => (phone === ADMIN.phone ? login(ctx.app, phone, ADMIN.password) : login(ctx.app, phone, DEMO_PASSWORD));
+const as = (phone: string) =>
+  phone === ADMIN.phone ? login(ctx.app, phone, ADMIN.password) : login(ctx.app, phone, DEMO_PASSWORD);
 const call = async (
   method: 'GET' | 'POST' | 'PATCH' | 'PUT',
   url: string,
   who: string | undefined,
   payload?: object,
   headers: Record<string, string> = {},
-) =>
-  ctx.app.inject({ method, url, headers: { ...(who ? bearer(await as(who)) : {}), ...headers }, payload });
+) => ctx.app.inject({ method, url, headers: { ...(who ? bearer(await as(who)) : {}), ...headers }, payload });
 const ok = async (...args: Parameters<typeof call>) => {
   const res = await call(...args);
   expect(res.statusCode, res.body).toBe(200);
@@ -49,8 +49,7 @@ interface Inboxed {
   read: boolean;
 }
 
-const pendingOrder = async () =>
-  (await db().select().from(orders).where(eq(orders.paymentStatus, 'PENDING')))[0]!;
+const pendingOrder = async () => (await db().select().from(orders).where(eq(orders.paymentStatus, 'PENDING')))[0]!;
 const no = (id: string) => `#${id.slice(-6).toUpperCase()}`;
 
 /** The A1's UPI reference of the demo's pending order (Rs 898). */
@@ -115,7 +114,13 @@ const manualCommission = async (amount: string) =>
   ).commission.id as string;
 const newA1UnderA2 = async () => {
   const [id] = await addMembers(ctx.app, ctx.database, [
-    { name: 'Nisha Rao', phone: '9811100002', role: 'LEVEL_2', sponsorId: await idOfPhone(ctx.app, A2), confirmed: false },
+    {
+      name: 'Nisha Rao',
+      phone: '9811100002',
+      role: 'LEVEL_2',
+      sponsorId: await idOfPhone(ctx.app, A2),
+      confirmed: false,
+    },
   ]);
   return id!;
 };
@@ -179,23 +184,29 @@ const events: EventCase[] = [
   },
   ...(
     [
-      ['RECEIVED', 'REFERENCE_ACCEPTED', /^The company accepted your payment reference UTR12345678 of Rs 898 for Order #/],
-      ['DISPUTED', 'HANDOVER_DISPUTED', /^The company disputed your payment reference UTR12345678 of Rs 898 .*resolve it\.$/],
+      [
+        'RECEIVED',
+        'REFERENCE_ACCEPTED',
+        /^The company accepted your payment reference UTR12345678 of Rs 898 for Order #/,
+      ],
+      [
+        'DISPUTED',
+        'HANDOVER_DISPUTED',
+        /^The company disputed your payment reference UTR12345678 of Rs 898 .*resolve it\.$/,
+      ],
       ['CANCELLED', 'HANDOVER_CANCELLED', /^Your payment reference UTR12345678 of Rs 898 was cancelled for Order #/],
     ] as const
-  ).map(
-    ([status, kind, text]): EventCase => ({
-      name: `a member's reference marked ${status}`,
-      act: async () => {
-        const id = await referenceId();
-        await forget();
-        await moveHandover(id, status);
-        return id;
-      },
-      subject: 'handover',
-      told: () => [{ reader: A1, kind, text }],
-    }),
-  ),
+  ).map(([status, kind, text]): EventCase => ({
+    name: `a member's reference marked ${status}`,
+    act: async () => {
+      const id = await referenceId();
+      await forget();
+      await moveHandover(id, status);
+      return id;
+    },
+    subject: 'handover',
+    told: () => [{ reader: A1, kind, text }],
+  })),
   {
     name: "the admin's hand-over to a member marked received",
     act: async () => {
@@ -223,15 +234,25 @@ const events: EventCase[] = [
     },
     subject: 'commission',
     told: () => [
-      { reader: A2, kind: 'COMMISSION_CREDITED', text: /^A commission of Rs 1,000 \(A1 Join for Nisha Rao\) was credited to you\.$/ },
-      { reader: A3, kind: 'COMMISSION_CREDITED', text: /^A commission of Rs 500 \(Upline Passive for Nisha Rao\) was credited/ },
+      {
+        reader: A2,
+        kind: 'COMMISSION_CREDITED',
+        text: /^A commission of Rs 1,000 \(A1 Join for Nisha Rao\) was credited to you\.$/,
+      },
+      {
+        reader: A3,
+        kind: 'COMMISSION_CREDITED',
+        text: /^A commission of Rs 500 \(Upline Passive for Nisha Rao\) was credited/,
+      },
     ],
   },
   {
     name: 'a manual deduction',
     act: () => manualCommission('-250.50'),
     subject: 'commission',
-    told: () => [{ reader: A1, kind: 'COMMISSION_CREDITED', text: /^A deduction of Rs 250\.50 was made from your earnings\.$/ }],
+    told: () => [
+      { reader: A1, kind: 'COMMISSION_CREDITED', text: /^A deduction of Rs 250\.50 was made from your earnings\.$/ },
+    ],
   },
   {
     name: 'a commission marked paid',
@@ -242,7 +263,9 @@ const events: EventCase[] = [
       return id;
     },
     subject: 'commission',
-    told: () => [{ reader: A1, kind: 'COMMISSION_PAID', text: /^Your commission of Rs 1,500 \(Manual Adjustment\) was paid\.$/ }],
+    told: () => [
+      { reader: A1, kind: 'COMMISSION_PAID', text: /^Your commission of Rs 1,500 \(Manual Adjustment\) was paid\.$/ },
+    ],
   },
   {
     name: "an order's statuses moved by the admin",
@@ -262,7 +285,11 @@ const events: EventCase[] = [
         text: new RegExp(`^Your order ${no(o.id)} \\(Rs 898\\) is now: Products sent by company, Paid to company\\.$`),
       },
       // The A1 placed it for the customer, who ranks below and is named.
-      { reader: A1, kind: 'ORDER_STATUS_CHANGED', text: new RegExp(`^Order ${no(o.id)} for Sunil Das \\(Rs 898\\) is now: `) },
+      {
+        reader: A1,
+        kind: 'ORDER_STATUS_CHANGED',
+        text: new RegExp(`^Order ${no(o.id)} for Sunil Das \\(Rs 898\\) is now: `),
+      },
     ],
   },
   {
@@ -274,7 +301,11 @@ const events: EventCase[] = [
     },
     subject: 'order',
     told: (o) => [
-      { reader: CUSTOMER, kind: 'ORDER_STATUS_CHANGED', text: new RegExp(`confirmed the payment of Rs 898 for your order ${no(o.id)}\\.$`) },
+      {
+        reader: CUSTOMER,
+        kind: 'ORDER_STATUS_CHANGED',
+        text: new RegExp(`confirmed the payment of Rs 898 for your order ${no(o.id)}\\.$`),
+      },
       { reader: A1, kind: 'ORDER_STATUS_CHANGED', text: new RegExp(`for Order ${no(o.id)} for Sunil Das\\.$`) },
     ],
   },
@@ -284,7 +315,10 @@ const events: EventCase[] = [
       await referenceId();
       await forget();
       const order = await pendingOrder();
-      await ok('PATCH', `/admin/orders/${order.id}/status`, ADMIN.phone, { status: 'CANCELLED', paymentStatus: 'PENDING' });
+      await ok('PATCH', `/admin/orders/${order.id}/status`, ADMIN.phone, {
+        status: 'CANCELLED',
+        paymentStatus: 'PENDING',
+      });
       return order.id;
     },
     subject: 'order',
@@ -307,10 +341,12 @@ const events: EventCase[] = [
       return id;
     },
     subject: 'upgrade_request',
-    told: () => [{ reader: CUSTOMER, kind: 'UPGRADE_DECIDED', text: /^Your request to become A1 was not approved this time\.$/ }],
+    told: () => [
+      { reader: CUSTOMER, kind: 'UPGRADE_DECIDED', text: /^Your request to become A1 was not approved this time\.$/ },
+    ],
   },
   {
-    name: "an upgrade the admin asked for, approved",
+    name: 'an upgrade the admin asked for, approved',
     act: async () => {
       const asked = await ok('POST', '/admin/upgrade-requests', ADMIN.phone, {
         requesterId: await idOfPhone(ctx.app, CUSTOMER),
@@ -322,7 +358,9 @@ const events: EventCase[] = [
       return asked.request.id;
     },
     subject: 'upgrade_request',
-    told: () => [{ reader: CUSTOMER, kind: 'UPGRADE_DECIDED', text: /^Your request to become A1 was approved\. Sign in again/ }],
+    told: () => [
+      { reader: CUSTOMER, kind: 'UPGRADE_DECIDED', text: /^Your request to become A1 was approved\. Sign in again/ },
+    ],
   },
   {
     name: 'a sponsor move approved',
@@ -334,7 +372,9 @@ const events: EventCase[] = [
         subjectUserId: await idOfPhone(ctx.app, CUSTOMER),
         toSponsorId: otherA1,
       });
-      await ok('PATCH', `/admin/reassignment-requests/${asked.request.id}/decision`, ADMIN.phone, { decision: 'APPROVED' });
+      await ok('PATCH', `/admin/reassignment-requests/${asked.request.id}/decision`, ADMIN.phone, {
+        decision: 'APPROVED',
+      });
       return asked.request.id;
     },
     subject: 'reassignment_request',
@@ -342,22 +382,28 @@ const events: EventCase[] = [
   },
   ...(
     [
-      ['approve', undefined, /^The application you submitted for Priya Nair \(Customer\) was approved; their login is ready\.$/],
-      ['reject', { reason: 'The screenshot is blurred' }, /^The application you submitted for Priya Nair \(Customer\) was rejected: The screenshot is blurred$/],
+      [
+        'approve',
+        undefined,
+        /^The application you submitted for Priya Nair \(Customer\) was approved; their login is ready\.$/,
+      ],
+      [
+        'reject',
+        { reason: 'The screenshot is blurred' },
+        /^The application you submitted for Priya Nair \(Customer\) was rejected: The screenshot is blurred$/,
+      ],
     ] as const
-  ).map(
-    ([decision, body, text]): EventCase => ({
-      name: `an application a member submitted: ${decision}`,
-      act: async () => {
-        const id = await feeFor(A1);
-        await forget();
-        await ok('POST', `/admin/payments/${id}/${decision}`, ADMIN.phone, body);
-        return id;
-      },
-      subject: 'payment_verification',
-      told: () => [{ reader: A1, kind: 'APPLICATION_DECIDED', text }],
-    }),
-  ),
+  ).map(([decision, body, text]): EventCase => ({
+    name: `an application a member submitted: ${decision}`,
+    act: async () => {
+      const id = await feeFor(A1);
+      await forget();
+      await ok('POST', `/admin/payments/${id}/${decision}`, ADMIN.phone, body);
+      return id;
+    },
+    subject: 'payment_verification',
+    told: () => [{ reader: A1, kind: 'APPLICATION_DECIDED', text }],
+  })),
 ];
 
 describe('each event tells the members it concerns', () => {
@@ -368,7 +414,11 @@ describe('each event tells the members it concerns', () => {
     for (const t of expected) {
       const mine = await inbox(t.reader);
       expect(mine, t.reader).toHaveLength(1);
-      expect(mine[0]).toMatchObject({ kind: t.kind, subject: { type: subject, ...(subjectId ? { id: subjectId } : {}) }, read: false });
+      expect(mine[0]).toMatchObject({
+        kind: t.kind,
+        subject: { type: subject, ...(subjectId ? { id: subjectId } : {}) },
+        read: false,
+      });
       expect(mine[0]!.text).toMatch(t.text);
       expect(await unread(t.reader)).toBe(1);
     }
@@ -401,7 +451,10 @@ describe('a notification is written once', () => {
   const key = { 'idempotency-key': `notify-once-${'k'.repeat(20)}` };
 
   it('for a create repeated with its Idempotency-Key, also when both arrive at once', async () => {
-    const [first, second] = await Promise.all([recordReference('UTR55555555', key), recordReference('UTR55555555', key)]);
+    const [first, second] = await Promise.all([
+      recordReference('UTR55555555', key),
+      recordReference('UTR55555555', key),
+    ]);
     expect([first.res.statusCode, second.res.statusCode]).toEqual([200, 200]);
     const again = await recordReference('UTR55555555', key);
     expect(again.res.headers['idempotent-replayed']).toBe('true');
@@ -623,8 +676,11 @@ describe('the grievance officer', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(text);
     expect((await officer()).name).toBe('Grievance Officer');
-    expect(await db().select().from(auditLogs).where(and(eq(auditLogs.action, 'GRIEVANCE_OFFICER_CHANGED')))).toEqual(
-      [],
-    );
+    expect(
+      await db()
+        .select()
+        .from(auditLogs)
+        .where(and(eq(auditLogs.action, 'GRIEVANCE_OFFICER_CHANGED'))),
+    ).toEqual([]);
   });
 });
