@@ -26,4 +26,5 @@ export type * from './reports';
 export type * from './monitor';
 export type * from './audit';
 export type * from './admin';
+export type * from './notifications';
 export type * from './routes';

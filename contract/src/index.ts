@@ -18,4 +18,5 @@ export * from './reports';
 export * from './monitor';
 export * from './audit';
 export * from './admin';
+export * from './notifications';
 export * from './routes';

@@ -91,3 +91,11 @@ export const LOW_STOCK_LIST_MAX = 100;
 
 /** The reason the admin gives for a manual commission adjustment. */
 export const COMMISSION_NOTES_MAX = 500;
+
+/** How often a signed-in app asks for its unread count while it is open. */
+export const UNREAD_POLL_MS = 30_000;
+/** At most this many notifications are marked read by id in one request. */
+export const MARK_READ_IDS_MAX = 100;
+/** Old notifications are removed after this many days unless the setting says otherwise. */
+export const NOTIFICATION_RETENTION_DAYS_DEFAULT = 180;
+export const GRIEVANCE_NAME_MAX = 100;

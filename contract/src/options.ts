@@ -116,3 +116,39 @@ export function catalogCategories(products: { category?: string | null }[]): str
   }
   return out;
 }
+
+/** What a notification tells of; the app reads each kind's record from `subject`. */
+export const notificationKinds = [
+  // Waiting for the admin.
+  'JOINING_WAITING',
+  'HANDOVER_WAITING',
+  'UPGRADE_WAITING',
+  // Hand-overs.
+  'HANDOVER_TO_YOU',
+  'HANDOVER_RECEIVED',
+  'REFERENCE_ACCEPTED',
+  'HANDOVER_DISPUTED',
+  'HANDOVER_CANCELLED',
+  // Commissions.
+  'COMMISSION_CREDITED',
+  'COMMISSION_PAID',
+  // Orders.
+  'ORDER_STATUS_CHANGED',
+  'ORDER_CANCELLED',
+  // Decisions.
+  'UPGRADE_DECIDED',
+  'REASSIGNMENT_DECIDED',
+  'APPLICATION_DECIDED',
+] as const;
+export type NotificationKind = (typeof notificationKinds)[number];
+
+/** The record a notification concerns. */
+export const notificationSubjects = [
+  'handover',
+  'order',
+  'commission',
+  'upgrade_request',
+  'reassignment_request',
+  'payment_verification',
+] as const;
+export type NotificationSubject = (typeof notificationSubjects)[number];

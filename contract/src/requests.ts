@@ -119,6 +119,7 @@ export const upgradeRequestBody = z.object({
   privacyConsentAccepted: yesNo('Privacy consent'),
   panNumber: optionalText('PAN', 20),
 });
+export type UpgradeRequestBody = z.infer<typeof upgradeRequestBody>;
 
 // The catalogue. The admin's forms send numbers as typed texts; the backend reads them exactly.
 

@@ -51,6 +51,7 @@ export const tabKeys = [
   'profile',
   'security',
   'help',
+  'notifications',
 ] as const;
 export type TabKey = (typeof tabKeys)[number];
 

@@ -54,6 +54,7 @@ import {
 } from './answers';
 import { auditLogsPage } from './audit';
 import { helpTopicAnswer } from './help';
+import { grievanceOfficerAnswer, notificationsPage, unreadAnswer } from './notifications';
 import { backupStatusSchema, databaseStatsSchema, storageStatsSchema, systemHealthSchema } from './monitor';
 import { appUpdateStatusSchema, sessionSchema } from './records';
 import { reportAnswer } from './reports';
@@ -91,17 +92,25 @@ export const routeAnswers = {
   'PUT /products/:id': productAnswer,
   'DELETE /products/:id': messageAnswer,
   'GET /orders': ordersPage,
+  'GET /orders/:id': orderAnswer,
   'POST /orders': orderAnswer,
   // Money
   'GET /commissions/me': commissionsPage,
   'GET /commissions': commissionsPage,
+  'GET /commissions/me/:id': commissionAnswer,
   'GET /payments/handovers/me': handoversPage,
+  'GET /payments/handovers/me/:id': handoverAnswer,
   'POST /payments/handovers': handoverAnswer,
   'POST /payments/handovers/:id/proof': handoverAnswer,
   'POST /users/:id/confirm-company-payment': confirmedUserAnswer,
   'POST /orders/:id/confirm-company-payment': confirmedOrderAnswer,
+  // Notifications
+  'GET /notifications': notificationsPage,
+  'GET /notifications/unread-count': unreadAnswer,
+  'POST /notifications/read': unreadAnswer,
   // Help
   'GET /help-topics': helpTopicsAnswer,
+  'GET /help/grievance-officer': grievanceOfficerAnswer,
   // The admin console
   'GET /admin/dashboard': adminDashboardAnswer,
   'GET /admin/users/:id': adminUserDetailAnswer,
@@ -112,9 +121,11 @@ export const routeAnswers = {
   'PATCH /admin/applications/:id/approve': credentialsAnswer,
   'PATCH /admin/applications/:id/reject': applicationDecisionAnswer,
   'GET /admin/payments/all': verificationsPage,
+  'GET /admin/payments/:id/detail': verificationDecisionAnswer,
   'POST /admin/payments/:id/approve': credentialsAnswer,
   'POST /admin/payments/:id/reject': verificationDecisionAnswer,
   'GET /admin/upgrade-requests': upgradeRequestsPage,
+  'GET /admin/upgrade-requests/:id': adminUpgradeAnswer,
   'POST /admin/upgrade-requests': adminUpgradeAnswer,
   'PATCH /admin/upgrade-requests/:id/decision': upgradeDecisionAnswer,
   'GET /admin/reassignment-requests': reassignmentRequestsPage,
@@ -142,6 +153,7 @@ export const routeAnswers = {
   'GET /admin/system/health': systemHealthSchema,
   'GET /admin/system/backup-status': backupStatusSchema,
   'POST /admin/app-update-status': appUpdateStatusSchema,
+  'PUT /admin/grievance-officer': grievanceOfficerAnswer,
 } as const satisfies Record<string, z.ZodType>;
 
 /** A route as "METHOD /path", e.g. "GET /users/me" or "PATCH /admin/users/:id/status". */

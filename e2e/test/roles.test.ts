@@ -24,6 +24,7 @@ const addressOf: Record<TabKey, string> = {
   profile: '/profile',
   security: '/security',
   help: '/help',
+  notifications: '/notifications',
 };
 const consoleSections = [
   'applications',

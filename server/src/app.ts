@@ -12,6 +12,7 @@ import authRoutes from './modules/auth/routes.js';
 import commissionsRoutes from './modules/commissions/routes.js';
 import filesRoutes from './modules/files/routes.js';
 import helpRoutes from './modules/help/routes.js';
+import notificationsRoutes from './modules/notifications/routes.js';
 import onboardingRoutes from './modules/onboarding/routes.js';
 import ordersRoutes from './modules/orders/routes.js';
 import paymentsRoutes from './modules/payments/routes.js';
@@ -129,6 +130,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(ordersRoutes);
   await app.register(paymentsRoutes);
   await app.register(commissionsRoutes);
+  await app.register(notificationsRoutes);
   await app.register(adminRoutes);
   return app;
 }

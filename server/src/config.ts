@@ -1,5 +1,11 @@
 // Settings, read and checked once at start-up. A bad value stops the service with a clear message.
-import { DEFAULT_LOW_STOCK_THRESHOLD, MAX_STOCK, SUPPORT_EMAIL_DEFAULT } from '@norvale/contract';
+import {
+  DEFAULT_LOW_STOCK_THRESHOLD,
+  GRIEVANCE_NAME_MAX,
+  MAX_STOCK,
+  NOTIFICATION_RETENTION_DAYS_DEFAULT,
+  SUPPORT_EMAIL_DEFAULT,
+} from '@norvale/contract';
 import { z } from 'zod';
 
 const flag = (fallback: boolean) =>
@@ -57,6 +63,12 @@ const envSchema = z.object({
   MAIL_OUTBOX_DIR: z.string().min(1).optional(),
   // Named by the starting help topics written on the first start.
   SUPPORT_EMAIL: z.string().email().default(SUPPORT_EMAIL_DEFAULT),
+  // The company's grievance officer until the admin sets one under Security (the e-mail: SUPPORT_EMAIL).
+  GRIEVANCE_OFFICER_NAME: z.string().trim().min(1).max(GRIEVANCE_NAME_MAX).default('Grievance Officer'),
+  GRIEVANCE_OFFICER_EMAIL: z.string().email().optional(),
+  GRIEVANCE_OFFICER_PHONE: z.string().trim().max(32).default(''),
+  // Notifications older than this are removed by a job that takes them a batch at a time.
+  NOTIFICATION_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(NOTIFICATION_RETENTION_DAYS_DEFAULT),
   RECOVERY_ATTEMPTS_PER_15_MINUTES: z.coerce.number().int().min(1).max(100000).default(5),
   SUBMISSIONS_PER_HOUR: z.coerce.number().int().min(1).max(100000).default(20),
   REFERRAL_LOOKUPS_PER_MINUTE: z.coerce.number().int().min(1).max(100000).default(60),

@@ -14,6 +14,7 @@ import { createConsoleFlows } from './flows/console.js';
 import { createNetworkFlows } from './flows/network.js';
 import { createOnboardingFlows } from './flows/onboarding.js';
 import { createOrderFlows } from './flows/orders.js';
+import { createPartnerFlows } from './flows/partner.js';
 import { createPaymentFlows } from './flows/payments.js';
 import { createProductFlows } from './flows/products.js';
 import { createReadFlows } from './flows/reads.js';
@@ -32,6 +33,7 @@ import { createHelpService, type HelpService } from './modules/help/service.js';
 import { createIdempotencyService, type IdempotencyService } from './modules/idempotency/service.js';
 import { createMailService, type MailService } from './modules/mail/service.js';
 import { createMonitorService, type MonitorService } from './modules/monitor/service.js';
+import { createNotificationsService, type NotificationsService } from './modules/notifications/service.js';
 import { createOnboardingReporting } from './modules/onboarding/reporting.js';
 import { createJoiningAdminService, type JoiningAdminService } from './modules/onboarding/admin.js';
 import { createOnboardingService, type OnboardingService } from './modules/onboarding/service.js';
@@ -90,6 +92,7 @@ export interface Services {
   commissions: CommissionsService;
   matrices: MatrixService;
   audit: AuditService;
+  notifications: NotificationsService;
   reports: ReportsService;
   monitor: MonitorService;
   userAdmin: UserAdminService;
@@ -117,6 +120,7 @@ function createFlows(deps: { db: Db; services: Omit<Services, 'flows'>; now: () 
     createConsoleFlows(deps),
     createCommissionFlows(deps),
     createReadFlows(deps),
+    createPartnerFlows(deps),
   );
 }
 
@@ -144,7 +148,14 @@ export function createServices(
   const orderAudience = createOrderAudienceService({ db, tree });
   const references = createPaymentReferences({ db, users });
   const orders = createOrdersService({ db, audience: orderAudience, users, products, references });
-  const settings = createSettingsService({ db });
+  const settings = createSettingsService({
+    db,
+    grievanceOfficer: {
+      name: config.GRIEVANCE_OFFICER_NAME,
+      email: config.GRIEVANCE_OFFICER_EMAIL ?? config.SUPPORT_EMAIL,
+      phone: config.GRIEVANCE_OFFICER_PHONE,
+    },
+  });
   const audit = createAuditService({ db, now, users });
   const heavy = createHeavyReads({
     db: deps.heavyDb ?? db,
@@ -186,6 +197,7 @@ export function createServices(
     commissions: createCommissionsService({ db, settings, users }),
     matrices: createMatrixService({ tree }),
     audit,
+    notifications: createNotificationsService({ db, now }),
     userAdmin: createUserAdminService({ db, secrets }),
     joiningAdmin: createJoiningAdminService({ db, secrets, users }),
     memberOrders: createMemberOrdersService({ db, orders }),

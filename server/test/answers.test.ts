@@ -183,6 +183,7 @@ describe('guards', () => {
   const publicRoutes = new Set([
     'POST /auth/login',
     'GET /auth/app-update-status',
+    'GET /help/grievance-officer',
     'GET /auth/resolve-referral/{code}',
     'POST /auth/forgot-password',
     'POST /auth/reset-password-otp',

@@ -26,6 +26,14 @@ function scripts(s: Settings, postgresUrl?: string): Script[] {
     name: 'admin exports, monitor and reports',
     command: [tsx, 'bench/console/run.ts', '--sizes', s.sizes.join(','), '--db', s.databases.join(',')],
   });
+  // The bell and the Notifications screen at 10,000 and 1,000,000 members (10,000,000 notifications).
+  if (postgresUrl) {
+    list.push({
+      name: 'notifications (postgres)',
+      command: [tsx, 'bench/notifications/inbox.ts'],
+      env: { DATABASE_URL: postgresUrl },
+    });
+  }
   for (const db of s.databases) {
     if (db === 'postgres' && !postgresUrl) continue;
     list.push({

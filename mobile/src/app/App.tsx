@@ -30,6 +30,7 @@ import {
   BottomNavigation,
   GuideOverlay,
   Header,
+  NotificationBell,
   QueryProvider,
   SearchLayer,
   UpdateNotice,
@@ -54,6 +55,7 @@ export default function App() {
   const [start] = useState(startPlace);
   const [activeTab, setActiveTab] = useState<TabKey>(start.tab);
   const [adminSection, setAdminSection] = useState<AdminSectionKey | undefined>(start.section);
+  const [focusId, setFocusId] = useState<string | null>(start.record ?? null);
   const [initialTopicId, setInitialTopicId] = useState<string | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
   // The cart as the last change left it, so an addition can answer at once how much it added.
@@ -111,8 +113,9 @@ export default function App() {
 
   const navigate = useCallback((tab: TabKey, options?: NavigateOptions) => {
     setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', tab));
-    setAdminSection(undefined);
+    setAdminSection(options?.section);
     setInitialTopicId(options?.helpTopicId ? options.helpTopicId : null);
+    setFocusId(options?.focusId ?? null);
   }, []);
 
   const openAddress = useCallback((path: string) => {
@@ -120,11 +123,22 @@ export default function App() {
     setActiveTab(safeDefaultTab(sessionRef.current?.user.role ?? 'CUSTOMER', place.tab));
     setAdminSection(place.section);
     setInitialTopicId(null);
+    setFocusId(place.record ?? null);
+  }, []);
+
+  // Another console section leaves the record a notification opened.
+  const changeAdminSection = useCallback((section: AdminSectionKey) => {
+    setAdminSection(section);
+    setFocusId(null);
   }, []);
 
   // Away from home the back button goes home; on home and on the login screen the system's default
   // applies. On the web each screen also has its address, and back and forward follow the same rule.
-  const place: Place = { tab: shownTab, section: shownTab === 'admin' ? adminSection : undefined };
+  const place: Place = {
+    tab: shownTab,
+    section: shownTab === 'admin' ? adminSection : undefined,
+    record: focusId ?? undefined,
+  };
   useAddress({
     path: pathOf(place),
     level: session && shownTab !== 'dashboard' ? 'screen' : 'home',
@@ -154,6 +168,7 @@ export default function App() {
     // Signed out, the address is the login screen's; the next sign-in starts at home.
     setActiveTab('dashboard');
     setAdminSection(undefined);
+    setFocusId(null);
     void clearStoredSession();
     if (ended) endSessionOnServer(ended.token);
   }, []);
@@ -195,9 +210,10 @@ export default function App() {
       initialTopicId,
       onClearInitialTopicId: () => setInitialTopicId(null),
       adminSection: adminSection ?? 'overview',
-      onAdminSectionChange: setAdminSection,
+      onAdminSectionChange: changeAdminSection,
+      focusId,
     }),
-    [navigate, updateSession, openLogout, cart, initialTopicId, adminSection],
+    [navigate, updateSession, openLogout, cart, initialTopicId, adminSection, changeAdminSection, focusId],
   );
 
   return (
@@ -215,6 +231,7 @@ export default function App() {
                   onCartPress={() => navigate('cart')}
                   onLogout={openLogout}
                   cartCount={cartCount(cart)}
+                  bell={<NotificationBell place={pathOf(place)} onPress={() => navigate('notifications')} />}
                 />
                 <View style={styles.body}>
                   <ActiveScreen tab={shownTab} {...shellProps} session={session} />

@@ -15,9 +15,21 @@ export interface HeaderProps {
   onCartPress: () => void;
   onLogout: () => void;
   cartCount: number;
+  /** The notification bell; it keeps its own count. */
+  bell?: ReactNode;
 }
 
-function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+/** A number in the small red badge on a header button's corner. */
+export function CountBadge({ count, testID }: { count: number; testID: string }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.badge} testID={testID} aria-hidden>
+      <Text style={styles.badgeText}>{badgeText(count)}</Text>
+    </View>
+  );
+}
+
+export function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,7 +43,7 @@ function RoundButton({ label, onPress, children }: { label: string; onPress: () 
   );
 }
 
-export function Header({ onMenuPress, onSearchPress, onCartPress, onLogout, cartCount }: HeaderProps) {
+export function Header({ onMenuPress, onSearchPress, onCartPress, onLogout, cartCount, bell }: HeaderProps) {
   return (
     <View style={styles.bar}>
       <RoundButton label="Menu" onPress={onMenuPress}>
@@ -48,16 +60,13 @@ export function Header({ onMenuPress, onSearchPress, onCartPress, onLogout, cart
         <RoundButton label="Search" onPress={onSearchPress}>
           <SearchIcon />
         </RoundButton>
+        {bell}
         <RoundButton
           label={cartCount > 0 ? `Cart, ${cartCount} ${cartCount === 1 ? 'item' : 'items'}` : 'Cart'}
           onPress={onCartPress}
         >
           <BasketIcon />
-          {cartCount > 0 ? (
-            <View style={styles.badge} testID="cart-badge" aria-hidden>
-              <Text style={styles.badgeText}>{badgeText(cartCount)}</Text>
-            </View>
-          ) : null}
+          <CountBadge count={cartCount} testID="cart-badge" />
         </RoundButton>
         <RoundButton label="Logout" onPress={onLogout}>
           <PersonIcon />

@@ -7,6 +7,8 @@ export interface Place {
   tab: TabKey;
   /** The console's section; only with the tab "admin". */
   section?: AdminSectionKey;
+  /** The record brought into view (a notification opened it): its id, on the screens that show one. */
+  record?: string;
 }
 
 /** Each screen's address on the web and its title (the header's and the window's). */
@@ -24,6 +26,7 @@ const screenPlaces: Record<TabKey, { path: string; title: string }> = {
   profile: { path: '/profile', title: 'Profile' },
   security: { path: '/security', title: 'Security' },
   help: { path: '/help', title: 'Help' },
+  notifications: { path: '/notifications', title: 'Notifications' },
 };
 
 const tabPaths = Object.fromEntries(Object.entries(screenPlaces).map(([tab, p]) => [tab, p.path])) as Record<
@@ -46,19 +49,36 @@ tabOfSegment.delete('');
 const sectionKeys = new Set<string>(adminSections.map((s) => s.key));
 const isSection = (key: string): key is AdminSectionKey => sectionKeys.has(key);
 
-export function pathOf({ tab, section }: Place): string {
+/** The screens and console sections that bring one record into view, the record's id after their path. */
+const recordTabs = new Set<TabKey>(['payments', 'my-orders', 'commissions']);
+const recordSections = new Set<AdminSectionKey>(['payments', 'payment-verifications', 'users']);
+// Record ids are the backend's UUIDs; nothing else is read as one.
+const recordId = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const takesRecord = ({ tab, section }: Place) =>
+  tab === 'admin' ? section !== undefined && recordSections.has(section) : recordTabs.has(tab);
+
+export function pathOf(place: Place): string {
+  const { tab, section, record } = place;
   const path = tabPaths[tab];
-  return tab === 'admin' && section && section !== 'overview' ? `${path}/${section}` : path;
+  const base = tab === 'admin' && section && (section !== 'overview' || record) ? `${path}/${section}` : path;
+  return record && takesRecord(place) ? `${base}/${record}` : base;
 }
 
 /** The place a path names: letters in any case, a trailing slash or none; anything else is home. */
 export function placeOf(path: string): Place {
-  const [first, second, ...rest] = path.toLowerCase().split('/').filter(Boolean);
+  const [first, second, third, ...rest] = path.toLowerCase().split('/').filter(Boolean);
   const tab = first ? tabOfSegment.get(first) : undefined;
   if (!tab) return { tab: 'dashboard' };
-  if (tab !== 'admin') return second === undefined ? { tab } : { tab: 'dashboard' };
+  if (tab !== 'admin') {
+    if (second === undefined) return { tab };
+    return third === undefined && recordTabs.has(tab) && recordId.test(second)
+      ? { tab, record: second }
+      : { tab: 'dashboard' };
+  }
   if (second === undefined) return { tab };
-  return isSection(second) && rest.length === 0 ? { tab, section: second } : { tab };
+  if (!isSection(second) || rest.length) return { tab };
+  if (third === undefined) return { tab, section: second };
+  return recordSections.has(second) && recordId.test(third) ? { tab, section: second, record: third } : { tab };
 }
 
 const appName = 'Norvale Tamrisha';

@@ -33,6 +33,16 @@ export function BasketIcon() {
   );
 }
 
+export function BellIcon() {
+  return (
+    <View style={[styles.box, { alignItems: 'center' }]}>
+      <View style={styles.bellDome} />
+      <View style={styles.bellRim} />
+      <View style={styles.bellClapper} />
+    </View>
+  );
+}
+
 export function PersonIcon() {
   return (
     <View style={[styles.box, { alignItems: 'center' }]}>
@@ -44,6 +54,25 @@ export function PersonIcon() {
 
 const styles = StyleSheet.create({
   menu: { width: 18, height: 14, justifyContent: 'space-between' },
+  bellDome: {
+    marginTop: space.xxs,
+    width: 12,
+    height: 11,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+    borderColor: stroke,
+  },
+  bellRim: { width: 16, height: 2, borderRadius: 1, backgroundColor: stroke },
+  bellClapper: {
+    marginTop: 1,
+    width: 4,
+    height: 3,
+    borderBottomLeftRadius: 2,
+    borderBottomRightRadius: 2,
+    backgroundColor: stroke,
+  },
   line: { height: 2, borderRadius: 1, backgroundColor: stroke },
   box: { width: 20, height: 20 },
   lens: {

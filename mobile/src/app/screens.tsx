@@ -15,6 +15,7 @@ import { MlmTreeScreen } from '../screens/network/MlmTreeScreen';
 import { NetworkScreen } from '../screens/network/NetworkScreen';
 import { MyOrdersScreen } from '../screens/orders/MyOrdersScreen';
 import { CommissionsScreen } from '../screens/payments/CommissionsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 import { titles } from './addresses';
 import { ComingSoon } from './ComingSoon';
@@ -45,7 +46,7 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
         />
       );
     case 'my-orders':
-      return <MyOrdersScreen key={tab} session={props.session} />;
+      return <MyOrdersScreen key={`${tab}:${props.focusId ?? ''}`} session={props.session} focusId={props.focusId} />;
     case 'profile':
       return <ProfileScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'help':
@@ -74,14 +75,19 @@ export function renderScreen(tab: TabKey, props: ShellProps): ReactElement {
           onSessionUpdate={props.onSessionUpdate}
           adminSection={props.adminSection}
           onAdminSectionChange={props.onAdminSectionChange}
+          focusId={props.focusId}
         />
       );
     case 'security':
       return <SecurityScreen key={tab} session={props.session} onSessionUpdate={props.onSessionUpdate} />;
     case 'payments':
-      return <PaymentsScreen key={tab} session={props.session} />;
+      return <PaymentsScreen key={`${tab}:${props.focusId ?? ''}`} session={props.session} focusId={props.focusId} />;
     case 'commissions':
-      return <CommissionsScreen key={tab} session={props.session} />;
+      return (
+        <CommissionsScreen key={`${tab}:${props.focusId ?? ''}`} session={props.session} focusId={props.focusId} />
+      );
+    case 'notifications':
+      return <NotificationsScreen key={tab} session={props.session} onNavigate={props.onNavigate} />;
     default:
       return <ComingSoon key={tab} title={titles[tab]} />;
   }

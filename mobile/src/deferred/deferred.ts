@@ -7,6 +7,7 @@ export { AppMenu } from '../app/AppMenu';
 export { BottomNavigation } from '../app/BottomNavigation';
 export { GuideOverlay } from '../app/GuideOverlay';
 export { Header } from '../app/Header';
+export { NotificationBell } from '../app/NotificationBell';
 export { SearchLayer } from '../app/SearchLayer';
 export { UpdateNotice } from '../app/UpdateNotice';
 export { ApplicationView, JoinedView, PaymentGateScreen, ResetView } from '../screens/onboarding/flows';

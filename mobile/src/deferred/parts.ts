@@ -12,6 +12,7 @@ export const AppMenu = deferred.part((m) => m.AppMenu);
 export const BottomNavigation = deferred.part((m) => m.BottomNavigation);
 export const GuideOverlay = deferred.part((m) => m.GuideOverlay);
 export const Header = deferred.part((m) => m.Header);
+export const NotificationBell = deferred.part((m) => m.NotificationBell);
 export const SearchLayer = deferred.part((m) => m.SearchLayer);
 export const UpdateNotice = deferred.part((m) => m.UpdateNotice);
 

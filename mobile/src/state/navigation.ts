@@ -4,6 +4,10 @@ import type { CartItem } from './cart';
 
 export interface NavigateOptions {
   helpTopicId?: string;
+  /** The console's section to open (tab "admin"). */
+  section?: AdminSectionKey;
+  /** The record to bring into view on the screen opened (a notification's). */
+  focusId?: string;
 }
 export type Navigate = (tab: TabKey, options?: NavigateOptions) => void;
 
@@ -26,6 +30,8 @@ export interface ShellProps {
   /** The console's section; the shell keeps it, as the address names it. */
   adminSection: AdminSectionKey;
   onAdminSectionChange: (section: AdminSectionKey) => void;
+  /** The record a notification opened, shown at the top of its screen; null when none. */
+  focusId: string | null;
 }
 
 /** The props the shell hands each tab's screen; the screen reads the token from nowhere but `useApi()`. */
@@ -33,17 +39,18 @@ export interface ScreenPropsByTab {
   dashboard: Pick<ShellProps, 'session' | 'onNavigate'>;
   products: Pick<ShellProps, 'session' | 'onNavigate' | 'addToCart'>;
   cart: Pick<ShellProps, 'session' | 'cart' | 'updateCartQuantity' | 'removeFromCart' | 'clearCart' | 'onNavigate'>;
-  'my-orders': Pick<ShellProps, 'session'>;
+  'my-orders': Pick<ShellProps, 'session'> & Partial<Pick<ShellProps, 'focusId'>>;
   network: Pick<ShellProps, 'session'>;
   more: Pick<ShellProps, 'session' | 'onNavigate' | 'onLogout'>;
   /** The section is the shell's when it passes one (its address names it), else the console's own. */
   admin: Pick<ShellProps, 'session' | 'onSessionUpdate'> &
-    Partial<Pick<ShellProps, 'adminSection' | 'onAdminSectionChange'>>;
+    Partial<Pick<ShellProps, 'adminSection' | 'onAdminSectionChange' | 'focusId'>>;
   tree: Pick<ShellProps, 'session'>;
-  commissions: Pick<ShellProps, 'session'>;
-  payments: Pick<ShellProps, 'session'>;
+  commissions: Pick<ShellProps, 'session'> & Partial<Pick<ShellProps, 'focusId'>>;
+  payments: Pick<ShellProps, 'session'> & Partial<Pick<ShellProps, 'focusId'>>;
   profile: Pick<ShellProps, 'session' | 'onSessionUpdate'>;
   security: Pick<ShellProps, 'session' | 'onSessionUpdate'>;
+  notifications: Pick<ShellProps, 'session' | 'onNavigate'>;
   help: Pick<
     ShellProps,
     'session' | 'onNavigate' | 'onShowGuide' | 'onOpenSearch' | 'initialTopicId' | 'onClearInitialTopicId'

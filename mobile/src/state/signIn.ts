@@ -24,6 +24,9 @@ export const resetPassword = (api: Api, body: { phone: string; otp: string; newP
 export const checkApplicant = (api: Api, body: { applicantData: object; role: string; addedByUserId: null }) =>
   api.post('/payments/check', body);
 
+/** Whom the join form names for complaints about how the applicant's data is used. */
+export const grievanceOfficer = async (api: Api) => (await api.get('/help/grievance-officer')).officer;
+
 export const lookUpReferral = (api: Api, code: string) => api.get(`/auth/resolve-referral/${encodeURIComponent(code)}`);
 
 export interface Call<A, T> {

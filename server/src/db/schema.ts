@@ -13,3 +13,4 @@ export * from '../modules/audit/tables.js';
 export * from '../modules/settings/tables.js';
 export * from '../modules/mail/tables.js';
 export * from '../modules/idempotency/tables.js';
+export * from '../modules/notifications/tables.js';

@@ -6,6 +6,7 @@ import { BadRequestError, ConflictError, NotFoundError } from '../lib/errors.js'
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
+import { commissionCredited, commissionPaid } from './notices.js';
 
 const AMOUNT_TEXT = 'Amount must be a number with at most 2 decimals, like 1500 or -250.50';
 // numeric(12,2): ten digits before the point.
@@ -22,7 +23,7 @@ export function signedMoneyText(typed: string): { text: string; paise: bigint } 
 }
 
 export function createCommissionFlows({ db, services, now }: FlowDeps) {
-  const { commissions, users, audit } = services;
+  const { commissions, users, audit, notifications } = services;
 
   /** Moves a locked entry to `to` when the ledger's rules allow it, with its audit entry. */
   async function move(by: Actor, id: string, to: CommissionStatus, action: string, tx: DbOrTx) {
@@ -46,6 +47,7 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
       after: { status: after.status, amount: after.amount, paidAt: after.paidAt },
       metadata: { receiverId: before.receiverId, type: before.type },
     });
+    if (to === 'PAID') await notifications.add(tx, [commissionPaid(after)]);
     return commissions.viewOf(after, tx);
   }
 
@@ -85,6 +87,7 @@ export function createCommissionFlows({ db, services, now }: FlowDeps) {
             notes: created.notes,
           },
         });
+        await notifications.add(tx, [commissionCredited(created, undefined)]);
         const view = await commissions.viewOf(created, tx);
         await key?.finish(tx, view);
         return view;

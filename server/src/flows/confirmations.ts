@@ -9,6 +9,7 @@ import type { DbOrTx } from '../lib/tx.js';
 import type { CommissionPlan, CommissionRow, Credit } from '../modules/commissions/service.js';
 import type { UserRow } from '../modules/users/service.js';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
+import { commissionCredited, orderPaymentConfirmed, peopleOf } from './notices.js';
 
 /** What the admin is told: the confirmation, what it credited, or that it had been done before. */
 export function confirmationText(name: string, o: { alreadyConfirmed: boolean; commissionsCredited: number }): string {
@@ -19,7 +20,7 @@ export function confirmationText(name: string, o: { alreadyConfirmed: boolean; c
 }
 
 export function createConfirmationFlows({ db, services, now }: FlowDeps) {
-  const { users, tree, commissions, matrices, orders, audit } = services;
+  const { users, tree, commissions, matrices, orders, audit, notifications } = services;
 
   /** The joining commissions a newly confirmed member earns its uplines, by the sponsors it has now. */
   async function joinCredits(member: UserRow, plan: CommissionPlan, by: Actor, tx: DbOrTx): Promise<Credit[]> {
@@ -135,6 +136,10 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
           },
         });
         await recordCredits(credited, by, tx);
+        await notifications.add(
+          tx,
+          credited.map((c) => commissionCredited(c, c.sourceUserId === user.id ? user : undefined)),
+        );
         return { user: await users.viewOf(user, tx), alreadyConfirmed: false, commissionsCredited: credited.length };
       });
       return { ...outcome, message: confirmationText(outcome.user.name, outcome) };
@@ -162,6 +167,15 @@ export function createConfirmationFlows({ db, services, now }: FlowDeps) {
               companyPaymentConfirmedAt: result.order.companyPaymentConfirmedAt,
             },
           });
+          const { customerId, createdById, totalAmount } = result.order;
+          const person = await peopleOf(users, [customerId, createdById], tx);
+          await notifications.add(
+            tx,
+            orderPaymentConfirmed(
+              { id: result.order.id, totalAmount, customer: person(customerId), placedBy: person(createdById) },
+              by.id,
+            ),
+          );
         }
         // Read in the transaction, so a confirmation that was saved is never answered as a failure.
         const [order] = await orders.byIds([result.order.id], tx);

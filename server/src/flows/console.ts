@@ -1,7 +1,13 @@
 // The admin console's own writes: help topics and the update notice; and each export with its record.
 // An export reads and changes nothing; the log keeps who took which ledger, for which days, and how much.
 // Each runs in one transaction with its audit entry.
-import type { AppUpdateStatusBody, HelpTopicBody, ReportExportKind, ReportQuery } from '@norvale/contract';
+import type {
+  AppUpdateStatusBody,
+  GrievanceOfficerBody,
+  HelpTopicBody,
+  ReportExportKind,
+  ReportQuery,
+} from '@norvale/contract';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
 
 export interface ExportRecord {
@@ -99,6 +105,20 @@ export function createConsoleFlows({ db, services, now }: FlowDeps) {
           after: { isActive: after.isActive },
         });
         return after;
+      }),
+
+    /** The company's grievance officer, shown in Help, the More menu and the join form. */
+    setGrievanceOfficer: (by: Actor, body: GrievanceOfficerBody) =>
+      db.transaction(async (tx) => {
+        const before = await settings.grievanceOfficer(tx);
+        await settings.setGrievanceOfficer(body, by.id, tx);
+        const after = await settings.grievanceOfficer(tx);
+        await audit.record(tx, {
+          ...auditEntry(by, 'GRIEVANCE_OFFICER_CHANGED', 'app_setting', 'grievance_officer'),
+          before,
+          after,
+        });
+        return { officer: after };
       }),
 
     setAppUpdateStatus: (by: Actor, body: AppUpdateStatusBody) =>

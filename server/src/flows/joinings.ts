@@ -12,9 +12,10 @@ import type { UserRow } from '../modules/users/service.js';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { PHONE_TAKEN_TEXT } from './members.js';
 import { createCredentialsMailer, createSponsorRules, randomStrongPassword } from './memberRules.js';
+import { applicationDecided } from './notices.js';
 
 export function createJoiningFlows({ db, services, now }: FlowDeps) {
-  const { users, joiningAdmin, audit } = services;
+  const { users, joiningAdmin, audit, notifications } = services;
   const rules = createSponsorRules(users);
   const sendCredentials = createCredentialsMailer(services.mail);
 
@@ -107,6 +108,12 @@ export function createJoiningFlows({ db, services, now }: FlowDeps) {
             passwordGenerated: body.password === undefined,
           },
         });
+        if (fee) {
+          await notifications.add(
+            tx,
+            applicationDecided(fee.addedByUserId, fee, { name: user.name, role: user.role }, { approved: true }),
+          );
+        }
         return user;
       });
     } catch (err) {
@@ -146,6 +153,20 @@ export function createJoiningFlows({ db, services, now }: FlowDeps) {
         after: { status: 'REJECTED', rejectionReason: reason },
         metadata: { applicationId: application?.id ?? null, verificationId: verification?.id ?? null },
       });
+      if (verification) {
+        await notifications.add(
+          tx,
+          applicationDecided(
+            verification.addedByUserId,
+            verification,
+            {
+              name: application?.name ?? verification.applicantName,
+              role: application?.requestedRole ?? verification.roleApplyingFor,
+            },
+            { approved: false, reason },
+          ),
+        );
+      }
       return answer(decided, tx);
     });
   }

@@ -21,6 +21,7 @@ import type { UserRow } from '../modules/users/service.js';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
 import { createCredentialsMailer, createMailer, createSponsorRules } from './memberRules.js';
 import { createNetworkFlows } from './network.js';
+import { reassignmentDecided, upgradeDecided } from './notices.js';
 
 const ADMIN_STATUS_TEXT = "The company admin's account cannot be changed here";
 const UPGRADE_ROLES: Role[] = ['MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
@@ -30,7 +31,7 @@ const REQUEST_DECIDED_TEXT = 'This request was already decided';
 
 export function createMemberAdminFlows(deps: FlowDeps) {
   const { db, services, now } = deps;
-  const { users, userAdmin, tree, audit, auth } = services;
+  const { users, userAdmin, tree, audit, auth, notifications } = services;
   const rules = createSponsorRules(users);
   const sendCredentials = createCredentialsMailer(services.mail);
   const deliver = createMailer(services.mail);
@@ -194,6 +195,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           after: { status: decision, ...after },
           metadata: { requesterId: member.id },
         });
+        await notifications.add(tx, upgradeDecided(row, member, decision));
         return { row, member, view: await userAdmin.upgradeViewOf(row, tx) };
       });
       const { row, member, view } = outcome;
@@ -273,6 +275,7 @@ export function createMemberAdminFlows(deps: FlowDeps) {
           after: { status: decision, sponsorId: decision === 'APPROVED' ? row.toSponsorId : member.sponsorId },
           metadata: { subjectUserId: member.id },
         });
+        await notifications.add(tx, reassignmentDecided(row.id, member, decision));
         return { request: await userAdmin.moveViewOf(row, tx) };
       }),
   };

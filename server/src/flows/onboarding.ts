@@ -18,6 +18,7 @@ import { decodeImage, safeFileName } from '../lib/images.js';
 import type { OnceKey } from '../lib/once.js';
 import { REFERRAL_NOT_FOUND } from '../modules/onboarding/service.js';
 import type { FlowDeps } from './context.js';
+import { joiningWaiting } from './notices.js';
 
 export const SUBMITTED_TEXT =
   'Your payment details were submitted. The company will verify your ₹299 payment, usually within 1-2 hours.';
@@ -164,6 +165,15 @@ export function createOnboardingFlows({ db, services, now }: FlowDeps) {
               screenshotFileId: file?.id ?? null,
             },
           });
+          await services.notifications.add(
+            tx,
+            joiningWaiting(await users.adminIds(tx), {
+              id,
+              applicantName: applicant.name,
+              role: body.role,
+              amount: moneyOf(JOINING_FEE * 100),
+            }),
+          );
           await key?.finish(tx, answer);
         });
       } catch (err) {

@@ -14,7 +14,9 @@ import { moneyOf, parseCount } from '../lib/money.js';
 import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import type { OrderRow } from '../modules/orders/service.js';
+import type { HandoverRow } from '../modules/payments/service.js';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
+import { handoverMoved, orderMoved, peopleOf } from './notices.js';
 
 export const PRICES_CHANGED_TEXT = 'Prices have changed. Please review your cart.';
 const UNIT_PRICE_TEXT = 'Unit price must be an amount in rupees, such as 449 or 449.50';
@@ -71,8 +73,8 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
   }
 
   /** A cancelled order's handovers still open (PENDING, HANDED_OVER) are cancelled with it, each with its entry. */
-  async function closeHandovers(by: Actor, orderId: string, at: Date, tx: DbOrTx): Promise<string[]> {
-    const closed: string[] = [];
+  async function closeHandovers(by: Actor, orderId: string, at: Date, tx: DbOrTx) {
+    const closed: HandoverRow[] = [];
     for (const open of await services.payments.openOfOrder(orderId, tx)) {
       const after = await services.payments.move(open.id, open.status, 'CANCELLED', at, tx);
       if (!after) continue;
@@ -82,9 +84,45 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
         after: { status: after.status },
         metadata: { orderCancelled: orderId },
       });
-      closed.push(open.id);
+      closed.push(after);
     }
     return closed;
+  }
+
+  /**
+   * The order's customer and the member who placed it are told of the move; a member whose payment
+   * reference closed with a cancelled order and who is neither is told of that.
+   */
+  async function notifyMove(
+    by: Actor,
+    before: OrderRow,
+    after: Pick<OrderRow, 'status' | 'paymentStatus'>,
+    closed: HandoverRow[],
+    tx: DbOrTx,
+  ) {
+    const person = await peopleOf(
+      services.users,
+      [before.customerId, before.createdById, ...closed.map((h) => h.fromUserId)],
+      tx,
+    );
+    const notices = orderMoved(
+      {
+        id: before.id,
+        totalAmount: before.totalAmount,
+        customer: person(before.customerId),
+        placedBy: person(before.createdById),
+      },
+      before,
+      after,
+      by.id,
+    );
+    const told = new Set(notices.map((n) => n.userId).concat(by.id));
+    for (const h of closed) {
+      const sender = person(h.fromUserId);
+      if (sender && !told.has(sender.id))
+        notices.push(...handoverMoved(h, 'CANCELLED', { from: sender }, 'order-cancelled'));
+    }
+    await services.notifications.add(tx, notices);
   }
 
   /** The caller; for agents a member of their direct downline; for the admin any customer. */
@@ -121,11 +159,12 @@ export function createOrderFlows({ db, services, now }: FlowDeps) {
     const moved = await services.orders.setStatus(before.id, next, at, tx);
     if (!moved) throw new NotFoundError('Order not found');
     const closed = cancelling ? await closeHandovers(by, before.id, at, tx) : [];
+    await notifyMove(by, before, moved.after, closed, tx);
     await services.audit.record(tx, {
       ...auditEntry(by, cancelling ? 'ORDER_CANCELLED' : 'ORDER_STATUS_CHANGED', 'order', before.id),
       before: { status: before.status, paymentStatus: before.paymentStatus },
       after: { status: moved.after.status, paymentStatus: moved.after.paymentStatus },
-      ...(cancelling ? { metadata: { stockReturned: returned, handoversCancelled: closed } } : {}),
+      ...(cancelling ? { metadata: { stockReturned: returned, handoversCancelled: closed.map((h) => h.id) } } : {}),
     });
   }
 

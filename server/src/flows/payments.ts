@@ -21,6 +21,7 @@ import type { OnceKey } from '../lib/once.js';
 import type { DbOrTx } from '../lib/tx.js';
 import { ORDER_REFERENCE_OPEN, type HandoverRow } from '../modules/payments/service.js';
 import { type Actor, auditEntry, type FlowDeps } from './context.js';
+import { handoverMoved, handoverToYou, handoverWaiting, peopleOf, type Person } from './notices.js';
 
 export const UTR_TEXT = `Please enter a valid UPI transaction reference ID (UTR) of at least ${UTR_MIN_LENGTH} characters.`;
 const AMOUNT_TEXT = 'Please enter an amount above 0 with at most 2 decimals';
@@ -56,7 +57,13 @@ const auditView = (h: HandoverRow) => ({
 });
 
 export function createPaymentFlows({ db, services, now }: FlowDeps) {
-  const { payments, orders, users, files, audit } = services;
+  const { payments, orders, users, files, audit, notifications } = services;
+
+  /** The people of a handover, as the notices name them; the company (no receiver) is nobody. */
+  async function partiesOf(row: HandoverRow, tx: DbOrTx): Promise<{ from?: Person; to?: Person }> {
+    const person = await peopleOf(users, [row.fromUserId, row.toUserId], tx);
+    return { from: person(row.fromUserId), to: person(row.toUserId) };
+  }
 
   /** The handover as `by` may see it, read in the transaction that wrote it. */
   async function viewOf(by: Actor, row: HandoverRow, tx: DbOrTx) {
@@ -101,6 +108,17 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         ...auditEntry(by, 'HANDOVER_RECORDED', 'payment_handover', row.id),
         after: { ...auditView(row), reference },
       });
+      const { from } = await partiesOf(row, tx);
+      if (from) {
+        await notifications.add(
+          tx,
+          handoverWaiting(
+            await users.adminIds(tx),
+            { id: row.id, amount: row.amount, orderId: order.id, reference },
+            from,
+          ),
+        );
+      }
       return answered(by, row, tx, key);
     });
   }
@@ -143,6 +161,11 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
         ...auditEntry(by, 'HANDOVER_RECORDED', 'payment_handover', row.id),
         after: auditView(row),
       });
+      const parties = await partiesOf(row, tx);
+      await notifications.add(
+        tx,
+        handoverToYou(row, parties.from ?? { id: by.id, name: '', role: by.role }, parties.to),
+      );
       return answered(by, row, tx, key);
     });
   }
@@ -228,6 +251,8 @@ export function createPaymentFlows({ db, services, now }: FlowDeps) {
           before: { status: before.status },
           after: { status: after.status },
         });
+        // Only the admin moves a handover, and the notices tell members only.
+        await notifications.add(tx, handoverMoved(after, to, await partiesOf(after, tx)));
         return viewOf(by, after, tx);
       }),
   };

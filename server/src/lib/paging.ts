@@ -117,6 +117,9 @@ export const newestFirst = (at: AnyColumn, id: AnyColumn): Keyset => ({
 /** Oldest first by `at`, then by id: matrices, the tree's direct members, exports. */
 export const oldestFirst = (at: AnyColumn, id: AnyColumn): Keyset => ({ ...newestFirst(at, id), direction: 'asc' });
 
+/** Newest first by a sequence drawn at each insert (unique, so it needs no id): notifications. */
+export const latestFirst = (seq: AnyColumn): Keyset => ({ parts: [{ column: seq, kind: 'int' }], direction: 'desc' });
+
 /** By name, then by id: products and people. */
 export const byName = (name: AnyColumn, id: AnyColumn): Keyset => ({
   parts: [

@@ -318,4 +318,35 @@ describe('security', () => {
     expect(alerts().pop()).toEqual(['Password changed', 'Use the new password next time you login.']);
     expect(screen.getByLabelText('Current password').props.value).toBe('');
   });
+
+  it('starts the grievance officer from the saved one, saves it trimmed, once for a double press, and shows a refusal', async () => {
+    answerConsole(net);
+    const saved = { name: 'Grievance Officer', email: 'support@norvale.example', phone: '' };
+    net.on('GET /help/grievance-officer', { body: { officer: saved } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.on('PUT /admin/grievance-officer', async ({ body }) => {
+      await held;
+      return { body: { officer: body } };
+    });
+    await openConsole();
+    await openSection('Security');
+    await waitFor(() => expect(screen.getByLabelText('Officer email').props.value).toBe(saved.email));
+    fireEvent.changeText(screen.getByLabelText('Officer name'), '  Anita Menon ');
+    fireEvent.changeText(screen.getByLabelText('Officer phone (optional)'), ' 1800 123 4567 ');
+    const save = screen.getByText('Save grievance officer');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    release();
+    await waitFor(() => expect(alerts().pop()?.[0]).toBe('Grievance officer'));
+    const puts = net.calls.filter((c) => c.method === 'PUT');
+    expect(puts.map((c) => c.body)).toEqual([
+      { name: 'Anita Menon', email: 'support@norvale.example', phone: '1800 123 4567' },
+    ]);
+
+    net.on('PUT /admin/grievance-officer', { status: 400, body: { error: 'Please enter a valid e-mail' } });
+    fireEvent.changeText(screen.getByLabelText('Officer email'), 'nope');
+    fireEvent.press(screen.getByText('Save grievance officer'));
+    await waitFor(() => expect(alerts().pop()).toEqual(['Grievance officer', 'Please enter a valid e-mail']));
+  });
 });

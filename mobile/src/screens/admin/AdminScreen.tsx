@@ -72,7 +72,7 @@ function ConsoleFrame({ adminSection, onAdminSectionChange, ...props }: AdminPro
       header={
         <>
           <AdminSectionTabs active={section} onChange={setSection} />
-          <AdminSection key={section} section={section} {...props} />
+          <AdminSection key={`${section}:${props.focusId ?? ''}`} section={section} {...props} />
         </>
       }
     />
@@ -84,20 +84,21 @@ function AdminSection({
   section,
   session,
   onSessionUpdate,
-}: Pick<AdminProps, 'session' | 'onSessionUpdate'> & { section: AdminSectionKey }) {
+  focusId,
+}: Pick<AdminProps, 'session' | 'onSessionUpdate' | 'focusId'> & { section: AdminSectionKey }) {
   switch (section) {
     case 'overview':
       return <OverviewSection />;
     case 'applications':
       return <ApplicationsSection />;
     case 'payment-verifications':
-      return <PaymentVerificationsSection />;
+      return <PaymentVerificationsSection focusId={focusId} />;
     case 'users':
-      return <UsersSection />;
+      return <UsersSection focusId={focusId} />;
     case 'orders':
       return <OrdersSection />;
     case 'payments':
-      return <PaymentsQueueSection />;
+      return <PaymentsQueueSection focusId={focusId} />;
     case 'commissions':
       return <CommissionsSection />;
     case 'reports':

@@ -2,7 +2,7 @@
 // The admin creates them here or decides the pending ones; the backend judges every choice.
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../api/client';
-import { statusLabel, type Decision, type Role } from '../../api/model';
+import { statusLabel, type Answer, type Decision, type Role } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import {
   useCreateReassignmentRequest,
@@ -10,7 +10,8 @@ import {
   useDecideReassignmentRequest,
   useDecideUpgradeRequest,
 } from '../../state/queries/adminMembers';
-import { Card, PrimaryButton } from '../../ui/components';
+import { useFocusedConsoleRecord } from '../../state/queries/admin';
+import { Card, FocusedRecord, PrimaryButton } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatRole } from '../../ui/format';
 import { space } from '../../ui/tokens';
@@ -23,6 +24,8 @@ import { useRowCalls } from './useRowCalls';
 import { useIntent } from '../../state/intent';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { UserPicker } from './UserPicker';
+
+type AdminUpgradeRequest = Answer<'GET /admin/upgrade-requests'>['requests'][number];
 
 export const upgradeRoleOptions = ['MANAGER', 'LEVEL_1', 'LEVEL_2', 'CUSTOMER'] as const;
 const movableRoles: Role[] = ['LEVEL_1', 'LEVEL_2', 'CUSTOMER'];
@@ -55,7 +58,8 @@ function DecisionButtons({
   );
 }
 
-export function RoleUpgradesCard() {
+/** `focusId`: the request a notification opened, shown first and brought into view. */
+export function RoleUpgradesCard({ focusId }: { focusId?: string | null }) {
   const { busy } = useAdminConsole();
   const [userId, setUserId] = useConsoleState('upgrade.user', '');
   const [toRole, setToRole] = useConsoleState<Role>('upgrade.role', 'LEVEL_2');
@@ -66,6 +70,7 @@ export function RoleUpgradesCard() {
   const rows = useRowCalls();
   const intent = useIntent();
   const flight = useSingleFlight();
+  const focus = useFocusedConsoleRecord('upgrade', focusId);
 
   const createUpgradeRequest = () =>
     flight.run(async () => {
@@ -92,6 +97,11 @@ export function RoleUpgradesCard() {
   return (
     <Card accessibilityLabel="Role upgrades">
       <CardTitle>Role upgrades</CardTitle>
+      {focusId ? (
+        <FocusedRecord loading={focus.isPending} failed={focus.isError}>
+          {focus.data?.upgrade ? upgradeRow(focus.data.upgrade) : undefined}
+        </FocusedRecord>
+      ) : null}
       <UserPicker label="User" selectedId={userId} onSelect={(u) => setUserId(u.id)} emptyText="No users loaded." />
       <LabelledOptions
         label="New role"
@@ -115,40 +125,37 @@ export function RoleUpgradesCard() {
         onPress={() => void createUpgradeRequest()}
       />
       <View style={styles.list}>
-        <PagedRows
-          list={list}
-          keyExtractor={(r) => r.id}
-          loadOnEnd={false}
-          renderItem={(r) => {
-            const name = r.requester?.name || 'User';
-            return (
-              <View style={adminStyles.box} accessibilityLabel={`Upgrade of ${name}`}>
-                <Text style={adminStyles.boxTitle}>{`${name} to ${formatRole(r.toRole)}`}</Text>
-                <Text style={adminStyles.line}>{`Status: ${statusLabel('upgrade', r.status)}`}</Text>
-                {r.reason ? <Text style={adminStyles.line}>{`Message: "${r.reason}"`}</Text> : null}
-                {r.aadhaarNumber ? <Text style={adminStyles.line}>{`Aadhaar: ${r.aadhaarNumber}`}</Text> : null}
-                {r.panNumber ? <Text style={adminStyles.line}>{`PAN: ${r.panNumber}`}</Text> : null}
-                {r.status === 'PENDING' ? (
-                  <DecisionButtons
-                    name={name}
-                    disabled={rows.isRunning(r.id)}
-                    onDecide={(decision) =>
-                      confirmAction(
-                        'Role upgrade decision',
-                        `${decision} this role upgrade request?`,
-                        () => void decideUpgradeRequest(r.id, decision),
-                      )
-                    }
-                  />
-                ) : null}
-              </View>
-            );
-          }}
-        />
+        <PagedRows list={list} keyExtractor={(r) => r.id} loadOnEnd={false} renderItem={upgradeRow} />
         <LoadMore list={list} />
       </View>
     </Card>
   );
+
+  function upgradeRow(r: AdminUpgradeRequest) {
+    const name = r.requester?.name || 'User';
+    return (
+      <View key={r.id} style={adminStyles.box} accessibilityLabel={`Upgrade of ${name}`}>
+        <Text style={adminStyles.boxTitle}>{`${name} to ${formatRole(r.toRole)}`}</Text>
+        <Text style={adminStyles.line}>{`Status: ${statusLabel('upgrade', r.status)}`}</Text>
+        {r.reason ? <Text style={adminStyles.line}>{`Message: "${r.reason}"`}</Text> : null}
+        {r.aadhaarNumber ? <Text style={adminStyles.line}>{`Aadhaar: ${r.aadhaarNumber}`}</Text> : null}
+        {r.panNumber ? <Text style={adminStyles.line}>{`PAN: ${r.panNumber}`}</Text> : null}
+        {r.status === 'PENDING' ? (
+          <DecisionButtons
+            name={name}
+            disabled={rows.isRunning(r.id)}
+            onDecide={(decision) =>
+              confirmAction(
+                'Role upgrade decision',
+                `${decision} this role upgrade request?`,
+                () => void decideUpgradeRequest(r.id, decision),
+              )
+            }
+          />
+        ) : null}
+      </View>
+    );
+  }
 }
 
 export function ReassignmentCard() {

@@ -7,7 +7,8 @@ import { showAlert } from '../../platform/alerts';
 import { useApprovePaymentVerification, useRejectPaymentVerification } from '../../state/queries/adminMembers';
 import { useOpenPaymentProof } from '../../state/queries/adminMoney';
 import { colors } from '../../ui/colors';
-import { Card, Input } from '../../ui/components';
+import { useFocusedConsoleRecord } from '../../state/queries/admin';
+import { Card, FocusedRecord, Input } from '../../ui/components';
 import { confirmAction } from '../../ui/confirm';
 import { formatDateTime, formatMoney, formatRole } from '../../ui/format';
 import { fontWeight, radius, space } from '../../ui/tokens';
@@ -30,7 +31,7 @@ const AMBER = colors.amber700;
 const statusColor = (status: string) =>
   status === 'APPROVED' ? colors.brand600 : status === 'REJECTED' ? colors.danger : AMBER;
 
-export function PaymentVerificationsSection() {
+export function PaymentVerificationsSection({ focusId }: { focusId?: string | null }) {
   const { panel } = useAdminConsole();
   const [status, setStatus] = useConsoleState<string>('verifications.status', 'PENDING_VERIFICATION');
   const [reason, setReason] = useConsoleState('verifications.reason', '');
@@ -42,6 +43,7 @@ export function PaymentVerificationsSection() {
   const openProof = useOpenPaymentProof();
   const rows = useRowCalls();
   const users = panel?.users.users ?? [];
+  const focus = useFocusedConsoleRecord('fee', focusId);
 
   const approvePayment = (v: AdminVerification) =>
     rows.run(v.id, async () => {
@@ -85,6 +87,11 @@ export function PaymentVerificationsSection() {
   return (
     <Card>
       <CardTitle>Registration Payment Verifications</CardTitle>
+      {focusId ? (
+        <FocusedRecord loading={focus.isPending} failed={focus.isError}>
+          {focus.data?.fee ? verificationRow(focus.data.fee) : undefined}
+        </FocusedRecord>
+      ) : null}
       <LabelledOptions
         label="Payment verification status filter"
         options={verificationStatusOptions}
@@ -103,76 +110,78 @@ export function PaymentVerificationsSection() {
         list={list}
         keyExtractor={(v) => v.id}
         empty={!list.isFetching ? <Muted>No payment verifications found for this filter.</Muted> : null}
-        renderItem={(v) => {
-          const addedBy = v.addedByUser ?? users.find((u) => u.id === v.addedByUserId);
-          const fileId = receiptFileId(v.screenshotUrl);
-          const name = v.applicantData.name;
-          return (
-            <View style={adminStyles.box} accessibilityLabel={`Payment of ${name}`}>
-              <Text style={adminStyles.boxTitle}>{name}</Text>
-              <Text style={adminStyles.line}>{`${formatRole(v.roleApplyingFor)} - ${v.applicantData.phone}`}</Text>
-              <View style={styles.shaded}>
-                <Text style={adminStyles.line}>{`Sponsor: ${verificationSponsorText(v, addedBy)}`}</Text>
-                <Text style={adminStyles.line}>{`Email: ${orDash(v.applicantData.email)}`}</Text>
-                <Text style={adminStyles.line}>{`Aadhaar: ${orDash(v.applicantData.aadhaarNumber)}`}</Text>
-                <Text style={adminStyles.line}>{`PAN: ${orDash(v.applicantData.panNumber)}`}</Text>
-                <Text style={adminStyles.line}>{`UTR/Txn ID: ${orDash(v.transactionId)}`}</Text>
-                <Text style={adminStyles.line}>{`Submitted: ${formatDateTime(v.submittedAt)}`}</Text>
-                <Text style={adminStyles.line}>{`Amount: ${formatMoney(v.amount)}`}</Text>
-                <Text style={adminStyles.line}>
-                  {'Status: '}
-                  <Text style={[styles.status, { color: statusColor(v.status) }]}>
-                    {statusLabel('verification', v.status)}
-                  </Text>
-                </Text>
-              </View>
-              {fileId ? (
-                <View style={adminStyles.actions}>
-                  <SmallButton
-                    label={'\u{1F441}\u{FE0F} View Uploaded Receipt'}
-                    accessibilityLabel={`View uploaded receipt of ${name}`}
-                    disabled={rows.isRunning(`receipt:${fileId}`)}
-                    onPress={() => void openPaymentProof(fileId)}
-                  />
-                </View>
-              ) : (
-                <Muted>No receipt image uploaded</Muted>
-              )}
-              {v.status === 'PENDING_VERIFICATION' ? (
-                <View style={adminStyles.actions}>
-                  <SmallButton
-                    label={APPROVE_JOINING_LABEL}
-                    accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${name}`}
-                    disabled={rows.isRunning(v.id)}
-                    onPress={() =>
-                      confirmAction(
-                        'Approve Payment Verification?',
-                        'This will verify the ₹299 fee, activate the user, and auto-generate their login credentials.',
-                        () => void approvePayment(v),
-                      )
-                    }
-                  />
-                  <SmallButton
-                    label="Reject"
-                    accessibilityLabel={`Reject payment of ${name}`}
-                    tone="warning"
-                    disabled={rows.isRunning(v.id)}
-                    onPress={() => void rejectPayment(v)}
-                  />
-                </View>
-              ) : v.status === 'APPROVED' ? (
-                <Muted>{`Verified At: ${v.verifiedAt ? formatDateTime(v.verifiedAt) : '—'}`}</Muted>
-              ) : (
-                <Text style={[adminStyles.line, styles.rejected]}>
-                  {`Rejection Reason: ${v.rejectionReason || 'No reason specified'}`}
-                </Text>
-              )}
-            </View>
-          );
-        }}
+        renderItem={verificationRow}
       />
     </Card>
   );
+
+  function verificationRow(v: AdminVerification) {
+    const addedBy = v.addedByUser ?? users.find((u) => u.id === v.addedByUserId);
+    const fileId = receiptFileId(v.screenshotUrl);
+    const name = v.applicantData.name;
+    return (
+      <View key={v.id} style={adminStyles.box} accessibilityLabel={`Payment of ${name}`}>
+        <Text style={adminStyles.boxTitle}>{name}</Text>
+        <Text style={adminStyles.line}>{`${formatRole(v.roleApplyingFor)} - ${v.applicantData.phone}`}</Text>
+        <View style={styles.shaded}>
+          <Text style={adminStyles.line}>{`Sponsor: ${verificationSponsorText(v, addedBy)}`}</Text>
+          <Text style={adminStyles.line}>{`Email: ${orDash(v.applicantData.email)}`}</Text>
+          <Text style={adminStyles.line}>{`Aadhaar: ${orDash(v.applicantData.aadhaarNumber)}`}</Text>
+          <Text style={adminStyles.line}>{`PAN: ${orDash(v.applicantData.panNumber)}`}</Text>
+          <Text style={adminStyles.line}>{`UTR/Txn ID: ${orDash(v.transactionId)}`}</Text>
+          <Text style={adminStyles.line}>{`Submitted: ${formatDateTime(v.submittedAt)}`}</Text>
+          <Text style={adminStyles.line}>{`Amount: ${formatMoney(v.amount)}`}</Text>
+          <Text style={adminStyles.line}>
+            {'Status: '}
+            <Text style={[styles.status, { color: statusColor(v.status) }]}>
+              {statusLabel('verification', v.status)}
+            </Text>
+          </Text>
+        </View>
+        {fileId ? (
+          <View style={adminStyles.actions}>
+            <SmallButton
+              label={'\u{1F441}\u{FE0F} View Uploaded Receipt'}
+              accessibilityLabel={`View uploaded receipt of ${name}`}
+              disabled={rows.isRunning(`receipt:${fileId}`)}
+              onPress={() => void openPaymentProof(fileId)}
+            />
+          </View>
+        ) : (
+          <Muted>No receipt image uploaded</Muted>
+        )}
+        {v.status === 'PENDING_VERIFICATION' ? (
+          <View style={adminStyles.actions}>
+            <SmallButton
+              label={APPROVE_JOINING_LABEL}
+              accessibilityLabel={`${APPROVE_JOINING_LABEL} for ${name}`}
+              disabled={rows.isRunning(v.id)}
+              onPress={() =>
+                confirmAction(
+                  'Approve Payment Verification?',
+                  'This will verify the ₹299 fee, activate the user, and auto-generate their login credentials.',
+                  () => void approvePayment(v),
+                )
+              }
+            />
+            <SmallButton
+              label="Reject"
+              accessibilityLabel={`Reject payment of ${name}`}
+              tone="warning"
+              disabled={rows.isRunning(v.id)}
+              onPress={() => void rejectPayment(v)}
+            />
+          </View>
+        ) : v.status === 'APPROVED' ? (
+          <Muted>{`Verified At: ${v.verifiedAt ? formatDateTime(v.verifiedAt) : '—'}`}</Muted>
+        ) : (
+          <Text style={[adminStyles.line, styles.rejected]}>
+            {`Rejection Reason: ${v.rejectionReason || 'No reason specified'}`}
+          </Text>
+        )}
+      </View>
+    );
+  }
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,8 @@ import { errorText } from '../../api/client';
 import { handoverStatuses, statusLabel, type PaymentHandover } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { useOpenPaymentProof, useUpdateHandoverStatus } from '../../state/queries/adminMoney';
-import { Card, OptionList } from '../../ui/components';
+import { useFocusedConsoleRecord } from '../../state/queries/admin';
+import { Card, FocusedRecord, OptionList } from '../../ui/components';
 import { fieldStyles } from '../../ui/components/Input';
 import { confirmAction } from '../../ui/confirm';
 import { formatMoney } from '../../ui/format';
@@ -46,12 +47,13 @@ export function useOpenProof() {
   };
 }
 
-export function PaymentsQueueSection() {
+export function PaymentsQueueSection({ focusId }: { focusId?: string | null }) {
   const [statusFilter, setStatusFilter] = useConsoleState('payments.statusFilter', ALL);
   const handovers = useSectionList('handovers', handoverFilters(statusFilter));
   const move = useUpdateHandoverStatus();
   const openProof = useOpenProof();
   const rows = useRowCalls();
+  const focus = useFocusedConsoleRecord('handover', focusId);
   useFailureAlert(handovers, { title: 'Payment handovers', fallback: 'Could not load payment handovers' });
 
   const updatePaymentHandoverStatus = (id: string, status: HandoverAction['status']) =>
@@ -76,6 +78,11 @@ export function PaymentsQueueSection() {
   return (
     <Card>
       <CardTitle>Payment approval queue</CardTitle>
+      {focusId ? (
+        <FocusedRecord loading={focus.isPending} failed={focus.isError}>
+          {focus.data?.handover ? handoverRow(focus.data.handover) : undefined}
+        </FocusedRecord>
+      ) : null}
       <View accessibilityLabel="Handover status filter" role="group">
         <Text style={fieldStyles.label}>Handover status filter</Text>
         <OptionList
@@ -90,42 +97,44 @@ export function PaymentsQueueSection() {
         list={handovers}
         keyExtractor={(h) => h.id}
         empty={!handovers.isFetching ? <Muted>No handovers match this filter.</Muted> : null}
-        renderItem={(h) => {
-          const running = rows.isRunning(h.id);
-          const name = `${formatMoney(h.amount)} ${partyNames(h)}`;
-          return (
-            <View style={adminStyles.box} accessibilityLabel={`Handover ${name}`}>
-              <Text style={adminStyles.boxTitle}>{formatMoney(h.amount)}</Text>
-              <Text style={adminStyles.line}>{partyNames(h)}</Text>
-              {h.order ? (
-                <Text style={adminStyles.line}>
-                  {`Order: ${formatMoney(h.order.totalAmount)} - ${orderStatusesText(h.order)}`}
-                </Text>
-              ) : null}
-              <Text style={adminStyles.line}>{proofLine(h)}</Text>
-              <View style={adminStyles.actions}>
-                {h.proofFile ? (
-                  <SmallButton
-                    label="View proof"
-                    accessibilityLabel={`View proof ${h.proofFile.originalName}`}
-                    onPress={() => void openProof(h.proofFile?.id)}
-                  />
-                ) : null}
-                {handoverActions(h.status).map((a) => (
-                  <SmallButton
-                    key={a.status}
-                    label={a.label}
-                    tone={a.warning ? 'warning' : 'normal'}
-                    disabled={running}
-                    accessibilityLabel={`${a.label} ${name}`}
-                    onPress={() => requestPaymentHandoverStatus(h.id, a.status)}
-                  />
-                ))}
-              </View>
-            </View>
-          );
-        }}
+        renderItem={handoverRow}
       />
     </Card>
   );
+
+  function handoverRow(h: PaymentHandover) {
+    const running = rows.isRunning(h.id);
+    const name = `${formatMoney(h.amount)} ${partyNames(h)}`;
+    return (
+      <View key={h.id} style={adminStyles.box} accessibilityLabel={`Handover ${name}`}>
+        <Text style={adminStyles.boxTitle}>{formatMoney(h.amount)}</Text>
+        <Text style={adminStyles.line}>{partyNames(h)}</Text>
+        {h.order ? (
+          <Text style={adminStyles.line}>
+            {`Order: ${formatMoney(h.order.totalAmount)} - ${orderStatusesText(h.order)}`}
+          </Text>
+        ) : null}
+        <Text style={adminStyles.line}>{proofLine(h)}</Text>
+        <View style={adminStyles.actions}>
+          {h.proofFile ? (
+            <SmallButton
+              label="View proof"
+              accessibilityLabel={`View proof ${h.proofFile.originalName}`}
+              onPress={() => void openProof(h.proofFile?.id)}
+            />
+          ) : null}
+          {handoverActions(h.status).map((a) => (
+            <SmallButton
+              key={a.status}
+              label={a.label}
+              tone={a.warning ? 'warning' : 'normal'}
+              disabled={running}
+              accessibilityLabel={`${a.label} ${name}`}
+              onPress={() => requestPaymentHandoverStatus(h.id, a.status)}
+            />
+          ))}
+        </View>
+      </View>
+    );
+  }
 }

@@ -1,6 +1,11 @@
 // The admin's own login phone (the login ID) and password.
 import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { errorText } from '../../api/client';
+import { showAlert } from '../../platform/alerts';
+import { useGrievanceOfficer, useSaveGrievanceOfficer } from '../../state/queries/grievance';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import type { ScreenProps } from '../../state/navigation';
 import { useCredentialChanges } from '../account/useCredentialChanges';
 import { reloadAdminPanel } from '../../state/queries/admin';
@@ -11,7 +16,67 @@ import { CardTitle, Muted } from './AdminParts';
 import { useAdminConsole } from './console';
 import { adminLoginIdProblem, adminPasswordProblem } from './consoleRules';
 
-export function SecuritySection({ session, onSessionUpdate }: ScreenProps<'admin'>) {
+/**
+ * The company's grievance officer, whom Help, the More menu and the join form name; the e-mail starts
+ * as the support mailbox until the admin sets one.
+ */
+function GrievanceOfficerCard() {
+  const officer = useGrievanceOfficer();
+  const save = useSaveGrievanceOfficer();
+  const flight = useSingleFlight();
+  const [form, setForm] = useState({ name: '', email: '', phone: '' });
+  const loaded = officer.data;
+  useEffect(() => {
+    if (loaded) setForm(loaded);
+  }, [loaded]);
+
+  const saveOfficer = () =>
+    void flight.run(async () => {
+      try {
+        const { officer: saved } = await save.mutateAsync({
+          name: form.name.trim(),
+          email: form.email.trim(),
+          phone: form.phone.trim(),
+        });
+        showAlert('Grievance officer', `${saved.name} is now named as the grievance officer.`);
+      } catch (err) {
+        showAlert('Grievance officer', errorText(err, 'Could not save the grievance officer'));
+      }
+    });
+
+  return (
+    <Card>
+      <CardTitle>Grievance officer</CardTitle>
+      <Muted>Shown in Help, the More menu and the join form, where members and applicants can complain.</Muted>
+      <Input label="Officer name" value={form.name} onChangeText={(name) => setForm((f) => ({ ...f, name }))} />
+      <Input
+        label="Officer email"
+        value={form.email}
+        onChangeText={(email) => setForm((f) => ({ ...f, email }))}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Input
+        label="Officer phone (optional)"
+        value={form.phone}
+        onChangeText={(phone) => setForm((f) => ({ ...f, phone }))}
+        keyboardType="phone-pad"
+      />
+      <PrimaryButton label="Save grievance officer" loading={flight.busy || officer.isPending} onPress={saveOfficer} />
+    </Card>
+  );
+}
+
+export function SecuritySection(props: ScreenProps<'admin'>) {
+  return (
+    <View>
+      <CredentialsCard {...props} />
+      <GrievanceOfficerCard />
+    </View>
+  );
+}
+
+function CredentialsCard({ session, onSessionUpdate }: ScreenProps<'admin'>) {
   const { busy } = useAdminConsole();
   const client = useQueryClient();
   const {

@@ -28,11 +28,11 @@ export const userStatusFilterOptions = ['ALL', ...userStatusOptions] as const;
 
 const orAll = (value: string) => (value === 'ALL' ? undefined : value);
 
-export function UsersSection() {
+export function UsersSection({ focusId }: { focusId?: string | null }) {
   return (
     <View>
       <UsersCard />
-      <RoleUpgradesCard />
+      <RoleUpgradesCard focusId={focusId} />
       <ReassignmentCard />
     </View>
   );

@@ -35,7 +35,7 @@ const topicTitles = () => screen.queryAllByText('>', { includeHiddenElements: tr
 describe('HelpScreen', () => {
   it('shows a customer its links and nine built-in topics when the backend has none', async () => {
     show('CUSTOMER');
-    await waitFor(() => expect(net.calls).toHaveLength(1));
+    await waitFor(() => expect(net.calls.filter((c) => c.url.endsWith('/help-topics'))).toHaveLength(1));
     await act(async () => undefined);
     for (const label of ['My Work', 'Products', 'Payments', 'Support']) expect(screen.getByText(label)).toBeTruthy();
     for (const label of ['Network', 'Earnings', 'Admin Work']) expect(screen.queryByText(label)).toBeNull();
@@ -44,6 +44,19 @@ describe('HelpScreen', () => {
     expect(screen.queryByText('Help Manager')).toBeNull();
     expect(screen.queryByText(/Using built-in Help/)).toBeNull();
     expect(net.calls[0]!.headers.Authorization).toBe('Bearer tok');
+  });
+
+  it('names the grievance officer, whose e-mail opens the mail app', async () => {
+    net.on('GET /help/grievance-officer', {
+      body: { officer: { name: 'Anita Menon', email: 'grievance@norvale.example', phone: '1800 123 4567' } },
+    });
+    show('CUSTOMER');
+    expect(await screen.findByText('Anita Menon')).toBeTruthy();
+    expect(screen.getByText('Phone: 1800 123 4567')).toBeTruthy();
+    fireEvent.press(screen.getByText('grievance@norvale.example'));
+    expect(linking.openUrl).toHaveBeenCalledWith(
+      'mailto:grievance@norvale.example?subject=Grievance%3A%20Norvale%20Tamrisha',
+    );
   });
 
   it('shows only the backend topics when there are some, with a lower-case button', async () => {

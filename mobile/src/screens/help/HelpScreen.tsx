@@ -7,9 +7,10 @@ import { readableTopic, type HelpTopic } from '../../content/help';
 import { guideOrder, helpGuides } from '../../content/helpGuides';
 import { openUrl } from '../../platform/linking';
 import type { ScreenProps } from '../../state/navigation';
+import { useGrievanceOfficer } from '../../state/queries/grievance';
 import { useRoleHelpTopics } from '../../state/queries/help';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { PrimaryButton } from '../../ui/components';
+import { GrievanceContact, PrimaryButton } from '../../ui/components';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { helpCardStyles, RoleGuideCard, WhatNextCard } from './HelpCards';
 import { HelpTopicModal } from './HelpTopicModal';
@@ -29,6 +30,7 @@ export function HelpScreen({
   const role = session.user.role;
   const { topics, searchable, error: loadError, loading } = useRoleHelpTopics(role);
   const [openTopic, setOpenTopic] = useState<HelpTopic | null>(null);
+  const officer = useGrievanceOfficer();
 
   // The id comes from the same backend list, so it is looked up once that list has answered (or failed).
   // A topic the search found about a screen the role cannot open still opens, without its button.
@@ -145,6 +147,12 @@ export function HelpScreen({
         </Pressable>
         <PrimaryButton label="Show app guide again" onPress={onShowGuide} />
       </View>
+
+      {officer.data ? (
+        <View style={helpCardStyles.card}>
+          <GrievanceContact officer={officer.data} />
+        </View>
+      ) : null}
 
       <HelpTopicModal topic={openTopic} onClose={() => setOpenTopic(null)} onNavigate={onNavigate} />
     </ScrollScreen>

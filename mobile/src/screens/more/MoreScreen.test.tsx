@@ -1,6 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Session } from '../../api/model';
+import { installFetchMock } from '../../test/fetchMock';
+import { renderWithProviders } from '../../test/render';
 import { checkForAppUpdate, MoreScreen } from './MoreScreen';
 
 jest.mock('../../platform/updates', () => ({
@@ -56,7 +58,15 @@ describe('MoreScreen', () => {
   it('shows the member and navigates, asks the shell to log out', async () => {
     const onNavigate = jest.fn();
     const onLogout = jest.fn();
-    render(<MoreScreen session={session} onNavigate={onNavigate} onLogout={onLogout} />);
+    const net = installFetchMock();
+    net.on('GET /help/grievance-officer', {
+      body: { officer: { name: 'Anita Menon', email: 'grievance@norvale.example', phone: '' } },
+    });
+    renderWithProviders(<MoreScreen session={session} onNavigate={onNavigate} onLogout={onLogout} />);
+    // The grievance officer, where the company names who hears complaints; no phone line when none is set.
+    expect(await screen.findByText('Anita Menon')).toBeTruthy();
+    expect(screen.getByText('grievance@norvale.example')).toBeTruthy();
+    expect(screen.queryByText(/^Phone:/)).toBeNull();
     expect(screen.getByText('A')).toBeTruthy();
     expect(screen.getByText('Employee ID: NTA3')).toBeTruthy();
     expect(screen.queryByText('Company Admin')).toBeNull();

@@ -5,7 +5,9 @@ import { statusLabel } from '../../api/model';
 import { showAlert } from '../../platform/alerts';
 import { checkForUpdate, downloadUpdate, restartApp } from '../../platform/updates';
 import type { ScreenProps } from '../../state/navigation';
+import { useGrievanceOfficer } from '../../state/queries/grievance';
 import { colors, pressedOpacity } from '../../ui/colors';
+import { Card, GrievanceContact } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { moreEntriesFor } from './moreEntries';
@@ -32,6 +34,7 @@ export async function checkForAppUpdate(): Promise<void> {
 
 export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'>) {
   const { user } = session;
+  const officer = useGrievanceOfficer();
   return (
     <ScrollScreen>
       <View style={styles.card}>
@@ -79,12 +82,18 @@ export function MoreScreen({ session, onNavigate, onLogout }: ScreenProps<'more'
           </Pressable>
         );
       })}
+      {officer.data ? (
+        <Card tone="neutral" style={styles.grievance}>
+          <GrievanceContact officer={officer.data} />
+        </Card>
+      ) : null}
     </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  grievance: { marginTop: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

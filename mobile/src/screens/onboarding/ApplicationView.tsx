@@ -3,12 +3,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { consentTexts, statusLabel, type Answer, type Application } from '../../api/model';
 import { colors } from '../../ui/colors';
-import { ConsentRow, Input, PrimaryButton, TextButton } from '../../ui/components';
+import { grievanceOfficer, useLookup } from '../../state/signIn';
+import { ConsentRow, grievanceSentence, Input, PrimaryButton, TextButton } from '../../ui/components';
 import { formatRole } from '../../ui/format';
 import type { ApplicationFields } from './joinRules';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 export const JOIN_CONSENT_TEXT = consentTexts['join-v1'];
+// Under the consent's own text: past its check box (22) and the gap beside it (10).
+const CONSENT_TEXT_INDENT = 22 + 10;
 
 export interface ApplicationViewProps {
   fields: ApplicationFields;
@@ -31,6 +34,8 @@ export interface ApplicationViewProps {
 
 export function ApplicationView(p: ApplicationViewProps) {
   const { fields } = p;
+  // Named beside the consent: where to complain about how the data given here is used.
+  const officer = useLookup('officer', grievanceOfficer);
   const submitEnter = p.sponsor ? p.onSubmitEnter : () => undefined;
   return (
     <View>
@@ -89,6 +94,7 @@ export function ApplicationView(p: ApplicationViewProps) {
         text={JOIN_CONSENT_TEXT}
         onToggle={() => p.onChange({ consent: !fields.consent })}
       />
+      <Text style={styles.grievance}>{grievanceSentence(officer.data)}</Text>
       <PrimaryButton label="Submit application" onPress={p.onSubmit} loading={p.busy} disabled={!p.sponsor} />
 
       <View style={styles.divider} />
@@ -149,6 +155,13 @@ export function JoinedView(p: JoinedViewProps) {
 }
 
 const styles = StyleSheet.create({
+  grievance: {
+    color: colors.slate500,
+    fontSize: 12.5,
+    lineHeight: 18,
+    marginLeft: CONSENT_TEXT_INDENT,
+    marginBottom: space.sm,
+  },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.slate900, marginBottom: 14 },
   muted: { color: colors.slate500, fontSize: fontSize.caption, marginTop: -4, marginBottom: 10 },
   lead: { color: colors.slate700, fontSize: fontSize.body, lineHeight: 20, marginBottom: space.md },

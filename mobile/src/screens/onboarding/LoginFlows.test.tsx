@@ -34,7 +34,7 @@ describe('the sponsor lookup', () => {
     renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     fireEvent.press(screen.getByText('Apply for login'));
     type('Sponsor Referral Code', 'nt');
-    expect(net.calls).toHaveLength(0);
+    expect(net.calls.filter((c) => c.url.includes('/resolve-referral/'))).toHaveLength(0);
     type('Sponsor Referral Code', ' nta');
     type('Sponsor Referral Code', ' nta1 ');
     expect(screen.getByText('Checking referral code...')).toBeTruthy();
@@ -217,7 +217,7 @@ describe('the status check', () => {
     fireEvent.press(screen.getByText('Check application status'));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Application status'));
     expect(lastAlert()[1]).toBe('No application found for this phone number');
-    expect(net.calls[0]!.body).toEqual({ phone: sent });
+    expect(net.calls.find((c) => c.url.endsWith('/applications/status'))!.body).toEqual({ phone: sent });
   });
 });
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { orderPaymentLabel, statusLabel, type Order } from '../../api/model';
 import type { ScreenProps } from '../../state/navigation';
-import { useOrderPages } from '../../state/queries/orders';
+import { useFocusedOrder, useOrderPages } from '../../state/queries/orders';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { Card, EmptyState } from '../../ui/components';
+import { Card, EmptyState, FocusedRecord } from '../../ui/components';
 import { formatDateTime, formatMoney, orderNumber } from '../../ui/format';
 import { PagedList } from '../../ui/layout/PagedList';
 import { useFailureAlert } from '../../ui/useFailureAlert';
@@ -88,9 +88,12 @@ function OrderCard({ order: o, open, onToggle }: { order: Order; open: boolean; 
   );
 }
 
-export function MyOrdersScreen(_props: ScreenProps<'my-orders'>) {
+export function MyOrdersScreen({ focusId }: ScreenProps<'my-orders'>) {
   const orders = useOrderPages();
+  const focus = useFocusedOrder(focusId);
   const [expanded, setExpanded] = useState<string | null>(null);
+  // The order a notification opened shows its details at once.
+  const [focusOpen, setFocusOpen] = useState(true);
   useFailureAlert(orders, { title: 'Orders', fallback: 'Could not load orders' });
 
   return (
@@ -98,9 +101,18 @@ export function MyOrdersScreen(_props: ScreenProps<'my-orders'>) {
       title="My Orders"
       list={orders}
       loading={orders.isFetching && !orders.isFetchingNextPage}
-      onRefresh={() => orders.refetch()}
+      onRefresh={() => Promise.all([orders.refetch(), focusId ? focus.refetch() : undefined])}
       keyExtractor={(o) => o.id}
       extraData={expanded}
+      header={
+        focusId ? (
+          <FocusedRecord loading={focus.isPending} failed={focus.isError}>
+            {focus.data ? (
+              <OrderCard order={focus.data} open={focusOpen} onToggle={() => setFocusOpen((o) => !o)} />
+            ) : undefined}
+          </FocusedRecord>
+        ) : null
+      }
       renderItem={(o) => (
         <OrderCard order={o} open={expanded === o.id} onToggle={() => setExpanded((e) => (e === o.id ? null : o.id))} />
       )}

@@ -4,9 +4,9 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { statusLabel, type Commission } from '../../api/model';
 import type { ScreenProps } from '../../state/navigation';
-import { useCommissionPages } from '../../state/queries/commissions';
+import { useCommissionPages, useFocusedCommission } from '../../state/queries/commissions';
 import { colors, pressedOpacity } from '../../ui/colors';
-import { EmptyState } from '../../ui/components';
+import { EmptyState, FocusedRecord } from '../../ui/components';
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { PagedList } from '../../ui/layout/PagedList';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
@@ -97,12 +97,13 @@ function CommissionRow({ commission: c }: { commission: Commission }) {
   );
 }
 
-export function CommissionsScreen({ session }: ScreenProps<'commissions'>) {
+export function CommissionsScreen({ session, focusId }: ScreenProps<'commissions'>) {
   // The month is the phone's own, fixed for the visit.
   const [now] = useState(() => new Date());
   const since = useMemo(() => monthStart(now), [now]);
   const [period, setPeriod] = useState<Period>('ALL');
   const ledger = useCommissionPages({ admin: session.user.role === 'ADMIN', since: since.toISOString() });
+  const focus = useFocusedCommission(focusId);
   useFailureAlert(ledger, { title: 'Commissions', fallback: 'Could not load commissions' });
 
   const shown = useMemo(
@@ -120,10 +121,15 @@ export function CommissionsScreen({ session }: ScreenProps<'commissions'>) {
     <PagedList
       title="Earnings"
       list={{ ...ledger, items: shown, hasNextPage: ledger.hasNextPage && !pastMonth }}
-      onRefresh={() => ledger.refetch()}
+      onRefresh={() => Promise.all([ledger.refetch(), focusId ? focus.refetch() : undefined])}
       keyExtractor={(c) => c.id}
       header={
         <View>
+          {focusId ? (
+            <FocusedRecord loading={focus.isPending} failed={focus.isError}>
+              {focus.data ? <CommissionRow commission={focus.data} /> : undefined}
+            </FocusedRecord>
+          ) : null}
           <EarningsCard totals={totals} period={period} onPeriod={setPeriod} />
           <Text style={styles.heading} accessibilityRole="header">
             Recent Transactions

@@ -2,11 +2,13 @@
 // view); the admin confirms money at the company and records handovers with proofs.
 import type { ScreenProps } from '../../state/navigation';
 import {
+  useFocusedHandover,
   useHandoverList,
   usePaymentSnapshot,
   usePaymentsBusy,
   usePendingOrderList,
 } from '../../state/queries/payments';
+import { FocusedRecord } from '../../ui/components';
 import { PagedList } from '../../ui/layout/PagedList';
 import { useFailureAlert } from '../../ui/useFailureAlert';
 import { AdminHandoverCard, AdminHeader, adminEmpty } from './AdminHandoverView';
@@ -14,13 +16,14 @@ import { CheckoutHeader, HandoverCard, checkoutEmpty } from './CheckoutView';
 
 const loadFailure = { title: 'Payments', fallback: 'Could not load payment options' };
 
-export function PaymentsScreen({ session }: ScreenProps<'payments'>) {
+export function PaymentsScreen({ session, focusId }: ScreenProps<'payments'>) {
   const admin = session.user.role === 'ADMIN';
   // The full load: every list of the screen at once, replaced only when all of them arrive.
   const snapshot = usePaymentSnapshot(admin);
   const busy = usePaymentsBusy(snapshot);
   const history = useHandoverList(snapshot);
   const pending = usePendingOrderList(snapshot);
+  const focus = useFocusedHandover(focusId);
   useFailureAlert(snapshot, loadFailure);
   useFailureAlert(history, { title: 'Payments', fallback: 'Could not load payments' });
   useFailureAlert(pending, loadFailure);
@@ -35,15 +38,28 @@ export function PaymentsScreen({ session }: ScreenProps<'payments'>) {
       keyExtractor={(h) => h.id}
       extraData={busy}
       header={
-        admin ? (
-          <AdminHeader snapshot={snapshot.data} busy={busy} />
-        ) : (
-          <CheckoutHeader
-            pending={{ ...pending, loaded: snapshot.data !== undefined }}
-            history={history.items}
-            busy={busy}
-          />
-        )
+        <>
+          {focusId ? (
+            <FocusedRecord loading={focus.isPending} failed={focus.isError}>
+              {focus.data ? (
+                admin ? (
+                  <AdminHandoverCard handover={focus.data} busy={busy} />
+                ) : (
+                  <HandoverCard handover={focus.data} />
+                )
+              ) : undefined}
+            </FocusedRecord>
+          ) : null}
+          {admin ? (
+            <AdminHeader snapshot={snapshot.data} busy={busy} />
+          ) : (
+            <CheckoutHeader
+              pending={{ ...pending, loaded: snapshot.data !== undefined }}
+              history={history.items}
+              busy={busy}
+            />
+          )}
+        </>
       }
       renderItem={(h) => (admin ? <AdminHandoverCard handover={h} busy={busy} /> : <HandoverCard handover={h} />)}
       empty={busy ? null : admin ? adminEmpty : checkoutEmpty}

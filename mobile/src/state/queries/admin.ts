@@ -139,6 +139,24 @@ export function reloadAdminPanel(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: adminKeys.panel });
 }
 
+/**
+ * The record a notification opened in one of the console's sections (a joining fee, a handover, a
+ * role upgrade): loaded with the batch, so every console action reloads it with the rest.
+ */
+export function useFocusedConsoleRecord(kind: 'fee' | 'handover' | 'upgrade', id: string | null | undefined) {
+  const api = useApi();
+  return useQuery({
+    queryKey: [...adminKeys.panel, 'focus', kind, id],
+    queryFn: async () => {
+      const key = encodeURIComponent(id!);
+      if (kind === 'fee') return { fee: (await api.get(`/admin/payments/${key}/detail`)).payment };
+      if (kind === 'handover') return { handover: (await api.get(`/payments/handovers/me/${key}`)).handover };
+      return { upgrade: (await api.get(`/admin/upgrade-requests/${key}`)).request };
+    },
+    enabled: !!id,
+  });
+}
+
 /** The console's one busy flag: a batch or monitor load, or any console action, is running. */
 export function useConsoleBusy(): boolean {
   const loads = useIsFetching({ queryKey: adminKeys.panel }) + useIsFetching({ queryKey: adminKeys.monitor });

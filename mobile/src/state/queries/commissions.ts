@@ -1,5 +1,7 @@
 // The commission ledger: the member's own (GET /commissions/me) or, for the admin, everyone's
 // (GET /commissions), newest first, paged, with the totals the backend sums over the whole ledger.
+import { useQuery } from '@tanstack/react-query';
+import { useApi } from '../session';
 import { usePager } from './paging';
 
 export const commissionKeys = { all: ['commissions'] as const, pages: ['commissions', 'pages'] as const };
@@ -13,4 +15,14 @@ export function useCommissionPages({ admin, since }: { admin: boolean; since: st
     filters: { since },
   });
   return { ...list, totals: list.firstPage?.totals, sinceTotals: list.firstPage?.sinceTotals };
+}
+
+/** The member's own entry a notification opened. */
+export function useFocusedCommission(id: string | null | undefined) {
+  const api = useApi();
+  return useQuery({
+    queryKey: [...commissionKeys.all, 'focus', id],
+    queryFn: async () => (await api.get(`/commissions/me/${encodeURIComponent(id!)}`)).commission,
+    enabled: !!id,
+  });
 }

@@ -1,5 +1,5 @@
 // Orders: the member's pages of orders, and placing an order (which changes orders and stock).
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiError } from '../../api/client';
 import type { Intent } from '../intent';
 import { useApi } from '../session';
@@ -14,6 +14,16 @@ export const orderKeys = {
 
 export function useOrderPages() {
   return usePager({ queryKey: orderKeys.pages, path: '/orders', field: 'orders' });
+}
+
+/** The order a notification opened. */
+export function useFocusedOrder(id: string | null | undefined) {
+  const api = useApi();
+  return useQuery({
+    queryKey: [...orderKeys.all, 'focus', id],
+    queryFn: async () => (await api.get(`/orders/${encodeURIComponent(id!)}`)).order,
+    enabled: !!id,
+  });
 }
 
 /** The first orders matching a search (order number, customer name or phone), for a picker. */

@@ -107,6 +107,16 @@ export function usePendingOrderList({ data: snapshot, dataUpdatedAt }: Snapshot)
   });
 }
 
+/** The handover a notification opened; it loads again with the screen. */
+export function useFocusedHandover(id: string | null | undefined) {
+  const api = useApi();
+  return useQuery({
+    queryKey: [...paymentKeys.snapshot, 'focus', id],
+    queryFn: async () => (await api.get(`/payments/handovers/me/${encodeURIComponent(id!)}`)).handover,
+    enabled: !!id,
+  });
+}
+
 /** How many of the screen's loads and actions are running (its busy flag). */
 export function usePaymentsBusy(snapshot: { isFetching: boolean }): boolean {
   return useIsMutating({ mutationKey: paymentKeys.all }) > 0 || snapshot.isFetching;

@@ -13,3 +13,5 @@ export { Card, cardStyle } from './Card';
 export { ErrorPanel } from './ErrorPanel';
 export { SearchPicker } from './SearchPicker';
 export { TextField } from './TextField';
+export { FocusedRecord } from './FocusedRecord';
+export { GrievanceContact, grievanceSentence } from './GrievanceContact';

@@ -3,6 +3,7 @@
 import { MANUAL_COMMISSION_TYPE, type CommissionStatus, type CommissionType, type PageQuery } from '@norvale/contract';
 import { and, eq, inArray, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
+import { NotFoundError } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { moneyOf } from '../../lib/money.js';
 import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
@@ -184,6 +185,17 @@ export function createCommissionsService(deps: {
         )
         .onConflictDoNothing()
         .returning();
+    },
+
+    /** One entry of the receiver's own ledger, as the ledger answers it; else a 404. */
+    async one(id: string, receiverId: string) {
+      const [row] = await db
+        .select()
+        .from(commissions)
+        .where(and(eq(commissions.id, id), eq(commissions.receiverId, receiverId)))
+        .limit(1);
+      if (!row) throw new NotFoundError('Commission not found');
+      return this.viewOf(row);
     },
 
     /** The entry, its row locked until the transaction ends. */

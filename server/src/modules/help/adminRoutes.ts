@@ -1,5 +1,12 @@
-// Behind the admin plugin's one guard: the Help Manager's topics, inactive ones too.
-import { helpTopicAnswer, helpTopicBody, helpTopicsAnswer, helpTopicStatusBody } from '@norvale/contract/schemas';
+// Behind the admin plugin's one guard: the Help Manager's topics, inactive ones too, and the grievance officer.
+import {
+  grievanceOfficerAnswer,
+  grievanceOfficerBody,
+  helpTopicAnswer,
+  helpTopicBody,
+  helpTopicsAnswer,
+  helpTopicStatusBody,
+} from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { actor } from '../../plugins/auth.js';
@@ -7,6 +14,12 @@ import { actor } from '../../plugins/auth.js';
 const idParam = z.object({ id: z.string().min(1).max(64) });
 
 const helpAdminRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.put(
+    '/admin/grievance-officer',
+    { schema: { body: grievanceOfficerBody, response: { 200: grievanceOfficerAnswer } } },
+    async (request) => app.services.flows.setGrievanceOfficer(actor(request), request.body),
+  );
+
   app.get('/admin/help-topics', { schema: { response: { 200: helpTopicsAnswer } } }, async () => ({
     topics: await app.services.help.all(),
   }));

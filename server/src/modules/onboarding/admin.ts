@@ -132,6 +132,18 @@ export function createJoiningAdminService(deps: { db: Db; secrets: Secrets; user
       return { payments: await verificationViews(page.rows), nextCursor: page.nextCursor, total: page.total.value };
     },
 
+    /** One joining fee as the list shows it; an unknown one is a 404. */
+    async verification(id: string) {
+      const [row] = await db
+        .select({ v: paymentVerifications, applicationId: memberApplications.id })
+        .from(paymentVerifications)
+        .leftJoin(memberApplications, eq(memberApplications.verificationId, paymentVerifications.id))
+        .where(eq(paymentVerifications.id, id))
+        .limit(1);
+      if (!row) throw new NotFoundError('Payment verification not found');
+      return (await verificationViews([row]))[0]!;
+    },
+
     async applicationView(row: ApplicationRow, tx: DbOrTx = db) {
       return (await applicationViews([row], tx))[0]!;
     },

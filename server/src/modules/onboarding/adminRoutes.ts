@@ -38,6 +38,11 @@ const onboardingAdminRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { querystring: verificationsQuery, response: { 200: verificationsPage } } },
     (request) => joiningAdmin.verifications(request.query),
   );
+  app.get(
+    '/admin/payments/:id/detail',
+    { schema: { params: adminIdParams, response: { 200: verificationDecisionAnswer } } },
+    async (request) => ({ payment: await joiningAdmin.verification(request.params.id) }),
+  );
   // No body: the backend makes the password.
   app.post(
     '/admin/payments/:id/approve',

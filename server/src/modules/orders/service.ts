@@ -3,6 +3,7 @@ import type { OrderStatus, PageQuery, PaymentStatus } from '@norvale/contract';
 import { type SQL, and, desc, eq, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
+import { NotFoundError } from '../../lib/errors.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { PaymentReferences } from '../payments/references.js';
 import type { ProductsService } from '../products/service.js';
@@ -165,6 +166,14 @@ export function createOrdersService(deps: {
         .where(and(eq(orderAudience.memberId, by.id), eq(orderAudience.orderId, id)))
         .limit(1);
       return row?.order;
+    },
+
+    /** One order as `by` reads it in its list; one it does not see is a 404. */
+    async one(by: Viewer, id: string) {
+      const row = await this.seenBy(by, id);
+      const [order] = row ? await view([row], by, db) : [];
+      if (!order) throw new NotFoundError('Order not found');
+      return order;
     },
 
     /** A subquery of the ids of the orders placed for `customerId`, in brackets, for `in`. */

@@ -35,6 +35,13 @@ const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => app.services.payments.mine(caller(request), request.query),
   );
 
+  // One handover the caller takes part in (a notification opens it); any other is a 404.
+  app.get(
+    '/payments/handovers/me/:id',
+    { onRequest: signedIn, schema: { params: idParam, response: { 200: handoverAnswer } } },
+    async (request) => ({ handover: await app.services.payments.one(caller(request), request.params.id) }),
+  );
+
   app.post(
     '/payments/handovers/:id/proof',
     {

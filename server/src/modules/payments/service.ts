@@ -3,7 +3,7 @@
 import type { HandoverStatus, PageQuery } from '@norvale/contract';
 import { and, eq, ilike, inArray, isNotNull, isNull, notInArray, or, type SQL, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
-import { ConflictError, isUniqueViolation } from '../../lib/errors.js';
+import { ConflictError, isUniqueViolation, NotFoundError } from '../../lib/errors.js';
 import { containsPattern, newestFirst, readPage } from '../../lib/paging.js';
 import type { DbOrTx } from '../../lib/tx.js';
 import type { FilesService } from '../files/service.js';
@@ -186,6 +186,27 @@ export function createPaymentsService(deps: {
         if (isUniqueViolation(err)) throw new ConflictError(ORDER_REFERENCE_OPEN);
         throw err;
       }
+    },
+
+    /** One handover `viewer` takes part in (as in `mine`), or any for the admin; else a 404. */
+    async one(viewer: Viewer, id: string) {
+      const h = paymentHandovers;
+      const seen =
+        viewer.role === 'ADMIN'
+          ? undefined
+          : or(
+              eq(h.fromUserId, viewer.id),
+              eq(h.toUserId, viewer.id),
+              inArray(h.orderId, deps.orders.idsOfCustomer(viewer.id)),
+            );
+      const [row] = await db
+        .select()
+        .from(h)
+        .where(and(eq(h.id, id), seen))
+        .limit(1);
+      if (!row) throw new NotFoundError('Payment handover not found');
+      const [view] = await views(viewer, [row]);
+      return view!;
     },
 
     /** A page of the handovers `viewer` takes part in, as sender, receiver or the order's customer; all for the admin. */

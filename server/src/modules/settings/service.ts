@@ -1,4 +1,4 @@
-import type { AppUpdateStatus } from '@norvale/contract';
+import type { AppUpdateStatus, GrievanceOfficer } from '@norvale/contract';
 import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { sharedReads } from '../../db/writes.js';
@@ -6,10 +6,18 @@ import type { DbOrTx } from '../../lib/tx.js';
 import { appSettings } from './tables.js';
 
 const APP_UPDATE_KEY = 'app_update';
+const GRIEVANCE_KEY = 'grievance_officer';
 
 export type SettingsService = ReturnType<typeof createSettingsService>;
 
-export function createSettingsService({ db }: { db: Db }) {
+export function createSettingsService({
+  db,
+  grievanceOfficer = { name: 'Grievance Officer', email: '', phone: '' },
+}: {
+  db: Db;
+  /** Who the company names for grievances until the admin sets someone. */
+  grievanceOfficer?: GrievanceOfficer;
+}) {
   // Every running app asks for the update notice every 15 seconds.
   const byKey = db
     .select({ value: appSettings.value })
@@ -19,6 +27,7 @@ export function createSettingsService({ db }: { db: Db }) {
     .prepare('settings_by_key');
   // Kept while no write reaches the database (at most two seconds on a PostgreSQL server).
   const updateNotice = sharedReads<'notice', AppUpdateStatus>(db, 1);
+  const officer = sharedReads<'officer', GrievanceOfficer>(db, 1);
 
   async function get<T>(key: string, tx?: DbOrTx): Promise<T | undefined> {
     const [row] = tx
@@ -45,6 +54,20 @@ export function createSettingsService({ db }: { db: Db }) {
       };
       return tx ? read() : updateNotice.get('notice', read);
     },
+    /** The grievance officer as the admin set them, each field the setting's default until then. */
+    async grievanceOfficer(tx?: DbOrTx): Promise<GrievanceOfficer> {
+      const read = async () => {
+        const v = await get<Partial<GrievanceOfficer>>(GRIEVANCE_KEY, tx);
+        return {
+          name: v?.name || grievanceOfficer.name,
+          email: v?.email || grievanceOfficer.email,
+          phone: v ? (v.phone ?? '') : grievanceOfficer.phone,
+        };
+      };
+      return tx ? read() : officer.get('officer', read);
+    },
+    setGrievanceOfficer: (value: GrievanceOfficer, actorId: string, tx: DbOrTx) =>
+      set(GRIEVANCE_KEY, { name: value.name, email: value.email, phone: value.phone }, actorId, tx),
     setAppUpdateStatus: (status: AppUpdateStatus, actorId?: string, tx?: DbOrTx) =>
       set(
         APP_UPDATE_KEY,

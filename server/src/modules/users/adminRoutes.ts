@@ -25,6 +25,7 @@ import {
   userStatusBody,
 } from '@norvale/contract/schemas';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { NotFoundError } from '../../lib/errors.js';
 import { actor } from '../../plugins/auth.js';
 import { idempotencyHeaders } from '../../plugins/idempotency.js';
 
@@ -70,6 +71,15 @@ const usersAdminRoutes: FastifyPluginAsyncZod = async (app) => {
     '/admin/upgrade-requests',
     { schema: { querystring: upgradeRequestsQuery, response: { 200: upgradeRequestsPage } } },
     (request) => userAdmin.upgradePage(request.query),
+  );
+  app.get(
+    '/admin/upgrade-requests/:id',
+    { schema: { params: adminIdParams, response: { 200: adminUpgradeAnswer } } },
+    async (request) => {
+      const row = await userAdmin.findUpgrade(request.params.id);
+      if (!row) throw new NotFoundError('Upgrade request not found');
+      return { request: await userAdmin.upgradeViewOf(row) };
+    },
   );
   app.post(
     '/admin/upgrade-requests',

@@ -101,7 +101,7 @@ const usersRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => ({
       request: await app.once(request, reply, (key) =>
-        app.services.upgrades.request(caller(request).id, request.body, key),
+        app.services.flows.requestPartnerUpgrade(actor(request), request.body, key),
       ),
     }),
   );

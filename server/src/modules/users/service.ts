@@ -17,6 +17,8 @@ export type NewUser = Omit<typeof users.$inferInsert, 'createdAt' | 'updatedAt'>
 
 export const HAS_BETA_TEXT = 'This manager already has a Beta Manager';
 const MATRIX_KEY = 'matrices_root_manager_key';
+/** At most this many admins are told of what waits for the company. */
+const ADMINS_TOLD_MAX = 20;
 
 export type UsersService = ReturnType<typeof createUsersService>;
 
@@ -253,6 +255,17 @@ export function createUsersService({ db, tree }: { db: Db; tree: TreeService }) 
         customers: Number(row?.customers ?? 0),
         confirmedCustomers: Number(row?.confirmedCustomers ?? 0),
       };
+    },
+
+    /** The company's admins, who are told what waits for them (a handful: the role's index reaches them). */
+    async adminIds(tx: DbOrTx = db): Promise<string[]> {
+      const rows = await tx
+        .select({ id: users.id })
+        .from(users)
+        .where(and(eq(users.role, 'ADMIN'), eq(users.status, 'ACTIVE')))
+        .orderBy(users.id)
+        .limit(ADMINS_TOLD_MAX);
+      return rows.map((r) => r.id);
     },
 
     async adminPhone(tx: DbOrTx = db): Promise<string | undefined> {

@@ -6,7 +6,7 @@ import { upgradeRequests, users } from './tables.js';
 import { maskIdentity, type Secrets } from '../../lib/crypto.js';
 import { BadRequestError, ConflictError, ForbiddenError, isUniqueViolation } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
-import type { OnceKey } from '../../lib/once.js';
+import type { DbOrTx } from '../../lib/tx.js';
 
 type Row = typeof upgradeRequests.$inferSelect;
 const PENDING_TEXT = 'Your partner request is already under review.';
@@ -37,7 +37,11 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
       return row ? view(row) : null;
     },
 
-    async request(
+    /**
+     * A customer's partner request checked (and its Aadhaar number encrypted), ready for `save`; the
+     * flow that saves it tells the admin in the same transaction.
+     */
+    async check(
       userId: string,
       body: {
         toRole: string;
@@ -46,7 +50,6 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         privacyConsentAccepted: boolean;
         panNumber?: string | null;
       },
-      key?: OnceKey,
     ) {
       const [user] = await db.select().from(users).where(eq(users.id, userId)).limit(1);
       if (!user || user.role !== 'CUSTOMER') throw new ForbiddenError('Only customers can apply for partner status');
@@ -68,7 +71,7 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         .where(and(eq(upgradeRequests.requesterId, userId), eq(upgradeRequests.status, 'PENDING')))
         .limit(1);
       if (pending) throw new ConflictError(PENDING_TEXT);
-      const row: typeof upgradeRequests.$inferInsert = {
+      const row: typeof upgradeRequests.$inferInsert & { id: string } = {
         id: newId(),
         requesterId: userId,
         toRole: 'LEVEL_2',
@@ -79,20 +82,19 @@ export function createUpgradeService(deps: { db: Db; secrets: Secrets; now: () =
         createdById: userId,
         createdAt: deps.now(),
       };
+      return { user: { id: user.id, name: user.name, role: user.role }, row };
+    },
+
+    /** Stores a checked request with the member's consent; a second pending one is a 409. */
+    async save(row: typeof upgradeRequests.$inferInsert & { id: string }, tx: DbOrTx) {
       try {
-        // Answered as stored, from the transaction that stored it.
-        return await db.transaction(async (tx) => {
-          await key?.begin(tx);
-          const [saved] = await tx.insert(upgradeRequests).values(row).returning();
-          // The consent goes with the person: when, and to which text.
-          await tx
-            .update(users)
-            .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' satisfies ConsentVersion })
-            .where(eq(users.id, userId));
-          const answer = view(saved!);
-          await key?.finish(tx, answer);
-          return answer;
-        });
+        const [saved] = await tx.insert(upgradeRequests).values(row).returning();
+        // The consent goes with the person: when, and to which text.
+        await tx
+          .update(users)
+          .set({ privacyConsentAt: deps.now(), privacyConsentVersion: 'upgrade-v1' satisfies ConsentVersion })
+          .where(eq(users.id, row.requesterId));
+        return view(saved!);
       } catch (err) {
         if (isUniqueViolation(err)) throw new ConflictError(PENDING_TEXT);
         throw err;
