@@ -6,6 +6,7 @@ import { colors, pressedOpacity } from '../ui/colors';
 import { logoImage } from './Header';
 import { drawerEntries } from './menuEntries';
 import { fontSize, fontWeight, radius, space } from '../ui/tokens';
+import { Backdrop } from '../ui/components/Backdrop';
 
 export interface AppMenuProps {
   activeTab: TabKey;
@@ -63,14 +64,7 @@ export function AppMenu({ activeTab, role, visible, onClose, onChange }: AppMenu
             })}
           </ScrollView>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close menu backdrop"
-          focusable={false}
-          tabIndex={-1}
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <Backdrop label="Close menu backdrop" style={styles.backdrop} onPress={onClose} />
       </View>
     </Modal>
   );

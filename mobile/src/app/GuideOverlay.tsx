@@ -4,10 +4,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Role, TabKey } from '../api/model';
 import { helpGuides } from '../content/helpGuides';
 import { useBackHandler } from '../platform/useBackHandler';
-import { dialogName } from '../ui/dialog';
+import { centredLayer, dialogCard, dialogName } from '../ui/dialog';
 import { colors, pressedOpacity } from '../ui/colors';
 import { PrimaryButton } from '../ui/components';
 import { fontSize, fontWeight, radius, space } from '../ui/tokens';
+import { TitleWithClose, type TitleLook } from '../ui/components/TitleWithClose';
 
 export function GuideOverlay({
   visible,
@@ -35,12 +36,7 @@ export function GuideOverlay({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close} {...dialogName('App guide')}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID="app-guide">
-          <View style={styles.top}>
-            <Text style={styles.guideTitle}>{guide.title}</Text>
-            <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>
-              <Text style={styles.close}>Close</Text>
-            </Pressable>
-          </View>
+          <TitleWithClose title={guide.title} onClose={close} look={titleLook} />
           <Text style={styles.counter}>
             Step {at + 1} of {steps.length}
           </Text>
@@ -100,14 +96,8 @@ export function GuideOverlay({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(10, 51, 20, 0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-  },
-  card: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 22, padding: space.xl },
+  backdrop: centredLayer('rgba(10, 51, 20, 0.7)', space.xl),
+  card: dialogCard(400, 22, space.xl),
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   guideTitle: {
     fontSize: fontSize.body,
@@ -154,3 +144,5 @@ const styles = StyleSheet.create({
   navText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.slate700 },
   navPrimaryText: { color: colors.brand700 },
 });
+
+const titleLook: TitleLook = { row: styles.top, title: styles.guideTitle, close: styles.close };

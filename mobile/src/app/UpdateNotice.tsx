@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/useBackHandler';
-import { dialogName } from '../ui/dialog';
+import { centredLayer, dialogCard, dialogName } from '../ui/dialog';
 import { colors } from '../ui/colors';
 import { fontSize, fontWeight, space } from '../ui/tokens';
 
@@ -34,21 +34,8 @@ export function UpdateNotice({ visible, message }: { visible: boolean; message: 
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(10, 51, 20, 0.94)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-  },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: space.xxl,
-    alignItems: 'center',
-    width: '100%',
-    maxWidth: 380,
-  },
+  backdrop: centredLayer('rgba(10, 51, 20, 0.94)', space.xxl),
+  card: { ...dialogCard(380, 20, space.xxl), alignItems: 'center' },
   icon: { fontSize: 40, marginBottom: space.sm },
   title: {
     fontSize: fontSize.heading,

@@ -5,8 +5,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, pressedOpacity } from '../ui/colors';
 import type { AlertButton } from './types';
 import { useBackHandler } from './useBackHandler';
-import { dialogName } from '../ui/dialog';
-import { fontSize, fontWeight, radius, space } from '../ui/tokens';
+import { centredLayer, dialogCard, dialogName } from '../ui/dialog';
+import { fontSize, fontWeight, radius, scrim, space } from '../ui/tokens';
 
 interface PendingAlert {
   id: number;
@@ -86,21 +86,8 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-  },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.xl,
-    padding: space.xl,
-    width: '100%',
-    maxWidth: 360,
-    gap: 10,
-  },
+  backdrop: centredLayer(scrim, space.xxl),
+  card: { ...dialogCard(360, radius.xl, space.xl), gap: 10 },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.slate900 },
   message: { fontSize: fontSize.md, color: colors.slate700, lineHeight: 21 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.sm, marginTop: 6 },

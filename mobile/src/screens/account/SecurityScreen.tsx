@@ -2,94 +2,91 @@
 import { StyleSheet, Text } from 'react-native';
 import type { ScreenProps } from '../../state/navigation';
 import { colors } from '../../ui/colors';
-import { Card, Input, PrimaryButton } from '../../ui/components';
+import { Card, PrimaryButton } from '../../ui/components';
+import { FormFields, type FieldSpec } from '../../ui/components/FormFields';
 import { confirmAction } from '../../ui/confirm';
 import { ScrollScreen } from '../../ui/layout/Screen';
 import { loginIdChangeProblem, passwordChangeProblem } from './securityRules';
 import { useCredentialChanges } from './useCredentialChanges';
 import { fontSize, fontWeight, space } from '../../ui/tokens';
 
+/** One credential's card: its fields, and a button that asks before it changes anything. */
+function CredentialCard(p: {
+  title: string;
+  text: string;
+  fields: FieldSpec[];
+  button: string;
+  /** What the confirmation says will change. */
+  question: string;
+  busy: boolean;
+  onConfirm: () => void;
+}) {
+  const ask = () => confirmAction(p.title, p.question, p.onConfirm);
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>{p.title}</Text>
+      <Text style={styles.muted}>{p.text}</Text>
+      {/* Enter in a field asks as the card's button does. */}
+      <FormFields fields={p.fields} onEnter={() => (p.busy ? undefined : ask())} />
+      <PrimaryButton label={p.button} loading={p.busy} onPress={ask} />
+    </Card>
+  );
+}
+
 export function SecurityScreen({ session, onSessionUpdate }: ScreenProps<'security'>) {
-  const {
-    currentPassword,
-    setCurrentPassword,
-    newPassword,
-    setNewPassword,
-    idPassword,
-    setIdPassword,
-    newPhone,
-    setNewPhone,
-    changePassword,
-    changeLoginId,
-    busy,
-  } = useCredentialChanges(session, onSessionUpdate, {
+  const forms = useCredentialChanges(session, onSessionUpdate, {
     passwordProblem: passwordChangeProblem,
     loginIdProblem: (current, phone) => loginIdChangeProblem(session.user.role, current, phone),
   });
-
-  const askChangePassword = () =>
-    confirmAction(
-      'Change password',
-      'After this, use the new password for future logins.',
-      () => void changePassword(),
-    );
-  const askChangeLoginId = () =>
-    confirmAction(
-      'Change admin login ID',
-      'After this, use the new phone number for future admin logins.',
-      () => void changeLoginId(),
-    );
-  // Enter in a field asks as the card's button does.
-  const onEnter = (ask: () => void) => () => {
-    if (!busy) ask();
-  };
+  const { busy } = forms;
 
   return (
     <ScrollScreen title="Security">
-      <Card>
-        <Text style={styles.cardTitle}>Change password</Text>
-        <Text style={styles.muted}>
-          Use your current password and set a new secure password. The new password must have at least 8 characters,
-          uppercase, lowercase, number, and special character.
-        </Text>
-        <Input
-          label="Current password"
-          value={currentPassword}
-          onChangeText={setCurrentPassword}
-          secureTextEntry
-          onSubmitEditing={onEnter(askChangePassword)}
-        />
-        <Input
-          label="New password"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry
-          onSubmitEditing={onEnter(askChangePassword)}
-        />
-        <PrimaryButton label="Change password" loading={busy} onPress={askChangePassword} />
-      </Card>
+      <CredentialCard
+        title="Change password"
+        text="Use your current password and set a new secure password. The new password must have at least 8 characters, uppercase, lowercase, number, and special character."
+        fields={[
+          {
+            label: 'Current password',
+            value: forms.currentPassword,
+            onChangeText: forms.setCurrentPassword,
+            secureTextEntry: true,
+          },
+          {
+            label: 'New password',
+            value: forms.newPassword,
+            onChangeText: forms.setNewPassword,
+            secureTextEntry: true,
+          },
+        ]}
+        button="Change password"
+        question="After this, use the new password for future logins."
+        busy={busy}
+        onConfirm={() => void forms.changePassword()}
+      />
       {session.user.role === 'ADMIN' ? (
-        <Card>
-          <Text style={styles.cardTitle}>Change admin login ID</Text>
-          <Text style={styles.muted}>
-            Only Admin can change the login phone number. This is the phone number used on the login screen.
-          </Text>
-          <Input
-            label="Current password"
-            value={idPassword}
-            onChangeText={setIdPassword}
-            secureTextEntry
-            onSubmitEditing={onEnter(askChangeLoginId)}
-          />
-          <Input
-            label="New login phone"
-            value={newPhone}
-            onChangeText={setNewPhone}
-            keyboardType="phone-pad"
-            onSubmitEditing={onEnter(askChangeLoginId)}
-          />
-          <PrimaryButton label="Change login ID" loading={busy} onPress={askChangeLoginId} />
-        </Card>
+        <CredentialCard
+          title="Change admin login ID"
+          text="Only Admin can change the login phone number. This is the phone number used on the login screen."
+          fields={[
+            {
+              label: 'Current password',
+              value: forms.idPassword,
+              onChangeText: forms.setIdPassword,
+              secureTextEntry: true,
+            },
+            {
+              label: 'New login phone',
+              value: forms.newPhone,
+              onChangeText: forms.setNewPhone,
+              keyboardType: 'phone-pad',
+            },
+          ]}
+          button="Change login ID"
+          question="After this, use the new phone number for future admin logins."
+          busy={busy}
+          onConfirm={() => void forms.changeLoginId()}
+        />
       ) : null}
     </ScrollScreen>
   );

@@ -1,7 +1,8 @@
 // The backend's audit log, newest first, 30 at a time; one entry opens in full in the card on top.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { AuditLog } from '../../api/model';
-import { colors, pressedOpacity } from '../../ui/colors';
+import { colors } from '../../ui/colors';
+import { CloseButton } from '../../ui/components/CloseButton';
 import { Card } from '../../ui/components';
 import { formatDateTime } from '../../ui/format';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
@@ -33,14 +34,7 @@ export function AuditDetailCard({ log, onClose }: { log: AuditLog; onClose: () =
     <View style={adminStyles.detail} accessibilityLabel="Audit log detail">
       <View style={styles.head}>
         <Text style={[adminStyles.boxTitle, styles.headTitle]}>{auditActionTitle(log.action)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onClose}
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed && { opacity: pressedOpacity }]}
-        >
-          <Text style={styles.closeText}>Close</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} style={styles.close} textStyle={styles.closeText} />
       </View>
       <Text style={adminStyles.line}>{`Entity: ${log.entityType}`}</Text>
       <Text style={adminStyles.line}>{`Actor: ${actorName(log)}`}</Text>

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { LabelKind, ReportCountRow } from '../../api/model';
 import { colors } from '../../ui/colors';
-import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
+import { adminStyles } from './AdminParts';
 import { reportRowLabel, reportRowValue } from './reportRules';
 
 /** One breakdown of the report: a line per group, in the order the backend sends them. */
 export function ReportBlock({ title, rows, kind }: { title: string; rows: ReportCountRow[]; kind: LabelKind }) {
   return (
-    <View style={styles.block} accessibilityLabel={title}>
+    <View style={adminStyles.box} accessibilityLabel={title}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -23,14 +24,6 @@ export function ReportBlock({ title, rows, kind }: { title: string; rows: Report
 }
 
 const styles = StyleSheet.create({
-  block: {
-    borderWidth: 1,
-    borderColor: colors.slate200,
-    borderRadius: radius.md,
-    padding: space.md,
-    marginBottom: space.sm,
-    backgroundColor: colors.white,
-  },
   title: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.slate900, marginBottom: space.xs },
   empty: { fontSize: fontSize.caption, color: colors.slate500 },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md, paddingVertical: 6 },

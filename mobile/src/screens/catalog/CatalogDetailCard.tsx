@@ -6,10 +6,11 @@ import { colors, pressedOpacity } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { ProductFacts } from './ProductFacts';
 import { ProductPrice } from './ProductPrice';
-import { availabilityText, fewLeftHint, isOrderable, lineTotal, stepDown, stepperCap, stepUp } from './productRules';
-import { QuantityStepper } from './QuantityStepper';
+import { availabilityText, isOrderable, lineTotal } from './productRules';
+import { ProductQuantity } from './ProductQuantity';
 import { ZoomableImage } from './ZoomableImage';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { TitleWithClose, type TitleLook } from '../../ui/components/TitleWithClose';
 
 export function CatalogDetailCard({
   product,
@@ -25,12 +26,7 @@ export function CatalogDetailCard({
   const [quantity, setQuantity] = useState(1);
   return (
     <View style={styles.card} accessibilityLabel={`${product.name} details`}>
-      <View style={styles.header}>
-        <Text style={styles.name}>{product.name}</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-          <Text style={styles.close}>Close</Text>
-        </Pressable>
-      </View>
+      <TitleWithClose title={product.name} onClose={onClose} look={titleLook} />
       <ZoomableImage imageUrl={product.imageUrl} height={180} />
       <Text style={styles.category}>{product.category}</Text>
       <View style={styles.priceRow}>
@@ -40,14 +36,7 @@ export function CatalogDetailCard({
       <ProductFacts product={product} />
       {isOrderable(product) ? (
         <View style={styles.checkout}>
-          <QuantityStepper
-            label="Quantity"
-            quantity={quantity}
-            onMinus={() => setQuantity(stepDown)}
-            onPlus={() => setQuantity((q) => stepUp(q, stepperCap(product)))}
-            cap={stepperCap(product)}
-            hint={fewLeftHint(product)}
-          />
+          <ProductQuantity product={product} quantity={quantity} onChange={setQuantity} />
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
@@ -142,3 +131,5 @@ const styles = StyleSheet.create({
     fontSize: fontSize.md,
   },
 });
+
+const titleLook: TitleLook = { row: styles.header, title: styles.name, close: styles.close };

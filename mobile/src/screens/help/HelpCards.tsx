@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Role, TabKey } from '../../api/model';
 import type { HelpStep, RoleGuide } from '../../content/help';
 import { colors } from '../../ui/colors';
-import { PrimaryButton } from '../../ui/components';
-import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { cardStyle, PrimaryButton } from '../../ui/components';
+import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 export function HelpStepCard({ step, onNavigate }: { step: HelpStep; onNavigate?: (tab: TabKey) => void }) {
   return (
@@ -79,16 +79,7 @@ export function RoleGuideCard({
   );
 }
 
-export const helpCardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.brand100,
-    padding: space.lg,
-    marginBottom: 14,
-  },
-});
+export const helpCardStyles = StyleSheet.create({ card: cardStyle });
 
 const styles = StyleSheet.create({
   card: helpCardStyles.card,

@@ -1,5 +1,5 @@
 // A help topic in a sheet that slides up: its text, numbered steps and a button to its screen.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../../api/model';
 import type { HelpTopic } from '../../content/help';
 import { SUPPORT_EMAIL } from '../../config';
@@ -8,6 +8,8 @@ import { dialogName } from '../../ui/dialog';
 import { colors } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { Backdrop } from '../../ui/components/Backdrop';
+import { TitleWithClose, type TitleLook } from '../../ui/components/TitleWithClose';
 
 export function HelpTopicModal({
   topic,
@@ -31,12 +33,7 @@ export function HelpTopicModal({
         {topic ? (
           <View style={styles.sheet}>
             <ScrollView contentContainerStyle={styles.content}>
-              <View style={styles.top}>
-                <Text style={styles.title}>{topic.title}</Text>
-                <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-                  <Text style={styles.close}>Close</Text>
-                </Pressable>
-              </View>
+              <TitleWithClose title={topic.title} onClose={onClose} look={titleLook} />
               <Text style={styles.text}>{topic.text}</Text>
               {topic.steps.length ? <Text style={styles.heading}>Steps</Text> : null}
               {topic.steps.map((s, i) => (
@@ -64,14 +61,7 @@ export function HelpTopicModal({
           </View>
         ) : null}
         {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close topic"
-          focusable={false}
-          tabIndex={-1}
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <Backdrop label="Close topic" style={styles.backdrop} onPress={onClose} />
       </View>
     </Modal>
   );
@@ -112,3 +102,5 @@ const styles = StyleSheet.create({
   stepText: { flex: 1, fontSize: fontSize.body, color: colors.slate700, lineHeight: 20, paddingTop: 3 },
   note: { fontSize: fontSize.caption, color: colors.slate500, lineHeight: 19, marginTop: 10 },
 });
+
+const titleLook: TitleLook = { row: styles.top, title: styles.title, close: styles.close };

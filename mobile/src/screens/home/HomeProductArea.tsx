@@ -1,5 +1,5 @@
 // The home grid: the loading panel, the grid of product cards, or the empty state; and the detail sheet.
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../../api/model';
 import { useIntent, type Intent } from '../../state/intent';
@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../ui/components';
 import { fontSize, fontWeight, radius, scrim, space } from '../../ui/tokens';
 import { gridRows } from '../catalog/productRules';
 import { HomeDetailCard, HomeProductCard, OrderSummary } from './HomeProductCards';
+import { Backdrop } from '../../ui/components/Backdrop';
 
 export interface BuyNowOrder {
   product: Product;
@@ -156,14 +157,7 @@ export function HomeDetailSheet({
           </ScrollView>
         </View>
         {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close product"
-          focusable={false}
-          tabIndex={-1}
-          style={styles.scrim}
-          onPress={close}
-        />
+        <Backdrop label="Close product" style={styles.scrim} onPress={close} />
         {product && view && summary !== null ? (
           <View style={styles.summary} ref={summaryView}>
             <OrderSummary

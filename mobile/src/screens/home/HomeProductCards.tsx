@@ -8,18 +8,11 @@ import { formatMoney } from '../../ui/format';
 import { ProductFacts } from '../catalog/ProductFacts';
 import { ProductImage } from '../catalog/ProductImage';
 import { ProductPrice } from '../catalog/ProductPrice';
-import {
-  availabilityText,
-  fewLeftHint,
-  isOrderable,
-  lineTotal,
-  stepDown,
-  stepperCap,
-  stepUp,
-} from '../catalog/productRules';
-import { QuantityStepper } from '../catalog/QuantityStepper';
+import { availabilityText, isOrderable, lineTotal } from '../catalog/productRules';
+import { ProductQuantity } from '../catalog/ProductQuantity';
 import { priceChangeText, type PriceView } from '../catalog/priceRules';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { TitleWithClose, type TitleLook } from '../../ui/components/TitleWithClose';
 
 export function HomeProductCard({ product, onPress }: { product: Product; onPress: () => void }) {
   return (
@@ -59,12 +52,7 @@ export function HomeDetailCard({
   const total = lineTotal(product, quantity);
   return (
     <View style={styles.detail} accessibilityLabel={`${product.name} details`}>
-      <View style={styles.detailHeader}>
-        <Text style={styles.detailName}>{product.name}</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-          <Text style={styles.close}>Close</Text>
-        </Pressable>
-      </View>
+      <TitleWithClose title={product.name} onClose={onClose} look={titleLook} />
       <ProductImage imageUrl={product.imageUrl} style={styles.detailImage} resizeMode="cover" />
       <Text style={styles.detailCategory}>{product.category.toUpperCase()}</Text>
       <View style={styles.detailPrice}>
@@ -76,14 +64,7 @@ export function HomeDetailCard({
       <ProductFacts product={product} />
       {isOrderable(product) ? (
         <View style={styles.checkout}>
-          <QuantityStepper
-            label="Quantity"
-            quantity={quantity}
-            onMinus={() => setQuantity(stepDown)}
-            onPlus={() => setQuantity((q) => stepUp(q, stepperCap(product)))}
-            cap={stepperCap(product)}
-            hint={fewLeftHint(product)}
-          />
+          <ProductQuantity product={product} quantity={quantity} onChange={setQuantity} />
           <PrimaryButton label={`Buy Now — ${formatMoney(total)}`} onPress={() => onBuyNow(quantity)} />
         </View>
       ) : (
@@ -269,3 +250,5 @@ const styles = StyleSheet.create({
   confirmTextOff: { color: colors.slate700 },
   notice: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: colors.danger, marginVertical: space.xs },
 });
+
+const titleLook: TitleLook = { row: styles.detailHeader, title: styles.detailName, close: styles.close };

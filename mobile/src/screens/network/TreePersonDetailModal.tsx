@@ -1,11 +1,13 @@
 // One member of the tree in a sheet that slides up. The backdrop, "Close" and the back button (the
 // browser's too) close it.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../platform/useBackHandler';
-import { colors, pressedOpacity } from '../../ui/colors';
+import { colors } from '../../ui/colors';
+import { CloseButton } from '../../ui/components/CloseButton';
 import { fontSize, fontWeight, radius, space } from '../../ui/tokens';
 import type { TreeMember } from './tree';
 import { treeDetailLines, treeRoleText } from './treeDetail';
+import { Backdrop } from '../../ui/components/Backdrop';
 
 export function TreePersonDetailModal({
   person,
@@ -32,14 +34,7 @@ export function TreePersonDetailModal({
                 </Text>
                 <Text style={styles.role}>{treeRoleText(person)}</Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                onPress={onClose}
-                hitSlop={8}
-                style={({ pressed }) => [styles.close, pressed && { opacity: pressedOpacity }]}
-              >
-                <Text style={styles.closeText}>Close</Text>
-              </Pressable>
+              <CloseButton onPress={onClose} style={styles.close} textStyle={styles.closeText} />
             </View>
             {treeDetailLines(person, { isAdmin, directChildren }).map((line) => (
               <Text key={line} style={styles.line}>
@@ -49,13 +44,7 @@ export function TreePersonDetailModal({
           </View>
         ) : null}
         {/* After the sheet, drawn under it: focus opens in the sheet, and Tab never stops on the dim. */}
-        <Pressable
-          accessibilityLabel="Close details"
-          focusable={false}
-          tabIndex={-1}
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <Backdrop label="Close details" style={styles.backdrop} onPress={onClose} button={false} />
       </View>
     </Modal>
   );

@@ -1,7 +1,8 @@
 // Password recovery: ask for a code by phone and e-mail, then set a new password with it.
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/colors';
-import { Input, PrimaryButton, TextButton } from '../../ui/components';
+import { PrimaryButton, TextButton } from '../../ui/components';
+import { FormFields, type FieldSpec } from '../../ui/components/FormFields';
 import { fontSize, fontWeight, space } from '../../ui/tokens';
 
 export interface ResetFields {
@@ -22,48 +23,33 @@ export function ResetView(p: {
   /** Wraps an action for Enter in a field. */
   onEnter: (action: () => unknown) => () => void;
 }) {
-  const requestOnEnter = p.onEnter(p.onRequestCode);
-  const resetOnEnter = p.onEnter(p.onReset);
   const { fields } = p;
+  const field = (key: keyof ResetFields, label: string, more: Partial<FieldSpec>): FieldSpec => ({
+    label,
+    value: fields[key],
+    onChangeText: (text) => p.onChange({ [key]: text }),
+    ...more,
+  });
+  const requestFields = [
+    field('phone', 'Registered Phone', { keyboardType: 'phone-pad' }),
+    field('email', 'Registered Email', { keyboardType: 'email-address', autoCapitalize: 'none' }),
+  ];
+  const resetFields = [
+    field('code', 'Enter 6-digit Code', { keyboardType: 'numeric' }),
+    field('newPassword', 'New Password', { secureTextEntry: true }),
+  ];
   return (
     <View>
       <Text style={styles.title}>Reset Password</Text>
       {!p.codeSent ? (
         <>
-          <Input
-            label="Registered Phone"
-            value={fields.phone}
-            onChangeText={(phone) => p.onChange({ phone })}
-            keyboardType="phone-pad"
-            onSubmitEditing={requestOnEnter}
-          />
-          <Input
-            label="Registered Email"
-            value={fields.email}
-            onChangeText={(email) => p.onChange({ email })}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            onSubmitEditing={requestOnEnter}
-          />
+          <FormFields fields={requestFields} onEnter={p.onEnter(p.onRequestCode)} />
           <PrimaryButton label="Send Verification Code" onPress={p.onRequestCode} loading={p.busy} />
         </>
       ) : (
         <>
           <Text style={styles.sent}>We sent a verification code to {fields.email}</Text>
-          <Input
-            label="Enter 6-digit Code"
-            value={fields.code}
-            onChangeText={(code) => p.onChange({ code })}
-            keyboardType="numeric"
-            onSubmitEditing={resetOnEnter}
-          />
-          <Input
-            label="New Password"
-            value={fields.newPassword}
-            onChangeText={(newPassword) => p.onChange({ newPassword })}
-            secureTextEntry
-            onSubmitEditing={resetOnEnter}
-          />
+          <FormFields fields={resetFields} onEnter={p.onEnter(p.onReset)} />
           <Text style={styles.rule}>
             Password must be at least 8 characters, with 1 uppercase, 1 lowercase, 1 number, and 1 special character.
           </Text>

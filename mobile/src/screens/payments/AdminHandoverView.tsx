@@ -64,10 +64,28 @@ interface PickerResults<T> {
   hasNextPage: boolean;
 }
 
-/** Until something is typed a picker offers the loaded first page; a typed search asks the backend. */
-function useUserPicker(snapshot: PaymentSnapshot | undefined, keep: (u: User) => boolean, roles?: readonly string[]) {
+/** A picker's typed search, what it offers and what is chosen in it. */
+interface Picker<T> {
+  search: string;
+  setSearch: (text: string) => void;
+  results: PickerResults<T>;
+  chosen: T | null;
+  setChosen: (item: T | null) => void;
+}
+
+function usePickerState<T>() {
   const [search, setSearch] = useState('');
-  const q = useDebounced(search).trim();
+  const [chosen, setChosen] = useState<T | null>(null);
+  return { search, setSearch, q: useDebounced(search).trim(), chosen, setChosen };
+}
+
+/** Until something is typed a picker offers the loaded first page; a typed search asks the backend. */
+function useUserPicker(
+  snapshot: PaymentSnapshot | undefined,
+  keep: (u: User) => boolean,
+  roles?: readonly string[],
+): Picker<User> {
+  const { q, ...state } = usePickerState<User>();
   const found = useUserOptions({ q, roles, enabled: q !== '' });
   useFailureAlert(found, pickerFailure);
   const results: PickerResults<User> = q
@@ -77,111 +95,152 @@ function useUserPicker(snapshot: PaymentSnapshot | undefined, keep: (u: User) =>
         isFetching: false,
         hasNextPage: Boolean(snapshot?.users.nextCursor),
       };
-  return { search, setSearch, results };
+  return { ...state, results };
 }
 
-function useOrderPicker(snapshot: PaymentSnapshot | undefined) {
-  const [search, setSearch] = useState('');
-  const q = useDebounced(search).trim();
+function useOrderPicker(snapshot: PaymentSnapshot | undefined): Picker<Order> {
+  const { q, ...state } = usePickerState<Order>();
   const found = useOrderMatches({ q, enabled: q !== '' });
   useFailureAlert(found, pickerFailure);
   const results: PickerResults<Order> = q
     ? { items: found.items, isFetching: found.isFetching, hasNextPage: found.hasNextPage }
     : { items: snapshot?.orders.orders ?? [], isFetching: false, hasNextPage: Boolean(snapshot?.orders.nextCursor) };
-  return { search, setSearch, results };
+  return { ...state, results };
 }
 
-function Chosen({ text }: { text: string | null }) {
-  return text ? <Text style={styles.chosen}>Chosen: {text}</Text> : null;
+interface PickerTexts<T> {
+  /** The search field's label. */
+  label: string;
+  placeholder: string;
+  /** What is picked, in "No matching ...". */
+  noun: string;
+  /** Shown while nothing is typed and nothing is offered. */
+  empty: string;
+  renderLabel: (item: T) => string;
 }
+
+function pickerTexts<T>(
+  noun: string,
+  renderLabel: (item: T) => string,
+  placeholder: string,
+  more: Partial<PickerTexts<T>> = {},
+): PickerTexts<T> {
+  return { label: `Search ${noun}`, placeholder, noun, empty: `Pull down to load ${noun}.`, renderLabel, ...more };
+}
+
+const personSearch = 'Name, phone or referral code...';
+const orderSearch = 'Order number, customer name or phone...';
+const userTexts = pickerTexts('users', userOptionLabel, personSearch);
+const receiverTexts = pickerTexts('receivers', userOptionLabel, personSearch);
+const orderTexts = pickerTexts('orders', orderOptionLabel, orderSearch);
+const relatedOrderTexts = pickerTexts('orders', orderOptionLabel, orderSearch, {
+  label: 'Search related orders',
+  empty: 'Pull down to load orders. Leave blank only for non-order payments.',
+});
+
+/** A titled picker and, under it, what is chosen. */
+function PickerField<T extends { id: string }>({
+  title,
+  first,
+  picker,
+  texts,
+}: {
+  title: string;
+  /** The card's first picker sits right under the hint. */
+  first?: boolean;
+  picker: Picker<T>;
+  texts: PickerTexts<T>;
+}) {
+  return (
+    <>
+      <Text style={[styles.label, !first && styles.gap]}>{title}</Text>
+      <SearchPicker
+        label={texts.label}
+        placeholder={texts.placeholder}
+        search={picker.search}
+        onSearchChange={picker.setSearch}
+        results={picker.results}
+        selectedId={picker.chosen?.id ?? ''}
+        onSelect={picker.setChosen}
+        renderLabel={texts.renderLabel}
+        emptyText={picker.search.trim() ? `No matching ${texts.noun}.` : texts.empty}
+      />
+      {picker.chosen ? <Text style={styles.chosen}>Chosen: {texts.renderLabel(picker.chosen)}</Text> : null}
+    </>
+  );
+}
+
+/** A confirmation's button: it asks first, under the button's own words. */
+function AskingButton({ label, question, loading, onConfirm }: AskingButtonProps) {
+  return <PrimaryButton label={label} loading={loading} onPress={() => confirmAction(label, question, onConfirm)} />;
+}
+
+interface AskingButtonProps {
+  label: string;
+  question: string;
+  loading: boolean;
+  onConfirm: () => void;
+}
+
+const nothingChosen = (noun: string) => `No ${noun} is chosen. Send the confirmation anyway?`;
 
 function CompanyConfirmationCard({ snapshot, busy }: { snapshot?: PaymentSnapshot; busy: boolean }) {
   const users = useUserPicker(snapshot, (u) => u.role !== 'ADMIN' && u.role !== 'MANAGER', joinConfirmationRoles);
   const orders = useOrderPicker(snapshot);
-  const [user, setUser] = useState<User | null>(null);
-  const [order, setOrder] = useState<Order | null>(null);
+  const { chosen: user } = users;
+  const { chosen: order } = orders;
   const confirmUser = useConfirmCompanyPayment('users');
   const confirmOrder = useConfirmCompanyPayment('orders');
 
   const flight = useSingleFlight();
+  const loading = busy || flight.busy;
 
-  const confirmUserPayment = () =>
-    flight.run(async () => {
+  /** Runs one confirmation; `call` answers with the text of its alert. */
+  const confirmWith = (title: string, call: () => Promise<string>) =>
+    void flight.run(async () => {
       try {
-        // The pickers and lists load again before this resolves: a confirmed member is offered no more.
-        const answer = await confirmUser.mutateAsync(user?.id ?? '');
-        setUser(null);
-        showAlert('Confirmed', userConfirmationText(answer, user?.name));
+        showAlert('Confirmed', await call());
       } catch (err) {
-        showAlert('Confirm user payment', errorText(err, 'Could not confirm user payment'));
+        showAlert(title, errorText(err, `Could not ${title.toLowerCase()}`));
       }
+    });
+  const confirmUserPayment = () =>
+    confirmWith('Confirm user payment', async () => {
+      // The pickers and lists load again before this resolves: a confirmed member is offered no more.
+      const answer = await confirmUser.mutateAsync(user?.id ?? '');
+      users.setChosen(null);
+      return userConfirmationText(answer, user?.name);
     });
   const confirmOrderPayment = () =>
-    flight.run(async () => {
-      try {
-        const answer = await confirmOrder.mutateAsync(order?.id ?? '');
-        setOrder(null);
-        showAlert('Confirmed', orderConfirmationText(answer));
-      } catch (err) {
-        showAlert('Confirm order payment', errorText(err, 'Could not confirm order payment'));
-      }
+    confirmWith('Confirm order payment', async () => {
+      const answer = await confirmOrder.mutateAsync(order?.id ?? '');
+      orders.setChosen(null);
+      return orderConfirmationText(answer);
     });
+  const userQuestion = user
+    ? `Confirm that the joining payment of ${user.name} reached the company? Commissions are credited now.`
+    : nothingChosen('user');
+  const orderQuestion = order
+    ? `Confirm that ${formatMoney(order.totalAmount)} for this order reached the company?`
+    : nothingChosen('order');
 
   return (
     <Card>
       <Text style={styles.cardTitle}>Company payment confirmation</Text>
       <Text style={styles.hint}>Use this after money reaches company. This is what creates commissions.</Text>
-      <Text style={styles.label}>User for joining commission</Text>
-      <SearchPicker
-        label="Search users"
-        placeholder="Name, phone or referral code..."
-        search={users.search}
-        onSearchChange={users.setSearch}
-        results={users.results}
-        selectedId={user?.id ?? ''}
-        onSelect={setUser}
-        renderLabel={userOptionLabel}
-        emptyText={users.search.trim() ? 'No matching users.' : 'Pull down to load users.'}
-      />
-      <Chosen text={user ? userOptionLabel(user) : null} />
-      <PrimaryButton
+      <PickerField title="User for joining commission" first picker={users} texts={userTexts} />
+      <AskingButton
         label="Confirm user payment"
-        loading={busy || flight.busy}
-        onPress={() =>
-          confirmAction(
-            'Confirm user payment',
-            user
-              ? `Confirm that the joining payment of ${user.name} reached the company? Commissions are credited now.`
-              : 'No user is chosen. Send the confirmation anyway?',
-            () => void confirmUserPayment(),
-          )
-        }
+        question={userQuestion}
+        loading={loading}
+        onConfirm={confirmUserPayment}
       />
-      <Text style={[styles.label, styles.gap]}>Order</Text>
-      <SearchPicker
-        label="Search orders"
-        placeholder="Order number, customer name or phone..."
-        search={orders.search}
-        onSearchChange={orders.setSearch}
-        results={orders.results}
-        selectedId={order?.id ?? ''}
-        onSelect={setOrder}
-        renderLabel={orderOptionLabel}
-        emptyText={orders.search.trim() ? 'No matching orders.' : 'Pull down to load orders.'}
-      />
-      <Chosen text={order ? orderOptionLabel(order) : null} />
-      <PrimaryButton
+      <PickerField title="Order" picker={orders} texts={orderTexts} />
+      <AskingButton
         label="Confirm order payment"
-        loading={busy || flight.busy}
-        onPress={() =>
-          confirmAction(
-            'Confirm order payment',
-            order
-              ? `Confirm that ${formatMoney(order.totalAmount)} for this order reached the company?`
-              : 'No order is chosen. Send the confirmation anyway?',
-            () => void confirmOrderPayment(),
-          )
-        }
+        question={orderQuestion}
+        loading={loading}
+        onConfirm={confirmOrderPayment}
       />
     </Card>
   );
@@ -191,8 +250,6 @@ function RecordHandoverCard({ snapshot, busy }: { snapshot?: PaymentSnapshot; bu
   const me = useSessionUser();
   const receivers = useUserPicker(snapshot, (u) => u.id !== me.id);
   const orders = useOrderPicker(snapshot);
-  const [receiver, setReceiver] = useState<User | null>(null);
-  const [order, setOrder] = useState<Order | null>(null);
   const [amount, setAmount] = useState('');
   const record = useRecordHandover();
   const loadHandovers = useLoadHandovers();
@@ -204,13 +261,14 @@ function RecordHandoverCard({ snapshot, busy }: { snapshot?: PaymentSnapshot; bu
     flight.run(async () => {
       try {
         // Receiver and amount are the backend's to check; the amount goes as typed.
-        await record.mutateAsync({ body: adminHandoverBody(receiver?.id ?? '', order?.id ?? '', amount), intent });
+        const body = adminHandoverBody(receivers.chosen?.id ?? '', orders.chosen?.id ?? '', amount);
+        await record.mutateAsync({ body, intent });
       } catch (err) {
         showAlert('Payment handover', errorText(err, 'Could not record handover'));
         return;
       }
-      setReceiver(null);
-      setOrder(null);
+      receivers.setChosen(null);
+      orders.setChosen(null);
       setAmount('');
       await loadHandovers();
       showAlert('Recorded', 'Payment handover recorded. Upload proof if it is not already attached.');
@@ -220,36 +278,8 @@ function RecordHandoverCard({ snapshot, busy }: { snapshot?: PaymentSnapshot; bu
     <Card>
       <Text style={styles.cardTitle}>Record handover</Text>
       <Text style={styles.hint}>Select receiver and enter cash/UPI amount handed over.</Text>
-      <Text style={styles.label}>Receiver</Text>
-      <SearchPicker
-        label="Search receivers"
-        placeholder="Name, phone or referral code..."
-        search={receivers.search}
-        onSearchChange={receivers.setSearch}
-        results={receivers.results}
-        selectedId={receiver?.id ?? ''}
-        onSelect={setReceiver}
-        renderLabel={userOptionLabel}
-        emptyText={receivers.search.trim() ? 'No matching receivers.' : 'Pull down to load receivers.'}
-      />
-      <Chosen text={receiver ? userOptionLabel(receiver) : null} />
-      <Text style={[styles.label, styles.gap]}>Related order</Text>
-      <SearchPicker
-        label="Search related orders"
-        placeholder="Order number, customer name or phone..."
-        search={orders.search}
-        onSearchChange={orders.setSearch}
-        results={orders.results}
-        selectedId={order?.id ?? ''}
-        onSelect={setOrder}
-        renderLabel={orderOptionLabel}
-        emptyText={
-          orders.search.trim()
-            ? 'No matching orders.'
-            : 'Pull down to load orders. Leave blank only for non-order payments.'
-        }
-      />
-      <Chosen text={order ? orderOptionLabel(order) : null} />
+      <PickerField title="Receiver" first picker={receivers} texts={receiverTexts} />
+      <PickerField title="Related order" picker={orders} texts={relatedOrderTexts} />
       <Input label="Amount" value={amount} onChangeText={setAmount} keyboardType="numeric" placeholder="0.00" />
       <PrimaryButton label="Record handover" onPress={() => void createHandover()} loading={busy || flight.busy} />
     </Card>

@@ -7,8 +7,7 @@ import { useCallback, useRef, type ReactElement, type ReactNode, type Ref } from
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { colors } from '../colors';
 import { space } from '../tokens';
-import { FrameStatus, pageStyles, type FrameProps } from './Screen';
-import { ScreenHeader } from './ScreenHeader';
+import { FrameTop, pageStyles, type FrameProps } from './Screen';
 import { assignRef, ScrollerContext, type ScrollerHandle } from './scroller';
 import { useRefresh } from './useRefresh';
 
@@ -73,14 +72,7 @@ export function PagedList<T>({
         }
         ListHeaderComponent={
           <View>
-            <ScreenHeader
-              title={frame.title}
-              action={frame.action}
-              onAction={frame.onAction}
-              onRefresh={refresh}
-              refreshing={refreshing}
-            />
-            <FrameStatus {...frame} />
+            <FrameTop frame={frame} refresh={refresh} refreshing={refreshing} />
             {header}
           </View>
         }

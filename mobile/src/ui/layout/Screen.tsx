@@ -42,6 +42,22 @@ export function FrameStatus({ loading, error, onRetry, retryLabel }: FrameProps)
 }
 
 /** A page that scrolls. */
+/** The frame's title row, then its loading or failure line. */
+export function FrameTop({ frame, refresh, refreshing }: { frame: FrameProps } & ReturnType<typeof useRefresh>) {
+  return (
+    <>
+      <ScreenHeader
+        title={frame.title}
+        action={frame.action}
+        onAction={frame.onAction}
+        onRefresh={refresh}
+        refreshing={refreshing}
+      />
+      <FrameStatus {...frame} />
+    </>
+  );
+}
+
 export function ScrollScreen({
   children,
   scrollRef,
@@ -81,14 +97,7 @@ export function ScrollScreen({
         refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand700} /> : undefined
       }
     >
-      <ScreenHeader
-        title={frame.title}
-        action={frame.action}
-        onAction={frame.onAction}
-        onRefresh={refresh}
-        refreshing={refreshing}
-      />
-      <FrameStatus {...frame} />
+      <FrameTop frame={frame} refresh={refresh} refreshing={refreshing} />
       <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
     </ScrollView>
   );

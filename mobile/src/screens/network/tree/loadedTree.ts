@@ -16,14 +16,7 @@ export interface TreeStats {
 }
 
 /** The session user's fields that stand in for the root when the backend sends none. */
-export interface TreeViewer {
-  id: string;
-  name: string;
-  phone?: string | null;
-  role: string;
-  status: string;
-  referralCode?: string | null;
-}
+export type TreeViewer = Pick<TreeMember, 'id' | 'name' | 'phone' | 'role' | 'status' | 'referralCode'>;
 
 /** One member's loaded direct members. */
 export interface KidList {
