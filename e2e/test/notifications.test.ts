@@ -13,6 +13,8 @@ import { ADMIN, DEMO_PASSWORD } from '../support/system';
 
 const ctx = useBrowser();
 
+const NO_CONNECTION = 'No connection. Check your internet and try again.';
+
 const bell = (page: Page) => page.getByRole('button', { name: /^Notifications/ });
 
 async function signOut(page: Page) {
@@ -110,5 +112,100 @@ describe('notifications', () => {
       .getByRole('button', { name: new RegExp(`^The company accepted your payment reference ${reference}`) })
       .waitFor();
     await expect(page.getByRole('button', { name: 'Mark all as read' }).isDisabled()).resolves.toBe(true);
+  });
+
+  it('mark all as read once under a double click, and say so when the network is gone', async () => {
+    const { page } = ctx;
+    const phone = uniquePhone();
+    await addMember(ctx.fixturesUrl, {
+      name: `Mark Read ${phone.slice(-5)}`,
+      phone,
+      role: 'CUSTOMER',
+      sponsorPhone: '9000000004',
+      confirmed: true,
+    });
+    const admin = await signedIn(ctx.apiUrl);
+    const member = await signedIn(ctx.apiUrl, phone, DEMO_PASSWORD);
+    const product = await createProduct(admin, { price: '120', stock: '10' });
+    const { order } = (await orderFor(member, product.id, 1)) as { order: { id: string } };
+    const moved = await admin.call('PATCH', `/admin/orders/${order.id}/status`, {
+      status: 'MONEY_COLLECTED_BY_LEVEL_2',
+      paymentStatus: 'PENDING',
+    });
+    expect(moved.status).toBe(200);
+    const marks: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/notifications/read')) marks.push(req.url());
+    });
+
+    await page.goto(`${ctx.webUrl}/notifications`);
+    await signIn(page, phone, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Notifications, 1 unread' }).waitFor();
+    const markAll = page.getByRole('button', { name: 'Mark all as read' });
+    await markAll.waitFor();
+
+    // Offline it fails at once, says why, and nothing is marked once the network is back.
+    await page.context().setOffline(true);
+    await markAll.click();
+    await page.getByRole('dialog', { name: 'Notifications' }).getByText(NO_CONNECTION).waitFor();
+    await answerDialog(page, 'Notifications');
+    await page.context().setOffline(false);
+    await page.waitForTimeout(1500);
+    expect((await member.call('GET', '/notifications/unread-count')).body).toEqual({ unread: 1 });
+
+    // A double click marks once, and the bell follows what was stored.
+    marks.length = 0;
+    await markAll.dblclick();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    expect(marks).toHaveLength(1);
+    expect((await member.call('GET', '/notifications/unread-count')).body).toEqual({ unread: 0 });
+    await expect(markAll.isDisabled()).resolves.toBe(true);
+  });
+
+  it('save the grievance officer once under a double click, and keep it when the network is gone', async () => {
+    const { page } = ctx;
+    const admin = await signedIn(ctx.apiUrl);
+    const before = (
+      await admin.call<{ officer: { name: string; email: string; phone: string } }>('GET', '/help/grievance-officer')
+    ).body.officer;
+    const saves: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'PUT' && new URL(req.url()).pathname.endsWith('/admin/grievance-officer'))
+        saves.push(req.url());
+    });
+    await page.goto(`${ctx.webUrl}/admin/security`);
+    await signIn(page, ADMIN.phone, ADMIN.password);
+    const nameField = page.getByLabel('Officer name');
+    await expect.poll(() => nameField.inputValue()).toBe(before.name);
+    const save = page.getByRole('button', { name: 'Save grievance officer' });
+
+    try {
+      await nameField.fill('Offline Officer');
+      await page.context().setOffline(true);
+      await save.click();
+      await page.getByRole('dialog', { name: 'Grievance officer' }).getByText(NO_CONNECTION).waitFor();
+      await answerDialog(page, 'Grievance officer');
+      await page.context().setOffline(false);
+      await page.waitForTimeout(1500);
+      expect((await admin.call('GET', '/help/grievance-officer')).body).toEqual({ officer: before });
+
+      await nameField.fill('Meera Grievance');
+      saves.length = 0;
+      await save.dblclick();
+      await page
+        .getByRole('dialog', { name: 'Grievance officer' })
+        .getByText('Meera Grievance is now named as the grievance officer.')
+        .waitFor();
+      await answerDialog(page, 'Grievance officer');
+      expect(saves).toHaveLength(1);
+      expect((await admin.call('GET', '/help/grievance-officer')).body).toEqual({
+        officer: { ...before, name: 'Meera Grievance' },
+      });
+      await nameField.scrollIntoViewIfNeeded();
+      await lookAtWidths(page, 'grievance-officer-card');
+    } finally {
+      await page.context().setOffline(false);
+      expect((await admin.call('PUT', '/admin/grievance-officer', before)).status).toBe(200);
+    }
   });
 });
